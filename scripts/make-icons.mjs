@@ -1,0 +1,68 @@
+// Draws the app's small raster icons (run once; the PNGs are committed).
+import { writeFileSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
+
+function crc32(buf) {
+  let c, crc = 0xffffffff
+  for (let n = 0; n < buf.length; n++) {
+    c = (crc ^ buf[n]) & 0xff
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    crc = (crc >>> 8) ^ c
+  }
+  return (crc ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
+  const td = Buffer.concat([Buffer.from(type), data])
+  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td))
+  return Buffer.concat([len, td, crc])
+}
+function png(w, h, pixel) {
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    for (let x = 0; x < w; x++) {
+      const [r, g, b, a] = pixel(x + 0.5, y + 0.5)
+      const o = y * (w * 4 + 1) + 1 + x * 4
+      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 6
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+const teal = [10, 174, 176], grey = [180, 180, 180], white = [255, 255, 255]
+const cover = (d) => Math.max(0, Math.min(1, 0.5 - d)) // anti-aliased edge from a signed distance
+function draw(size, shapes) {
+  return png(size, size, (x, y) => {
+    let out = [0, 0, 0, 0]
+    for (const [sdf, col] of shapes) {
+      const a = cover(sdf(x, y))
+      if (a > 0) out = [col[0], col[1], col[2], Math.round(255 * Math.max(a, out[3] / 255))].map((v, i) => (i < 3 ? Math.round(out[i] * (1 - a) + v * a) : v))
+    }
+    return out
+  })
+}
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
+const ring = (cx, cy, r, t) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - t
+const box = (x0, y0, x1, y1) => (x, y) => Math.max(x0 - x, x - x1, y0 - y, y - y1)
+const out = (name, buf) => writeFileSync(`public/static/${name}`, buf)
+
+out('logo.png', draw(160, [[circle(80, 80, 78), teal], [circle(80, 88, 40), white], [circle(96, 70, 34), teal], [box(76, 60, 84, 130), white]]))
+out('p1.png', draw(88, [[circle(44, 44, 43), teal], [box(22, 28, 66, 58), white], [box(26, 32, 62, 54), teal], [box(30, 38, 58, 41), white], [box(30, 45, 50, 48), white]]))
+out('nodata.png', draw(200, [[circle(100, 100, 90), [236, 240, 242]], [box(55, 70, 145, 140), [210, 216, 220]], [box(63, 78, 137, 132), [246, 248, 249]], [box(75, 92, 125, 98), [210, 216, 220]], [box(75, 108, 110, 114), [210, 216, 220]]]))
+const tabs = {
+  h: (c) => [[box(14, 24, 38, 42), c], [(x, y) => Math.max(Math.abs(x - 26) + (y - 8) - 16, 8 - y, y - 24), c]],
+  map: (c) => [[circle(26, 20, 12), c], [(x, y) => Math.max(Math.abs(x - 26) - (44 - y) * 0.45, y - 44, 20 - y), c], [circle(26, 20, 5), white]],
+  s: (c) => [[box(10, 12, 42, 40), c], [box(25, 12, 27, 40), white]],
+  m: (c) => [[circle(26, 17, 9), c], [(x, y) => Math.max(Math.hypot(x - 26, y - 46) - 18, 30 - y), c]],
+}
+for (const [name, shape] of Object.entries(tabs)) {
+  out(`tabBar/${name}.png`, draw(52, shape(grey)))
+  out(`tabBar/${name}_cur.png`, draw(52, shape(teal)))
+}
+const eye = (open) => [[(x, y) => Math.max(Math.abs(y - 24) - 2 - (18 - Math.abs(x - 24)) * 0.6, Math.abs(x - 24) - 20), grey], ...(open ? [[circle(24, 24, 6), white], [circle(24, 24, 3), grey]] : [[box(4, 23, 44, 25), white]])]
+out('eye_open.png', draw(48, eye(true)))
+out('eye_close.png', draw(48, eye(false)))
+out('checked.png', draw(40, [[circle(20, 20, 18), teal], [(x, y) => Math.min(Math.max(Math.abs(x - y + 4) - 2, x - 19, 10 - x), Math.max(Math.abs(x + y - 36) - 2, 17 - x, x - 30)), white]]))
+out('unchecked.png', draw(40, [[ring(20, 20, 17, 1.5), grey]]))

@@ -1,0 +1,268 @@
+/**
+ * The request layer: every server call goes through here. Three kinds:
+ * - serverMethod (promise; renews an expired token once and repeats the request),
+ * - serverMethodAsync (callback, only on success; never renews),
+ * - serverHeaderMethod (promise; exactly the caller's headers, for calls made before a token exists).
+ * Every request settles: a transport failure, a time-out or an unexpected HTTP status
+ * resolves with { code: -1, msg: NETWORK_MSG } after a toast, and closes the loading indicator.
+ */
+import { http, HttpTransportError, type HttpMethod, type HttpResponse } from '@/platform/http'
+import { getDB, removeDB, setDB } from './db'
+import { hideloading, reLaunch, showmsg } from './screen'
+import { httpip, oauthClient } from './config'
+
+export interface ResponseEnvelope<T = any> {
+  code: number
+  msg: string
+  data?: T
+  [extra: string]: unknown
+}
+
+export interface TokenResponse {
+  code: number
+  msg?: string
+  access_token?: string
+  refresh_token?: string
+}
+
+export type Fields = Record<string, unknown>
+
+export const NETWORK_MSG = '网络异常,请稍后重试'
+export const LOGIN_ROUTE = '/pages/login/login?type=auth'
+
+const networkFailure = (): ResponseEnvelope => ({ code: -1, msg: NETWORK_MSG })
+
+function requestFail(err: unknown): ResponseEnvelope {
+  console.warn('请求失败的操作', err instanceof HttpTransportError ? err.errMsg : err)
+  showmsg(NETWORK_MSG)
+  hideloading()
+  return networkFailure()
+}
+
+function bearerHeaders(token: string, language: boolean): Record<string, string> {
+  const header: Record<string, string> = { Authorization: `Bearer ${token}`, token }
+  if (language) header['Accept-Language'] = 'zh-CN'
+  return header
+}
+
+function asEnvelope(res: HttpResponse): ResponseEnvelope | null {
+  const body = res.data
+  return body && typeof body === 'object' && typeof body.code === 'number' ? (body as ResponseEnvelope) : null
+}
+
+async function send(path: string, fields: Fields | undefined, method: HttpMethod, header: Record<string, string>) {
+  return http().request({ url: `${httpip()}/${path}`, method, data: fields ?? {}, header })
+}
+
+// ---- session end ----
+
+const sessionEndHandlers = new Set<() => void>()
+
+/** Work to do whenever the session ends (the channel, the position loop, live data). */
+export function onSessionEnd(fn: () => void): () => void {
+  sessionEndHandlers.add(fn)
+  return () => sessionEndHandlers.delete(fn)
+}
+
+export function endSession(): void {
+  for (const fn of [...sessionEndHandlers]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('session end handler failed', err)
+    }
+  }
+}
+
+/** Removes the access token, ends the session and relaunches the login screen. The refresh token stays. */
+export function goToLogin(): Promise<void> {
+  removeDB('Token')
+  endSession()
+  return reLaunch(LOGIN_ROUTE)
+}
+
+// ---- token renewal ----
+
+let renewal: Promise<boolean> | null = null
+
+async function renewOnce(): Promise<boolean> {
+  removeDB('Token')
+  const refresh = getDB<string>('refresh_token')
+  if (!refresh) {
+    await goToLogin()
+    return false
+  }
+  let res: HttpResponse
+  try {
+    res = await http().request({
+      url: `${httpip()}/auth/oauth/token`,
+      method: 'POST',
+      data: { grant_type: 'refresh_token', refresh_token: refresh },
+      header: {
+        Authorization: `Basic ${oauthClient()}`,
+        'Accept-Language': 'zh-CN',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    })
+  } catch (err) {
+    requestFail(err)
+    return false
+  }
+  const body = res.data as TokenResponse
+  if (res.statusCode === 200 && body && body.code === 0 && body.access_token) {
+    setDB('Token', body.access_token)
+    setDB('refresh_token', body.refresh_token ?? refresh)
+    return true
+  }
+  if (res.statusCode === 200 || res.statusCode === 401) {
+    await goToLogin()
+    return false
+  }
+  requestFail(`token renewal answered ${res.statusCode}`)
+  return false
+}
+
+/** One renewal at a time: whoever meets a 401 while one runs waits for it. */
+export function refreshToken(): Promise<boolean> {
+  if (!renewal) renewal = renewOnce().finally(() => (renewal = null))
+  return renewal
+}
+
+// ---- the three request kinds ----
+
+export async function serverMethod<T = any>(
+  path: string,
+  fields?: Fields,
+  method: HttpMethod = 'GET',
+  renewed = false,
+): Promise<ResponseEnvelope<T>> {
+  const token = String(getDB('Token') ?? '')
+  let res: HttpResponse
+  try {
+    res = await send(path, fields, method, bearerHeaders(token, true))
+  } catch (err) {
+    return requestFail(err)
+  }
+  const envelope = res.statusCode === 200 ? asEnvelope(res) : null
+  if (res.statusCode === 401 || envelope?.code === 401) {
+    if (renewed) {
+      // A freshly issued token was refused too: the session cannot go on.
+      await goToLogin()
+      return { code: 401, msg: '登录已过期' }
+    }
+    const stored = String(getDB('Token') ?? '')
+    // Another request renewed the token while this one was under way: repeat with it.
+    const ok = stored && stored !== token ? true : await refreshToken()
+    if (!ok) return { code: 401, msg: '登录已过期' }
+    return serverMethod<T>(path, fields, method, true)
+  }
+  if (res.statusCode !== 200 || !envelope) return requestFail(`HTTP ${res.statusCode}`)
+  const { code } = envelope
+  if (code === 0 || code === 403 || code === 404) return envelope
+  if (!fields?.noMsgTip) showmsg(envelope.msg)
+  hideloading()
+  return envelope
+}
+
+export function serverMethodAsync<T = any>(
+  path: string,
+  fields: Fields | undefined,
+  method: HttpMethod,
+  callback: (envelope: ResponseEnvelope<T>) => void,
+): void {
+  const token = String(getDB('Token') ?? '')
+  send(path, fields, method, bearerHeaders(token, false)).then(
+    (res) => {
+      const envelope = res.statusCode === 200 ? asEnvelope(res) : null
+      if (res.statusCode === 401 || envelope?.code === 401) {
+        void goToLogin()
+      } else if (res.statusCode === 400) {
+        showmsg('数据传递有误,请查看')
+      } else if (!envelope) {
+        requestFail(`HTTP ${res.statusCode}`)
+      } else if (envelope.code === 0) {
+        callback(envelope as ResponseEnvelope<T>)
+      } else {
+        showmsg(envelope.msg)
+      }
+    },
+    (err) => void requestFail(err),
+  )
+}
+
+export async function serverHeaderMethod<T = any>(
+  path: string,
+  headers: Record<string, string> | undefined,
+  fields?: Fields,
+  method: HttpMethod = 'POST',
+): Promise<ResponseEnvelope<T>> {
+  let res: HttpResponse
+  try {
+    res = await send(path, fields, method, { ...(headers ?? {}) })
+  } catch (err) {
+    return requestFail(err)
+  }
+  const envelope = res.statusCode === 200 ? asEnvelope(res) : null
+  if (!envelope) return requestFail(`HTTP ${res.statusCode}`)
+  if (envelope.code !== 0) showmsg(envelope.msg)
+  return envelope as ResponseEnvelope<T>
+}
+
+const hasToken = () => Boolean(getDB('Token'))
+
+/** Sends only when a token is stored; otherwise nothing is sent and the result is empty. */
+export function getServer<T = any>(path: string, fields?: Fields): Promise<ResponseEnvelope<T> | undefined> {
+  return hasToken() ? serverMethod<T>(path, fields, 'GET') : Promise.resolve(undefined)
+}
+
+export function postServer<T = any>(path: string, fields?: Fields): Promise<ResponseEnvelope<T> | undefined> {
+  return hasToken() ? serverMethod<T>(path, fields, 'POST') : Promise.resolve(undefined)
+}
+
+/** Sends only when a token is stored; the callback runs only on success. */
+export function getServerAsync<T = any>(path: string, fields: Fields | undefined, callback: (e: ResponseEnvelope<T>) => void): void {
+  if (hasToken()) serverMethodAsync<T>(path, fields, 'GET', callback)
+}
+
+export function postServerAsync<T = any>(path: string, fields: Fields | undefined, callback: (e: ResponseEnvelope<T>) => void): void {
+  if (hasToken()) serverMethodAsync<T>(path, fields, 'POST', callback)
+}
+
+/** The facade every API module is built on. */
+export const request = {
+  get: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'GET'),
+  post: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'POST'),
+  put: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'PUT'),
+  delete: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'DELETE'),
+  getHeader: <T = any>(path: string, fields?: Fields, headers?: Record<string, string>) =>
+    serverHeaderMethod<T>(path, headers, fields, 'GET'),
+  postHeader: <T = any>(path: string, fields?: Fields, headers?: Record<string, string>) =>
+    serverHeaderMethod<T>(path, headers, fields, 'POST'),
+}
+
+/** The paging fields a list screen keeps for `getDataList`. */
+export interface PagedScreenState {
+  pageNum: number
+  pageSize: number
+  totalPages: number
+  loadding: boolean
+  pullUpOn: boolean
+}
+
+/** Paged loader of the list screens that merge rows themselves (option `status` "custom"). */
+export async function getDataList<T = any>(
+  path: string,
+  params: Fields & { pageNum: number },
+  options: { status?: string },
+  screen: PagedScreenState,
+): Promise<ResponseEnvelope<{ list: T[]; pages: number }> | undefined> {
+  screen.pageNum = Number(params.pageNum) + 1
+  const res = await postServer<{ list: T[]; pages: number }>(path, params)
+  if (!res || res.code !== 0) return undefined
+  screen.totalPages = res.data?.pages ?? 0
+  if ((res.data?.list?.length ?? 0) < screen.pageSize) {
+    screen.loadding = false
+    screen.pullUpOn = false
+  }
+  return options.status === 'custom' ? res : undefined
+}

@@ -1,0 +1,56 @@
+/** Messages, the loading indicator, navigation and debouncing for screens. */
+import { ui } from '@/platform/ui'
+import { screenStack } from '@/platform/screens'
+
+export const themeTitle = 'Ecovane'
+
+/** A toast; it always blocks touches while it is up, whatever `mask` says. */
+export function showmsg(title: string, icon: 'none' | 'success' | 'error' = 'none', duration = 2000, _mask?: boolean): void {
+  ui().toast({ title: String(title ?? ''), icon, duration })
+}
+
+export function showloading(title: string, mask = true): void {
+  ui().showLoading({ title, mask })
+}
+
+export function hideloading(): void {
+  ui().hideLoading()
+}
+
+function report(what: string) {
+  return (err: unknown) => console.error(`${what} failed`, err)
+}
+
+/** Opens the screen at url on top of the current one. */
+export function goToUrl(url: string): Promise<void> {
+  return screenStack().navigateTo(url).catch(report(`open ${url}`))
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return screenStack().redirectTo(url).catch(report(`replace by ${url}`))
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return screenStack().reLaunch(url).catch(report(`relaunch ${url}`))
+}
+
+/** Goes back count screens; a missing count, 0 or a count below 1 go back one. */
+export function gob(count?: number): Promise<void> {
+  const n = typeof count === 'number' && count >= 1 ? count : 1
+  return screenStack().navigateBack(n)
+}
+
+/** Only the last call of a burst runs, `wait` ms after it, with that call's receiver and arguments. */
+export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait = 3000): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return function (this: unknown, ...args: A) {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn.apply(this, args)
+    }, wait)
+  }
+}
+
+/** Offered to every screen and widget as `$u`. */
+export const $u = { debounce }

@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { routes } from './routes'
+import { createScreenStack, useScreenStack } from '@/platform/screens'
+import { push } from '@/platform/push'
+import { $u } from '@/common/screen'
+import { metrics } from '@/common/metrics'
+import Home from '@/components/tabs/Home.vue'
+import MyMap from '@/components/tabs/MyMap.vue'
+import Academy from '@/components/tabs/Academy.vue'
+import Me from '@/components/tabs/Me.vue'
+import cuNodata from '@/components/cuNodata.vue'
+import cuModelCheck from '@/components/cuModelCheck.vue'
+import qhHeader from '@/components/qhHeader.vue'
+import noArticle from '@/components/noArticle.vue'
+import newDrag from '@/components/newDrag.vue'
+
+const stack = createScreenStack(routes, { history: true })
+useScreenStack(stack)
+
+if (import.meta.env.MODE !== 'production') {
+  const { createDevHook, installDevHook } = await import('@/platform/devtools')
+  installDevHook(createDevHook({ stack, push: push() }))
+}
+
+const app = createApp(App)
+const globals = { Home, MyMap, Academy, Me, cuNodata, cuModelCheck, qhHeader, noArticle, newDrag }
+for (const [name, component] of Object.entries(globals)) app.component(name, component)
+// The declared names of the two widgets, as templates write them.
+// eslint-disable-next-line vue/component-definition-name-casing
+app.component('cu-nodata', cuNodata)
+// eslint-disable-next-line vue/component-definition-name-casing
+app.component('cu-modelCheck', cuModelCheck)
+app.config.globalProperties.$u = $u
+app.config.globalProperties.$metrics = metrics
+app.use(createPinia())
+app.mount('#app')

@@ -1,0 +1,40 @@
+/**
+ * The development hook `window.__ecovaneDev`: sets what the browser cannot
+ * simulate by itself (the phone's system, permissions, a position, a push tap,
+ * the next scan, the push client id) and drives the screen stack.
+ * Absent from builds made for release.
+ */
+import { updateDeviceSettings, deviceSettings, type PlatformName } from './device'
+import type { PushClient } from './push'
+import type { ScreenStack } from './screens'
+
+export interface DevHook {
+  platform(name: PlatformName): void
+  permission(name: string, granted: boolean): void
+  position(fix: { longitude: number; latitude: number } | null): void
+  push(payloadText: string): void
+  scan(text: string): void
+  clientId(text: string): void
+  open(url: string): Promise<void>
+  stack(): string[]
+  settings(): ReturnType<typeof deviceSettings>
+}
+
+export function createDevHook(deps: { stack: ScreenStack; push: PushClient }): DevHook {
+  return {
+    platform: (name) => void updateDeviceSettings({ platform: name }),
+    permission: (name, granted) =>
+      void updateDeviceSettings({ permissions: { ...deviceSettings().permissions, [name]: granted } }),
+    position: (fix) => void updateDeviceSettings({ position: fix }),
+    push: (payload) => deps.push.simulateClick(payload),
+    scan: (text) => void updateDeviceSettings({ nextScan: text }),
+    clientId: (text) => void updateDeviceSettings({ clientId: text }),
+    open: (url) => deps.stack.navigateTo(url),
+    stack: () => deps.stack.getCurrentPages().map((e) => e.route.path),
+    settings: () => deviceSettings(),
+  }
+}
+
+export function installDevHook(hook: DevHook): void {
+  ;(window as unknown as { __ecovaneDev: DevHook }).__ecovaneDev = hook
+}

@@ -1,0 +1,290 @@
+/**
+ * The screen stack: open (push), replace, relaunch and back by an exact count.
+ * Screens below the top stay mounted and keep their state and listeners; they
+ * get `show` when uncovered. The stack itself is the truth; the URL hash only
+ * mirrors the top screen's path (never its query).
+ */
+import { inject, markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+
+export interface BarSettings {
+  /** Background of the platform title bar. */
+  background?: string
+  /** Title text, when it differs from the route title ("" for none). */
+  titleText?: string
+  transparent?: boolean
+  textColor?: 'black' | 'white'
+  /** A right-hand text button; taps reach `onNavigationBarButtonTap`. */
+  rightButton?: string
+}
+
+export interface SubWindowDecl {
+  id: string
+  path: string
+  kind?: 'popup'
+  style: Record<string, string>
+}
+
+export interface RouteDef {
+  path: string
+  title: string
+  /** custom: the screen draws its own header (default); bar: the platform draws one; none: no bar at all. */
+  bar?: 'custom' | 'bar' | 'none' | BarSettings
+  quit?: boolean
+  native?: boolean
+  pullDown?: boolean
+  noScroll?: boolean
+  noBounce?: boolean
+  pullOffset?: string
+  subWindows?: SubWindowDecl[]
+  component: () => Promise<{ default: Component }>
+}
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'pullDown' | 'pageScroll' | 'navButton'
+
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: RouteDef
+  readonly query: Record<string, string>
+  readonly component: Component
+  title: Ref<string>
+  hooks: Record<HookName, Array<(arg?: any) => unknown>>
+  /** Methods a screen offers to the screens above it (through `getCurrentPages`). */
+  exposed: Record<string, (...args: any[]) => unknown>
+  loaded: boolean
+  /** Set by the view: ends the pull-down indicator. */
+  stopPullDown?: () => void
+}
+
+export class UnknownRouteError extends Error {}
+
+/** "/pages/a/b?x=1&y=%E4%B8%AD" → path and decoded query. A value that is not valid percent-encoding stays as it is. */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const [rawPath, ...rest] = url.split('?')
+  const path = rawPath.replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  const text = rest.join('?')
+  if (text) {
+    for (const pair of text.split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(key)] = safeDecode(value)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export interface ScreenStack {
+  readonly entries: ScreenEntry[]
+  /** True once the back key was pressed on a screen that leaves the app. */
+  readonly closed: Ref<boolean>
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** The system back key (or the browser's back button, or a title bar's back arrow). */
+  backKey(): Promise<void>
+  /** Back from the 'app closed' cover (the stand-in of starting the app again from the launcher). */
+  reopen(): void
+  getCurrentPages(): ScreenEntry[]
+  findRoute(path: string): RouteDef | undefined
+  /** Runs the load and show hooks of a freshly mounted entry (called by the view). */
+  mounted(entry: ScreenEntry): void
+}
+
+export interface StackOptions {
+  /** Mirror the top path into the URL hash and take the browser's back button as the back key. */
+  history?: boolean
+}
+
+export function createScreenStack(routes: RouteDef[], options: StackOptions = {}): ScreenStack {
+  const table = new Map(routes.map((r) => [r.path, r]))
+  const entries = shallowReactive<ScreenEntry[]>([])
+  const closed = ref(false)
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const run = (entry: ScreenEntry, name: HookName, arg?: unknown) => {
+    let consumed = false
+    for (const fn of [...entry.hooks[name]]) {
+      try {
+        if (fn(arg) === true) consumed = true
+      } catch (err) {
+        console.error(`screen ${entry.route.path}: ${name} failed`, err)
+      }
+    }
+    return consumed
+  }
+
+  const top = () => entries[entries.length - 1]
+
+  async function makeEntry(url: string): Promise<ScreenEntry> {
+    const { path, query } = parseUrl(url)
+    const route = table.get(path)
+    if (!route) throw new UnknownRouteError(`no screen at ${path}`)
+    const mod = await route.component()
+    return {
+      id: nextId++,
+      route,
+      query,
+      component: markRaw(mod.default as object) as Component,
+      title: ref(route.title),
+      hooks: { load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pullDown: [], pageScroll: [], navButton: [] },
+      exposed: {},
+      loaded: false,
+    }
+  }
+
+  function mirror() {
+    if (!options.history) return
+    const current = top()
+    if (current) history.replaceState({ ecovane: true }, '', `#/${current.route.path}`)
+  }
+
+  function unload(list: ScreenEntry[]) {
+    for (const entry of [...list].reverse()) run(entry, 'unload')
+  }
+
+  /** Serialises navigations so that one finishes before the next starts. */
+  function serial(task: () => Promise<void>): Promise<void> {
+    const next = queue.then(task, task)
+    queue = next.catch(() => undefined)
+    return next
+  }
+
+  const stack: ScreenStack = {
+    entries,
+    closed,
+    navigateTo: (url) =>
+      serial(async () => {
+        const entry = await makeEntry(url)
+        const below = top()
+        if (below) run(below, 'hide')
+        entries.push(entry)
+        mirror()
+      }),
+    redirectTo: (url) =>
+      serial(async () => {
+        const entry = await makeEntry(url)
+        const old = top()
+        if (old) {
+          unload([old])
+          entries.splice(entries.length - 1, 1, entry)
+        } else entries.push(entry)
+        mirror()
+      }),
+    reLaunch: (url) =>
+      serial(async () => {
+        const entry = await makeEntry(url)
+        unload(entries)
+        entries.splice(0, entries.length, entry)
+        closed.value = false
+        mirror()
+      }),
+    navigateBack: (delta = 1) =>
+      serial(async () => {
+        const count = Math.min(Math.max(1, Math.floor(delta) || 1), entries.length - 1)
+        if (count <= 0) return
+        const removed = entries.slice(entries.length - count)
+        unload(removed)
+        entries.splice(entries.length - count, count)
+        mirror()
+        const uncovered = top()
+        if (uncovered?.loaded) run(uncovered, 'show')
+      }),
+    async backKey() {
+      const current = top()
+      if (!current) return
+      if (run(current, 'backPress', { from: 'backbutton' })) return
+      if (current.route.quit || entries.length === 1) {
+        closed.value = true
+        return
+      }
+      await stack.navigateBack(1)
+    },
+    reopen() {
+      closed.value = false
+    },
+    getCurrentPages: () => [...entries],
+    findRoute: (path) => table.get(path.replace(/^\/+/, '')),
+    mounted(entry) {
+      if (entry.loaded) return
+      entry.loaded = true
+      run(entry, 'load', { ...entry.query })
+      if (top() === entry) run(entry, 'show')
+    },
+  }
+
+  if (options.history && typeof window !== 'undefined') {
+    history.replaceState({ ecovane: 'base' }, '', location.pathname + location.search)
+    history.pushState({ ecovane: true }, '', location.href)
+    window.addEventListener('popstate', () => {
+      history.pushState({ ecovane: true }, '', location.href)
+      mirror()
+      void stack.backKey()
+    })
+  }
+  return stack
+}
+
+// ---- the stack the app runs on, and the screen-side composables ----
+
+let current: ScreenStack | null = null
+
+export function useScreenStack(stack: ScreenStack): void {
+  current = stack
+}
+
+export function screenStack(): ScreenStack {
+  if (!current) throw new Error('the screen stack is not set up')
+  return current
+}
+
+export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
+
+function hook(name: HookName, fn: (arg?: any) => unknown) {
+  const entry = inject(SCREEN_ENTRY, null)
+  if (!entry) return
+  entry.hooks[name].push(fn)
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void) => hook('load', fn as (a?: unknown) => void)
+export const onShow = (fn: () => void) => hook('show', fn)
+export const onHide = (fn: () => void) => hook('hide', fn)
+export const onUnload = (fn: () => void) => hook('unload', fn)
+/** Return true to consume the key. */
+export const onBackPress = (fn: (e: { from: string }) => boolean | void) => hook('backPress', fn)
+export const onReachBottom = (fn: () => void) => hook('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void) => hook('pullDown', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => hook('pageScroll', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void) => hook('navButton', fn)
+
+/** The entry of the screen the calling component belongs to (null outside a screen). */
+export function useScreenEntry(): ScreenEntry | null {
+  return inject(SCREEN_ENTRY, null)
+}
+
+/** Offers methods of this screen to the screens above it. */
+export function exposeToStack(methods: Record<string, (...args: any[]) => unknown>): void {
+  const entry = inject(SCREEN_ENTRY, null)
+  if (entry) Object.assign(entry.exposed, methods)
+}
+
+export function setNavigationBarTitle(title: string, entry?: ScreenEntry | null): void {
+  const target = entry ?? current?.entries[current.entries.length - 1]
+  if (target) target.title.value = title
+}
+
+export function stopPullDownRefresh(): void {
+  const target = current?.entries[current.entries.length - 1]
+  target?.stopPullDown?.()
+}

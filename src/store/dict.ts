@@ -1,0 +1,54 @@
+/** The server dictionaries, each held as a list (`<type>Arr`) and as a value → label map (`<type>Json`). */
+import { defineStore } from 'pinia'
+import { DICT_TYPES, type DictStoreName } from './dictTypes'
+import type { DictGroup, DictItem } from './types'
+
+type ArrField = `${DictStoreName}Arr`
+type JsonField = `${DictStoreName}Json`
+export type DictState = Record<ArrField, DictItem[]> & Record<JsonField, Record<string, string>>
+
+function initialState(): DictState {
+  const state: Record<string, unknown> = {}
+  for (const [, name] of DICT_TYPES) {
+    state[`${name}Arr`] = []
+    state[`${name}Json`] = {}
+  }
+  return state as DictState
+}
+
+/** Setter name of a dictionary field: `taskTypeArr` → `setTaskTypeArr`. */
+export const setterOf = (field: ArrField | JsonField) => `set${field[0].toUpperCase()}${field.slice(1)}`
+
+export interface InitDataListArgs {
+  data: DictGroup[]
+  type: string
+  jsonData: string
+  arrData: string
+}
+
+export const useDictStore = defineStore('dict', {
+  state: initialState,
+  actions: {
+    /** Replaces one field; used by this store's own actions only. */
+    commit(setter: string, value: unknown) {
+      const field = setter.replace(/^set/, '')
+      const key = (field[0].toLowerCase() + field.slice(1)) as keyof DictState
+      if (!(key in this.$state)) throw new Error(`unknown dictionary field ${key}`)
+      ;(this.$state as unknown as Record<string, unknown>)[key] = value
+    },
+    getInitDataList({ data, type, jsonData, arrData }: InitDataListArgs) {
+      const group = Array.isArray(data) ? data.find((g) => g && g.dictType === type) : undefined
+      if (!group) return
+      const list = Array.isArray(group.dataList) ? group.dataList : []
+      const map: Record<string, string> = {}
+      for (const item of list) map[item.dictValue] = item.dictLabel
+      this.commit(jsonData, map)
+      this.commit(arrData, list)
+    },
+    dictList(data: DictGroup[]) {
+      for (const [type, name] of DICT_TYPES) {
+        this.getInitDataList({ data, type, jsonData: setterOf(`${name}Json`), arrData: setterOf(`${name}Arr`) })
+      }
+    },
+  },
+})

@@ -1,0 +1,38 @@
+export interface UserInfo {
+  id: number | string
+  userType: number | string
+  username: string
+  realName?: string
+  phone?: string
+  deptId?: number | string
+  eid?: number | string
+  ename?: string
+  etype?: number | string
+  [field: string]: unknown
+}
+
+export interface DictItem {
+  dictValue: string
+  dictLabel: string
+  [field: string]: unknown
+}
+
+export interface DictGroup {
+  dictType: string
+  dataList: DictItem[]
+}
+
+export interface RegionNode {
+  id: string | number
+  name: string
+  children?: RegionNode[]
+}
+
+export interface OpsPersonPosition {
+  opsId: string
+  latitude?: number | string
+  longitude?: number | string
+  onlineState?: number | string
+  busyState?: number | string
+  [field: string]: unknown
+}
