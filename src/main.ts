@@ -21,7 +21,8 @@ useScreenStack(stack)
 
 if (import.meta.env.MODE !== 'production') {
   const { createDevHook, installDevHook } = await import('@/platform/devtools')
-  installDevHook(createDevHook({ stack, push: push() }))
+  const { request } = await import('@/common/request')
+  installDevHook(createDevHook({ stack, push: push(), call: (path) => request.get(path) }))
 }
 
 const app = createApp(App)

@@ -162,6 +162,18 @@ describe('header-passing and callback requests', () => {
     expect(p.http.calls[0].header).not.toHaveProperty('Accept-Language')
   })
 
+  it('callback kind renews an expired token once and calls back with the repeat', async () => {
+    serve((req) => {
+      if (isGrant(req)) return tokenReply('new', 'r2')
+      return req.header?.token === 'new' ? ok('fresh') : { statusCode: 401, data: { code: 401 } }
+    })
+    const cb = vi.fn()
+    getServerAsync('sys/region/tree_data', {}, cb)
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledTimes(1))
+    expect(cb.mock.calls[0][0]).toMatchObject({ code: 0, data: 'fresh' })
+    expect(grants()).toHaveLength(1)
+  })
+
   it.each([
     ['status 400', { statusCode: 400, data: '' } as FakeReply, '数据传递有误,请查看'],
     ['other code', env(7, 'nope'), 'nope'],

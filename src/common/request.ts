@@ -164,18 +164,29 @@ export async function serverMethod<T = any>(
   return envelope
 }
 
+/**
+ * The callback kind. An expired token is renewed like the promise kind does (once), so a
+ * session whose access token ran out while the app slept goes on instead of ending at login.
+ */
 export function serverMethodAsync<T = any>(
   path: string,
   fields: Fields | undefined,
   method: HttpMethod,
   callback: (envelope: ResponseEnvelope<T>) => void,
+  renewed = false,
 ): void {
   const token = String(getDB('Token') ?? '')
   send(path, fields, method, bearerHeaders(token, false)).then(
-    (res) => {
+    async (res) => {
       const envelope = res.statusCode === 200 ? asEnvelope(res) : null
       if (res.statusCode === 401 || envelope?.code === 401) {
-        void goToLogin()
+        if (renewed) {
+          void goToLogin()
+          return
+        }
+        const stored = String(getDB('Token') ?? '')
+        const ok = stored && stored !== token ? true : await refreshToken()
+        if (ok) serverMethodAsync(path, fields, method, callback, true)
       } else if (res.statusCode === 400) {
         showmsg('数据传递有误,请查看')
       } else if (!envelope) {

@@ -18,9 +18,11 @@ export interface DevHook {
   open(url: string): Promise<void>
   stack(): string[]
   settings(): ReturnType<typeof deviceSettings>
+  /** A GET through the app's own request layer (token, renewal and all), for checking a session from outside. */
+  call(path: string): Promise<unknown>
 }
 
-export function createDevHook(deps: { stack: ScreenStack; push: PushClient }): DevHook {
+export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown> }): DevHook {
   return {
     platform: (name) => void updateDeviceSettings({ platform: name }),
     permission: (name, granted) =>
@@ -32,6 +34,7 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient }): D
     open: (url) => deps.stack.navigateTo(url),
     stack: () => deps.stack.getCurrentPages().map((e) => e.route.path),
     settings: () => deviceSettings(),
+    call: (path) => deps.call(path),
   }
 }
 

@@ -8,6 +8,7 @@ import { mqttIp } from '@/common/config'
 import { position, type PositionService } from '@/platform/position'
 import type { UserInfo } from './types'
 import { useWebsocketStore } from './websocket'
+import { signedInUser } from './signedIn'
 
 export const LOOP_INTERVAL = 50_000
 
@@ -18,13 +19,6 @@ export interface LoopDeps {
   publish(topic: string, message: unknown): void
   locate: PositionService['getLocation']
   now(): number
-}
-
-/** A stored record counts as a signed-in user only when it has an id (log-out leaves just the user name). */
-export function signedInUser(value: unknown): Partial<UserInfo> | null {
-  if (!value || typeof value !== 'object') return null
-  const user = value as Partial<UserInfo>
-  return user.id === undefined || user.id === null || user.id === '' ? null : user
 }
 
 export function createPositionLoop(deps: LoopDeps) {
@@ -75,7 +69,7 @@ export function createAppPositionLoop(): PositionLoop {
     readUser: () => signedInUser(getDB('userInfo')),
     hasClient: () => channel.socketTask !== null,
     open: () => void channel.WEBSOCKET_INIT(mqttIp()),
-    publish: (topic, data) => channel.WEBSOCKET_SEND({ topic, data }),
+    publish: (topic, msg) => channel.WEBSOCKET_SEND({ topic, msg }),
     locate: (o) => position().getLocation(o),
     now: () => Date.now(),
   })

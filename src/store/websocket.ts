@@ -1,22 +1,31 @@
 /**
- * The MQTT channel of live positions. `socketTask` is the client; empty while no
- * channel is open. The client itself is loaded only after login (see `connect`).
+ * The store module of the MQTT channel. `socketTask` is the client of the last
+ * successful `WEBSOCKET_INIT`; empty while no channel is open.
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
+import { getDB } from '@/common/db'
+import type { MqttConnector } from '@/platform/mqtt'
+import { createWebsocetObj, type ChannelClient, type WebsocetObj } from './websocetObj'
+import { signedInUser } from './signedIn'
 
-export interface ChannelClient {
-  publish(topic: string, message: string): void
-  end(): void
+let wrapper: WebsocetObj | null = null
+
+function channel(): WebsocetObj {
+  if (!wrapper) wrapper = createChannelWrapper()
+  return wrapper
 }
 
-/** How a channel is opened; set up by the app once the live-position client is available. */
-export type ChannelOpener = (url: string) => Promise<ChannelClient | null>
+export function createChannelWrapper(connect?: MqttConnector): WebsocetObj {
+  return createWebsocetObj({
+    connect,
+    credentials: () => ({ username: String(signedInUser()?.id ?? ''), password: String(getDB('Token') ?? '') }),
+  })
+}
 
-let opener: ChannelOpener | null = null
-
-export function setChannelOpener(fn: ChannelOpener | null): void {
-  opener = fn
+/** Tests: run the channel on another wrapper (for example one over the MQTT double). */
+export function useChannelWrapper(w: WebsocetObj | null): void {
+  wrapper = w
 }
 
 export const useWebsocketStore = defineStore('websocket', {
@@ -24,20 +33,22 @@ export const useWebsocketStore = defineStore('websocket', {
     socketTask: null as ChannelClient | null,
   }),
   actions: {
-    async WEBSOCKET_INIT(url: string) {
-      if (this.socketTask || !opener) return
+    WEBSOCKET_INIT(url: string) {
       try {
-        const client = await opener(url)
-        if (client) this.socketTask = markRaw(client)
+        this.socketTask = markRaw(channel().sokcet(url))
       } catch (err) {
         console.warn('MQTT channel not opened', err)
       }
     },
-    WEBSOCKET_SEND(message: { topic: string; data: unknown }) {
-      this.socketTask?.publish(message.topic, typeof message.data === 'string' ? message.data : JSON.stringify(message.data))
+    WEBSOCKET_SEND(message: { topic: string; msg: unknown; fun?: unknown }) {
+      channel().sendMsg({ topic: message.topic, msg: message.msg })
     },
+    WEBSOCKET_RECEIVE(message: { topic: string; fun: (payload: string) => void }) {
+      channel().setonReceive(message)
+    },
+    /** Ends the channel. The session is over, so nothing counts as open any more. */
     WEBSOCKET_END() {
-      this.socketTask?.end()
+      channel().stop()
       this.socketTask = null
     },
   },

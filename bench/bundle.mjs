@@ -1,0 +1,58 @@
+// What the first screens download: JavaScript and CSS (gzip) of the entry and of each screen's chunk graph.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const BUDGET = { js: 120 * 1024, css: 30 * 1024 }
+
+export function bundleReport({ mode = 'production', screens }) {
+  const out = mkdtempSync(join(tmpdir(), 'ecovane-bench-'))
+  try {
+    const res = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: root, stdio: 'inherit' },
+    )
+    if (res.status !== 0) throw new Error('build failed')
+    const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
+    const gz = (file) => gzipSync(readFileSync(join(out, file))).length
+    // Static imports are downloaded with a chunk; dynamic ones only when used.
+    const closure = (keys) => {
+      const seen = new Set()
+      const walk = (key) => {
+        if (seen.has(key) || !manifest[key]) return
+        seen.add(key)
+        for (const dep of manifest[key].imports ?? []) walk(dep)
+      }
+      keys.forEach(walk)
+      return seen
+    }
+    const measure = (keys) => {
+      let js = 0
+      let css = 0
+      for (const key of closure(keys)) {
+        const chunk = manifest[key]
+        js += gz(chunk.file)
+        for (const file of chunk.css ?? []) css += gz(file)
+      }
+      return { js, css }
+    }
+    const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+    return screens.map(([name, src]) => {
+      const { js, css } = measure([entry, src])
+      return { name, js, css, ok: js <= BUDGET.js && css <= BUDGET.css }
+    })
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+export function printBundle(rows) {
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+  console.log('\nFirst load per screen (gzip), budget JS 120 KB / CSS 30 KB')
+  for (const r of rows) console.log(`  ${r.name.padEnd(28)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${r.ok ? 'within budget' : 'OVER BUDGET'}`)
+}

@@ -1,0 +1,40 @@
+import { expect, type Page } from '@playwright/test'
+
+export const PASSWORD = 'demo_2026'
+export const CAPTCHA = '1234'
+
+/** Opens the app at its entry and waits for the first real screen. */
+export async function openApp(page: Page, baseURL?: string) {
+  await page.goto(baseURL ? `${baseURL}/` : '/')
+  await page.waitForFunction(() => (window as any).__ecovaneDev?.stack().length > 0 && (window as any).__ecovaneDev.stack()[0] !== 'pages/index/index')
+}
+
+export async function fillLogin(page: Page, user: string, password = PASSWORD, captcha = CAPTCHA) {
+  await page.getByPlaceholder('请输入用户名').fill(user)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByPlaceholder('验证码').fill(captcha)
+}
+
+export async function tickAgreement(page: Page) {
+  await page.getByText('我已阅读并同意').click()
+}
+
+/** Logs in through the password screen and waits for the tab shell. */
+export async function login(page: Page, user: string, baseURL?: string) {
+  await openApp(page, baseURL)
+  await fillLogin(page, user)
+  await tickAgreement(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+}
+
+export function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const stack: string[] = (window as any).__ecovaneDev.stack()
+    return stack[stack.length - 1]
+  })
+}
+
+export function tabLabels(page: Page) {
+  return page.locator('.van-tabbar-item__text')
+}

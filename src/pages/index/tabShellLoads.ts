@@ -1,0 +1,67 @@
+/** What the tab shell fetches at every load: regions, dictionaries, upload mode, online operations people and their live updates. */
+import { getServerAsync } from '@/common/request'
+import { setDB } from '@/common/db'
+import { mqttIp } from '@/common/config'
+import { useAppStore } from '@/store/app'
+import { useDictStore } from '@/store/dict'
+import { useWebsocketStore } from '@/store/websocket'
+import { createOpsPersonHandlers, type OpsState } from '@/store/opsPersonHandlers'
+import type { DictGroup, OpsPersonPosition, RegionNode } from '@/store/types'
+
+export const SUBSCRIBE_RETRY = 2_000
+
+export function createTabShellLoads() {
+  const appStore = useAppStore()
+  const dict = useDictStore()
+  const channel = useWebsocketStore()
+  let retry: ReturnType<typeof setTimeout> | null = null
+
+  const handlers = createOpsPersonHandlers({
+    getMap: () => appStore.opsPerson,
+    setMap: (map) => appStore.getOpsPerson(map),
+    fetchState: (opsId, done) =>
+      getServerAsync<OpsState>('ops/homepage/getOpsUserState', { opsUserId: opsId }, (res) => done(res.data)),
+  })
+
+  function subscribe() {
+    retry = null
+    if (!channel.socketTask) {
+      channel.WEBSOCKET_INIT(mqttIp())
+      retry = setTimeout(subscribe, SUBSCRIBE_RETRY)
+    }
+    channel.WEBSOCKET_RECEIVE({ topic: 'acceptGps', fun: handlers.acceptGps })
+    channel.WEBSOCKET_RECEIVE({ topic: 'pushNotOnline', fun: handlers.pushNotOnline })
+    channel.WEBSOCKET_RECEIVE({ topic: 'pushBusyState', fun: handlers.pushBusyState })
+  }
+
+  function loadOpsPeople() {
+    getServerAsync<{ opsOnlinePeople?: Array<{ userId: string | number }> }>('ops/homepage/getOpsPeopleCount', {}, (res) => {
+      const people = res.data?.opsOnlinePeople ?? []
+      if (!people.length) {
+        appStore.getOpsPerson({})
+        subscribe()
+        return
+      }
+      getServerAsync<OpsPersonPosition[]>('ops/homepage/getGps', { opsId: people.map((p) => p.userId) }, (gps) => {
+        const map: Record<string, OpsPersonPosition> = {}
+        for (const row of gps.data ?? []) map[String(row.opsId)] = { ...row }
+        appStore.getOpsPerson(map)
+        subscribe()
+      })
+    })
+  }
+
+  return {
+    load() {
+      getServerAsync<RegionNode[]>('sys/region/tree_data', {}, (res) => appStore.getProCity(res.data ?? []))
+      getServerAsync<DictGroup[]>('sys/dict/type/all', {}, (res) => dict.dictList(res.data ?? []))
+      getServerAsync<string>('oss/file/upload_env', {}, (res) => setDB('FileType', res.data ?? ''))
+      loadOpsPeople()
+    },
+    stop() {
+      if (retry !== null) clearTimeout(retry)
+      retry = null
+    },
+    handlers,
+  }
+}

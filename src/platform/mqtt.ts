@@ -1,0 +1,75 @@
+/** MQTT over WebSocket (mqtt.js, loaded only when a channel is first opened). */
+export interface MqttConnectOptions {
+  protocolVersion: 4
+  clientId: string
+  keepalive: number
+  clean: boolean
+  reconnectPeriod: number
+  connectTimeout: number
+  will: { topic: string; payload: string; qos: 0; retain: boolean }
+  username?: string
+  password?: string
+}
+
+export interface MqttClientLike {
+  on(event: 'connect' | 'reconnect' | 'close' | 'error' | 'offline', fn: (...args: any[]) => void): unknown
+  on(event: 'message', fn: (topic: string, payload: Uint8Array | string) => void): unknown
+  subscribe(topic: string, options: { qos: 0 }): unknown
+  publish(topic: string, message: string, options: { qos: 0; retain: boolean }): unknown
+  end(force?: boolean): unknown
+  /** The options the next (re)connection sends; mqtt.js reads them at every connect. */
+  options: { username?: string; password?: string | Uint8Array }
+}
+
+export type MqttConnector = (url: string, options: MqttConnectOptions) => Promise<MqttClientLike>
+
+export const connectMqtt: MqttConnector = async (url, options) => {
+  const mqtt = await import('mqtt')
+  return mqtt.connect(url, options) as unknown as MqttClientLike
+}
+
+type Handler = (...args: any[]) => void
+
+/** Double for unit tests: records what clients do and lets a test raise their events. */
+export function createFakeMqtt() {
+  const clients: Array<
+    MqttClientLike & {
+      url: string
+      connectOptions: MqttConnectOptions
+      subscribed: string[]
+      published: Array<{ topic: string; message: string }>
+      ended: boolean
+      emit(event: string, ...args: unknown[]): void
+    }
+  > = []
+  const connect: MqttConnector = async (url, connectOptions) => {
+    const handlers = new Map<string, Handler[]>()
+    const client = {
+      url,
+      connectOptions,
+      options: { username: connectOptions.username, password: connectOptions.password },
+      subscribed: [] as string[],
+      published: [] as Array<{ topic: string; message: string }>,
+      ended: false,
+      on(event: string, fn: Handler) {
+        handlers.set(event, [...(handlers.get(event) ?? []), fn])
+        return client
+      },
+      subscribe(topic: string) {
+        client.subscribed.push(topic)
+      },
+      publish(topic: string, message: string) {
+        client.published.push({ topic, message })
+      },
+      end() {
+        client.ended = true
+      },
+      emit(event: string, ...args: unknown[]) {
+        for (const fn of handlers.get(event) ?? []) fn(...args)
+      },
+    }
+    clients.push(client as (typeof clients)[number])
+    return client as unknown as MqttClientLike
+  }
+  return { connect, clients }
+}
