@@ -1,0 +1,144 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { CaptchaStore, SmsCodes } from './codes'
+import { filesDir, type Context } from './context'
+import { openDatabase } from './db'
+import { registerDevRoutes } from './dev'
+import { domains } from './domains/index'
+import { createBroker, type Broker } from './domains/mqtt'
+import { bearerCheck, fail } from './envelope'
+import { DEMO_USERS } from './seed'
+import { readSettings, type Settings } from './settings'
+import { TokenStore } from './tokens'
+
+export interface RunningServer {
+  app: FastifyInstance
+  /** Root address, e.g. http://127.0.0.1:8080 (the API is below "/qvm_api"). */
+  url: string
+  db: Database
+  broker: Broker
+  settings: Settings
+  /** Changes an operations person's busy state and announces it on "pushBusyState". */
+  setBusyState(opsId: number, busyState: number): boolean
+  close(): Promise<void>
+}
+
+/** The demo logins (user name, phone, role and id), for tests and the start-up banner. */
+export const demoUsers = DEMO_USERS.map(({ id, username, phone, userType, realName }) => ({ id, username, phone, userType, realName }))
+
+const ERROR_TEXT: Record<number, string> = { 403: '无权访问', 404: '资源不存在', 413: '请求内容过大', 415: '不支持的请求格式' }
+
+function acceptsHtml(accept: string | undefined): boolean {
+  return typeof accept === 'string' && accept.includes('text/html')
+}
+
+export async function createServer(opts: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings = readSettings(process.env, opts)
+  const { now, host } = settings
+  const db = openDatabase({ dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: now() })
+  mkdirSync(filesDir(settings), { recursive: true })
+
+  const tokens = new TokenStore(db, now, settings.tokenTtl)
+  const broker = await createBroker(db, tokens, now)
+  const ctx: Context = {
+    db,
+    settings,
+    now,
+    tokens,
+    captcha: new CaptchaStore(db, now, settings.captchaText),
+    sms: new SmsCodes(db, now, settings.smsCode),
+    presence: broker,
+  }
+
+  const app = Fastify({
+    logger: settings.logLevel ? { level: settings.logLevel } : false,
+    bodyLimit: 2 * 1024 * 1024,
+  })
+
+  // A JSON request without a body reads as {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') return done(null, {})
+    jsonParser(request, text, done)
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1 } })
+  app.decorateRequest('user', null)
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    return reply.code(status).send(fail(status, status >= 500 ? '服务器内部错误' : (ERROR_TEXT[status] ?? '参数错误')))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isPage = !/^\/(qvm_api|files|__dev|mqtt)(\/|$)/.test(path)
+    if (settings.staticDir && request.method === 'GET' && isPage && acceptsHtml(request.headers.accept)) {
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send(fail(404, '接口不存在'))
+  })
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', bearerCheck(tokens, db))
+      for (const register of domains) register(api, ctx)
+      // Unknown API paths: behind the bearer check like the rest, then 404.
+      api.all('/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
+    },
+    { prefix: '/qvm_api' },
+  )
+
+  if (settings.staticDir) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true })
+  }
+  await app.register(fastifyStatic, {
+    root: filesDir(settings),
+    prefix: '/files/',
+    decorateReply: !settings.staticDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  })
+  if (settings.devHooks) registerDevRoutes(app, broker)
+
+  broker.attach(app.server)
+  try {
+    await app.listen({ port: settings.port, host })
+  } catch (error) {
+    await broker.close()
+    await app.close()
+    db.close()
+    if (settings.dataDirIsTemporary) rmSync(settings.dataDir, { recursive: true, force: true })
+    throw error
+  }
+  const { port } = app.server.address() as AddressInfo
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+
+  let closing: Promise<void> | null = null
+  return {
+    app,
+    url: `http://${shownHost}:${port}`,
+    db,
+    broker,
+    settings,
+    setBusyState: (opsId, busyState) => broker.setBusyState(opsId, busyState),
+    close() {
+      closing ??= (async () => {
+        await broker.close()
+        await app.close()
+        db.close()
+        if (settings.dataDirIsTemporary) rmSync(settings.dataDir, { recursive: true, force: true })
+      })()
+      return closing
+    },
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import type { Broker } from './domains/mqtt'
+import { fail, field, ok } from './envelope'
+
+/** Hooks for tests and development; never registered in production. */
+export function registerDevRoutes(app: FastifyInstance, broker: Broker): void {
+  app.post('/__dev/busy', async (request, reply) => {
+    const opsId = Number(field(request.body, 'opsId'))
+    const busyState = Number(field(request.body, 'busyState'))
+    if (!Number.isInteger(opsId) || !Number.isInteger(busyState) || busyState < 0 || busyState > 9) {
+      return reply.code(400).send(fail(1, '参数错误'))
+    }
+    if (!broker.setBusyState(opsId, busyState)) return reply.code(404).send(fail(1, '运维人员不存在'))
+    return ok(null)
+  })
+
+  app.get('/__dev/gps', async () => ok(broker.gpsLog()))
+}

@@ -1,0 +1,72 @@
+import type { Domain } from '../context'
+import { fail, field, ok, signedIn } from '../envelope'
+import { hashPassword } from '../secrets'
+import { PHONE, userByPhone } from '../users'
+
+/** Password rule of the app's forms: 8 to 16 letters, digits or "_". */
+const PASSWORD = /^\w{8,16}$/
+
+const SENT = { code: 0, msg: '验证码已发送', data: null }
+const WRONG_CODE = fail(1, '验证码错误')
+const TOO_SOON = fail(1, '请勿频繁获取验证码')
+const UNKNOWN_PHONE = fail(1, '该手机号未注册')
+const PHONE_TAKEN = fail(1, '该手机号已被绑定')
+const BAD_PHONE = fail(1, '手机号格式不正确')
+
+export const account: Domain = (api, ctx) => {
+  const open = { config: { public: true } }
+
+  // SMS code for the SMS login. The app sends an empty captcha here; one that is given is checked.
+  api.post('/sys/account/login_code', open, async (request) => {
+    const body = request.body
+    const captcha = field(body, 'captcha')
+    if (captcha !== '' && !ctx.captcha.check(field(body, 'uuid'), captcha)) return WRONG_CODE
+    const phone = field(body, 'phone').trim()
+    const user = phone ? userByPhone(ctx.db, phone) : undefined
+    if (!user) return UNKNOWN_PHONE
+    return ctx.sms.issue(phone, 'login', user.id).ok ? SENT : TOO_SOON
+  })
+
+  api.post('/sys/account/forget_phone_code', open, async (request) => {
+    const body = request.body
+    if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) return WRONG_CODE
+    const phone = field(body, 'phone').trim()
+    const user = phone ? userByPhone(ctx.db, phone) : undefined
+    if (!user) return UNKNOWN_PHONE
+    return ctx.sms.issue(phone, 'forget', user.id).ok ? SENT : TOO_SOON
+  })
+
+  api.post('/sys/account/phone_change_pwd', open, async (request) => {
+    const body = request.body
+    const password = field(body, 'password')
+    if (!PASSWORD.test(password)) return fail(1, '密码由8-16位数字、字母或下划线组成')
+    const userId = ctx.sms.verify(field(body, 'phone').trim(), 'forget', field(body, 'code'))
+    if (userId === null) return WRONG_CODE
+    const hash = await hashPassword(password)
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    // A new password ends the sessions opened with the old one.
+    ctx.tokens.revokeUser(userId)
+    return { code: 0, msg: '修改成功', data: null }
+  })
+
+  api.post('/sys/account/bind_phone_code', async (request) => {
+    const me = signedIn(request)
+    const phone = field(request.body, 'phone').trim()
+    if (!PHONE.test(phone)) return BAD_PHONE
+    const owner = userByPhone(ctx.db, phone)
+    if (owner && owner.id !== me.id) return PHONE_TAKEN
+    return ctx.sms.issue(phone, 'bind', me.id).ok ? SENT : TOO_SOON
+  })
+
+  api.post('/sys/account/bind_phone', async (request) => {
+    const me = signedIn(request)
+    const body = request.body
+    const phone = field(body, 'phone').trim()
+    if (!PHONE.test(phone)) return BAD_PHONE
+    const owner = userByPhone(ctx.db, phone)
+    if (owner && owner.id !== me.id) return PHONE_TAKEN
+    if (ctx.sms.verify(phone, 'bind', field(body, 'code'), me.id) === null) return WRONG_CODE
+    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, me.id)
+    return ok(null, '绑定成功')
+  })
+}

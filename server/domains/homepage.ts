@@ -1,0 +1,77 @@
+import type { Database } from 'better-sqlite3'
+import type { Domain } from '../context'
+import { fail, field, ok } from '../envelope'
+import { OPS_PERSON } from '../users'
+
+interface OpsStateRow {
+  id: number
+  real_name: string
+  phone: string | null
+  longitude: number | null
+  latitude: number | null
+  busy_state: number | null
+}
+
+const OPS_STATE_SQL = `SELECT u.id, u.real_name, u.phone, s.longitude, s.latitude, s.busy_state
+  FROM users u LEFT JOIN ops_states s ON s.user_id = u.id WHERE u.user_type = ${OPS_PERSON}`
+
+function opsState(db: Database, id: number): OpsStateRow | undefined {
+  return db.prepare(`${OPS_STATE_SQL} AND u.id = ?`).get(id) as OpsStateRow | undefined
+}
+
+/**
+ * Person ids from a query that may hold the key repeated, as "opsId[]", or as one
+ * comma-separated text (optionally in brackets).
+ */
+export function idList(query: unknown, key: string): number[] {
+  if (!query || typeof query !== 'object') return []
+  const q = query as Record<string, unknown>
+  const values = [q[key], q[`${key}[]`]].flat().filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
+  const ids = new Set<number>()
+  for (const v of values) {
+    for (const part of String(v).split(',')) {
+      const t = part.trim().replace(/^\[|\]$/g, '').replace(/^"|"$/g, '').trim()
+      if (/^\d{1,15}$/.test(t)) ids.add(Number(t))
+    }
+  }
+  return [...ids]
+}
+
+export const homepage: Domain = (api, ctx) => {
+  const onlineState = (id: number) => (ctx.presence.isOnline(id) ? 0 : 1)
+
+  api.get('/ops/homepage/getOpsPeopleCount', async () => {
+    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_type = ${OPS_PERSON}`).get() as { n: number }
+    const online = ctx.presence.onlineOpsIds()
+    return ok({
+      opsOnlinePeople: online.map((userId) => ({ userId })),
+      opsPeopleOnlineNumber: online.length,
+      opsPeopleTotalNumber: n,
+    })
+  })
+
+  api.get('/ops/homepage/getGps', async (request) => {
+    const rows: unknown[] = []
+    for (const id of idList(request.query, 'opsId')) {
+      const s = opsState(ctx.db, id)
+      if (!s || s.longitude === null || s.latitude === null) continue
+      rows.push({
+        opsId: String(s.id),
+        latitude: s.latitude,
+        longitude: s.longitude,
+        busyState: s.busy_state ?? 0,
+        onlineState: onlineState(s.id),
+        realName: s.real_name,
+        phone: s.phone ?? '',
+      })
+    }
+    return ok(rows)
+  })
+
+  api.get('/ops/homepage/getOpsUserState', async (request) => {
+    const raw = field(request.query, 'opsUserId').trim()
+    const s = /^\d{1,15}$/.test(raw) ? opsState(ctx.db, Number(raw)) : undefined
+    if (!s) return fail(1, '运维人员不存在')
+    return ok({ busyState: s.busy_state ?? 0, latitude: s.latitude, longitude: s.longitude, onlineState: onlineState(s.id) })
+  })
+}

@@ -1,0 +1,179 @@
+import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes'
+import type { Database } from 'better-sqlite3'
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { createWebSocketStream, WebSocketServer } from 'ws'
+import type { Presence } from '../context'
+import type { TokenStore } from '../tokens'
+import { OPS_PERSON, userById } from '../users'
+
+/** Topics only the server publishes. */
+export const SERVER_TOPICS = ['acceptGps', 'pushNotOnline', 'pushBusyState'] as const
+const CLIENT_TOPICS = new Set(['opsGps', 'WillMsg'])
+const MAX_PAYLOAD = 16 * 1024
+const GPS_LOG_SIZE = 100
+
+export interface GpsReport {
+  userId: number
+  clientId: string
+  receivedAt: number
+  positions: { opsPeopleId: string | number; longitude: number; latitude: number; time?: number }[]
+}
+
+export interface Broker extends Presence {
+  aedes: Aedes
+  /** The last accepted "opsGps" messages, oldest first. */
+  gpsLog(): GpsReport[]
+  /** Serves MQTT over WebSocket at "/mqtt" on the given HTTP server. */
+  attach(server: Server): void
+  close(): Promise<void>
+}
+
+interface Identity {
+  userId: number
+  userType: number
+}
+
+function refusal(): AuthenticateError {
+  const err = new Error('Bad username or password') as AuthenticateError
+  err.returnCode = 4 as AuthenticateError['returnCode']
+  return err
+}
+
+function isCoordinate(v: unknown, limit: number): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+}
+
+/**
+ * The positions of a valid "opsGps" payload: a JSON list of objects whose every
+ * `opsPeopleId` is the publisher's id (text or number). Null when anything is off.
+ */
+export function parseGps(payload: Buffer | string, userId: number): GpsReport['positions'] | null {
+  let list: unknown
+  try {
+    list = JSON.parse(payload.toString())
+  } catch {
+    return null
+  }
+  if (!Array.isArray(list) || list.length === 0 || list.length > 20) return null
+  for (const p of list) {
+    if (!p || typeof p !== 'object') return null
+    const { opsPeopleId, longitude, latitude, time } = p as Record<string, unknown>
+    if ((typeof opsPeopleId !== 'string' && typeof opsPeopleId !== 'number') || String(opsPeopleId) !== String(userId)) return null
+    if (!isCoordinate(longitude, 180) || !isCoordinate(latitude, 90)) return null
+    if (time !== undefined && typeof time !== 'number') return null
+  }
+  return list as GpsReport['positions']
+}
+
+export async function createBroker(db: Database, tokens: TokenStore, now: () => number): Promise<Broker> {
+  const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 })
+  const who = new WeakMap<Client, Identity>()
+  const connected = new Map<number, Set<Client>>()
+  const gps: GpsReport[] = []
+  const sockets = new Set<Duplex>()
+  let wss: WebSocketServer | null = null
+
+  const publish = (topic: string, message: object) =>
+    new Promise<void>((resolve) => {
+      const packet: PublishPacket = { cmd: 'publish', topic, payload: Buffer.from(JSON.stringify(message)), qos: 0, retain: false, dup: false }
+      aedes.publish(packet, () => resolve())
+    })
+
+  aedes.authenticate = (client, username, password, done) => {
+    const userId = Number(username)
+    const tokenUser = password ? tokens.accessUser(password.toString('utf8')) : null
+    const user = tokenUser !== null && /^\d+$/.test(username ?? '') && tokenUser === userId ? userById(db, userId) : undefined
+    if (!user) return done(refusal(), false)
+    who.set(client, { userId: user.id, userType: user.user_type })
+    done(null, true)
+  }
+
+  aedes.authorizePublish = (client, packet, done) => {
+    // client is null for a will published on behalf of a client that is gone; the will topic is checked below.
+    const id = client ? who.get(client) : undefined
+    if (!CLIENT_TOPICS.has(packet.topic) || (client && !id)) return done(new Error('topic not allowed'))
+    if (packet.payload.length > MAX_PAYLOAD) return done(new Error('payload too large'))
+    packet.retain = false
+    if (packet.topic === 'opsGps') {
+      if (!id || id.userType !== OPS_PERSON || !parseGps(packet.payload, id.userId)) return done(new Error('opsGps refused'))
+    }
+    done(null)
+  }
+
+  aedes.authorizeSubscribe = (_client, sub, done) => {
+    done(null, (SERVER_TOPICS as readonly string[]).includes(sub.topic) ? sub : null)
+  }
+
+  aedes.on('clientReady', (client) => {
+    const id = who.get(client)
+    if (!id || id.userType !== OPS_PERSON) return
+    let set = connected.get(id.userId)
+    if (!set) connected.set(id.userId, (set = new Set()))
+    set.add(client)
+    void publish('pushNotOnline', { opsId: String(id.userId), onlineState: 0 })
+  })
+
+  aedes.on('clientDisconnect', (client) => {
+    const id = who.get(client)
+    const set = id && connected.get(id.userId)
+    if (!id || !set || !set.delete(client)) return
+    if (set.size > 0) return
+    connected.delete(id.userId)
+    void publish('pushNotOnline', { opsId: String(id.userId), onlineState: 1 })
+  })
+
+  aedes.on('publish', (packet, client) => {
+    if (!client || packet.topic !== 'opsGps') return
+    const id = who.get(client)
+    const positions = id && parseGps(packet.payload, id.userId)
+    if (!id || !positions) return
+    gps.push({ userId: id.userId, clientId: client.id, receivedAt: now(), positions })
+    if (gps.length > GPS_LOG_SIZE) gps.shift()
+    const last = positions[positions.length - 1]
+    db.prepare(`INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, 0)
+      ON CONFLICT(user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude, fix_time = excluded.fix_time`)
+      .run(id.userId, last.longitude, last.latitude, typeof last.time === 'number' ? last.time : now())
+    for (const p of positions) void publish('acceptGps', { opsId: String(id.userId), latitude: p.latitude, longitude: p.longitude })
+  })
+
+  return {
+    aedes,
+    onlineOpsIds: () => [...connected.keys()].sort((a, b) => a - b),
+    isOnline: (userId) => connected.has(userId),
+    setBusyState(opsId, busyState) {
+      const user = userById(db, opsId)
+      if (!user || user.user_type !== OPS_PERSON) return false
+      db.prepare(`INSERT INTO ops_states (user_id, busy_state) VALUES (?, ?)
+        ON CONFLICT(user_id) DO UPDATE SET busy_state = excluded.busy_state`).run(opsId, busyState)
+      void publish('pushBusyState', { opsId: String(opsId), onlineState: busyState })
+      return true
+    },
+    gpsLog: () => gps.slice(),
+    attach(server) {
+      wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 })
+      server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+        const path = (request.url ?? '').split('?')[0]
+        if (path !== '/mqtt' || !wss) {
+          socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+          return
+        }
+        wss.handleUpgrade(request, socket, head, (ws) => {
+          const stream = createWebSocketStream(ws)
+          sockets.add(stream)
+          stream.on('close', () => sockets.delete(stream))
+          stream.on('error', () => stream.destroy())
+          aedes.handle(stream, request)
+        })
+      })
+    },
+    async close() {
+      for (const s of sockets) s.destroy()
+      if (wss) {
+        for (const c of wss.clients) c.terminate()
+        await new Promise<void>((resolve) => wss!.close(() => resolve()))
+      }
+      await new Promise<void>((resolve) => aedes.close(() => resolve()))
+    },
+  }
+}

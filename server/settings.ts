@@ -1,0 +1,96 @@
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type UpdateOffer = 'none' | 'optional' | 'force'
+
+export interface Settings {
+  /** 0 picks a free port. */
+  port: number
+  /** Address to listen on (HOST; 0.0.0.0 makes it reachable from a phone on the network). */
+  host: string
+  /** Folder holding the database and the served files. */
+  dataDir: string
+  /** True when dataDir is a temporary folder made for this start (removed on close). */
+  dataDirIsTemporary: boolean
+  /** Seconds an access token lives. */
+  tokenTtl: number
+  /** Fixed captcha text for automated runs; null draws random text. */
+  captchaText: string | null
+  /** Fixed SMS code for automated runs; null issues random codes and prints them. */
+  smsCode: string | null
+  demoPassword: string
+  oauthClient: { id: string; secret: string }
+  uploadMode: string
+  update: UpdateOffer
+  /** Folder of the built app, or null when there is none. */
+  staticDir: string | null
+  /** Whether the /__dev/* routes are registered. */
+  devHooks: boolean
+  /** Fastify log level, or false for no log. */
+  logLevel: string | false
+  /** Clock in milliseconds; tests replace it to make tokens and codes expire. */
+  now: () => number
+}
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+function text(v: string | undefined): string | undefined {
+  return v === undefined || v === '' ? undefined : v
+}
+
+function parseClient(v: string | undefined): { id: string; secret: string } {
+  const raw = text(v) ?? 'ecovane_app:ecovane_demo_secret'
+  const i = raw.indexOf(':')
+  if (i <= 0) throw new Error('ECOVANE_OAUTH_CLIENT must be "id:secret"')
+  return { id: raw.slice(0, i), secret: raw.slice(i + 1) }
+}
+
+function parseUpdate(v: string | undefined): UpdateOffer {
+  const u = text(v) ?? 'none'
+  if (u !== 'none' && u !== 'optional' && u !== 'force') throw new Error('ECOVANE_UPDATE must be none, optional or force')
+  return u
+}
+
+function parseInteger(name: string, v: string | undefined, fallback: number, min: number): number {
+  const t = text(v)
+  if (t === undefined) return fallback
+  const n = Number(t)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer >= ${min}`)
+  return n
+}
+
+/**
+ * Settings from the environment. A data folder is only created (as a fresh temporary folder)
+ * when neither `overrides` nor the environment name one.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  let dataDir = overrides.dataDir ?? text(env.ECOVANE_DATA)
+  let dataDirIsTemporary = overrides.dataDirIsTemporary ?? false
+  if (dataDir === undefined) {
+    dataDir = mkdtempSync(join(tmpdir(), 'ecovane-'))
+    dataDirIsTemporary = true
+  }
+  let staticDir: string | null = text(env.ECOVANE_STATIC) ?? join(projectRoot, 'dist')
+  if (!existsSync(staticDir)) staticDir = null
+
+  const base: Settings = {
+    port: parseInteger('PORT', env.PORT, 8080, 0),
+    host: text(env.HOST) ?? '127.0.0.1',
+    dataDir,
+    dataDirIsTemporary,
+    tokenTtl: parseInteger('ECOVANE_TOKEN_TTL', env.ECOVANE_TOKEN_TTL, 7200, 1),
+    captchaText: text(env.ECOVANE_CAPTCHA) ?? null,
+    smsCode: text(env.ECOVANE_SMS_CODE) ?? null,
+    demoPassword: text(env.ECOVANE_DEMO_PASSWORD) ?? 'demo_2026',
+    oauthClient: parseClient(env.ECOVANE_OAUTH_CLIENT),
+    uploadMode: text(env.ECOVANE_UPLOAD_MODE) ?? 'server',
+    update: parseUpdate(env.ECOVANE_UPDATE),
+    staticDir,
+    devHooks: env.ECOVANE_DEV_HOOKS === '1' || env.NODE_ENV !== 'production',
+    logLevel: false,
+    now: () => Date.now(),
+  }
+  return { ...base, ...overrides, dataDir, dataDirIsTemporary }
+}

@@ -1,0 +1,76 @@
+// Helpers for the server's own tests.
+import { randomBytes } from 'node:crypto'
+import { createServer, type RunningServer } from './app'
+import type { Settings } from './settings'
+
+export const CAPTCHA = 'Kp7x'
+export const SMS_CODE = '246810'
+export const PASSWORD = 'demo_2026'
+export const CLIENT_AUTH = 'Basic ' + Buffer.from('ecovane_app:ecovane_demo_secret').toString('base64')
+
+export function startTestServer(opts: Partial<Settings> = {}): Promise<RunningServer> {
+  return createServer({ port: 0, captchaText: CAPTCHA, smsCode: SMS_CODE, logLevel: false, update: 'none', ...opts })
+}
+
+/** A captcha id of the form the app draws. */
+export function captchaUuid(): string {
+  const h = randomBytes(16).toString('hex')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`
+}
+
+export interface Reply {
+  status: number
+  body: any
+  headers: Headers
+}
+
+/** A JSON (or, with `form`, form-encoded) request to a path below /qvm_api. */
+export async function call(
+  base: string,
+  path: string,
+  options: { method?: string; token?: string; body?: unknown; form?: Record<string, string>; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`
+  let body: string | undefined
+  if (options.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    body = new URLSearchParams(options.form).toString()
+  } else if (options.body !== undefined) {
+    headers['content-type'] = 'application/json'
+    body = JSON.stringify(options.body)
+  }
+  const res = await fetch(`${base}/qvm_api/${path}`, { method: options.method ?? (body ? 'POST' : 'GET'), headers, body })
+  const text = await res.text()
+  let parsed: unknown = text
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body: parsed, headers: res.headers }
+}
+
+/** Draws a captcha for a fresh uuid (so the server knows it) and returns the uuid. */
+export async function drawCaptcha(base: string): Promise<string> {
+  const uuid = captchaUuid()
+  const res = await fetch(`${base}/qvm_api/auth/captcha?uuid=${uuid}`)
+  await res.arrayBuffer()
+  return uuid
+}
+
+export function tokenRequest(base: string, form: Record<string, string>, auth = CLIENT_AUTH): Promise<Reply> {
+  return call(base, 'auth/oauth/token', { form, headers: { Authorization: auth, 'Accept-Language': 'zh-CN' } })
+}
+
+export async function passwordGrant(base: string, username: string, password = PASSWORD, captcha = CAPTCHA): Promise<Reply> {
+  const uuid = await drawCaptcha(base)
+  return tokenRequest(base, { username, password, uuid, captcha, grant_type: 'password', device_type: '2' })
+}
+
+/** Logs in with the password grant and returns the token pair. */
+export async function login(base: string, username: string, password = PASSWORD): Promise<{ access_token: string; refresh_token: string }> {
+  const r = await passwordGrant(base, username, password)
+  if (r.body?.code !== 0) throw new Error(`login of ${username} failed: ${JSON.stringify(r.body)}`)
+  return r.body
+}
