@@ -154,6 +154,13 @@ describe('what clients may do', () => {
     await expect(connectWith(username, password)).rejects.toThrow(/Bad username or password|Not authorized/i)
   })
 
+  it('takes the token alone, as the app connects right after a login', async () => {
+    const { access_token } = await login(server.url, 'demo3')
+    const client = await connectWith('', access_token)
+    expect(client.connected).toBe(true)
+    client.end(true)
+  })
+
   it.each([
     ['someone else’s opsPeopleId', 'demo4', 'opsGps', gps(OPS_B)],
     ['a list with a forged second entry', 'demo4', 'opsGps', JSON.stringify([JSON.parse(gps(OPS))[0], JSON.parse(gps(OPS_B))[0]])],

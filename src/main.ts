@@ -19,10 +19,20 @@ import newDrag from '@/components/newDrag.vue'
 const stack = createScreenStack(routes, { history: true })
 useScreenStack(stack)
 
+const pinia = createPinia()
+
 if (import.meta.env.MODE !== 'production') {
   const { createDevHook, installDevHook } = await import('@/platform/devtools')
   const { request } = await import('@/common/request')
-  installDevHook(createDevHook({ stack, push: push(), call: (path) => request.get(path) }))
+  installDevHook(
+    createDevHook({
+      stack,
+      push: push(),
+      call: (path) => request.get(path),
+      // The channel client is live machinery, not state: only whether there is one.
+      snapshot: () => JSON.parse(JSON.stringify(pinia.state.value, (key, value) => (key === 'socketTask' ? Boolean(value) : value))),
+    }),
+  )
 }
 
 const app = createApp(App)
@@ -35,5 +45,5 @@ app.component('cu-nodata', cuNodata)
 app.component('cu-modelCheck', cuModelCheck)
 app.config.globalProperties.$u = $u
 app.config.globalProperties.$metrics = metrics
-app.use(createPinia())
+app.use(pinia)
 app.mount('#app')

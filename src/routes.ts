@@ -11,7 +11,11 @@ const screens: Record<string, Loader> = {
   'pages/index/index': () => import('@/pages/index/index.vue'),
   'pages/index/blank': () => import('@/pages/index/blank.vue'),
   'pages/index/tabBar': () => import('@/pages/index/tabBar.vue'),
+  'pages/index/upgrade-popup': () => import('@/pages/index/upgrade-popup.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
+  'pages/login/codelogin': () => import('@/pages/login/codelogin.vue'),
+  'pages/login/forgetpwd': () => import('@/pages/login/forgetpwd.vue'),
+  'pages/login/webview': () => import('@/pages/login/webview.vue'),
 }
 
 const bar = { bar: 'bar' } as const

@@ -81,9 +81,11 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     })
 
   aedes.authenticate = (client, username, password, done) => {
-    const userId = Number(username)
+    // The token names the user; a user name, when given, must name the same one. Right after a login the
+    // app does not know its user id yet and connects with the token alone.
     const tokenUser = password ? tokens.accessUser(password.toString('utf8')) : null
-    const user = tokenUser !== null && /^\d+$/.test(username ?? '') && tokenUser === userId ? userById(db, userId) : undefined
+    const named = username === undefined || username === '' || (/^\d+$/.test(username) && Number(username) === tokenUser)
+    const user = tokenUser !== null && named ? userById(db, tokenUser) : undefined
     if (!user) return done(refusal(), false)
     who.set(client, { userId: user.id, userType: user.user_type })
     done(null, true)

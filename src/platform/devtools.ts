@@ -20,9 +20,13 @@ export interface DevHook {
   settings(): ReturnType<typeof deviceSettings>
   /** A GET through the app's own request layer (token, renewal and all), for checking a session from outside. */
   call(path: string): Promise<unknown>
+  /** A copy of the app's shared state (the stores), for checking it from outside. */
+  snapshot(): Record<string, any>
 }
 
-export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown> }): DevHook {
+export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
+  snapshot: () => Record<string, any>
+}): DevHook {
   return {
     platform: (name) => void updateDeviceSettings({ platform: name }),
     permission: (name, granted) =>
@@ -35,6 +39,7 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     stack: () => deps.stack.getCurrentPages().map((e) => e.route.path),
     settings: () => deviceSettings(),
     call: (path) => deps.call(path),
+    snapshot: () => deps.snapshot(),
   }
 }
 

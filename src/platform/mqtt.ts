@@ -7,6 +7,8 @@ export interface MqttConnectOptions {
   reconnectPeriod: number
   connectTimeout: number
   will: { topic: string; payload: string; qos: 0; retain: boolean }
+  /** Try again after a refused connection too (credentials are read afresh at every attempt). */
+  reconnectOnConnackError?: boolean
   username?: string
   password?: string
 }

@@ -153,11 +153,13 @@ export function createBrowserRuntime(deps: BrowserRuntimeDeps = {}): Runtime {
         const report = (downloaded: number) =>
           options.onProgress?.({ downloaded, total, progress: total > 0 ? Math.min(100, (downloaded / total) * 100) : 0 })
         const reader = res.body.getReader()
+        controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined))
         const chunks: Uint8Array[] = []
         let downloaded = 0
         report(0)
         for (;;) {
           const { done, value } = await reader.read()
+          if (controller.signal.aborted) throw new Error('stalled')
           if (done) break
           arm()
           chunks.push(value)
@@ -172,7 +174,8 @@ export function createBrowserRuntime(deps: BrowserRuntimeDeps = {}): Runtime {
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
         return { statusCode: 200, tempFilePath: putTempFile(blob, fileNameOf(url, res)) }
       } catch (err) {
-        throw new Error(controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(err as Error)?.message ?? err}`)
+        const reason = controller.signal.aborted ? 'timeout' : ((err as Error)?.message ?? String(err))
+        throw new Error(`downloadFile:fail ${reason}`, { cause: err })
       } finally {
         clearTimeout(timer)
       }

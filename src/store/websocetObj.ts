@@ -22,6 +22,7 @@ export const CONNECTION_SETTINGS = {
   clean: true,
   reconnectPeriod: 1_000,
   connectTimeout: 30_000,
+  reconnectOnConnackError: true,
   will: { topic: 'WillMsg', payload: 'Connection Closed abnormally..!', qos: 0, retain: false },
 } as const
 
@@ -118,6 +119,10 @@ export function createWebsocetObj(deps: WrapperDeps) {
     stop() {
       client?.end()
       client = null
+    },
+    /** The session is over: its last position must not go out again on the next user's connection. */
+    forgetLastMessage() {
+      lastMessage = null
     },
     sendMsg(message: ChannelMessage) {
       lastMessage = message

@@ -49,6 +49,7 @@ export const useWebsocketStore = defineStore('websocket', {
     /** Ends the channel. The session is over, so nothing counts as open any more. */
     WEBSOCKET_END() {
       channel().stop()
+      channel().forgetLastMessage()
       this.socketTask = null
     },
   },

@@ -1,5 +1,5 @@
 /** Rules of the login screens that need no screen: form checks and the agreement page addresses. */
-import { datevalid } from '@/common/validate'
+import { datevalid, type ValidationForm } from '@/common/validate'
 
 export interface PhoneCodeForm {
   phone: string
@@ -9,7 +9,7 @@ export interface PhoneCodeForm {
 
 /** The message of the first failing check of the SMS login form, or null. */
 export function codeLoginError(form: PhoneCodeForm): string | null {
-  const checked = { ...form }
+  const checked: PhoneCodeForm & ValidationForm = { ...form }
   datevalid(checked, checked.phone, { txt: '手机号', nonull: 'true', len: 11 })
   datevalid(checked, checked.code, { txt: '验证码', nonull: 'true' })
   return checked.error ?? null
@@ -17,7 +17,7 @@ export function codeLoginError(form: PhoneCodeForm): string | null {
 
 /** The message of the first failing check of the new-password form, or null. */
 export function forgetPwdError(form: PhoneCodeForm): string | null {
-  const checked = { ...form }
+  const checked: PhoneCodeForm & ValidationForm = { ...form }
   datevalid(checked, checked.phone, { txt: '手机号', nonull: 'true', len: 11 })
   datevalid(checked, checked.code, { txt: '短信验证码', nonull: 'true' })
   datevalid(checked, checked.password, { txt: '新密码', nonull: 'true', iszmnoLine: 'true' })

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+import { login, tabLabels } from './support'
+
+type Snapshot = { app: { opsPerson: Record<string, { latitude?: number | string; longitude?: number | string; busyState?: unknown }> } }
+
+const OPS_ID = '105' // demo4
+
+test('an operations person reports their position and a director sees them come online, move and go offline', async ({ browser, baseURL, request }) => {
+  const directorContext = await browser.newContext()
+  const director = await directorContext.newPage()
+  await login(director, 'demo3')
+  await expect(tabLabels(director)).toHaveText(['首页', '地图', '学苑', '我的'])
+  const opsPerson = async () => ((await director.evaluate(() => (window as any).__ecovaneDev.snapshot())) as Snapshot).app.opsPerson
+
+  const opsContext = await browser.newContext({ geolocation: { longitude: 113.3245, latitude: 23.1064 }, permissions: ['geolocation'] })
+  const ops = await opsContext.newPage()
+  await ops.clock.install()
+  await login(ops, 'demo4')
+
+  // The login itself reports the first position, with the person's own id.
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get(`${baseURL}/__dev/gps`)).json()).data as Array<{ positions: Array<{ opsPeopleId: unknown }> }>
+      return log.flatMap((m) => m.positions.map((p) => String(p.opsPeopleId)))
+    })
+    .toContain(OPS_ID)
+
+  await expect.poll(async () => Object.keys(await opsPerson())).toContain(OPS_ID)
+
+  // Fifty seconds later the next report goes out from a new place; the director's map follows.
+  const before = (await opsPerson())[OPS_ID]
+  await opsContext.setGeolocation({ longitude: 113.4, latitude: 23.2 })
+  await ops.clock.fastForward(50_000)
+  await expect.poll(async () => (await opsPerson())[OPS_ID]?.latitude).not.toBe(before.latitude)
+  expect(Number((await opsPerson())[OPS_ID].latitude)).toBeCloseTo(23.2, 1)
+
+  // A change of busy state on the server reaches the director too.
+  await request.post(`${baseURL}/__dev/busy`, { data: { opsId: Number(OPS_ID), busyState: 2 } })
+  await expect.poll(async () => String((await opsPerson())[OPS_ID]?.busyState)).toBe('2')
+
+  await opsContext.close()
+  await expect.poll(async () => Object.keys(await opsPerson())).not.toContain(OPS_ID)
+  await directorContext.close()
+})
