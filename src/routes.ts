@@ -13,6 +13,7 @@ const screens: Record<string, Loader> = {
   'pages/index/tabBar': () => import('@/pages/index/tabBar.vue'),
   'pages/index/upgrade-popup': () => import('@/pages/index/upgrade-popup.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
+  'pages/home/operationsuper/workorder': () => import('@/pages/home/operationsuper/workorder.vue'),
   'pages/login/codelogin': () => import('@/pages/login/codelogin.vue'),
   'pages/login/forgetpwd': () => import('@/pages/login/forgetpwd.vue'),
   'pages/login/webview': () => import('@/pages/login/webview.vue'),

@@ -1,0 +1,63 @@
+/** Records the work-order calls carry. */
+export interface PeerTask {
+  taskSn: string
+  realResponsibleId?: string | number
+  realResponsibleUser?: string
+  taskStatus: number | string
+}
+
+export interface WorkOrder {
+  taskSn: string
+  taskName?: string
+  taskDescription?: string
+  taskType: number | string
+  taskAttachment?: string
+  monitorId?: string | number
+  monitorName?: string
+  monitorType?: number | string
+  enterpriseId?: string | number
+  enterpriseName?: string
+  enterpriseAddress?: string
+  opsEnterpriseId?: string | number
+  opsName?: string
+  createUserId?: string | number
+  createUserType?: number | string
+  responsibleId?: string | number
+  responsibleUser?: string
+  realResponsibleId?: string | number
+  realResponsibleUser?: string
+  startTime?: number
+  endTime?: number
+  realStartTime?: number
+  realEndTime?: number
+  signInTime?: unknown
+  taskStatus: number | string
+  isPeer?: number | string
+  peerList?: PeerTask[]
+  peerAll?: string
+  list?: Array<{ realResponsibleUser?: string }>
+  overdueFlag?: number | string
+  overdueTimeMin?: number
+  isRemote?: number | string
+  [field: string]: unknown
+}
+
+export interface TaskAction {
+  taskSn: string
+  taskType: 1 | 2 | 3 | 4
+  dealStatus: 0 | 1
+  userSign?: string
+  taskRemark?: string
+  score?: number
+  nextDealUserId?: string | number
+}
+
+export interface TaskFlowStep {
+  dealTypeId?: unknown
+  dealCondition?: unknown
+  userType?: unknown
+  userName?: string
+  dealTime?: unknown
+  comment?: string
+  userSign?: string
+}

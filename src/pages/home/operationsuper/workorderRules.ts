@@ -1,0 +1,158 @@
+/** Rules of the work-order list that need no screen: tabs, status groups, row buttons and row texts. */
+import { newdateByNum } from '@/common/format'
+import type { WorkOrder } from '@/api/types'
+import type { DictItem } from '@/store/types'
+
+export const isBureau = (userType: unknown) => [1, 2].includes(Number(userType))
+
+export function tabNames(userType: unknown): string[] {
+  return isBureau(userType) ? ['未归档', '已归档', '超期'] : ['待办', '已办', '归档', '超期']
+}
+
+/** The overdue tab is the last one. */
+export const isOverdueTab = (userType: unknown, tab: number) => tab === tabNames(userType).length - 1
+
+/** The tab as the server counts it: bureau users' tabs start at 1. */
+export const requestQueryType = (userType: unknown, tab: number) => (isBureau(userType) ? tab + 1 : tab)
+
+const OPS_PERSON = [
+  ['待分配', '待接受', '处理中', '已打回', '同行单(处理中)', '同行单(已打回)', '同行单(已完成)'],
+  ['待审核', '待确认', '已拒单'],
+  ['已删除', '已完成', '同行单(已归档)', '同行单(已拒单)', '同行单(已删除)'],
+  ['待接受', '处理中', '已驳回', '待审核', '待确认', '已完成'],
+]
+const OPS_DIRECTOR = [
+  ['待分配', '待接受', '已拒单', '待审核', '处理中', '同行单(处理中)', '同行单(已打回)', '同行单(已完成)'],
+  ['待接受', '处理中', '已打回', '待确认', '已撤单'],
+  ['已删除', '已完成', '同行单(已归档)', '同行单(已拒单)', '同行单(已删除)'],
+  ['待接受', '处理中', '待审核', '待确认', '已完成'],
+]
+const OWNER_SUPERVISOR = [
+  ['待分配', '待确认', '已撤单'],
+  ['待接受', '待确认', '已打回', '已拒单', '处理中', '待审核'],
+  ['已删除', '已完成'],
+  ['待接受', '处理中', '待审核', '待确认', '已完成'],
+]
+const BUREAU = [
+  ['待接受', '处理中', '待审核', '待确认', '已打回', '已拒单', '已撤单'],
+  ['已删除', '已完成'],
+  ['待接受', '处理中', '待审核', '待确认', '已完成'],
+]
+
+export const statusListMap: Record<number, string[][]> = {
+  0: OWNER_SUPERVISOR,
+  1: BUREAU,
+  2: BUREAU,
+  3: OPS_DIRECTOR,
+  4: OPS_PERSON,
+  6: OWNER_SUPERVISOR,
+  7: OWNER_SUPERVISOR,
+}
+
+export interface StatusEntry {
+  name: string
+  val?: string
+}
+
+/** The status filter of a tab: each label with its value in the dictionary (none when the dictionary lacks it). */
+export function statusEntries(userType: unknown, tab: number, workorderSelect: DictItem[]): StatusEntry[] {
+  const groups = statusListMap[Number(userType)] ?? []
+  return (groups[tab] ?? []).map((label) => {
+    const item = workorderSelect.find((d) => d.dictLabel === label)
+    return {
+      name: label === '同行单(已归档)' ? '同行单(已完成)' : label,
+      ...(item ? { val: String(item.dictValue) } : {}),
+    }
+  })
+}
+
+export type RowAction = 'reject' | 'delete' | 'assign' | 'accept' | 'site' | 'cancel' | 'transfer'
+
+export interface RowButton {
+  action: RowAction
+  text: string
+  /** grey: grey outline; red: red outline; theme: filled in the theme colour. */
+  look: 'grey' | 'red' | 'theme'
+  /** The on-site button stands in a footer of its own. */
+  ownFooter?: boolean
+}
+
+interface ButtonRule extends RowButton {
+  roles: number[]
+  when: (row: WorkOrder, me: string) => boolean
+}
+
+const is = (value: unknown, me: string) => String(value ?? '') === me
+const status = (row: WorkOrder) => Number(row.taskStatus)
+const notSignedIn = (row: WorkOrder) => row.signInTime === undefined || row.signInTime === null || row.signInTime === ''
+const byOps = (row: WorkOrder) => Number(row.createUserType) === 4
+
+/** Who sees which button on a row of the first tab, in footer order. */
+export const ROW_BUTTONS: ButtonRule[] = [
+  { roles: [4], action: 'reject', text: '拒单', look: 'grey', when: (r, me) => status(r) === 1 && !is(r.createUserId, me) },
+  { roles: [4], action: 'delete', text: '删除', look: 'red', when: (r, me) => [0, 1].includes(status(r)) && is(r.createUserId, me) },
+  { roles: [4], action: 'assign', text: '分配', look: 'theme', when: (r, me) => status(r) === 0 && is(r.createUserId, me) },
+  { roles: [4], action: 'accept', text: '接单', look: 'theme', when: (r) => status(r) === 1 },
+  { roles: [4, 3], action: 'site', text: '下站处理', look: 'theme', ownFooter: true, when: (r) => status(r) === 2 && notSignedIn(r) },
+  { roles: [3], action: 'delete', text: '删除', look: 'red', when: (r, me) => [0, 1, 7].includes(status(r)) && is(r.createUserId, me) },
+  {
+    roles: [3],
+    action: 'cancel',
+    text: '撤单',
+    look: 'red',
+    when: (r, me) => (status(r) === 7 || (status(r) === 1 && is(r.realResponsibleId, me))) && !byOps(r) && !is(r.createUserId, me),
+  },
+  { roles: [3], action: 'accept', text: '接单', look: 'theme', when: (r, me) => status(r) === 1 && is(r.realResponsibleId, me) },
+  { roles: [3], action: 'assign', text: '分配', look: 'theme', when: (r) => status(r) === 0 },
+  { roles: [3], action: 'transfer', text: '转派', look: 'theme', when: (r) => [1, 7].includes(status(r)) && !byOps(r) },
+  { roles: [0, 6, 7], action: 'delete', text: '删除', look: 'red', when: (r) => status(r) === 0 },
+  { roles: [0, 6, 7], action: 'assign', text: '分配', look: 'theme', when: (r) => status(r) === 0 },
+  { roles: [0, 6, 7], action: 'delete', text: '删除', look: 'red', when: (r, me) => status(r) === 8 && is(r.createUserId, me) },
+]
+
+export const isPeerRow = (row: WorkOrder) => Number(row.isPeer) === 1
+
+export function rowButtons(userType: unknown, tab: number, row: WorkOrder, me: unknown): RowButton[] {
+  if (tab !== 0 || isPeerRow(row)) return []
+  const role = Number(userType)
+  const mine = String(me ?? '')
+  return ROW_BUTTONS.filter((b) => b.roles.includes(role) && b.when(row, mine)).map(({ action, text, look, ownFooter }) => ({
+    action,
+    text,
+    look,
+    ...(ownFooter ? { ownFooter } : {}),
+  }))
+}
+
+/** The overdue duration of `overdueTimeMin` (seconds): 1天1小时1分, 1小时0分, 0分. */
+export function overdueText(seconds: unknown): string {
+  const minutes = Number(seconds) / 60
+  if (!Number.isFinite(minutes)) return ''
+  const days = Math.floor(minutes / 1440)
+  const rest = minutes - days * 1440
+  const hours = Math.floor(rest / 60)
+  const minutePart = Math.floor(rest - hours * 60)
+  if (days > 0) return `${days}天${hours}小时${minutePart}分`
+  if (hours > 0) return `${hours}小时${minutePart}分`
+  return `${minutePart}分`
+}
+
+/** 2024/05/01 08:00-2024/05/01 18:00 */
+export function plannedTimeText(start: unknown, end: unknown): string {
+  const text = (value: unknown) => newdateByNum(value as number, '').replace(/-/g, '/')
+  return `${text(start)}-${text(end)}`
+}
+
+const MAIN_COLOURS: Record<number, string> = { 0: '#e66', 1: '#f78232', 2: '#fac859', 3: '#7fd1f0', 4: '#ae77f6', 5: '#91cc75' }
+const PEER_COLOURS: Record<number, string> = { 0: '#fac859', 1: '#91cc75', 5: '#91cc75', 2: '#e66', 3: '#e66', 9: '#e66' }
+
+export function statusColour(row: WorkOrder): string | undefined {
+  return (isPeerRow(row) ? PEER_COLOURS : MAIN_COLOURS)[Number(row.taskStatus)]
+}
+
+/** The screen a tap on a row opens. */
+export function rowTarget(row: WorkOrder, index: number): string {
+  const sn = encodeURIComponent(row.taskSn)
+  if (Number(row.taskStatus) === 0 && !isPeerRow(row)) return `/pages/home/operationsuper/workorderadd?taskSn=${sn}`
+  return `/pages/home/operationsuper/workorderdetail?status=${encodeURIComponent(String(row.taskStatus))}&taskSn=${sn}&index=${index}`
+}
