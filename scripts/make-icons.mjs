@@ -66,3 +66,14 @@ out('eye_open.png', draw(48, eye(true)))
 out('eye_close.png', draw(48, eye(false)))
 out('checked.png', draw(40, [[circle(20, 20, 18), teal], [(x, y) => Math.min(Math.max(Math.abs(x - y + 4) - 2, x - 19, 10 - x), Math.max(Math.abs(x + y - 36) - 2, 17 - x, x - 30)), white]]))
 out('unchecked.png', draw(40, [[ring(20, 20, 17, 1.5), grey]]))
+// The picture at the top of the new-version dialog: a rising arrow over a teal band.
+out('upgrade.png', png(560, 240, (x, y) => {
+  const t = y / 240
+  const band = [10 + 40 * t, 174 - 30 * t, 176 + 20 * t]
+  const arrow = Math.min(
+    box(262, 90, 298, 200)(x, y),
+    (() => Math.max(Math.abs(x - 280) - (y - 40) * 0.9, y - 110, 40 - y))(),
+  )
+  const a = cover(arrow)
+  return [...band.map((v, i) => Math.round(v * (1 - a) + white[i] * a)), 255]
+}))

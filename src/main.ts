@@ -24,11 +24,13 @@ const pinia = createPinia()
 if (import.meta.env.MODE !== 'production') {
   const { createDevHook, installDevHook } = await import('@/platform/devtools')
   const { request } = await import('@/common/request')
+  const { makeStationCode } = await import('@/common/qrcode')
   installDevHook(
     createDevHook({
       stack,
       push: push(),
       call: (path) => request.get(path),
+      stationCode: (sid) => makeStationCode(sid),
       // The channel client is live machinery, not state: only whether there is one.
       snapshot: () => JSON.parse(JSON.stringify(pinia.state.value, (key, value) => (key === 'socketTask' ? Boolean(value) : value))),
     }),

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_DES_KEY: string
   readonly VITE_MAP_KEY: string
   readonly VITE_MAP_SECURITY_CODE: string
+  readonly VITE_APP_STORE_URL?: string
 }
 
 interface ImportMeta {

@@ -13,6 +13,8 @@ export interface DeviceSettings {
   permissions: Record<string, boolean>
   position: { longitude: number; latitude: number } | null | undefined
   nextScan: string | null
+  /** The next package install fails with this code (null: it succeeds). */
+  installError?: number | string | null
 }
 
 const KEY = '__ecovane_device'

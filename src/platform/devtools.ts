@@ -22,10 +22,15 @@ export interface DevHook {
   call(path: string): Promise<unknown>
   /** A copy of the app's shared state (the stores), for checking it from outside. */
   snapshot(): Record<string, any>
+  /** A valid station QR code text for the station id (to hand to `scan`). */
+  stationCode(sid: string | number): string
+  /** Makes the next package install fail with this code (null: succeed). */
+  installFails(code: number | string | null): void
 }
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
   snapshot: () => Record<string, any>
+  stationCode: (sid: string | number) => string
 }): DevHook {
   return {
     platform: (name) => void updateDeviceSettings({ platform: name }),
@@ -40,6 +45,8 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     settings: () => deviceSettings(),
     call: (path) => deps.call(path),
     snapshot: () => deps.snapshot(),
+    stationCode: (sid) => deps.stationCode(sid),
+    installFails: (code) => void updateDeviceSettings({ installError: code }),
   }
 }
 

@@ -45,6 +45,11 @@ describe('package download', () => {
     expect(events.map((e) => e.progress)).toEqual([0, 0, 0, 100])
   })
 
+  it('a transfer that ends before the announced length is a failure, not a file', async () => {
+    const { result } = download(reply([3], { length: 10 }))
+    await expect(result).rejects.toThrow('incomplete')
+  })
+
   it('a reply other than 200 reports nothing and yields no file', async () => {
     const { events, result } = download(reply([9], { status: 404 }))
     expect(await result).toEqual({ statusCode: 404, tempFilePath: '' })

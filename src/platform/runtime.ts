@@ -150,6 +150,8 @@ export function createBrowserRuntime(deps: BrowserRuntimeDeps = {}): Runtime {
         }
         const announced = Number(res.headers.get('content-length'))
         let total = Number.isFinite(announced) && announced > 0 ? announced : 0
+        // A compressed transfer announces the compressed size, which the received bytes need not match.
+        const encoded = !/^(identity)?$/i.test(res.headers.get('content-encoding') ?? '')
         const report = (downloaded: number) =>
           options.onProgress?.({ downloaded, total, progress: total > 0 ? Math.min(100, (downloaded / total) * 100) : 0 })
         const reader = res.body.getReader()
@@ -166,10 +168,12 @@ export function createBrowserRuntime(deps: BrowserRuntimeDeps = {}): Runtime {
           downloaded += value.byteLength
           report(downloaded)
         }
-        if (total === 0 || downloaded !== total) {
-          // Unknown or wrong length: the file is what arrived.
+        if (total === 0 || (encoded && downloaded !== total)) {
+          // No usable length: the file is what arrived.
           total = downloaded
           report(downloaded)
+        } else if (downloaded !== total) {
+          throw new Error(`incomplete: ${downloaded} of ${total} bytes`)
         }
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
         return { statusCode: 200, tempFilePath: putTempFile(blob, fileNameOf(url, res)) }
