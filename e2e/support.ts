@@ -28,10 +28,11 @@ export async function login(page: Page, user: string, baseURL?: string) {
   await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
 }
 
+/** The route on top of the screen stack ("" while the app is still starting). */
 export function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const stack: string[] = (window as any).__ecovaneDev.stack()
-    return stack[stack.length - 1]
+    const stack: string[] = (window as any).__ecovaneDev?.stack() ?? []
+    return stack[stack.length - 1] ?? ''
   })
 }
 

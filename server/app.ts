@@ -11,6 +11,8 @@ import { openDatabase } from './db'
 import { registerDevRoutes } from './dev'
 import { domains } from './domains/index'
 import { createBroker, type Broker } from './domains/mqtt'
+import { registerOssFiles } from './domains/oss'
+import { registerPages } from './domains/pages'
 import { bearerCheck, fail } from './envelope'
 import { DEMO_USERS } from './seed'
 import { readSettings, type Settings } from './settings'
@@ -97,6 +99,8 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     { prefix: '/qvm_api' },
   )
 
+  registerOssFiles(app, settings)
+  await registerPages(app)
   if (settings.staticDir) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true })
   }
@@ -108,7 +112,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     list: false,
     dotfiles: 'deny',
   })
-  if (settings.devHooks) registerDevRoutes(app, broker)
+  if (settings.devHooks) registerDevRoutes(app, broker, settings)
 
   broker.attach(app.server)
   try {

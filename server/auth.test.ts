@@ -139,14 +139,15 @@ describe('token endpoint', () => {
 })
 
 describe('SMS login', () => {
-  const askCode = (base: string, phone: string, captcha = '', uuid = '') =>
-    call(base, 'sys/account/login_code', { body: { phone, captcha, uuid } })
+  const askCode = async (base: string, phone: string, captcha = CAPTCHA, uuid?: string) =>
+    call(base, 'sys/account/login_code', { body: { phone, captcha, uuid: uuid ?? (await drawCaptcha(base)) } })
   const smsGrant = (base: string, phone: string, code: string) =>
     tokenRequest(base, { phone, code, password: '', grant_type: 'sms_code', device_type: '2' })
 
   it('issues a code for a registered phone and lets it log in once', async () => {
     expect((await askCode(base, '13900009999')).body).toMatchObject({ code: 1, msg: '该手机号未注册' })
     expect((await askCode(base, '13800000005', 'zzzz', await drawCaptcha(base))).body).toMatchObject({ code: 1, msg: '验证码错误' })
+    expect((await askCode(base, '13800000005', '', '')).body).toMatchObject({ code: 1, msg: '验证码错误' })
     expect((await askCode(base, '13800000005', CAPTCHA, await drawCaptcha(base))).body).toMatchObject({ code: 0, msg: '验证码已发送' })
 
     expect((await smsGrant(base, '13800000005', '000000')).body).toEqual({ code: 1, msg: '验证码错误' })

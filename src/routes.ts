@@ -17,6 +17,10 @@ const screens: Record<string, Loader> = {
   'pages/login/codelogin': () => import('@/pages/login/codelogin.vue'),
   'pages/login/forgetpwd': () => import('@/pages/login/forgetpwd.vue'),
   'pages/login/webview': () => import('@/pages/login/webview.vue'),
+  'pages/home/operationsuper/signelec': () => import('@/pages/home/operationsuper/signelec.vue'),
+  'pages/home/videoplay': () => import('@/pages/home/videoplay.vue'),
+  'pages/home/warninglist/blankPage': () => import('@/pages/home/warninglist/blankPage.vue'),
+  'pages/home/warninglist/signBlank': () => import('@/pages/home/warninglist/signBlank.vue'),
 }
 
 const bar = { bar: 'bar' } as const
@@ -191,6 +195,12 @@ const table: Array<[string, string, Flags?]> = [
   ['pages/home/experiencemanage/experiencedetail/exprienceDetail', '经验管理详情'],
   ['pages/academy/experclass/academyGuide', '维护指导学苑详情', { subWindows: [foot('academyGuideFoot'), share('academyGuideShare')] }],
 ]
+
+// The widget gallery of development builds; a release build has no route to it.
+if (import.meta.env.MODE !== 'production') {
+  screens['pages/dev/gallery'] = () => import('@/pages/dev/gallery.vue')
+  table.push(['pages/dev/gallery', '组件样例', bar])
+}
 
 export const ENTRY_ROUTE = 'pages/index/index'
 

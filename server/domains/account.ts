@@ -16,11 +16,10 @@ const BAD_PHONE = fail(1, '手机号格式不正确')
 export const account: Domain = (api, ctx) => {
   const open = { config: { public: true } }
 
-  // SMS code for the SMS login. The app sends an empty captcha here; one that is given is checked.
+  // SMS code for the SMS login, guarded by a captcha like every code request.
   api.post('/sys/account/login_code', open, async (request) => {
     const body = request.body
-    const captcha = field(body, 'captcha')
-    if (captcha !== '' && !ctx.captcha.check(field(body, 'uuid'), captcha)) return WRONG_CODE
+    if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) return WRONG_CODE
     const phone = field(body, 'phone').trim()
     const user = phone ? userByPhone(ctx.db, phone) : undefined
     if (!user) return UNKNOWN_PHONE

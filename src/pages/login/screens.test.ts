@@ -257,12 +257,17 @@ describe('forgotten password', () => {
     expect(s.paths()).toEqual(['pages/login/login', 'pages/login/forgetpwd'])
   })
 
-  it('leaving the screen ends the countdown', async () => {
-    const s = await openScreen('pages/login/forgetpwd', forgetpwd, () => ({ statusCode: 200, data: { code: 0, msg: '验证码已发送' } }))
+  it.each([
+    ['pages/login/forgetpwd', forgetpwd],
+    ['pages/login/codelogin', codelogin],
+  ])('the back arrow of %s returns to the login and ends the countdown', async (path, screen) => {
+    const s = await openScreen(path, screen, () => ({ statusCode: 200, data: { code: 0, msg: '验证码已发送' } }))
     await fill(s.wrapper, { 请输入手机号: '13800000007' })
     await askForCode(s.wrapper)
     expect(vi.getTimerCount()).toBe(1)
-    await s.stack.navigateBack(1)
+    await s.wrapper.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(s.paths()).toEqual(['pages/login/login'])
     expect(vi.getTimerCount()).toBe(0)
   })
 })

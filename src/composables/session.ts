@@ -9,10 +9,10 @@ import { getOauthToken, setbindCid, userInfo as loadUserInfo, type Fields } from
 import { useAppStore } from '@/store/app'
 import { useWebsocketStore } from '@/store/websocket'
 import type { UserInfo } from '@/store/types'
-import { getDB, removeDB, setDB } from './db'
-import { hideloading, reLaunch } from './screen'
-import { mqttIp, oauthClient } from './config'
-import type { TokenResponse } from './request'
+import { getDB, removeDB, setDB } from '@/common/db'
+import { hideloading, reLaunch } from '@/common/screen'
+import { mqttIp, oauthClient } from '@/common/config'
+import type { TokenResponse } from '@/common/request'
 
 export const TAB_SHELL = '/pages/index/tabBar'
 
