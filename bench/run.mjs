@@ -1,4 +1,6 @@
 // npm run bench: prints the project's size and timing figures (never part of npm test).
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { bundleReport, printBundle } from './bundle.mjs'
 
 const rows = bundleReport({
@@ -8,4 +10,11 @@ const rows = bundleReport({
   ],
 })
 printBundle(rows)
-if (rows.some((r) => !r.ok)) process.exitCode = 1
+let failed = rows.some((r) => !r.ok)
+
+// The browser figures run against an in-process stand-in, in TypeScript.
+for (const script of ['live.ts']) {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))], { stdio: 'inherit' })
+  if (res.status !== 0) failed = true
+}
+if (failed) process.exitCode = 1

@@ -25,14 +25,19 @@ if (import.meta.env.MODE !== 'production') {
   const { createDevHook, installDevHook } = await import('@/platform/devtools')
   const { request } = await import('@/common/request')
   const { makeStationCode } = await import('@/common/qrcode')
+  const { deliverLocally } = await import('@/store/websocket')
   installDevHook(
     createDevHook({
       stack,
       push: push(),
       call: (path) => request.get(path),
       stationCode: (sid) => makeStationCode(sid),
+      deliver: deliverLocally,
       // The channel client is live machinery, not state: only whether there is one.
-      snapshot: () => JSON.parse(JSON.stringify(pinia.state.value, (key, value) => (key === 'socketTask' ? Boolean(value) : value))),
+      snapshot: (store?: string) =>
+        JSON.parse(
+          JSON.stringify(store ? pinia.state.value[store] : pinia.state.value, (key, value) => (key === 'socketTask' ? Boolean(value) : value)),
+        ),
     }),
   )
 }

@@ -20,17 +20,20 @@ export interface DevHook {
   settings(): ReturnType<typeof deviceSettings>
   /** A GET through the app's own request layer (token, renewal and all), for checking a session from outside. */
   call(path: string): Promise<unknown>
-  /** A copy of the app's shared state (the stores), for checking it from outside. */
-  snapshot(): Record<string, any>
+  /** A copy of the app's shared state (all stores, or the one named), for checking it from outside. */
+  snapshot(store?: string): Record<string, any>
   /** A valid station QR code text for the station id (to hand to `scan`). */
   stationCode(sid: string | number): string
+  /** Hands an MQTT payload to the app as if it had arrived on that topic. */
+  deliver(topic: string, payload: string): void
   /** Makes the next package install fail with this code (null: succeed). */
   installFails(code: number | string | null): void
 }
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
-  snapshot: () => Record<string, any>
+  snapshot: (store?: string) => Record<string, any>
   stationCode: (sid: string | number) => string
+  deliver: (topic: string, payload: string) => void
 }): DevHook {
   return {
     platform: (name) => void updateDeviceSettings({ platform: name }),
@@ -44,8 +47,9 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     stack: () => deps.stack.getCurrentPages().map((e) => e.route.path),
     settings: () => deviceSettings(),
     call: (path) => deps.call(path),
-    snapshot: () => deps.snapshot(),
+    snapshot: (store) => deps.snapshot(store),
     stationCode: (sid) => deps.stationCode(sid),
+    deliver: (topic, payload) => deps.deliver(topic, payload),
     installFails: (code) => void updateDeviceSettings({ installError: code }),
   }
 }

@@ -101,15 +101,9 @@ export function createWebsocetObj(deps: WrapperDeps) {
           })
           real.on('error', () => undefined)
           real.on('close', () => undefined)
-          real.on('message', (topic: string, payload: Uint8Array | string) => {
-            const fn = handlers.get(topic)
-            if (!fn) return
-            try {
-              fn(typeof payload === 'string' ? payload : new TextDecoder().decode(payload))
-            } catch {
-              // A handler's failure must not break the channel.
-            }
-          })
+          real.on('message', (topic: string, payload: Uint8Array | string) =>
+            wrapper.deliver(topic, typeof payload === 'string' ? payload : new TextDecoder().decode(payload)),
+          )
           pending.attach(real)
         },
         (err) => console.warn('MQTT connection not opened', err),
@@ -134,6 +128,16 @@ export function createWebsocetObj(deps: WrapperDeps) {
       if (!client) return
       if (!handlers.has(topic)) client.subscribe(topic)
       handlers.set(topic, fun)
+    },
+    /** Hands a payload to its topic's handler, as a message that arrives does. */
+    deliver(topic: string, payload: string) {
+      const fn = handlers.get(topic)
+      if (!fn) return
+      try {
+        fn(payload)
+      } catch {
+        // A handler's failure must not break the channel.
+      }
     },
     get hasClient() {
       return client !== null

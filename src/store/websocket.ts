@@ -28,6 +28,11 @@ export function useChannelWrapper(w: WebsocetObj | null): void {
   wrapper = w
 }
 
+/** Development: a message handled as if the broker had sent it. */
+export function deliverLocally(topic: string, payload: string): void {
+  channel().deliver(topic, payload)
+}
+
 export const useWebsocketStore = defineStore('websocket', {
   state: () => ({
     socketTask: null as ChannelClient | null,
