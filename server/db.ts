@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { TASK_SCHEMA } from './domains/task/schema'
 import { seed } from './seed'
 
 export type { Database }
@@ -137,6 +138,7 @@ export function openDatabase({ dataDir, demoPassword, now }: OpenOptions): Datab
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  db.exec(TASK_SCHEMA)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (n === 0) seed(db, { demoPassword, now })
   return db

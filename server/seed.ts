@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedTasks } from './domains/task/seed'
 import { hashPasswordSync } from './secrets'
 
 // Unit kinds as the app reads them from `etype`.
@@ -37,6 +38,16 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { id: 112, username: 'nophone', userType: 4, realName: '马超', phone: null, sex: 0, email: '', unitType: UNIT_OPS, unitId: 1, deptId: 203 },
 ]
 
+/**
+ * Staff of the second operations company. They hold work orders but have no login
+ * (their password hash matches no password).
+ */
+export const STAFF_USERS: readonly DemoUser[] = [
+  { id: 201, username: 'lt_qianweidong', userType: 3, realName: '钱卫东', phone: null, sex: 0, email: 'qianweidong@lantian-ops.example.cn', unitType: UNIT_OPS, unitId: 2, deptId: 211 },
+  { id: 202, username: 'lt_sunhao', userType: 4, realName: '孙浩', phone: null, sex: 0, email: 'sunhao@lantian-ops.example.cn', unitType: UNIT_OPS, unitId: 2, deptId: 211 },
+  { id: 203, username: 'lt_linfeng', userType: 4, realName: '林峰', phone: null, sex: 0, email: 'linfeng@lantian-ops.example.cn', unitType: UNIT_OPS, unitId: 2, deptId: 211 },
+]
+
 // [id, parent, name]
 const DEPTS: [number, number | null, string][] = [
   [101, null, '杭州市生态环境局'],
@@ -56,6 +67,7 @@ const DEPTS: [number, number | null, string][] = [
   [303, null, '杭州恒远生物医药有限公司'],
   [304, null, '杭州城北污水处理有限公司'],
   [305, null, '杭州西湖热电有限公司'],
+  [306, null, '杭州恒信&新安化工有限公司(#2厂区)'],
 ]
 
 // Region tree: province, cities, districts. [id, parent, name, level, hasChildrenKey]
@@ -96,10 +108,11 @@ const ENTERPRISES: [number, string, string, string, number, string, number, numb
   [3, '杭州恒远生物医药有限公司', 'C27', '330108', 303, '杭州市滨江区滨康路 668 号', 120.1851, 30.1902, '方晓东', '0571-86630033', '913301087325100033'],
   [4, '杭州城北污水处理有限公司', 'D46', '330105', 304, '杭州市拱墅区康桥路 500 号', 120.1428, 30.3551, '何立新', '0571-88140044', '913301057325100044'],
   [5, '杭州西湖热电有限公司', 'D44', '330106', 305, '杭州市西湖区三墩镇振华路 200 号', 120.0935, 30.3108, '蒋国平', '0571-88950055', '913301067325100055'],
+  [6, '杭州恒信&新安化工有限公司(#2厂区)', 'C26', '330109', 306, '杭州市萧山区临江工业园区经二路 16 号', 120.6188, 30.2537, '俞建华', '0571-82830066', '913301097325100066'],
 ]
 
 // Which operations companies serve which enterprise: [enterpriseId, opsEnterpriseId]
-const SERVICE_LINKS: [number, number][] = [[1, 1], [2, 1], [3, 1], [4, 1], [4, 2], [5, 2]]
+const SERVICE_LINKS: [number, number][] = [[1, 1], [2, 1], [3, 1], [4, 1], [4, 2], [5, 2], [6, 1]]
 
 // [id, name, monitorType, enterpriseId, opsEnterpriseId, longitude, latitude, level, onlineStatus, runStatus, mn]
 // Positions are GCJ-02.
@@ -113,6 +126,8 @@ const STATIONS: [number, string, number, number, number, number, number, string,
   [7, '城北污水厂出水口', 1, 4, 2, 120.1445, 30.3538, '1', 1, 1, '33010520170007'],
   [8, '西湖热电1号锅炉烟气排口', 2, 5, 2, 120.0921, 30.3117, '1', 1, 0, '33010620160008'],
   [9, '西湖热电2号锅炉烟气排口', 2, 5, 2, 120.0949, 30.3099, '1', 0, 0, '33010620160009'],
+  [10, '恒信化工废水排放口', 1, 6, 1, 120.6201, 30.2529, '2', 1, 0, '33010920210010'],
+  [11, '恒信化工RTO废气排口', 2, 6, 1, 120.6176, 30.2544, '3', 1, 0, '33010920210011'],
 ]
 
 // Last known position of every operations person: [userId, longitude, latitude, busyState]
@@ -120,6 +135,8 @@ const OPS_POSITIONS: [number, number, number, number][] = [
   [105, 120.6003, 30.2375, 0],
   [111, 120.1452, 30.3497, 1],
   [112, 120.0968, 30.3075, 0],
+  [202, 120.0902, 30.3131, 0],
+  [203, 120.1437, 30.3520, 1],
 ]
 
 type DictEntry = [value: string, label: string, remark?: string]
@@ -212,6 +229,7 @@ export function seed(db: Database, { demoPassword, now }: SeedOptions): void {
     const user = db.prepare(`INSERT INTO users (id, username, user_type, real_name, phone, sex, email, unit_type, unit_id, dept_id, password_hash, created_at)
       VALUES (@id, @username, @userType, @realName, @phone, @sex, @email, @unitType, @unitId, @deptId, @hash, @now)`)
     for (const u of DEMO_USERS) user.run({ ...u, hash: hashPasswordSync(demoPassword), now })
+    for (const u of STAFF_USERS) user.run({ ...u, hash: '!', now })
 
     const pos = db.prepare('INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, ?)')
     for (const [id, lng, lat, busy] of OPS_POSITIONS) pos.run(id, lng, lat, now, busy)
@@ -220,6 +238,8 @@ export function seed(db: Database, { demoPassword, now }: SeedOptions): void {
     DICTIONARIES.forEach(([type, entries], t) => {
       entries.forEach(([value, label, remark], i) => dict.run(type, t + 1, value, label, remark ?? '', i + 1))
     })
+
+    seedTasks(db, now)
   })
   run()
 }

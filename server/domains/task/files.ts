@@ -1,0 +1,109 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** The address the client reached the server at, from a Host header of plain form only. */
+export function origin(request: FastifyRequest, fallbackPort: number): string {
+  const host = request.headers.host
+  const safe = typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${safe ? host : `127.0.0.1:${fallbackPort}`}`
+}
+
+/** A new file name below the files folder: <folder>/<prefix>-<time>-<random>.<ext>, with one dot only. */
+export function newFileName(folder: string, prefix: string, ext: string, now: number): string {
+  return `${folder}/${prefix}-${now}-${randomBytes(4).toString('hex')}.${ext}`
+}
+
+export function writeFile(filesRoot: string, relative: string, content: string | Buffer): void {
+  const path = join(filesRoot, relative)
+  mkdirSync(join(path, '..'), { recursive: true })
+  writeFileSync(path, content)
+}
+
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function signatureSvg(name: string, seed: number): string {
+  // A scribble that differs per person, with the name under it.
+  let d = `M 20 ${60 + (seed % 10)}`
+  for (let i = 1; i <= 8; i++) {
+    const x = 20 + i * 30
+    const y = 40 + ((seed * (i + 3)) % 40)
+    d += ` Q ${x - 15} ${y - 25} ${x} ${y}`
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="110" viewBox="0 0 300 110">
+<rect width="300" height="110" fill="#fff"/>
+<path d="${d}" fill="none" stroke="#1a1a1a" stroke-width="3" stroke-linecap="round"/>
+<text x="150" y="100" font-size="14" text-anchor="middle" fill="#999">${escapeXml(name)}</text>
+</svg>\n`
+}
+
+function pictureSvg(title: string, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
+<rect width="640" height="480" fill="hsl(${hue},35%,82%)"/>
+<rect x="120" y="160" width="400" height="220" fill="hsl(${hue},25%,60%)"/>
+<polygon points="100,170 320,60 540,170" fill="hsl(${hue},30%,45%)"/>
+<rect x="290" y="270" width="60" height="110" fill="#fff" opacity="0.7"/>
+<text x="320" y="450" font-size="28" text-anchor="middle" fill="#333">${escapeXml(title)}</text>
+</svg>\n`
+}
+
+/** Writes the pictures the demo work orders point at (signatures, faces, site photos), once. */
+export function ensureDemoFiles(db: Database, filesRoot: string): void {
+  const dir = join(filesRoot, 'demo')
+  if (existsSync(join(dir, 'site-1.svg'))) return
+  mkdirSync(dir, { recursive: true })
+  const people = db.prepare('SELECT id, real_name FROM users WHERE user_type IN (0, 3, 4, 5, 6, 7)').all() as { id: number; real_name: string }[]
+  for (const p of people) {
+    writeFileSync(join(dir, `sign-${p.id}.svg`), signatureSvg(p.real_name, p.id))
+    writeFileSync(join(dir, `face-${p.id}.svg`), pictureSvg(`${p.real_name} 人脸照片`, (p.id * 37) % 360))
+  }
+  const pictures: [string, string, number][] = [
+    ['site-1', '站房全景', 200],
+    ['site-2', '仪表柜', 30],
+    ['remote-1', '远程排查截图', 260],
+    ['cancel-1', '停产通知', 0],
+    ['guide-site', '拍摄示例：站房全景', 120],
+  ]
+  for (const [name, title, hue] of pictures) writeFileSync(join(dir, `${name}.svg`), pictureSvg(title, hue))
+}
+
+const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A spreadsheet the office programs open: an HTML table saved as .xls. */
+export function spreadsheet(title: string, head: string[], rows: (string | number)[][]): string {
+  const cells = (r: (string | number)[], tag: string) => `<tr>${r.map((c) => `<${tag}>${escapeHtml(String(c))}</${tag}>`).join('')}</tr>`
+  return `<html xmlns:x="urn:schemas-microsoft-com:office:excel"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
+<body><table border="1">${cells(head, 'th')}${rows.map((r) => cells(r, 'td')).join('')}</table></body></html>\n`
+}
+
+/** A document the word processors open: HTML saved as .doc. */
+export function wordDocument(title: string, sections: { heading: string; lines: string[] }[]): string {
+  const body = sections.map((s) => `<h2>${escapeHtml(s.heading)}</h2>${s.lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}`).join('')
+  return `<html xmlns:w="urn:schemas-microsoft-com:office:word"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>\n`
+}
+
+/** A one-page PDF with lines of plain ASCII text. */
+export function pdfDocument(lines: string[]): Buffer {
+  const ascii = (s: string) => s.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`)
+  const text = lines.map((l, i) => `BT /F1 12 Tf 56 ${780 - i * 18} Td (${ascii(l)}) Tj ET`).join('\n')
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(out))
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = Buffer.byteLength(out)
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}

@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../../context'
+import { ok } from '../../envelope'
+import { S } from './codes'
+import { guard, int, orderFor, param, text, viewerOf } from './http'
+import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView, type Viewer } from './model'
+
+export const PAGE_SIZE = 6
+
+interface ListQuery {
+  tab: number
+  status: number | null
+  taskType: number | null
+  monitorId: number | null
+  text: string
+  pageNum: number
+  pageSize: number
+  asc: boolean
+}
+
+function listQuery(q: unknown): ListQuery {
+  const tab = int(q, 'queryType')
+  const pageNum = int(q, 'pageNum') ?? 1
+  const pageSize = int(q, 'pageSize') ?? PAGE_SIZE
+  return {
+    tab: tab !== null && tab >= 0 && tab <= OVERDUE_TAB ? tab : 0,
+    status: int(q, 'taskStatus'),
+    taskType: int(q, 'taskType'),
+    monitorId: int(q, 'monitorId'),
+    text: text(q, 'text').slice(0, 50),
+    pageNum: Math.max(1, pageNum),
+    pageSize: Math.min(100, Math.max(1, pageSize)),
+    asc: text(q, 'orderFlag') === 'asc',
+  }
+}
+
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** The WHERE condition and parameters of a list tab with its filters. */
+function listWhere(v: Viewer, q: ListQuery): { where: string; params: Record<string, unknown> } {
+  const parts = [tabWhere(v.role, q.tab)]
+  const params: Record<string, unknown> = { ...v.params }
+  // The status filter holds main codes as they are and companion codes plus 100.
+  if (q.status !== null) {
+    const peer = q.status >= 100
+    parts.push(`t.is_peer = ${peer ? 1 : 0} AND t.task_status = @fStatus`)
+    params.fStatus = peer ? q.status - 100 : q.status
+  }
+  if (q.taskType !== null) {
+    parts.push('t.task_type = @fType')
+    params.fType = q.taskType
+  }
+  if (q.monitorId !== null) {
+    parts.push('t.monitor_id = @fMonitor')
+    params.fMonitor = q.monitorId
+  }
+  if (q.text) {
+    parts.push(`(t.task_name LIKE @fText ESCAPE '\\' OR t.task_sn LIKE @fText ESCAPE '\\')`)
+    params.fText = likePattern(q.text)
+  }
+  return { where: parts.map((p) => `(${p})`).join(' AND '), params }
+}
+
+function page(ctx: Context, v: Viewer, q: ListQuery) {
+  const { where, params } = listWhere(v, q)
+  const order = q.asc ? 'ASC' : 'DESC'
+  const rows = ctx.db
+    .prepare(`${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as TaskView[]
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+  return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
+}
+
+export function tabCount(ctx: Context, v: Viewer, tab: number): number {
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${tabWhere(v.role, tab)}`).get(v.params) as { n: number }
+  return n
+}
+
+function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.sqrt(a))
+}
+
+export function listRoutes(api: FastifyInstance, ctx: Context): void {
+  api.get(
+    '/ops/task_query/page',
+    guard(async (request) => ok(page(ctx, viewerOf(ctx, request), listQuery(request.query)))),
+  )
+
+  api.get(
+    '/ops/task_query/page_overdue',
+    guard(async (request) => ok(page(ctx, viewerOf(ctx, request), { ...listQuery(request.query), tab: OVERDUE_TAB }))),
+  )
+
+  api.get(
+    '/ops/task_statistics/header',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      return ok({ todo: tabCount(ctx, v, 0), done: tabCount(ctx, v, 1), archive: tabCount(ctx, v, 2) })
+    }),
+  )
+
+  api.get(
+    '/ops/task_statistics/overdue',
+    guard(async (request) => ok(tabCount(ctx, viewerOf(ctx, request), OVERDUE_TAB))),
+  )
+
+  // Stations of the orders in one tab, for the station filter.
+  api.get(
+    '/ops/task_query/monitor',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const q = listQuery(request.query)
+      const rows = ctx.db
+        .prepare(
+          `SELECT DISTINCT s.id AS monitorId, s.monitor_name AS monitorName FROM tasks t JOIN stations s ON s.id = t.monitor_id
+           WHERE ${tabWhere(v.role, q.tab)} ORDER BY s.id`,
+        )
+        .all(v.params)
+      return ok(rows)
+    }),
+  )
+
+  // Home quick entry of directors and operations people.
+  api.get(
+    '/ops/task/headerTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const count = (status: number) =>
+        (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${mainScope(v.role)} AND t.task_status = ${status}`).get(v.params) as { n: number }).n
+      return ok({ unCheck: count(S.REVIEW), unAccept: count(S.WAITING) })
+    }),
+  )
+
+  // Open supervision orders by type.
+  api.get(
+    '/ops/task_statistics/supervisor',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const rows = ctx.db
+        .prepare(
+          `SELECT t.task_type AS type, COUNT(*) AS n FROM tasks t
+           WHERE ${mainScope(v.role)} AND t.task_type < -2 AND t.task_status NOT IN (0, 5, 9, -2) GROUP BY t.task_type`,
+        )
+        .all(v.params) as { type: number; n: number }[]
+      const counts: Record<string, number> = { '-3': 0, '-4': 0, '-5': 0, '-6': 0 }
+      for (const r of rows) counts[String(r.type)] = r.n
+      return ok(counts)
+    }),
+  )
+
+  // The orders of one enterprise (enterprise detail).
+  api.get(
+    '/ops/task/pageTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const q = request.query
+      const pageNum = Math.max(1, int(q, 'pageNum') ?? 1)
+      const pageSize = Math.min(100, Math.max(1, int(q, 'pageSize') ?? 10))
+      const params = { ...v.params, ent: int(q, 'enterpriseId') ?? -1 }
+      const where = `${mainScope(v.role)} AND t.enterprise_id = @ent AND t.task_status <> 9`
+      const rows = ctx.db
+        .prepare(`${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time DESC, t.seq DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as TaskView[]
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+      const phones = new Map((ctx.db.prepare('SELECT id, phone FROM users').all() as { id: number; phone: string | null }[]).map((u) => [u.id, u.phone ?? '']))
+      const list = workOrders(ctx.db, rows, v.params.now).map((o) => ({
+        ...o,
+        responsibleName: o.realResponsibleUser,
+        mobile: o.realResponsibleId === null ? '' : (phones.get(o.realResponsibleId) ?? ''),
+      }))
+      return ok({ list, total: n, pageNum, pageSize, pages: Math.ceil(n / pageSize) })
+    }),
+  )
+
+  // The user's current orders for the home card, the one in hand first.
+  api.post(
+    '/ops/task/home_page_task',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const mine = v.role === 'ops' || v.role === 'director' ? ' AND t.real_responsible_id IS @me' : ''
+      const rows = ctx.db
+        .prepare(
+          `${VIEW_SELECT} WHERE ${mainScope(v.role)}${mine} AND t.task_status IN (2, 3, 4)
+           ORDER BY CASE t.task_status WHEN 2 THEN 0 WHEN 3 THEN 1 ELSE 2 END, t.sign_in_time IS NULL, t.start_time DESC LIMIT 10`,
+        )
+        .all(v.params) as TaskView[]
+      const people = ctx.db.prepare(
+        'SELECT u.head_img, u.phone, s.longitude, s.latitude FROM users u LEFT JOIN ops_states s ON s.user_id = u.id WHERE u.id = ?',
+      )
+      const list = workOrders(ctx.db, rows, v.params.now).map((o, i) => {
+        const p = o.realResponsibleId === null ? undefined : (people.get(o.realResponsibleId) as { head_img: string; phone: string | null; longitude: number | null; latitude: number | null } | undefined)
+        return {
+          ...o,
+          headerUrl: p?.head_img ?? '',
+          mobile: p?.phone ?? '',
+          origin: p && p.longitude !== null && p.latitude !== null ? `${p.longitude},${p.latitude}` : '',
+          destination: `${rows[i].station_lng},${rows[i].station_lat}`,
+        }
+      })
+      return ok(list)
+    }),
+  )
+
+  // Travel time of the handler to the station, from the handler's last position.
+  api.get(
+    '/ops/task/task/path/:taskSn',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, param(request, 'taskSn'))
+      const pos = ctx.db.prepare('SELECT longitude, latitude FROM ops_states WHERE user_id = ?').get(row.real_responsible_id) as
+        | { longitude: number | null; latitude: number | null }
+        | undefined
+      const st = ctx.db.prepare('SELECT longitude, latitude FROM stations WHERE id = ?').get(row.monitor_id) as { longitude: number; latitude: number }
+      if (!pos || pos.longitude === null || pos.latitude === null) return ok(null)
+      const km = distance(pos.longitude, pos.latitude, st.longitude, st.latitude) * 1.3
+      return ok({ duration: Math.round((km / 35) * 3600 + 120), distance: Math.round(km * 1000) })
+    }),
+  )
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../../context'
+import { ok } from '../../envelope'
+import { UNIT_ENTERPRISE } from '../../seed'
+import { idList } from '../homepage'
+import { guard, int, param, refuse } from './http'
+import { companyStaff } from './model'
+
+interface Company {
+  id: number
+  name: string
+  deptId: number | null
+}
+
+const COMPANY_SELECT = 'SELECT o.id, o.name, o.dept_id AS deptId FROM ops_enterprises o'
+
+/** The company whose department tree holds the department. */
+function companyOfDept(ctx: Context, deptId: number): number | null {
+  const row = ctx.db
+    .prepare(
+      `WITH RECURSIVE up(id, parent_id) AS (
+         SELECT id, parent_id FROM depts WHERE id = ?
+         UNION SELECT d.id, d.parent_id FROM depts d JOIN up ON d.id = up.parent_id)
+       SELECT o.id FROM ops_enterprises o WHERE o.dept_id IN (SELECT id FROM up) LIMIT 1`,
+    )
+    .get(deptId) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
+  api.get(
+    '/ops/opsEnterprise/getOpsEnterprisesDetail/:id',
+    guard(async (request) => {
+      const row = ctx.db
+        .prepare(
+          `SELECT id, name, dept_id AS deptId, service_type AS serviceType, address, contact_name AS contactName,
+             contact_phone AS contactPhone, credit_code AS creditCode FROM ops_enterprises WHERE id = ?`,
+        )
+        .get(param(request, 'id'))
+      if (!row) refuse('运维公司不存在')
+      return ok(row)
+    }),
+  )
+
+  // Operations people (and directors) of a company who may handle the given stations.
+  api.get(
+    '/ops/runtime/selectOps',
+    guard(async (request) => {
+      const stations = idList(request.query, 'monitorId')
+      const deptId = int(request.query, 'deptId')
+      const served = stations.map((id) => (ctx.db.prepare('SELECT ops_enterprise_id AS o FROM stations WHERE id = ?').get(id) as { o: number | null } | undefined)?.o ?? null)
+      const company = deptId !== null ? companyOfDept(ctx, deptId) : (served[0] ?? null)
+      if (company === null || served.some((o) => o !== company)) return ok([])
+      const people = companyStaff(ctx.db, company)
+        .sort((a, b) => b.user_type - a.user_type || a.id - b.id)
+        .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '', userType: u.user_type }))
+      return ok(people)
+    }),
+  )
+
+  api.get(
+    '/ops/opsEnterprise/getOpsEnterprisesByEnterpriseId',
+    guard(async (request) => {
+      const rows = ctx.db
+        .prepare(`${COMPANY_SELECT} JOIN enterprise_ops l ON l.ops_enterprise_id = o.id WHERE l.enterprise_id = ? ORDER BY o.id`)
+        .all(int(request.query, 'enterpriseId')) as Company[]
+      return ok(rows)
+    }),
+  )
+
+  api.get(
+    '/ops/opsEnterprise/getOpsEnterprisesByMonitorId',
+    guard(async (request) => {
+      const ids = idList(request.query, 'monitorId')
+      const rows = ctx.db.prepare(`${COMPANY_SELECT} JOIN stations s ON s.ops_enterprise_id = o.id WHERE s.id = ?`).all(ids[0] ?? null) as Company[]
+      return ok(rows)
+    }),
+  )
+
+  api.get(
+    '/ops/opsEnterprise/getEnterprisesByenterpriseId/:id',
+    guard(async (request) => {
+      const rows = ctx.db
+        .prepare('SELECT o.id, o.name FROM ops_enterprises o JOIN enterprise_ops l ON l.ops_enterprise_id = o.id WHERE l.enterprise_id = ? ORDER BY o.id')
+        .all(param(request, 'id'))
+      return ok(rows)
+    }),
+  )
+
+  api.get(
+    '/ops/quelmarMonitor/getMonitorList',
+    guard(async (request) => {
+      const rows = ctx.db
+        .prepare('SELECT id, monitor_name AS monitorName, monitor_type AS monitorType FROM stations WHERE enterprise_id = ? AND (? IS NULL OR monitor_type = ?) ORDER BY id')
+        .all(int(request.query, 'id'), int(request.query, 'type'), int(request.query, 'type'))
+      return ok(rows)
+    }),
+  )
+
+  api.get(
+    '/ops/enterprise/getEnterprisesByOpsId/:id',
+    guard(async (request) => {
+      const rows = ctx.db
+        .prepare('SELECT e.id, e.name, e.address FROM enterprises e JOIN enterprise_ops l ON l.enterprise_id = e.id WHERE l.ops_enterprise_id = ? ORDER BY e.id')
+        .all(param(request, 'id'))
+      return ok(rows)
+    }),
+  )
+
+  // The users of an enterprise, its owner contact first.
+  api.get(
+    '/ops/usermanager/getEnterpriseUser',
+    guard(async (request) => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, real_name AS realName, phone, user_type AS userType FROM users
+           WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? ORDER BY user_type, id`,
+        )
+        .all(int(request.query, 'enterpriseId'))
+      return ok(rows)
+    }),
+  )
+
+  // Stations of the given enterprises, of one type, served by one company.
+  api.get(
+    '/ops/monitor/getMonitorByEnterpriseIdsAndOpsId',
+    guard(async (request) => {
+      const q = request.query
+      const rows = ctx.db
+        .prepare(
+          `SELECT id AS resultKey, monitor_name AS resultValue FROM stations
+           WHERE enterprise_id IN (SELECT value FROM json_each(?)) AND ops_enterprise_id = ? AND monitor_type = ? ORDER BY id`,
+        )
+        .all(JSON.stringify(idList(q, 'enterpriseIds')), int(q, 'opsId'), int(q, 'monitorType'))
+      return ok(rows)
+    }),
+  )
+}

@@ -1,0 +1,426 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../../context'
+import { ok } from '../../envelope'
+import { userById, type UserRow } from '../../users'
+import { P, S, STEP } from './codes'
+import { addressList, guard, int, isFileUrl, NOT_ALLOWED, orderFor, needStatus, param, reasonOf, refuse, text, viewerOf } from './http'
+import {
+  addStep,
+  companions,
+  companyStaff,
+  enterpriseContact,
+  isDirectorOf,
+  nextSn,
+  taskView,
+  workOrder,
+  peerEntries,
+  roleOf,
+  type TaskRow,
+  type Viewer,
+} from './model'
+
+/** Who reviews the handler's work: the handler when a director, else a director of the company. */
+export function reviewerFor(ctx: Context, row: TaskRow): number | null {
+  const handler = row.real_responsible_id === null ? undefined : userById(ctx.db, row.real_responsible_id)
+  if (handler && isDirectorOf(handler, row.ops_enterprise_id)) return handler.id
+  return companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.user_type === 3)?.id ?? null
+}
+
+function setStatus(ctx: Context, sn: string, status: number, extra: Record<string, unknown> = {}): void {
+  const cols = Object.keys(extra)
+  const sets = ['task_status = @status', 'update_time = @now', ...cols.map((c) => `${c} = @${c}`)].join(', ')
+  ctx.db.prepare(`UPDATE tasks SET ${sets} WHERE task_sn = @sn`).run({ ...extra, status, now: ctx.now(), sn })
+}
+
+/** Moves the live companions of an order from one companion status to another. */
+function movePeers(ctx: Context, mainSn: string, from: readonly number[], to: number): void {
+  ctx.db
+    .prepare(`UPDATE tasks SET task_status = ?, update_time = ? WHERE main_sn = ? AND task_status IN (SELECT value FROM json_each(?))`)
+    .run(to, ctx.now(), mainSn, JSON.stringify(from))
+}
+
+function needMain(row: TaskRow): void {
+  if (row.is_peer) refuse('同行单不能进行此操作')
+}
+
+function signature(body: unknown, name: string): string {
+  const s = text(body, name)
+  if (!s) refuse('你还没有签名')
+  if (!isFileUrl(s)) refuse('签名地址无效')
+  return s
+}
+
+// The main order statuses in which each role's creator may delete an order.
+const DELETABLE: Record<string, readonly number[]> = {
+  ops: [S.UNASSIGNED, S.WAITING],
+  director: [S.UNASSIGNED, S.WAITING, S.REFUSED],
+  owner: [S.UNASSIGNED, S.CANCELLED],
+  supervisor: [S.UNASSIGNED, S.CANCELLED],
+}
+
+const CAN_CREATE = new Set([0, 3, 4, 6, 7])
+
+interface OrderForm {
+  name: string
+  description: string
+  attachment: string
+  start: number
+  end: number
+  enterpriseId: number
+  opsId: number
+  monitorId: number
+  taskType: number
+  handler: number
+  assign: boolean
+}
+
+/** Checks a new-order form against the signed-in user and the reference data, in the order of the form's rules. */
+function orderForm(ctx: Context, v: Viewer, body: unknown, keepMonitor: number | null): OrderForm {
+  const me = v.user
+  const monitorIds = Array.isArray((body as Record<string, unknown> | null)?.monitorIds) ? ((body as Record<string, unknown>).monitorIds as unknown[]) : []
+  const firstStation = monitorIds.length ? int({ m: monitorIds[0] }, 'm') : (int(body, 'monitorId') ?? keepMonitor)
+  const name = text(body, 'taskName')
+  const monitorType = int(body, 'monitorType')
+  const taskType = int(body, 'taskType')
+  let enterpriseId = int(body, 'enterpriseId')
+  let opsId = int(body, 'opsEnterpriseId')
+  let handler = int(body, 'responsibleId')
+  if (v.role === 'owner') enterpriseId ??= me.unit_id
+  if (v.role === 'ops' || v.role === 'director') opsId ??= me.unit_id
+  if (v.role === 'ops') handler = me.id
+
+  if (!name) refuse('工单名称不能为空')
+  if ([...name].length > 18) refuse('工单名称长度过长,请核实')
+  if (monitorType === null) refuse('站房类型不能为空')
+  if (taskType === null) refuse('工单类型不能为空')
+  if (enterpriseId === null) refuse('企业名称不能为空')
+  if (opsId === null) refuse('运维公司不能为空')
+  if (firstStation === null) refuse('站房名称不能为空')
+  const start = int(body, 'startTime')
+  const end = int(body, 'endTime')
+  if (start === null) refuse('开始时间不能为空')
+  if (end === null) refuse('结束时间不能为空')
+  if (handler === null) refuse('处理人员不能为空')
+  if (start >= end) refuse('开始时间要小于结束时间')
+
+  if (v.role === 'owner' && enterpriseId !== me.unit_id) refuse('无权为该企业创建工单')
+  if ((v.role === 'ops' || v.role === 'director') && opsId !== me.unit_id) refuse('无权为该运维公司创建工单')
+  if (v.role === 'supervisor' && !(JSON.parse(v.params.ents) as number[]).includes(enterpriseId)) refuse('该企业不在您的监管范围内')
+
+  const st = ctx.db.prepare('SELECT enterprise_id, ops_enterprise_id, monitor_type FROM stations WHERE id = ?').get(firstStation) as
+    | { enterprise_id: number; ops_enterprise_id: number | null; monitor_type: number }
+    | undefined
+  if (!st || st.enterprise_id !== enterpriseId) refuse('站房不属于该企业')
+  if (st.monitor_type !== monitorType) refuse('站房类型与所选站房不符')
+  if (st.ops_enterprise_id !== opsId) refuse('该运维公司不负责此站房')
+  const type = ctx.db.prepare("SELECT remark FROM dict_data WHERE dict_type = 'task_type' AND dict_value = ?").get(String(taskType)) as { remark: string } | undefined
+  if (!type || type.remark !== String(monitorType)) refuse('工单类型与站房类型不符')
+  const supervision = taskType < -2
+  if (supervision !== (v.role === 'supervisor')) refuse(supervision ? '督办单和联系单只能由监管人员创建' : '监管人员只能创建督办单或联系单')
+  if (!companyStaff(ctx.db, opsId).some((u) => u.id === handler)) refuse('处理人员不属于该运维公司')
+
+  const description = text(body, 'taskDescription')
+  if ([...description].length > 70) refuse('工单描述长度过长,请核实')
+  const rawAttachment = text(body, 'taskAttachment')
+  const attachment = rawAttachment ? addressList(rawAttachment, 'imgVideo') : ''
+  const operateType = int(body, 'operateType')
+  if (operateType !== 1 && operateType !== 2) refuse('参数错误')
+  return {
+    name,
+    description,
+    attachment: attachment === '{"imgVideo":[]}' ? '' : attachment,
+    start,
+    end,
+    enterpriseId,
+    opsId,
+    monitorId: firstStation,
+    taskType,
+    handler,
+    assign: operateType === 2,
+  }
+}
+
+function columns(f: OrderForm) {
+  const { assign: _assign, ...rest } = f
+  return rest
+}
+
+function mayEditDraft(v: Viewer, row: TaskRow): boolean {
+  return row.create_user_id === v.user.id || (isDirectorOf(v.user, row.ops_enterprise_id) && (row.create_user_type === 3 || row.create_user_type === 4))
+}
+
+function accept(ctx: Context, me: UserRow, row: TaskRow): void {
+  if (row.real_responsible_id !== me.id) refuse(NOT_ALLOWED)
+  needStatus(ctx, row, [S.WAITING], '接单')
+  setStatus(ctx, row.task_sn, S.HANDLING, { reviewer_id: reviewerFor(ctx, row) })
+  addStep(ctx.db, row.task_sn, STEP.ACCEPT, me.id, ctx.now())
+}
+
+function review(ctx: Context, me: UserRow, row: TaskRow, body: unknown): void {
+  if (!isDirectorOf(me, row.ops_enterprise_id)) refuse(NOT_ALLOWED)
+  needStatus(ctx, row, [S.REVIEW], '审核')
+  const pass = int(body, 'dealStatus')
+  if (pass !== 0 && pass !== 1) refuse('参数错误')
+  const sign = signature(body, 'userSign')
+  const remark = text(body, 'taskRemark')
+  const now = ctx.now()
+  if (pass === 0) {
+    if (!remark) refuse('请输入打回理由')
+    if ([...remark].length > 500) refuse('打回理由长度过长,请核实')
+    setStatus(ctx, row.task_sn, S.RETURNED, { reason: remark, ops_director_user_sign: sign })
+    movePeers(ctx, row.task_sn, [P.DONE], P.RETURNED)
+    addStep(ctx.db, row.task_sn, STEP.REVIEW, me.id, now, { condition: -1, comment: remark, sign })
+    return
+  }
+  // Supervision orders are confirmed by their supervisor, the others by the enterprise.
+  const confirmer = row.create_user_type === 6 || row.create_user_type === 7 ? row.create_user_id : enterpriseContact(ctx.db, row.enterprise_id)?.id
+  addStep(ctx.db, row.task_sn, STEP.REVIEW, me.id, now, { sign })
+  if (confirmer === undefined) {
+    setStatus(ctx, row.task_sn, S.DONE, { ops_director_user_sign: sign })
+    movePeers(ctx, row.task_sn, [P.DONE], P.ARCHIVED)
+  } else {
+    setStatus(ctx, row.task_sn, S.CONFIRM, { ops_director_user_sign: sign, responsible_id: confirmer })
+  }
+}
+
+function confirm(ctx: Context, me: UserRow, row: TaskRow, body: unknown): void {
+  const role = roleOf(me)
+  if (role !== 'owner' && role !== 'supervisor') refuse(NOT_ALLOWED)
+  needStatus(ctx, row, [S.CONFIRM], '确认')
+  if (row.responsible_id !== me.id) refuse(NOT_ALLOWED)
+  const score = int(body, 'score')
+  if (score === null || score < 1 || score > 5) refuse('请选择1到5分的评分')
+  const sign = signature(body, 'userSign')
+  const remark = text(body, 'taskRemark')
+  if ([...remark].length > 500) refuse('评价内容长度过长,请核实')
+  setStatus(ctx, row.task_sn, S.DONE, { score, owner_evaluation: remark, enterprise_user_sign: sign })
+  movePeers(ctx, row.task_sn, [P.DONE], P.ARCHIVED)
+  addStep(ctx.db, row.task_sn, STEP.CONFIRM, me.id, ctx.now(), { comment: remark, sign })
+}
+
+export function orderRoutes(api: FastifyInstance, ctx: Context): void {
+  const tx = <T>(fn: () => T): T => ctx.db.transaction(fn)()
+
+  api.get(
+    '/ops/task/selectTaskDetail',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
+      const view = taskView(ctx.db, row.task_sn, v.params.now)!
+      const peers = row.is_peer ? [] : (peerEntries(ctx.db, [row.task_sn]).get(row.task_sn) ?? [])
+      return ok(workOrder(ctx.db, view, peers, v.params.now))
+    }),
+  )
+
+  api.get(
+    '/ops/task/taskFlow',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
+      const steps = ctx.db
+        .prepare(
+          `SELECT f.id, f.deal_type_id AS dealTypeId, f.deal_condition AS dealCondition, f.user_id AS userId, u.user_type AS userType,
+             u.real_name AS userName, f.deal_time AS dealTime, f.comment, f.user_sign AS userSign
+           FROM task_flow f JOIN users u ON u.id = f.user_id WHERE f.task_sn = ? ORDER BY f.deal_time, f.id`,
+        )
+        .all(row.task_sn)
+      return ok(steps)
+    }),
+  )
+
+  // Actions 1 (accept), 3 (review) and 4 (confirmation).
+  api.post(
+    '/ops/task/acceptTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const row = orderFor(ctx, v, text(body, 'taskSn'))
+      needMain(row)
+      const action = int(body, 'taskType')
+      tx(() => {
+        if (action === 1) accept(ctx, v.user, row)
+        else if (action === 3) review(ctx, v.user, row, body)
+        else if (action === 4) confirm(ctx, v.user, row, body)
+        else if (action === 2) refuse('提交工单请在签退时完成')
+        else refuse('参数错误')
+      })
+      return ok(null, action === 1 ? '接单成功' : '提交成功')
+    }),
+  )
+
+  api.post(
+    '/ops/task/transferTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const row = orderFor(ctx, v, text(body, 'taskSn'))
+      needMain(row)
+      if (!isDirectorOf(v.user, row.ops_enterprise_id)) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, [S.WAITING, S.REFUSED], '转派')
+      if (row.create_user_type === 4 && row.task_status !== S.REFUSED) refuse('运维人员创建的工单被拒单后才能转派')
+      const to = int(body, 'responsibleId')
+      if (to === null) refuse('请选择运维人员')
+      const person = companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.id === to)
+      if (!person) refuse('该人员不属于本运维公司')
+      const refusedBy = row.refused ? (JSON.parse(row.refused) as { creator?: unknown }).creator : undefined
+      if (row.task_status === S.REFUSED && String(refusedBy) === String(to)) refuse('不能转派给拒单人员')
+      if (to === row.real_responsible_id) refuse('该工单已由此人处理')
+      tx(() => {
+        setStatus(ctx, row.task_sn, S.WAITING, { real_responsible_id: to })
+        addStep(ctx.db, row.task_sn, STEP.TRANSFER, v.user.id, ctx.now(), { comment: `转派给${person.real_name}` })
+      })
+      return ok(`工单已转派给${person.real_name}`)
+    }),
+  )
+
+  // Refusal by the handler.
+  api.post(
+    '/ops/task_extension/refused_task',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const row = orderFor(ctx, v, text(body, 'taskSn'))
+      needMain(row)
+      if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
+      if (row.create_user_id === v.user.id) refuse('不能拒绝自己创建的工单')
+      needStatus(ctx, row, [S.WAITING], '拒单')
+      const { reason, desc } = reasonOf(body, '请填写原因描述')
+      const refused = { refusedReason: reason, refusedDesc: desc, refusedExtension: '{"imglist":[]}', creator: v.user.id }
+      tx(() => {
+        setStatus(ctx, row.task_sn, S.REFUSED, { refused: JSON.stringify(refused) })
+        addStep(ctx.db, row.task_sn, STEP.REFUSE, v.user.id, ctx.now(), { comment: desc || reason })
+      })
+      return ok(null, '提交成功')
+    }),
+  )
+
+  // Cancellation by the company's director.
+  api.post(
+    '/ops/task_extension/cancel_task',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const row = orderFor(ctx, v, text(body, 'taskSn'))
+      needMain(row)
+      if (!isDirectorOf(v.user, row.ops_enterprise_id)) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, [S.WAITING, S.REFUSED], '撤单')
+      if (row.create_user_type === 4) refuse('运维人员创建的工单不能撤单')
+      const { reason, desc } = reasonOf(body, '请填写原因描述')
+      const photos = addressList(text(body, 'refusedExtension'), 'imglist')
+      const refused = { refusedReason: reason, refusedDesc: desc, refusedExtension: photos, creator: v.user.id }
+      tx(() => {
+        setStatus(ctx, row.task_sn, S.CANCELLED, { refused: JSON.stringify(refused) })
+        movePeers(ctx, row.task_sn, [P.HANDLING, P.DONE, P.RETURNED], P.DELETED)
+        addStep(ctx.db, row.task_sn, STEP.CANCEL, v.user.id, ctx.now(), { comment: desc || reason })
+      })
+      return ok(null, '提交成功')
+    }),
+  )
+
+  // Remote handling by the handler, before any sign-in: the order goes to review.
+  api.post(
+    '/ops/task_extension/remote_task',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const row = orderFor(ctx, v, text(body, 'taskSn'))
+      needMain(row)
+      if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, [S.HANDLING, S.RETURNED], '远程处理')
+      if (row.sign_in_time !== null) refuse('已签到的工单请在现场提交')
+      if (companions(ctx.db, row.task_sn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)) refuse('还有同行人未提交处理结果')
+      const { reason, desc } = reasonOf(body, '原因描述不能为空')
+      const remote = { refusedReason: reason, refusedDesc: desc, refusedExtension: addressList(text(body, 'refusedExtension'), 'imgVideo') }
+      const now = ctx.now()
+      tx(() => {
+        setStatus(ctx, row.task_sn, S.REVIEW, {
+          is_remote: 1,
+          remote: JSON.stringify(remote),
+          real_start_time: row.real_start_time ?? now,
+          real_end_time: now,
+          reviewer_id: reviewerFor(ctx, row),
+        })
+        addStep(ctx.db, row.task_sn, STEP.REMOTE, v.user.id, now, { comment: desc || reason })
+      })
+      return ok(null, '提交成功')
+    }),
+  )
+
+  // Deletion by the creator (a GET with the order number in the path).
+  api.get(
+    '/ops/task_extension/refused_task/:taskSn',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, param(request, 'taskSn'))
+      needMain(row)
+      if (row.create_user_id !== v.user.id) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, DELETABLE[v.role] ?? [S.UNASSIGNED], '删除')
+      tx(() => {
+        setStatus(ctx, row.task_sn, S.DELETED, { deleted_from: row.task_status })
+        movePeers(ctx, row.task_sn, [P.HANDLING, P.DONE, P.RETURNED, P.REFUSED, P.ARCHIVED], P.DELETED)
+      })
+      return ok(null, '删除成功')
+    }),
+  )
+
+  // Assignment of a saved order to its handler.
+  api.get(
+    '/ops/task/assignTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, text(request.query, 'taskSn'))
+      needMain(row)
+      if (!mayEditDraft(v, row)) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, [S.UNASSIGNED], '分配')
+      if (row.real_responsible_id === null) refuse('请先选择处理人员')
+      setStatus(ctx, row.task_sn, S.WAITING, { responsible_id: row.real_responsible_id })
+      return ok(null, '分配成功')
+    }),
+  )
+
+  api.post(
+    '/ops/task/addTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      if (!CAN_CREATE.has(v.user.user_type) || v.role === 'none') refuse('无权创建工单')
+      const f = orderForm(ctx, v, request.body, null)
+      const now = ctx.now()
+      const sn = tx(() => {
+        const { sn, seq } = nextSn(ctx.db)
+        ctx.db
+          .prepare(
+            `INSERT INTO tasks (task_sn, seq, task_name, task_description, task_type, task_attachment, monitor_id, enterprise_id,
+               ops_enterprise_id, create_user_id, create_user_type, responsible_id, real_responsible_id, start_time, end_time,
+               task_status, create_time, update_time)
+             VALUES (@sn, @seq, @name, @description, @taskType, @attachment, @monitorId, @enterpriseId, @opsId, @me, @meType,
+               @handler, @handler, @start, @end, @status, @now, @now)`,
+          )
+          .run({ ...columns(f), sn, seq, me: v.user.id, meType: v.user.user_type, status: f.assign ? S.WAITING : S.UNASSIGNED, now })
+        addStep(ctx.db, sn, STEP.CREATE, v.user.id, now)
+        return sn
+      })
+      return ok(sn, f.assign ? '分配成功' : '保存成功')
+    }),
+  )
+
+  api.post(
+    '/ops/task/updateTask',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, text(request.body, 'taskSn'))
+      needMain(row)
+      if (!mayEditDraft(v, row)) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, [S.UNASSIGNED], '修改')
+      const f = orderForm(ctx, v, request.body, row.monitor_id)
+      ctx.db
+        .prepare(
+          `UPDATE tasks SET task_name = @name, task_description = @description, task_type = @taskType, task_attachment = @attachment,
+             monitor_id = @monitorId, enterprise_id = @enterpriseId, ops_enterprise_id = @opsId, responsible_id = @handler,
+             real_responsible_id = @handler, start_time = @start, end_time = @end, task_status = @status, update_time = @now
+           WHERE task_sn = @sn`,
+        )
+        .run({ ...columns(f), status: f.assign ? S.WAITING : S.UNASSIGNED, now: ctx.now(), sn: row.task_sn })
+      return ok(null, f.assign ? '分配成功' : '保存成功')
+    }),
+  )
+}

@@ -1,0 +1,179 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { filesDir, type Context } from '../../context'
+import { fail, ok } from '../../envelope'
+import { UNIT_OPS } from '../../seed'
+import { userById } from '../../users'
+import { STEP, P, S } from './codes'
+import { newFileName, origin, writeFile } from './files'
+import { guard, int, isFileUrl, NOT_ALLOWED, orderFor, needStatus, refuse, text, viewerOf } from './http'
+import { addStep, companions, companyStaff, isDirectorOf, type TaskRow } from './model'
+import { reviewerFor } from './orders'
+
+const LOG_LAT = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/
+const FACE_REFUSED = 10500
+
+interface Upload {
+  fields: Record<string, string>
+  file: { data: Buffer; mimetype: string } | null
+}
+
+/** Reads a multipart form: its text fields and its one file. */
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  if (!request.isMultipart()) refuse('请上传人脸照片')
+  const out: Upload = { fields: {}, file: null }
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') out.file = { data: await part.toBuffer(), mimetype: part.mimetype }
+      else if (typeof part.value === 'string') out.fields[part.fieldname] = part.value
+    }
+  } catch {
+    refuse('上传失败,请重试')
+  }
+  return out
+}
+
+const IMAGE_EXT: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/jpeg': 'jpg', 'image/jpg': 'jpg' }
+
+/** Stores a face photo; null when the upload holds no usable picture. */
+function storeFace(ctx: Context, request: FastifyRequest, userId: number, file: Upload['file']): string | null {
+  if (!file || file.data.length === 0) return null
+  const known = IMAGE_EXT[file.mimetype]
+  if (!known && file.mimetype !== 'application/octet-stream') return null
+  const relative = newFileName('faces', `face-${userId}`, known ?? 'jpg', ctx.now())
+  writeFile(filesDir(ctx.settings), relative, file.data)
+  return `${origin(request, ctx.settings.port)}/files/${relative}`
+}
+
+/** A client time in ms when it is plausible (not before `floor`, not in the future), else now. */
+function clientTime(ctx: Context, raw: number | null, floor: number): number {
+  const now = ctx.now()
+  return raw !== null && raw >= floor && raw <= now + 5 * 60_000 ? raw : now
+}
+
+/**
+ * Checks the handler's submission that travels with the sign-out upload, and returns the
+ * step that carries it out: the order goes to review.
+ */
+function submission(ctx: Context, userId: number, row: TaskRow, fields: Record<string, string>): (faceUrl: string) => void {
+  if (row.is_peer) refuse('同行单请在工单详情中提交')
+  if (row.real_responsible_id !== userId) refuse(NOT_ALLOWED)
+  needStatus(ctx, row, [S.HANDLING, S.RETURNED], '提交')
+  if (row.sign_in_time === null) refuse('请先签到')
+  const taskType = int(fields, 'taskType')
+  if (taskType !== null && taskType !== 2) refuse('参数错误')
+  if (companions(ctx.db, row.task_sn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)) refuse('还有同行人未提交处理结果')
+  const sign = text(fields, 'userSign')
+  if (!sign) refuse('你还没有签名')
+  if (!isFileUrl(sign)) refuse('签名地址无效')
+  const logLat = text(fields, 'signOutLogLat')
+  if (logLat && !LOG_LAT.test(logLat)) refuse('定位信息无效')
+
+  // The reviewer named by the app, when it is one who may review this order.
+  const named = int(fields, 'nextDealUserId')
+  const namedUser = named === null ? undefined : userById(ctx.db, named)
+  const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
+  const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time)
+  const now = ctx.now()
+  return (faceUrl) => ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE tasks SET task_status = ?, ops_user_sign = ?, real_end_time = ?, reviewer_id = ?, update_time = ? WHERE task_sn = ?')
+      .run(S.REVIEW, sign, at, reviewer, now, row.task_sn)
+    ctx.db
+      .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')
+      .run(row.task_sn, userId, text(fields, 'signOutAddr').slice(0, 100), at, logLat, faceUrl)
+    addStep(ctx.db, row.task_sn, STEP.SUBMIT, userId, now, { sign })
+  })()
+}
+
+export function signRoutes(api: FastifyInstance, ctx: Context): void {
+  api.post(
+    '/ops/usermanager/face_compare',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const upload = await readUpload(request)
+      const faceUrl = storeFace(ctx, request, v.user.id, upload.file)
+      if (!faceUrl) return fail(FACE_REFUSED, '未检测到人脸,请正对手机重新拍摄')
+      return ok({ faceUrl })
+    }),
+  )
+
+  api.post(
+    '/ops/usermanager/userSignIn',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const row = orderFor(ctx, v, text(body, 'taskSn'))
+      if (row.is_peer) refuse('同行单无需签到')
+      if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
+      needStatus(ctx, row, [S.HANDLING, S.RETURNED], '签到')
+      if (row.sign_in_time !== null) refuse('该工单已签到')
+      const faceUrl = text(body, 'faceUrl')
+      if (!isFileUrl(faceUrl)) refuse('请先完成人脸识别')
+      const logLat = text(body, 'signInLogLat')
+      if (!LOG_LAT.test(logLat)) refuse('获取定位失败,请先开启定位')
+      const at = clientTime(ctx, int(body, 'signInTime'), row.create_time)
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE tasks SET sign_in_time = ?, real_start_time = COALESCE(real_start_time, ?), update_time = ? WHERE task_sn = ?').run(at, at, ctx.now(), row.task_sn)
+        ctx.db
+          .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 0, ?, ?, ?, ?)')
+          .run(row.task_sn, v.user.id, text(body, 'signInAddr').slice(0, 100), at, logLat, faceUrl)
+      })()
+      return ok(null, '签到成功')
+    }),
+  )
+
+  // Sign-out with the face photo; a success is the handler's submission.
+  api.post(
+    '/ops/usermanager/userSignOutN',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const upload = await readUpload(request)
+      const row = orderFor(ctx, v, text(upload.fields, 'taskSn'))
+      // Checked before the photo is kept, so a refused submission leaves no file behind.
+      const commit = submission(ctx, v.user.id, row, upload.fields)
+      const faceUrl = storeFace(ctx, request, v.user.id, upload.file)
+      if (!faceUrl) refuse('请上传人脸照片')
+      commit(faceUrl)
+      return ok(null, '提交成功')
+    }),
+  )
+
+  api.get(
+    '/ops/overview/getOpsSignInformationByTaskSn',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, user_id AS userId, type, sign_address AS signAddress, sign_time AS signTime, log_lat AS logLat, face_url AS faceUrl
+           FROM sign_records WHERE task_sn = ? ORDER BY sign_time, id`,
+        )
+        .all(row.task_sn)
+      return ok(rows)
+    }),
+  )
+
+  api.get(
+    '/sys/user/getEnvUserDTOById',
+    guard(async (request) => {
+      const id = int(request.query, 'userId')
+      const u = id === null ? undefined : userById(ctx.db, id)
+      if (!u) refuse('用户不存在')
+      const dept = u.dept_id === null ? undefined : (ctx.db.prepare('SELECT name FROM depts WHERE id = ?').get(u.dept_id) as { name: string } | undefined)
+      return ok({ id: u.id, userId: u.id, username: u.username, realName: u.real_name, userType: u.user_type, phone: u.phone ?? '', deptId: u.dept_id, deptName: dept?.name ?? '', headImg: u.head_img })
+    }),
+  )
+
+  // The directors who review the signed-in operations person's orders.
+  api.get(
+    '/ops/usermanager/getCurrentUserOpsdirector',
+    guard(async (request) => {
+      const me = viewerOf(ctx, request).user
+      if (me.unit_type !== UNIT_OPS || me.unit_id === null) return ok([])
+      const list = companyStaff(ctx.db, me.unit_id)
+        .filter((u) => u.user_type === 3)
+        .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' }))
+      return ok(list)
+    }),
+  )
+}

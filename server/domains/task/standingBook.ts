@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify'
+import { filesDir, type Context } from '../../context'
+import { ok } from '../../envelope'
+import { cstText } from './codes'
+import { newFileName, origin, spreadsheet, writeFile } from './files'
+import { guard, int, refuse, text, viewerOf } from './http'
+import { dictLabel, type Role, type Viewer } from './model'
+
+const DAY = 86_400_000
+
+// Stations (alias s) each role may see in the standing book.
+const STATION_SCOPE: Record<Role, string> = {
+  ops: 's.ops_enterprise_id = @unit',
+  director: 's.ops_enterprise_id = @unit',
+  owner: 's.enterprise_id = @unit',
+  supervisor: 's.enterprise_id IN (SELECT value FROM json_each(@ents))',
+  bureau: 's.enterprise_id IN (SELECT value FROM json_each(@ents))',
+  none: '0',
+}
+
+// Orders of the book: handled main orders (they have a start of handling), not deleted.
+const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_time IS NOT NULL'
+
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+function paging(body: unknown) {
+  const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
+  const pageSize = Math.min(100, Math.max(1, int(body, 'pageSize') ?? 10))
+  return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+/** A day range in milliseconds; 0 or absent means none. The end day is included. */
+function range(body: unknown): { from: number; to: number } | null {
+  const from = int(body, 'startTime') ?? 0
+  const to = int(body, 'endTime') ?? 0
+  return from > 0 && to > 0 ? { from, to: to + DAY } : null
+}
+
+function stationVisible(ctx: Context, v: Viewer, id: number | null): boolean {
+  if (id === null) return false
+  return ctx.db.prepare(`SELECT 1 FROM stations s WHERE s.id = @id AND ${STATION_SCOPE[v.role]}`).get({ ...v.params, id }) !== undefined
+}
+
+/** The handled orders of one station with the filters of the station page. */
+function stationOrders(ctx: Context, v: Viewer, body: unknown) {
+  const monitorId = int(body, 'monitorId')
+  if (!stationVisible(ctx, v, monitorId)) refuse('无权查看该站房')
+  const parts = [int(body, 'taskFilter') === 1 ? HANDLED : 't.is_peer = 0 AND t.task_status NOT IN (0, 9)', 't.monitor_id = @monitorId']
+  const params: Record<string, unknown> = { monitorId }
+  const q = text(body, 'text').slice(0, 50)
+  if (q) {
+    parts.push(`(t.task_name LIKE @q ESCAPE '\\' OR t.task_sn LIKE @q ESCAPE '\\')`)
+    params.q = likePattern(q)
+  }
+  const taskType = int(body, 'taskType')
+  if (taskType !== null) {
+    parts.push('t.task_type = @taskType')
+    params.taskType = taskType
+  }
+  const r = range(body)
+  if (r) {
+    parts.push('t.real_start_time >= @from AND t.real_start_time < @to')
+    Object.assign(params, r)
+  }
+  return { where: parts.join(' AND '), params }
+}
+
+const ORDER_COLUMNS = `t.task_sn AS taskSn, t.task_name AS taskName, t.task_type AS taskType, t.task_status AS taskStatus,
+  u.real_name AS realResponsibleUser, t.real_start_time AS realStartTime, t.real_end_time AS realEndTime`
+
+export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
+  api.post(
+    '/ops/operations/center/monitorPageTable',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const p = paging(body)
+      const parts = [STATION_SCOPE[v.role]]
+      const params: Record<string, unknown> = { ...v.params }
+      const q = text(body, 'text').slice(0, 50)
+      if (q) {
+        parts.push(`(s.monitor_name LIKE @q ESCAPE '\\' OR e.name LIKE @q ESCAPE '\\')`)
+        params.q = likePattern(q)
+      }
+      const type = int(body, 'monitorType')
+      if (type !== null) {
+        parts.push('s.monitor_type = @type')
+        params.type = type
+      }
+      const r = range(body)
+      if (r) {
+        parts.push(`EXISTS (SELECT 1 FROM tasks t WHERE t.monitor_id = s.id AND ${HANDLED} AND t.real_start_time >= @from AND t.real_start_time < @to)`)
+        Object.assign(params, r)
+      }
+      const where = parts.join(' AND ')
+      const rows = ctx.db
+        .prepare(
+          `SELECT s.id, s.monitor_name AS monitorName, s.monitor_type AS monitorType, s.enterprise_id AS enterpriseId, e.name AS enterpriseName,
+             s.monitor_level AS monitoRlevel, s.mn, (CASE s.monitor_type WHEN 1 THEN 5 ELSE 4 END) + s.id % 2 AS deviceCount,
+             (SELECT COUNT(*) FROM tasks t WHERE t.monitor_id = s.id AND ${HANDLED}) AS opsCount,
+             (SELECT MAX(t.real_end_time) FROM tasks t WHERE t.monitor_id = s.id AND ${HANDLED}) AS lastOpsTime
+           FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE ${where} ORDER BY s.id LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...params, limit: p.limit, offset: p.offset })
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE ${where}`).get(params) as { n: number }
+      return ok({ list: rows, total: n, pageNum: p.pageNum, pageSize: p.pageSize })
+    }),
+  )
+
+  api.post(
+    '/ops/operations/center/selectMonitorData',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const p = paging(body)
+      const { where, params } = stationOrders(ctx, v, body)
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${ORDER_COLUMNS} FROM tasks t LEFT JOIN users u ON u.id = t.real_responsible_id
+           WHERE ${where} ORDER BY t.real_start_time DESC, t.seq DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...params, limit: p.limit, offset: p.offset })
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+      return ok({ list: rows, total: n, pageNum: p.pageNum, pageSize: p.pageSize })
+    }),
+  )
+
+  // The station's book as a spreadsheet.
+  api.post(
+    '/ops/operations/center/savaFile',
+    guard(async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      const { where, params } = stationOrders(ctx, v, { ...(body as object), taskFilter: 1 })
+      const rows = ctx.db
+        .prepare(`SELECT ${ORDER_COLUMNS} FROM tasks t LEFT JOIN users u ON u.id = t.real_responsible_id WHERE ${where} ORDER BY t.real_start_time DESC LIMIT 1000`)
+        .all(params) as { taskSn: string; taskName: string; taskType: number; taskStatus: number; realResponsibleUser: string | null; realStartTime: number | null; realEndTime: number | null }[]
+      const station = ctx.db
+        .prepare('SELECT s.monitor_name, s.monitor_type, s.monitor_level, e.name FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE s.id = ?')
+        .get(params.monitorId) as { monitor_name: string; monitor_type: number; monitor_level: string | null; name: string }
+      const title = `${station.monitor_name} 电子台账`
+      const head = ['工单编号', '工单名称', '工单类型', '工单状态', '运维人员', '开始时间', '结束时间']
+      const lines = rows.map((r) => [
+        r.taskSn,
+        r.taskName,
+        dictLabel(ctx.db, 'task_type', r.taskType),
+        dictLabel(ctx.db, 'workOrderType', r.taskStatus),
+        r.realResponsibleUser ?? '',
+        r.realStartTime ? cstText(r.realStartTime) : '',
+        r.realEndTime ? cstText(r.realEndTime) : '',
+      ])
+      const info = [
+        ['站房名称', station.monitor_name],
+        ['站房类型', dictLabel(ctx.db, 'monitorType', station.monitor_type)],
+        ['控制级别', station.monitor_level ? dictLabel(ctx.db, 'monitor_level', station.monitor_level) : ''],
+        ['所属企业', station.name],
+      ]
+      const relative = newFileName('exports', `book-${params.monitorId}`, 'xls', ctx.now())
+      writeFile(filesDir(ctx.settings), relative, spreadsheet(title, head, [...info.map((i) => [...i, '', '', '', '', '']), ...lines]))
+      return ok({ url: `${origin(request, ctx.settings.port)}/files/${relative}` })
+    }),
+  )
+}
