@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Broker } from './domains/mqtt'
 import { fail, field, ok } from './envelope'
+import type { Settings } from './settings'
 
 /** Hooks for tests and development; never registered in production. */
-export function registerDevRoutes(app: FastifyInstance, broker: Broker): void {
+export function registerDevRoutes(app: FastifyInstance, broker: Broker, settings?: Settings): void {
   app.post('/__dev/busy', async (request, reply) => {
     const opsId = Number(field(request.body, 'opsId'))
     const busyState = Number(field(request.body, 'busyState'))
@@ -15,4 +16,12 @@ export function registerDevRoutes(app: FastifyInstance, broker: Broker): void {
   })
 
   app.get('/__dev/gps', async () => ok(broker.gpsLog()))
+
+  // Switches where the app uploads: "alioss" (the object store) or anything else (the server).
+  app.post('/__dev/upload-mode', async (request, reply) => {
+    const mode = field(request.body, 'mode')
+    if (!settings || !/^[a-z]{1,20}$/.test(mode)) return reply.code(400).send(fail(1, '参数错误'))
+    settings.uploadMode = mode
+    return ok(mode)
+  })
 }

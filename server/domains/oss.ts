@@ -1,7 +1,249 @@
-import type { Domain } from '../context'
-import { ok } from '../envelope'
+import { createHmac, randomBytes, randomUUID } from 'node:crypto'
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { filesDir, type Domain } from '../context'
+import { fail, field, ok, signedIn } from '../envelope'
+import { htmlTable, pdfDocument, videoFrame } from '../generated'
+import { sameText } from '../secrets'
+import type { Settings } from '../settings'
+
+/** Largest file either upload accepts (the multipart limit of the server is the same). */
+export const MAX_UPLOAD = 50 * 1024 * 1024
+/** Seconds an upload policy stays good. */
+export const POLICY_TTL = 300
+export const ACCESS_KEY_ID = 'ECOVANE-DEV-ACCESS-KEY'
+export const BUCKET = 'ecovane-dev'
+export const BUCKET_PATH = '/qvm_api/oss-bucket'
+export const CALLBACK_PATH = '/qvm_api/oss/file/oss_callback'
+
+const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
+const today = (now: number) => new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
+
+/** The address a stored file is served at. */
+export const fileUrl = (request: FastifyRequest, key: string) => `${origin(request)}/files/${key.split('/').map(encodeURIComponent).join('/')}`
+
+/**
+ * Where an object key is stored, or null for a key that could leave the files folder
+ * (absolute, "..", backslashes, control characters, empty segments).
+ */
+export function storagePath(root: string, key: string): string | null {
+  // eslint-disable-next-line no-control-regex
+  if (!key || key.length > 512 || isAbsolute(key) || /[\\\u0000-\u001f\u007f]/.test(key)) return null
+  const segments = key.split('/')
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null
+  const full = resolve(root, ...segments)
+  const rel = relative(resolve(root), full)
+  return rel && !rel.startsWith('..') && !isAbsolute(rel) && !rel.split(sep).includes('..') ? full : null
+}
+
+/** A file name's extension when it is a plain one (".jpg", ".JPG", ".mp4"), else "". */
+export function plainExtension(name: string): string {
+  const dot = name.lastIndexOf('.')
+  const ext = dot < 0 ? '' : name.slice(dot)
+  return /^\.[A-Za-z0-9]{1,10}$/.test(ext) ? ext : ''
+}
+
+function store(root: string, key: string, data: Buffer): void {
+  const path = storagePath(root, key)
+  if (!path) throw new Error(`unsafe key ${key}`)
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, data)
+}
+
+// ---- the object store's policy ----
+
+interface PolicyDocument {
+  expiration: string
+  conditions: Array<[string, ...Array<string | number>]>
+}
+
+const sign = (secret: Buffer, policy: string) => createHmac('sha1', secret).update(policy).digest('base64')
+
+function ossError(code: string, message: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${message}</Message>\n  <HostId>${BUCKET}</HostId>\n</Error>\n`
+}
+
+class OssRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** Checks a posted policy against its signature, its expiry and its conditions. */
+function checkPolicy(secret: Buffer, now: number, fields: Map<string, string>, key: string, size: number): void {
+  const policy = fields.get('policy') ?? ''
+  if (fields.get('OSSAccessKeyId') !== ACCESS_KEY_ID) throw new OssRefusal(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
+  if (!policy || !sameText(sign(secret, policy), fields.get('Signature') ?? '')) {
+    throw new OssRefusal(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  }
+  let doc: PolicyDocument
+  try {
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
+  } catch {
+    throw new OssRefusal(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.')
+  }
+  if (!(Date.parse(doc.expiration) > now)) throw new OssRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  for (const [op, ...args] of doc.conditions ?? []) {
+    if (op === 'starts-with' && args[0] === '$key' && !key.startsWith(String(args[1]))) {
+      throw new OssRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]')
+    }
+    if (op === 'content-length-range' && (size < Number(args[0]) || size > Number(args[1]))) {
+      throw new OssRefusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+    }
+  }
+}
+
+interface CallbackParam {
+  callbackUrl: string
+  callbackBody: string
+  callbackBodyType?: string
+}
+
+function readCallback(text: string | undefined): CallbackParam | null {
+  if (!text) return null
+  try {
+    const p = JSON.parse(Buffer.from(text, 'base64').toString('utf8'))
+    return p && typeof p.callbackUrl === 'string' && typeof p.callbackBody === 'string' ? p : null
+  } catch {
+    return null
+  }
+}
+
+/** The server's upload callback: what the object store hands back to the app. */
+function callbackReply(request: FastifyRequest, body: URLSearchParams) {
+  const filename = body.get('filename') ?? ''
+  return { code: 0, msg: 'success', url: fileUrl(request, filename), filename, orgName: body.get('orgName') ?? '', bucket: body.get('bucket') ?? '' }
+}
+
+async function readMultipart(request: FastifyRequest): Promise<{ fields: Map<string, string>; file: { name: string; field: string; data: Buffer } | null }> {
+  const fields = new Map<string, string>()
+  let file: { name: string; field: string; data: Buffer } | null = null
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer()
+      if (!file) file = { name: part.filename ?? '', field: part.fieldname, data }
+    } else if (!file && typeof part.value === 'string') {
+      // As in the object store, only fields sent before the file count.
+      fields.set(part.fieldname, part.value)
+    }
+  }
+  return { fields, file }
+}
+
+const isMultipart = (request: FastifyRequest) => String(request.headers['content-type'] ?? '').startsWith('multipart/form-data')
+
+const EXPORTS: Record<string, { ext: string; make: (title: string) => Buffer }> = {
+  pdf: { ext: '.pdf', make: (title) => pdfDocument(title) },
+  excel: { ext: '.xls', make: (title) => htmlTable(title, [['序号', '名称'], ['1', '示例数据']]) },
+  word: { ext: '.doc', make: (title) => htmlTable(title, [['示例文档']]) },
+}
 
 export const oss: Domain = (api, ctx) => {
+  const secret = randomBytes(32)
+  const root = filesDir(ctx.settings)
+
   // "alioss" makes the app upload straight to the object store; anything else to the server.
   api.get('/oss/file/upload_env', async () => ok(ctx.settings.uploadMode))
+
+  api.get('/oss/file/oss_policy', async (request) => {
+    signedIn(request)
+    const dir = `app/${today(ctx.now())}/`
+    const expire = Math.floor(ctx.now() / 1000) + POLICY_TTL
+    const doc: PolicyDocument = {
+      expiration: new Date(expire * 1000).toISOString(),
+      conditions: [
+        ['content-length-range', 0, MAX_UPLOAD],
+        ['starts-with', '$key', dir],
+      ],
+    }
+    const policy = Buffer.from(JSON.stringify(doc), 'utf8').toString('base64')
+    return ok({
+      accessid: ACCESS_KEY_ID,
+      policy,
+      signature: sign(secret, policy),
+      dir,
+      host: `${origin(request)}${BUCKET_PATH}`,
+      callbackUrl: `${origin(request)}${CALLBACK_PATH}`,
+      expire: String(expire),
+    })
+  })
+
+  // The bucket: checks the policy, stores the file and answers what the server's callback answered.
+  api.post('/oss-bucket', { config: { public: true } }, async (request, reply) => {
+    const refuse = (r: OssRefusal) => reply.code(r.status).type('application/xml').send(ossError(r.code, r.message))
+    if (!isMultipart(request)) return refuse(new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
+    const { fields, file } = await readMultipart(request)
+    const key = fields.get('key') ?? ''
+    if (!file || file.field !== 'file') return refuse(new OssRefusal(400, 'InvalidArgument', 'The file field is missing or not the last.'))
+    if (!storagePath(root, key)) return refuse(new OssRefusal(400, 'InvalidObjectName', 'The specified object is not valid.'))
+    try {
+      checkPolicy(secret, ctx.now(), fields, key, file.data.length)
+    } catch (err) {
+      if (err instanceof OssRefusal) return refuse(err)
+      throw err
+    }
+    const callback = readCallback(fields.get('callback'))
+    // The store calls back only the server it belongs to.
+    if (callback && callback.callbackUrl !== `${origin(request)}${CALLBACK_PATH}`) {
+      return refuse(new OssRefusal(400, 'CallbackFailed', 'Callback url is not allowed.'))
+    }
+    store(root, key, file.data)
+    if (!callback) return reply.code(Number(fields.get('success_action_status')) === 201 ? 201 : 200).send('')
+    const body = callback.callbackBody
+      .replace(/\$\{object\}/g, key)
+      .replace(/\$\{bucket\}/g, BUCKET)
+      .replace(/\$\{size\}/g, String(file.data.length))
+    return callbackReply(request, new URLSearchParams(body))
+  })
+
+  api.post('/oss/file/upload', async (request, reply) => {
+    const user = signedIn(request)
+    if (!isMultipart(request)) return reply.code(400).send(fail(400, '请以表单上传文件'))
+    const { file } = await readMultipart(request)
+    if (!file || file.field !== 'file' || file.data.length === 0) return reply.code(400).send(fail(400, '未收到文件'))
+    const key = `upload/${today(ctx.now())}/${user.id}/${randomUUID()}${plainExtension(file.name)}`
+    store(root, key, file.data)
+    return ok({ url: fileUrl(request, key), name: file.name, size: file.data.length })
+  })
+
+  if (ctx.settings.devHooks) {
+    // An export for the development gallery: a generated file of the asked format.
+    api.post('/oss/file/dev_export', async (request, reply) => {
+      signedIn(request)
+      const kind = EXPORTS[field(request.body, 'exportType')]
+      if (!kind) return reply.send(fail(1, '不支持的导出格式'))
+      const key = `export/${today(ctx.now())}/${randomUUID()}${kind.ext}`
+      store(root, key, kind.make(`Ecovane export ${new Date(ctx.now()).toISOString()}`))
+      return ok({ result: true, url: fileUrl(request, key) })
+    })
+  }
+}
+
+/**
+ * Served files: a GET of a stored video with "x-oss-process=video/snapshot,..." answers a
+ * picture of a frame, as the object store does. Registered before the file server.
+ */
+export function registerOssFiles(app: FastifyInstance, settings: Settings): void {
+  const root = filesDir(settings)
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return
+    const [path, query = ''] = request.url.split('?')
+    if (!path.startsWith('/files/') || !/\.mp4$/i.test(path)) return
+    const process = new URLSearchParams(query).get('x-oss-process') ?? ''
+    if (!process.startsWith('video/snapshot')) return
+    let key: string
+    try {
+      key = decodeURIComponent(path.slice('/files/'.length))
+    } catch {
+      return reply.code(400).send(fail(400, '参数错误'))
+    }
+    const full = storagePath(root, key)
+    if (!full || !existsSync(full) || !statSync(full).isFile()) return reply.code(404).send(fail(404, '文件不存在'))
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(videoFrame())
+  })
 }

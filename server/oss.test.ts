@@ -1,0 +1,199 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RunningServer } from './app'
+import { filesDir } from './context'
+import { storagePath } from './domains/oss'
+import { call, login, startTestServer } from './testing'
+
+let server: RunningServer
+let base: string
+let token: string
+let clock = Date.parse('2026-05-06T09:05:03+08:00')
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock })
+  base = server.url
+  token = (await login(base, 'demo4')).access_token
+})
+afterAll(() => server.close())
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+async function policy() {
+  const res = await call(base, 'oss/file/oss_policy?type=1', { token })
+  expect(res.body.code).toBe(0)
+  return res.body.data as Record<string, string>
+}
+
+function callbackParam(callbackUrl: string, orgName: string) {
+  const json = JSON.stringify({
+    callbackUrl,
+    callbackBodyType: 'application/json',
+    callbackBody: 'filename=${object}&bucket=${bucket}&orgName=' + encodeURIComponent(orgName),
+  })
+  return Buffer.from(json, 'utf8').toString('base64')
+}
+
+/** Posts a form to the bucket the way the app does: the fields in order, the file last. */
+async function toBucket(p: Record<string, string>, over: Record<string, string> = {}, file: Buffer = PNG) {
+  const key = over.key ?? `${p.dir}${randomUUID()}.png`
+  const fields: Record<string, string> = {
+    name: 'IMG_01.png',
+    key,
+    OSSAccessKeyId: p.accessid,
+    policy: p.policy,
+    Signature: p.signature,
+    callback: callbackParam(p.callbackUrl, '现场 照片&1.png'),
+    success_action_status: '200',
+    ...over,
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'IMG_01.png')
+  const res = await fetch(p.host, { method: 'POST', body: form })
+  return { status: res.status, text: await res.text(), key }
+}
+
+describe('object-store upload', () => {
+  it('a signed policy lets the bucket store the file and answers the callback JSON', async () => {
+    const p = await policy()
+    expect(p.host).toBe(`${base}/qvm_api/oss-bucket`)
+    expect(p.dir).toBe('app/20260506/')
+    const res = await toBucket(p)
+    expect(res.status).toBe(200)
+    const body = JSON.parse(res.text)
+    expect(body).toMatchObject({ filename: res.key, orgName: '现场 照片&1.png', bucket: 'ecovane-dev' })
+    expect(body.url).toBe(`${base}/files/${res.key}`)
+    const served = await fetch(body.url)
+    expect(served.status).toBe(200)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
+  })
+
+  it.each([
+    ['a forged signature', () => ({ Signature: Buffer.from('forged').toString('base64') }), 'SignatureDoesNotMatch'],
+    ['a policy altered after signing', (p: Record<string, string>) => ({ policy: p.policy.slice(0, -4) + 'AAAA' }), 'SignatureDoesNotMatch'],
+    ['a foreign access key', () => ({ OSSAccessKeyId: 'someone-else' }), 'InvalidAccessKeyId'],
+    ['a key outside the policy folder', () => ({ key: 'other/x.png' }), 'AccessDenied'],
+    ['a callback to another server', () => ({ callback: callbackParam('http://example.com/steal', 'x.png') }), 'CallbackFailed'],
+  ])('%s is refused with an error document and nothing is stored', async (_name, change, code) => {
+    const p = await policy()
+    const res = await toBucket(p, change(p))
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    expect(res.text).toContain('<Error>')
+    expect(res.text).toContain(`<Code>${code}</Code>`)
+    expect(existsSync(join(filesDir(server.settings), res.key))).toBe(false)
+  })
+
+  it('an expired policy is refused', async () => {
+    const p = await policy()
+    clock += 301_000
+    try {
+      const res = await toBucket(p)
+      expect(res.text).toContain('<Error>')
+      expect(res.text).toContain('Policy expired')
+    } finally {
+      clock -= 301_000
+    }
+  })
+
+  it.each(['app/20260506/../../../escape.png', 'app/20260506/..\\..\\escape.png', 'app/20260506//x.png', 'app/20260506/a/./b.png'])(
+    'refuses the key %j',
+    async (key) => {
+      const p = await policy()
+      const res = await toBucket(p, { key })
+      expect(res.text).toContain('<Error>')
+      expect(res.text).toContain('InvalidObjectName')
+      expect(existsSync(join(filesDir(server.settings), '..', 'escape.png'))).toBe(false)
+    },
+  )
+
+  it('the policy needs a signed-in user', async () => {
+    expect((await call(base, 'oss/file/oss_policy?type=1')).body.code).toBe(401)
+  })
+})
+
+describe('storage paths', () => {
+  it.each([
+    ['app/1/a.png', true],
+    ['/etc/passwd', false],
+    ['../a', false],
+    ['a/../../b', false],
+    ['a\u0000b', false],
+    ['', false],
+  ])('%j stays inside the files folder: %s', (key, safe) => {
+    expect(storagePath('/data/files', key) !== null).toBe(safe)
+  })
+})
+
+describe('plain upload', () => {
+  const upload = (headers: Record<string, string>, field = 'file', name = 'IMG_01.JPG') => {
+    const form = new FormData()
+    form.append(field, new Blob([new Uint8Array(PNG)]), name)
+    return fetch(`${base}/qvm_api/oss/file/upload`, { method: 'POST', body: form, headers })
+  }
+
+  it('stores the file for a signed-in user and answers its address', async () => {
+    const res = await upload({ Authorization: `Bearer ${token}`, token })
+    const body: any = await res.json()
+    expect(body.code).toBe(0)
+    expect(body.data.url).toMatch(new RegExp(`^${base}/files/upload/20260506/\\d+/[0-9a-f-]{36}\\.JPG$`))
+    const key = body.data.url.slice(`${base}/files/`.length)
+    expect(readFileSync(join(filesDir(server.settings), key))).toEqual(PNG)
+  })
+
+  it('keeps a name that is no plain extension out of the stored path', async () => {
+    const body: any = await (await upload({ Authorization: `Bearer ${token}` }, 'file', 'a.p/../../x')).json()
+    expect(body.data.url).toMatch(/\/[0-9a-f-]{36}$/)
+  })
+
+  it.each([
+    ['no token', {}, 401],
+    ['a wrong token', { Authorization: 'Bearer nope' }, 401],
+  ])('refuses %s', async (_name, headers, status) => {
+    const res = await upload(headers)
+    expect(res.status).toBe(status)
+    expect(((await res.json()) as any).code).toBe(401)
+  })
+
+  it('answers an envelope with a failure code when the file field is missing', async () => {
+    const res = await upload({ Authorization: `Bearer ${token}` }, 'picture')
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as any).code).not.toBe(0)
+  })
+})
+
+describe('served files', () => {
+  it('a stored video with a snapshot query answers a picture; without the query the video itself', async () => {
+    const p = await policy()
+    const key = `${p.dir}clip.mp4`
+    const res = await toBucket(p, { key }, Buffer.from('not really a video'))
+    expect(res.status).toBe(200)
+    const snap = await fetch(`${base}/files/${key}?x-oss-process=video/snapshot,t_1000,m_fast`)
+    expect(snap.status).toBe(200)
+    expect(snap.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await snap.arrayBuffer()).subarray(0, 8)).toEqual(PNG.subarray(0, 8))
+    expect(await (await fetch(`${base}/files/${key}`)).text()).toBe('not really a video')
+    expect((await fetch(`${base}/files/${p.dir}missing.mp4?x-oss-process=video/snapshot,t_1000`)).status).toBe(404)
+  })
+
+  it('the development export answers the address of a file of the asked format', async () => {
+    const res = await call(base, 'oss/file/dev_export', { token, body: { exportType: 'pdf' } })
+    expect(res.body).toMatchObject({ code: 0, data: { result: true } })
+    const file = await fetch(res.body.data.url)
+    expect(res.body.data.url).toMatch(/\.pdf$/)
+    expect((await file.text()).startsWith('%PDF-1.4')).toBe(true)
+    expect((await call(base, 'oss/file/dev_export', { token, body: { exportType: 'zip' } })).body.code).not.toBe(0)
+  })
+
+  it('the upload mode can be switched for browser tests', async () => {
+    const set = (mode: string) => fetch(`${base}/__dev/upload-mode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) })
+    expect((await set('alioss')).status).toBe(200)
+    expect((await call(base, 'oss/file/upload_env', { token })).body.data).toBe('alioss')
+    expect((await set('../x')).status).toBe(400)
+    await set('server')
+    expect((await call(base, 'oss/file/upload_env', { token })).body.data).toBe('server')
+  })
+})
