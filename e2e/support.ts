@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const PASSWORD = 'demo_2026'
 export const CAPTCHA = '1234'
@@ -38,4 +38,22 @@ export function topRoute(page: Page): Promise<string> {
 
 export function tabLabels(page: Page) {
   return page.locator('.van-tabbar-item__text')
+}
+
+const CLIENT = 'Basic ZWNvdmFuZV9hcHA6ZWNvdmFuZV9kZW1vX3NlY3JldA=='
+
+/** A token for the user straight from the stand-in, for looking at its data beside the app. */
+export async function apiToken(request: APIRequestContext, baseURL: string, user: string): Promise<string> {
+  const uuid = '12345678-1234-4abc-8abc-1234567890ab'.replace(/^[0-9a-f]{8}/, () => Math.random().toString(16).slice(2, 10).padEnd(8, '0'))
+  await request.get(`${baseURL}/qvm_api/auth/captcha?uuid=${uuid}`)
+  const res = await request.post(`${baseURL}/qvm_api/auth/oauth/token`, {
+    headers: { Authorization: CLIENT },
+    form: { username: user, password: PASSWORD, uuid, captcha: CAPTCHA, grant_type: 'password', device_type: '2' },
+  })
+  return (await res.json()).access_token
+}
+
+export async function apiGet(request: APIRequestContext, baseURL: string, token: string, path: string, query: Record<string, string | number> = {}) {
+  const res = await request.get(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, params: query })
+  return (await res.json()).data
 }
