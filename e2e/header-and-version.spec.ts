@@ -24,3 +24,28 @@ test('the message bell opens the notice centre', async ({ page }) => {
   await page.getByTestId('cu-head-bell').click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/message/index')
 })
+
+test('the tab shell offers a newer version when the server has one', async ({ page, request, baseURL }) => {
+  await request.post(`${baseURL}/__dev/update-offer`, { data: { username: 'demo5', mode: 'optional' } })
+  await login(page, 'demo5')
+  const dialog = page.getByTestId('version-upgrade')
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByText('发现新版本啦!')).toBeVisible()
+  await expect(dialog.getByText(/新版本大小：0\.2M/)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('update_path'))).toContain('/files/update/')
+  await dialog.getByText('下次再说').click()
+  await expect(dialog).toBeHidden()
+  await expect(tabLabels(page)).toHaveText(['首页', '地图', '学苑', '我的'])
+})
+
+test('a forced update downloads the package with progress and reports a failed install', async ({ page, request, baseURL }) => {
+  await request.post(`${baseURL}/__dev/update-offer`, { data: { username: 'demo2', mode: 'force' } })
+  await login(page, 'demo2')
+  const dialog = page.getByTestId('version-upgrade')
+  await expect(dialog.getByText('退出')).toBeVisible()
+  // The stand-in install is told to fail, so the finished download stays on screen.
+  await page.evaluate(() => (window as any).__ecovaneDev.installFails(7))
+  await dialog.getByText('立即更新').click()
+  await expect(page.getByTestId('upgrade-progress')).toHaveAttribute('data-percent', '100', { timeout: 20_000 })
+  await expect(page.getByText('error 7')).toBeVisible()
+})

@@ -112,7 +112,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     list: false,
     dotfiles: 'deny',
   })
-  if (settings.devHooks) registerDevRoutes(app, broker, settings)
+  if (settings.devHooks) registerDevRoutes(app, broker, settings, db)
 
   broker.attach(app.server)
   try {

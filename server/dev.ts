@@ -1,10 +1,12 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Broker } from './domains/mqtt'
 import { fail, field, ok } from './envelope'
+import { userByLogin } from './users'
 import type { Settings } from './settings'
 
 /** Hooks for tests and development; never registered in production. */
-export function registerDevRoutes(app: FastifyInstance, broker: Broker, settings?: Settings): void {
+export function registerDevRoutes(app: FastifyInstance, broker: Broker, settings?: Settings, db?: Database): void {
   app.post('/__dev/busy', async (request, reply) => {
     const opsId = Number(field(request.body, 'opsId'))
     const busyState = Number(field(request.body, 'busyState'))
@@ -16,6 +18,16 @@ export function registerDevRoutes(app: FastifyInstance, broker: Broker, settings
   })
 
   app.get('/__dev/gps', async () => ok(broker.gpsLog()))
+
+  // What the version check offers to one user ("none", "optional" or "force"), so that tests running
+  // side by side do not see each other's dialogs.
+  app.post('/__dev/update-offer', async (request, reply) => {
+    const mode = field(request.body, 'mode')
+    const user = settings && db ? userByLogin(db, field(request.body, 'username')) : undefined
+    if (!user || (mode !== 'none' && mode !== 'optional' && mode !== 'force')) return reply.code(400).send(fail(1, '参数错误'))
+    settings!.updateFor.set(user.id, mode)
+    return ok(mode)
+  })
 
   // Switches where the app uploads: "alioss" (the object store) or anything else (the server).
   app.post('/__dev/upload-mode', async (request, reply) => {

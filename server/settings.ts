@@ -24,6 +24,8 @@ export interface Settings {
   oauthClient: { id: string; secret: string }
   uploadMode: string
   update: UpdateOffer
+  /** Development: what the version check offers to single users, over `update`. */
+  updateFor: Map<number, UpdateOffer>
   /** Folder of the built app, or null when there is none. */
   staticDir: string | null
   /** Whether the /__dev/* routes are registered. */
@@ -87,6 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     oauthClient: parseClient(env.ECOVANE_OAUTH_CLIENT),
     uploadMode: text(env.ECOVANE_UPLOAD_MODE) ?? 'server',
     update: parseUpdate(env.ECOVANE_UPDATE),
+    updateFor: new Map(),
     staticDir,
     devHooks: env.ECOVANE_DEV_HOOKS === '1' || env.NODE_ENV !== 'production',
     logLevel: false,

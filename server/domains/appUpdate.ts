@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { filesDir, type Domain } from '../context'
-import { field, ok } from '../envelope'
+import { field, ok, signedIn } from '../envelope'
 
 /** Version code of the package offered when an update is switched on. */
 export const OFFERED_VERSION = 200
@@ -33,7 +33,7 @@ export const appUpdate: Domain = (api, ctx) => {
   const size = preparePackage(filesDir(ctx.settings))
 
   api.post('/sys/quelmarappupdate/updateApp', async (request) => {
-    const offer = ctx.settings.update
+    const offer = ctx.settings.updateFor.get(signedIn(request).id) ?? ctx.settings.update
     const version = Number(field(request.body, 'version'))
     if (offer === 'none' || !(version < OFFERED_VERSION)) return ok(null, '已是最新版本')
     return ok({
