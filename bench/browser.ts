@@ -36,9 +36,10 @@ export async function startBench(): Promise<{ server: Awaited<ReturnType<typeof 
   }
 }
 
-export async function phonePage(browser: Browser, url: string, user: string): Promise<Page> {
+export async function phonePage(browser: Browser, url: string, user: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
+  await prepare?.(page)
   await page.goto(url)
   await page.getByPlaceholder('请输入用户名').fill(user)
   await page.getByPlaceholder('请输入密码').fill('demo_2026')

@@ -77,3 +77,10 @@ out('upgrade.png', png(560, 240, (x, y) => {
   const a = cover(arrow)
   return [...band.map((v, i) => Math.round(v * (1 - a) + white[i] * a)), 255]
 }))
+// Watermark icons drawn on site photos (white, read over any picture).
+const wm = (name, shapes) => writeFileSync(`public/static/canvas/${name}.png`, draw(40, shapes.map((s) => [s, white])))
+wm('user', [circle(20, 13, 7), (x, y) => Math.max(Math.hypot(x - 20, y - 36) - 14, 24 - y)])
+wm('dw', [ring(20, 16, 7, 2.5), (x, y) => Math.max(Math.abs(x - 20) - (36 - y) * 0.42, y - 36, 21 - y)])
+wm('yw', [(x, y) => Math.abs((x - y) / Math.SQRT2) - 3 + Math.max(0, Math.abs((x + y - 40) / Math.SQRT2) - 13), ring(28, 12, 6, 2.5)])
+wm('zf', [(x, y) => Math.max(Math.abs(x - 20) + (y - 6) - 14, 6 - y, y - 20), box(9, 19, 31, 34), box(17, 25, 23, 34)].slice(0, 2).concat([box(9, 19, 31, 34)]))
+wm('time', [ring(20, 20, 14, 2.5), box(18.8, 10, 21.2, 21), box(19, 18.8, 28, 21.2)])
