@@ -107,7 +107,7 @@ describe('token renewal', () => {
     expect(apiCalls().filter((c) => c.header?.token === 'new')).toHaveLength(5)
   })
 
-  it('without a refresh token: no grant, login screen with type=auth, refresh token key untouched', async () => {
+  it('without a refresh token: no grant, login screen with type=auth', async () => {
     serve(() => env(401))
     p.storage.remove('qvm_refresh_token')
     const ended = vi.fn()
@@ -121,11 +121,14 @@ describe('token renewal', () => {
     expect(p.stack.getCurrentPages().map((e) => [e.route.path, e.query])).toEqual([['pages/login/login', { type: 'auth' }]])
   })
 
-  it('a refused grant leads to one return to login; the refresh token stays stored', async () => {
+  it('a refused grant leads to one return to login, which removes both tokens', async () => {
     serve((req) => (isGrant(req) ? env(1, 'bad') : env(401)))
+    const ended = vi.fn()
+    onSessionEnd(ended)
     await Promise.all([request.get('a'), request.get('b')])
     expect(grants()).toHaveLength(1)
-    expect(getDB('refresh_token')).toBe('r1')
+    expect(ended).toHaveBeenCalledTimes(1)
+    expect([getDB('Token'), getDB('refresh_token')]).toEqual(['', ''])
     await flush()
     expect(p.stack.getCurrentPages().map((e) => e.route.path)).toEqual(['pages/login/login'])
   })

@@ -74,9 +74,13 @@ export function endSession(): void {
   }
 }
 
-/** Removes the access token, ends the session and relaunches the login screen. The refresh token stays. */
+/**
+ * Ends the session and relaunches the login screen. The refresh token goes too: a session that
+ * could not be renewed must not be resumed by whoever picks up the phone next.
+ */
 export function goToLogin(): Promise<void> {
   removeDB('Token')
+  removeDB('refresh_token')
   endSession()
   return reLaunch(LOGIN_ROUTE)
 }
