@@ -34,17 +34,19 @@ export function bundleReport({ mode = 'production', screens }) {
     const measure = (keys) => {
       let js = 0
       let css = 0
+      let mqtt = false
       for (const key of closure(keys)) {
+        if (/mqtt/i.test(manifest[key].file) || key.includes('node_modules/mqtt')) mqtt = true
         const chunk = manifest[key]
         js += gz(chunk.file)
         for (const file of chunk.css ?? []) css += gz(file)
       }
-      return { js, css }
+      return { js, css, mqtt }
     }
     const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
     return screens.map(([name, src]) => {
-      const { js, css } = measure([entry, src])
-      return { name, js, css, ok: js <= BUDGET.js && css <= BUDGET.css }
+      const { js, css, mqtt } = measure([entry, src])
+      return { name, js, css, mqtt, ok: js <= BUDGET.js && css <= BUDGET.css && (!name.startsWith('login') || !mqtt) }
     })
   } finally {
     rmSync(out, { recursive: true, force: true })
@@ -54,5 +56,8 @@ export function bundleReport({ mode = 'production', screens }) {
 export function printBundle(rows) {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`
   console.log('\nFirst load per screen (gzip), budget JS 120 KB / CSS 30 KB')
-  for (const r of rows) console.log(`  ${r.name.padEnd(28)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${r.ok ? 'within budget' : 'OVER BUDGET'}`)
+  for (const r of rows) {
+    const channel = r.mqtt ? 'MQTT client included' : 'MQTT client not included'
+    console.log(`  ${r.name.padEnd(32)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${channel}   ${r.ok ? 'within budget' : 'OVER BUDGET'}`)
+  }
 }
