@@ -83,7 +83,7 @@ describe('attachments: the grid', () => {
   it('hides the add tile at 9 entries and brings it back after a confirmed deletion', async () => {
     const w = mountWidget({ imgArr: urls(9) })
     expect(addTile(w).exists()).toBe(false)
-    await w.findAll('.img-video__badge')[4].trigger('click')
+    await w.findAll('.media-tile__badge')[4].trigger('click')
     await flushPromises()
     expect(dialogText()).toBe('确定要删除吗?')
     await confirmDialog()
@@ -95,7 +95,7 @@ describe('attachments: the grid', () => {
     const list = ['https://f/a.jpg', 'https://f/v.mp4?sign=1', 'https://f/b.png']
     const w = mountWidget({ imgArr: list, readOnly: true })
     expect(addTile(w).exists()).toBe(false)
-    expect(w.findAll('.img-video__badge')).toHaveLength(0)
+    expect(w.findAll('.media-tile__badge')).toHaveLength(0)
 
     const tiles = w.findAll('.img-video__tile')
     await tiles[2].find('img').trigger('click')
@@ -103,7 +103,7 @@ describe('attachments: the grid', () => {
     expect(tiles[1].find('img').attributes('src')).toBe('https://f/v.mp4?sign=1?x-oss-process=video/snapshot,t_1000,m_fast')
     await tiles[1].find('img').trigger('click')
     expect(getDB('videoUrl')).toBe('')
-    await tiles[1].find('.img-video__play').trigger('click')
+    await tiles[1].find('.media-tile__play').trigger('click')
     await vi.waitFor(() => expect(stack.getCurrentPages().map((e) => e.route.path)).toEqual(['pages/a', 'pages/home/videoplay']))
     expect(getDB('videoUrl')).toBe('https://f/v.mp4?sign=1')
   })

@@ -50,7 +50,7 @@ describe('step editor: what it shows', () => {
     const w = mountDrag(props)
     expect({
       del: w.findAll('.new-drag__delete').length,
-      badges: w.findAll('.new-drag__badge').length,
+      badges: w.findAll('.media-tile__badge').length,
       add: w.findAll('.new-drag__add').length,
       counter: w.findAll('.new-drag__count').length,
       disabled: w.findAll('textarea').every((t) => (t.element as HTMLTextAreaElement).disabled),
@@ -73,7 +73,7 @@ describe('step editor: what it shows', () => {
     expect(tile.find('img').attributes('src')).toBe('https://f/b.mp4?x-oss-process=video/snapshot,t_1000,m_fast')
     await tile.find('img').trigger('click')
     expect(media.state.previews).toEqual([])
-    await tile.find('.new-drag__play').trigger('click')
+    await tile.find('.media-tile__play').trigger('click')
     await vi.waitFor(() => expect(stack.getCurrentPages().map((e) => e.route.path)).toEqual(['pages/a', 'pages/home/videoplay']))
     expect(getDB('videoUrl')).toBe('https://f/b.mp4')
     expect(w.emitted()).not.toHaveProperty('chooseImage')
@@ -101,7 +101,7 @@ describe('step editor: events', () => {
   it('names the step by idx for deleting it and its attachments', async () => {
     const w = mountDrag()
     await rows(w)[2].find('.new-drag__delete').trigger('click')
-    await rows(w)[1].findAll('.new-drag__badge')[3].trigger('click')
+    await rows(w)[1].findAll('.media-tile__badge')[3].trigger('click')
     expect(w.emitted('deleteDrag')).toEqual([[3]])
     expect(w.emitted('deleteNowImg')).toEqual([[{ idx: 2, index: 3 }]])
   })
