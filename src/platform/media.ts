@@ -76,8 +76,19 @@ export interface PreviewOptions {
   current?: string | number
 }
 
+export interface ChooseMediaOptions {
+  count?: number
+  sourceType?: SourceType[]
+}
+
+export interface ChooseMediaResult {
+  tempFiles: Array<TempFile & { fileType: 'image' | 'video' }>
+}
+
 export interface Media {
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+  /** Photos and videos alike, as they are (the album of the attachments widget). */
+  chooseMedia(options: ChooseMediaOptions): Promise<ChooseMediaResult>
   chooseVideo(options: ChooseVideoOptions): Promise<ChooseVideoResult>
   compressImage(options: CompressImageOptions): Promise<{ tempFilePath: string }>
   getImageInfo(src: string): Promise<ImageInfo>
@@ -231,6 +242,19 @@ export function createBrowserMedia(): Media {
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
 
+    async chooseMedia({ count = 1, sourceType = ['album'] }) {
+      const refused = refusal('chooseMedia', sourceType, false)
+      if (refused) throw refused
+      const files = (await pickFiles('chooseMedia', 'image/*,video/*', false, count > 1)).slice(0, Math.max(1, count))
+      return {
+        tempFiles: files.map((file) => {
+          const video = file.type.startsWith('video/')
+          const path = saveTempFile(file, file.name || (video ? 'video.mp4' : 'image.jpg'))
+          return { path, size: file.size, name: baseName(path), fileType: video ? ('video' as const) : ('image' as const) }
+        }),
+      }
+    },
+
     async chooseVideo({ sourceType = ['album', 'camera'] }) {
       const refused = refusal('chooseVideo', sourceType, true)
       if (refused) throw refused
@@ -311,6 +335,12 @@ export function createFakeMedia(picks: FakePick[] = []) {
       const f = { path, size: file.size, name: baseName(path) }
       return { tempFilePaths: [path], tempFiles: [f] }
     },
+    async chooseMedia(options) {
+      state.calls.push({ api: 'chooseMedia', options })
+      const file = next('chooseMedia')
+      const path = saveTempFile(file, file.name)
+      return { tempFiles: [{ path, size: file.size, name: baseName(path), fileType: file.type.startsWith('video/') ? 'video' : 'image' }] }
+    },
     async chooseVideo(options) {
       state.calls.push({ api: 'chooseVideo', options })
       const file = next('chooseVideo')
@@ -350,6 +380,7 @@ export function useMedia(impl: Media): void {
 
 export const chooseImage = (options: ChooseImageOptions): Promise<ChooseImageResult> => media().chooseImage(options)
 export const chooseVideo = (options: ChooseVideoOptions): Promise<ChooseVideoResult> => media().chooseVideo(options)
+export const chooseMedia = (options: ChooseMediaOptions): Promise<ChooseMediaResult> => media().chooseMedia(options)
 export const compressImage = (options: CompressImageOptions): Promise<{ tempFilePath: string }> => media().compressImage(options)
 export const getImageInfo = (src: string): Promise<ImageInfo> => media().getImageInfo(src)
 export const canvasToTempFile = (canvas: HTMLCanvasElement, options: CanvasExportOptions): Promise<{ tempFilePath: string }> =>
