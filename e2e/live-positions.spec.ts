@@ -28,11 +28,9 @@ test('an operations person reports their position and a director sees them come 
   await expect.poll(async () => Object.keys(await opsPerson())).toContain(OPS_ID)
 
   // Fifty seconds later the next report goes out from a new place; the director's map follows.
-  const before = (await opsPerson())[OPS_ID]
   await opsContext.setGeolocation({ longitude: 113.4, latitude: 23.2 })
   await ops.clock.fastForward(50_000)
-  await expect.poll(async () => (await opsPerson())[OPS_ID]?.latitude).not.toBe(before.latitude)
-  expect(Number((await opsPerson())[OPS_ID].latitude)).toBeCloseTo(23.2, 1)
+  await expect.poll(async () => Math.abs(Number((await opsPerson())[OPS_ID]?.latitude) - 23.2) < 0.05).toBe(true)
 
   // A change of busy state on the server reaches the director too.
   await request.post(`${baseURL}/__dev/busy`, { data: { opsId: Number(OPS_ID), busyState: 2 } })
