@@ -28,9 +28,15 @@ test('an operations person reports their position and a director sees them come 
   await expect.poll(async () => Object.keys(await opsPerson())).toContain(OPS_ID)
 
   // Fifty seconds later the next report goes out from a new place; the director's map follows.
+  // A position that arrives while the person is still being completed from the server is dropped
+  // (a position never adds a person), so the director may need the report after next.
   await opsContext.setGeolocation({ longitude: 113.4, latitude: 23.2 })
-  await ops.clock.fastForward(50_000)
-  await expect.poll(async () => Math.abs(Number((await opsPerson())[OPS_ID]?.latitude) - 23.2) < 0.05).toBe(true)
+  const moved = async () => Math.abs(Number((await opsPerson())[OPS_ID]?.latitude) - 23.2) < 0.05
+  for (let report = 0; report < 3 && !(await moved()); report++) {
+    await ops.clock.fastForward(50_000)
+    await expect.poll(moved, { timeout: 5_000 }).toBe(true).catch(() => undefined)
+  }
+  expect(await moved()).toBe(true)
 
   // A change of busy state on the server reaches the director too.
   await request.post(`${baseURL}/__dev/busy`, { data: { opsId: Number(OPS_ID), busyState: 2 } })
