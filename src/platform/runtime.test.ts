@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserRuntime, DOWNLOAD_STALL_TIMEOUT, InstallError, openedSchemes, readTempFile, type DownloadProgress } from './runtime'
+import { createBrowserRuntime, DOWNLOAD_STALL_TIMEOUT, InstallError, openedSchemes, type DownloadProgress } from './runtime'
+import { readTempFile } from './files'
 import { createBrowserScanner, ScanCancelled } from './scanner'
 import { resetDeviceSettings, updateDeviceSettings } from './device'
 
@@ -34,7 +35,7 @@ describe('package download', () => {
     expect(statusCode).toBe(200)
     expect(events.map((e) => e.progress)).toEqual([0, 30, 80, 100])
     expect(events.at(-1)).toMatchObject({ downloaded: 10, total: 10 })
-    expect(tempFilePath).toMatch(/^tmp:\/\/_downloads\/\d+\/ecovane-update\.wgt$/)
+    expect(tempFilePath).toMatch(/^tmp:\/\/[^/]+\/ecovane-update\.wgt$/)
     expect(readTempFile(tempFilePath)?.size).toBe(10)
     expect(rt.fileExists(tempFilePath)).toBe(true)
   })
@@ -58,7 +59,7 @@ describe('package download', () => {
 
   it('keeps a file name from the address without its folders', async () => {
     const { result } = download(reply([1]), 'https://server.example.com/files/%2E%2E%2Fx%2Fpkg.wgt')
-    expect((await result).tempFilePath).toMatch(/\/\d+\/\.\.xpkg\.wgt$/)
+    expect((await result).tempFilePath).toMatch(/^tmp:\/\/[^/]+\/\.\.xpkg\.wgt$/)
   })
 
   it('gives up a download that stalls', async () => {

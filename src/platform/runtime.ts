@@ -10,6 +10,7 @@ import { allowMultipleToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
 import { deviceSettings, type DeviceSettings, type PlatformName } from './device'
 import { screenStack } from './screens'
+import { readTempFile, safeFileName, saveTempFile } from './files'
 
 /** What the package manifest says about this build. */
 export const BUILD = {
@@ -62,17 +63,7 @@ export interface Runtime {
   closeWaiting(): void
 }
 
-// ---- temporary files: Blobs held under tmp:// paths for this run of the app ----
-
-const tempFiles = new Map<string, Blob>()
-let tempSeq = 0
-
-/** Path separators and control characters are stripped from names that come from outside. */
-export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '').trim()
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned
-}
+// ---- downloads are held as temporary files of the file registry ----
 
 function fileNameOf(url: string, res: { headers: Headers }): string {
   const disposition = res.headers.get('content-disposition') ?? ''
@@ -91,16 +82,6 @@ function fileNameOf(url: string, res: { headers: Headers }): string {
     // keep the raw name
   }
   return safeFileName(name)
-}
-
-export function putTempFile(blob: Blob, name: string): string {
-  const path = `tmp://_downloads/${++tempSeq}/${safeFileName(name)}`
-  tempFiles.set(path, blob)
-  return path
-}
-
-export function readTempFile(path: string): Blob | undefined {
-  return tempFiles.get(path)
 }
 
 // ---- the browser implementation ----
@@ -176,7 +157,7 @@ export function createBrowserRuntime(deps: BrowserRuntimeDeps = {}): Runtime {
           throw new Error(`incomplete: ${downloaded} of ${total} bytes`)
         }
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
-        return { statusCode: 200, tempFilePath: putTempFile(blob, fileNameOf(url, res)) }
+        return { statusCode: 200, tempFilePath: saveTempFile(blob, fileNameOf(url, res)) }
       } catch (err) {
         const reason = controller.signal.aborted ? 'timeout' : ((err as Error)?.message ?? String(err))
         throw new Error(`downloadFile:fail ${reason}`, { cause: err })
@@ -185,12 +166,12 @@ export function createBrowserRuntime(deps: BrowserRuntimeDeps = {}): Runtime {
       }
     },
 
-    fileExists: (path) => typeof path === 'string' && tempFiles.has(path),
+    fileExists: (path) => typeof path === 'string' && readTempFile(path) !== undefined,
 
     async install(path) {
       const code = installFailure()
       if (code !== null) throw new InstallError(code)
-      if (!tempFiles.has(path)) throw new InstallError(-1)
+      if (!readTempFile(path)) throw new InstallError(-1)
       // Nothing is run: the stand-in only reports success.
     },
 
