@@ -16,24 +16,17 @@ const BAD_PHONE = fail(1, '手机号格式不正确')
 export const account: Domain = (api, ctx) => {
   const open = { config: { public: true } }
 
-  // SMS code for the SMS login, guarded by a captcha like every code request.
-  api.post('/sys/account/login_code', open, async (request) => {
+  // SMS codes for the SMS login and the password reset, each guarded by a captcha.
+  const codeRequest = (purpose: 'login' | 'forget') => async (request: { body: unknown }) => {
     const body = request.body
     if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) return WRONG_CODE
     const phone = field(body, 'phone').trim()
     const user = phone ? userByPhone(ctx.db, phone) : undefined
     if (!user) return UNKNOWN_PHONE
-    return ctx.sms.issue(phone, 'login', user.id).ok ? SENT : TOO_SOON
-  })
-
-  api.post('/sys/account/forget_phone_code', open, async (request) => {
-    const body = request.body
-    if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) return WRONG_CODE
-    const phone = field(body, 'phone').trim()
-    const user = phone ? userByPhone(ctx.db, phone) : undefined
-    if (!user) return UNKNOWN_PHONE
-    return ctx.sms.issue(phone, 'forget', user.id).ok ? SENT : TOO_SOON
-  })
+    return ctx.sms.issue(phone, purpose, user.id).ok ? SENT : TOO_SOON
+  }
+  api.post('/sys/account/login_code', open, codeRequest('login'))
+  api.post('/sys/account/forget_phone_code', open, codeRequest('forget'))
 
   api.post('/sys/account/phone_change_pwd', open, async (request) => {
     const body = request.body

@@ -132,6 +132,12 @@ export function refreshToken(): Promise<boolean> {
   return renewal
 }
 
+/** After a 401 met with `used`: true when a fresh token is stored, renewing only if nobody did meanwhile. */
+function renewedAfter(used: string): Promise<boolean> {
+  const stored = String(getDB('Token') ?? '')
+  return stored && stored !== used ? Promise.resolve(true) : refreshToken()
+}
+
 // ---- the three request kinds ----
 
 export async function serverMethod<T = any>(
@@ -154,10 +160,7 @@ export async function serverMethod<T = any>(
       await goToLogin()
       return { code: 401, msg: '登录已过期' }
     }
-    const stored = String(getDB('Token') ?? '')
-    // Another request renewed the token while this one was under way: repeat with it.
-    const ok = stored && stored !== token ? true : await refreshToken()
-    if (!ok) return { code: 401, msg: '登录已过期' }
+    if (!(await renewedAfter(token))) return { code: 401, msg: '登录已过期' }
     return serverMethod<T>(path, fields, method, true)
   }
   if (res.statusCode !== 200 || !envelope) return requestFail(`HTTP ${res.statusCode}`)
@@ -188,9 +191,7 @@ export function serverMethodAsync<T = any>(
           void goToLogin()
           return
         }
-        const stored = String(getDB('Token') ?? '')
-        const ok = stored && stored !== token ? true : await refreshToken()
-        if (ok) serverMethodAsync(path, fields, method, callback, true)
+        if (await renewedAfter(token)) serverMethodAsync(path, fields, method, callback, true)
       } else if (res.statusCode === 400) {
         showmsg('数据传递有误,请查看')
       } else if (!envelope) {
