@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createScreenStack, parseUrl, type RouteDef } from './screens'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import ScreenStackView from './ScreenStackView.vue'
+import { createScreenStack, onPageScroll, onUnload, parseUrl, type RouteDef } from './screens'
 
 const routes: RouteDef[] = ['p/a', 'p/b', 'p/c', 'p/d', 'p/quit'].map((path) => ({
   path,
@@ -81,6 +84,56 @@ describe('screen stack', () => {
     await go(stack.reLaunch('/p/a'))
     await expect(stack.navigateTo('/p/nowhere')).rejects.toThrow('no screen')
     expect(paths()).toEqual(['p/a'])
+  })
+})
+
+describe('hooks of the components of a screen', () => {
+  /** A screen showing `widgets.value` copies of a widget that listens to the page scroll. */
+  function scrollingScreen() {
+    const widgets = ref(6)
+    const log: string[] = []
+    const Widget = defineComponent({
+      props: { n: { type: Number, required: true } },
+      setup(props) {
+        onPageScroll(({ scrollTop }) => log.push(`widget ${props.n} at ${scrollTop}`))
+        return () => h('i')
+      },
+    })
+    const Screen = defineComponent({
+      setup() {
+        onUnload(() => log.push('unload list'))
+        return () => h('div', Array.from({ length: widgets.value }, (_, i) => h(Widget, { n: i + 1, key: i + 1 })))
+      },
+    })
+    const stack = createScreenStack([routes[0], { path: 'p/list', title: '', component: async () => ({ default: Screen }) }])
+    const wrapper = mount(ScreenStackView, { props: { stack } })
+    return { stack, wrapper, widgets, log }
+  }
+
+  it('end with the component that registered them', async () => {
+    const { stack, wrapper, widgets, log } = scrollingScreen()
+    await stack.reLaunch('/p/list')
+    await nextTick()
+    expect(stack.entries[0].hooks.pageScroll).toHaveLength(6)
+    widgets.value = 1
+    await nextTick()
+    expect(stack.entries[0].hooks.pageScroll).toHaveLength(1)
+    await wrapper.find('.screen__body').trigger('scroll')
+    expect(log).toEqual(['widget 1 at 0'])
+  })
+
+  it("a screen's own unload hook still runs when it is closed", async () => {
+    const { stack, log } = scrollingScreen()
+    await stack.reLaunch('/p/a')
+    await stack.navigateTo('/p/list')
+    await nextTick()
+    const list = stack.entries[1]
+    await stack.navigateBack()
+    await nextTick()
+    expect(stack.entries.map((e) => e.route.path)).toEqual(['p/a'])
+    expect(log).toEqual(['unload list'])
+    expect(list.hooks.unload).toHaveLength(0)
+    expect(list.hooks.pageScroll).toHaveLength(0)
   })
 })
 

@@ -4,7 +4,7 @@
  * get `show` when uncovered. The stack itself is the truth; the URL hash only
  * mirrors the top screen's path (never its query).
  */
-import { inject, markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { getCurrentScope, inject, markRaw, onScopeDispose, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
 
 export interface BarSettings {
   /** Background of the platform title bar. */
@@ -251,10 +251,21 @@ export function screenStack(): ScreenStack {
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
 
+/**
+ * Registers `fn` on the screen of the calling component. The registration ends with the
+ * component (a widget shown and hidden ten times leaves no hooks behind); the stack runs a
+ * screen's `unload` hooks before the screen is unmounted, so those still run.
+ */
 function hook(name: HookName, fn: (arg?: any) => unknown) {
   const entry = inject(SCREEN_ENTRY, null)
   if (!entry) return
-  entry.hooks[name].push(fn)
+  const list = entry.hooks[name]
+  list.push(fn)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
 }
 
 export const onLoad = (fn: (query: Record<string, string>) => void) => hook('load', fn as (a?: unknown) => void)
