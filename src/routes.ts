@@ -1,27 +1,19 @@
 /** The route table: every screen of the app with its title, title-bar flags and sub-windows. */
+import type { Component } from 'vue'
 import type { RouteDef, SubWindowDecl } from '@/platform/screens'
 
 type Flags = Omit<RouteDef, 'path' | 'title' | 'component'>
 type Loader = RouteDef['component']
 
 /** Screens whose own implementation comes later show their title and query. */
-const placeholder: Loader = () => import('@/components/ScreenPlaceholder.vue')
+export const placeholderScreen: Loader = () => import('@/components/ScreenPlaceholder.vue')
 
-const screens: Record<string, Loader> = {
-  'pages/index/index': () => import('@/pages/index/index.vue'),
-  'pages/index/blank': () => import('@/pages/index/blank.vue'),
-  'pages/index/tabBar': () => import('@/pages/index/tabBar.vue'),
-  'pages/index/upgrade-popup': () => import('@/pages/index/upgrade-popup.vue'),
-  'pages/login/login': () => import('@/pages/login/login.vue'),
-  'pages/home/operationsuper/workorder': () => import('@/pages/home/operationsuper/workorder.vue'),
-  'pages/login/codelogin': () => import('@/pages/login/codelogin.vue'),
-  'pages/login/forgetpwd': () => import('@/pages/login/forgetpwd.vue'),
-  'pages/login/webview': () => import('@/pages/login/webview.vue'),
-  'pages/home/operationsuper/signelec': () => import('@/pages/home/operationsuper/signelec.vue'),
-  'pages/home/videoplay': () => import('@/pages/home/videoplay.vue'),
-  'pages/home/warninglist/blankPage': () => import('@/pages/home/warninglist/blankPage.vue'),
-  'pages/home/warninglist/signBlank': () => import('@/pages/home/warninglist/signBlank.vue'),
-}
+/**
+ * Every screen file, loaded lazily (one chunk per screen): "./pages/login/login.vue" is the
+ * screen of the route "pages/login/login". The development gallery and its parts are left
+ * out here and added below outside release builds.
+ */
+const screenFiles: Record<string, Loader> = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/dev/**'])
 
 const bar = { bar: 'bar' } as const
 const white = (titleText: string): Flags => ({ bar: { background: '#FFFFFF', titleText } })
@@ -198,7 +190,7 @@ const table: Array<[string, string, Flags?]> = [
 
 // The widget gallery of development builds; a release build has no route to it.
 if (import.meta.env.MODE !== 'production') {
-  screens['pages/dev/gallery'] = () => import('@/pages/dev/gallery.vue')
+  Object.assign(screenFiles, import.meta.glob<{ default: Component }>('./pages/dev/gallery.vue'))
   table.push(['pages/dev/gallery', '组件样例', bar])
 }
 
@@ -208,5 +200,5 @@ export const routes: RouteDef[] = table.map(([path, title, flags]) => ({
   path,
   title,
   ...(flags ?? {}),
-  component: screens[path] ?? placeholder,
+  component: screenFiles[`./${path}.vue`] ?? placeholderScreen,
 }))

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { placeholderScreen, routes } from './routes'
+
+/** Routes whose screen is not written yet: they open the placeholder. A misspelt path shows up here. */
+const WITHOUT_SCREEN = [
+  'pages/academy/academy', 'pages/academy/academyDetail', 'pages/academy/cloudring/cloudringDetail',
+  'pages/academy/cloudring/index', 'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
+  'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
+  'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
+  'pages/academy/policyexp/index', 'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
+  'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/alertrank', 'pages/home/applycenter',
+  'pages/home/bannerdetail', 'pages/home/comdetail', 'pages/home/components/lookpdfbase', 'pages/home/contract/contractAdd',
+  'pages/home/contract/contractDetail', 'pages/home/contract/contractList', 'pages/home/creditindex/index',
+  'pages/home/dataquality', 'pages/home/datasuper/customHeader', 'pages/home/datasuper/factorstate',
+  'pages/home/datasuper/onlinediag', 'pages/home/environment/companydetail', 'pages/home/environment/companylist',
+  'pages/home/environment/opedetail', 'pages/home/environment/operationlist', 'pages/home/environment/stationlist',
+  'pages/home/experiencemanage/experienceList', 'pages/home/experiencemanage/experiencedetail/exprienceDetail',
+  'pages/home/home', 'pages/home/homejump/accumulateOps', 'pages/home/homejump/onLinePerson', 'pages/home/homejump/opsunit',
+  'pages/home/homejump/serviceEnter', 'pages/home/message/detail', 'pages/home/message/index',
+  'pages/home/message/messageDeatil', 'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
+  'pages/home/offlinelaw/offlinelaw', 'pages/home/operationsuper/facecheck', 'pages/home/operationsuper/facecollection',
+  'pages/home/operationsuper/remoting', 'pages/home/operationsuper/sign', 'pages/home/operationsuper/signout',
+  'pages/home/operationsuper/standingBook/index', 'pages/home/operationsuper/standingBook/page2',
+  'pages/home/operationsuper/workerorder_cancel', 'pages/home/operationsuper/workerorder_rejectorder',
+  'pages/home/operationsuper/workorderadd', 'pages/home/operationsuper/workorderadd_2',
+  'pages/home/operationsuper/workorderdetail', 'pages/home/operationsuper/writeform',
+  'pages/home/operationsuper/writeformdetail', 'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
+  'pages/home/pageitem/index', 'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
+  'pages/home/reportcenter', 'pages/home/reportcustom', 'pages/home/sciencePopularize/index',
+  'pages/home/sciencePopularize/scienceDetail', 'pages/home/specialevent/specialAdd', 'pages/home/specialevent/specialDetail',
+  'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
+  'pages/home/stationvideo', 'pages/home/upgrading', 'pages/home/warningbroad', 'pages/home/warninglist/warningBar',
+  'pages/home/warninglist/warningCollect', 'pages/home/warninglist/warningDispatch', 'pages/home/warninglist/warningReport',
+  'pages/home/warninglist/warninglist', 'pages/map/devicelist/index', 'pages/map/map', 'pages/map/mapnavigation',
+  'pages/map/monitormsg/deviceDetail', 'pages/map/monitormsg/monitor', 'pages/map/monitormsg/monitorDetail',
+  'pages/map/pdfview/pdfview', 'pages/map/persondetail/personDetail', 'pages/map/standingbook/index', 'pages/me/about/about',
+  'pages/me/feedback', 'pages/me/me', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
+  'pages/me/set/accountSafe', 'pages/me/set/cancelaccount', 'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
+  'pages/me/set/phoneupdate', 'pages/me/set/set', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
+  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo', 'pages/me/video',
+]
+
+/** Files under pages/ that are parts of one screen, not screens. */
+const SCREEN_PARTS = ['pages/dev/galleryMedia', 'pages/dev/galleryWidgets']
+
+const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((file) => file.slice(2, -'.vue'.length))
+
+describe('route table', () => {
+  it('names each path once', () => {
+    const paths = routes.map((r) => r.path)
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([])
+  })
+
+  it('opens the placeholder exactly for the routes without a screen file', () => {
+    const placeholders = routes.filter((r) => r.component === placeholderScreen).map((r) => r.path)
+    expect(placeholders.sort()).toEqual(WITHOUT_SCREEN)
+  })
+
+  it('has a route for every screen file under pages/', () => {
+    const routed = new Set(routes.map((r) => r.path))
+    expect(files.filter((file) => !routed.has(file) && !SCREEN_PARTS.includes(file))).toEqual([])
+  })
+})
