@@ -13,7 +13,8 @@ import { domains } from './domains/index'
 import { createBroker, type Broker } from './domains/mqtt'
 import { registerOssFiles } from './domains/oss'
 import { registerPages } from './domains/pages'
-import { bearerCheck, fail } from './envelope'
+import { bearerCheck } from './lib/identity'
+import { refuse, sendError } from './lib/reply'
 import { DEMO_USERS } from './seed'
 import { readSettings, type Settings } from './settings'
 import { TokenStore } from './tokens'
@@ -32,8 +33,6 @@ export interface RunningServer {
 
 /** The demo logins (user name, phone, role and id), for tests and the start-up banner. */
 export const demoUsers = DEMO_USERS.map(({ id, username, phone, userType, realName }) => ({ id, username, phone, userType, realName }))
-
-const ERROR_TEXT: Record<number, string> = { 403: '无权访问', 404: '资源不存在', 413: '请求内容过大', 415: '不支持的请求格式' }
 
 function acceptsHtml(accept: string | undefined): boolean {
   return typeof accept === 'string' && accept.includes('text/html')
@@ -74,11 +73,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1 } })
   app.decorateRequest('user', null)
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
-    if (status >= 500) request.log.error(error)
-    return reply.code(status).send(fail(status, status >= 500 ? '服务器内部错误' : (ERROR_TEXT[status] ?? '参数错误')))
-  })
+  app.setErrorHandler(sendError)
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
@@ -86,7 +81,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     if (settings.staticDir && request.method === 'GET' && isPage && acceptsHtml(request.headers.accept)) {
       return reply.sendFile('index.html')
     }
-    return reply.code(404).send(fail(404, '接口不存在'))
+    refuse('接口不存在', { status: 404 })
   })
 
   await app.register(
@@ -94,7 +89,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
       api.addHook('onRequest', bearerCheck(tokens, db))
       for (const register of domains) register(api, ctx)
       // Unknown API paths: behind the bearer check like the rest, then 404.
-      api.all('/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
+      api.all('/*', async () => refuse('接口不存在', { status: 404 }))
     },
     { prefix: '/qvm_api' },
   )

@@ -1,19 +1,20 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Broker } from './domains/mqtt'
-import { fail, field, ok } from './envelope'
+import { field } from './lib/fields'
+import { ok, refuse } from './lib/reply'
 import { userByLogin } from './users'
 import type { Settings } from './settings'
 
 /** Hooks for tests and development; never registered in production. */
 export function registerDevRoutes(app: FastifyInstance, broker: Broker, settings?: Settings, db?: Database): void {
-  app.post('/__dev/busy', async (request, reply) => {
+  app.post('/__dev/busy', async (request) => {
     const opsId = Number(field(request.body, 'opsId'))
     const busyState = Number(field(request.body, 'busyState'))
     if (!Number.isInteger(opsId) || !Number.isInteger(busyState) || busyState < 0 || busyState > 9) {
-      return reply.code(400).send(fail(1, '参数错误'))
+      refuse('参数错误', { code: 1, status: 400 })
     }
-    if (!broker.setBusyState(opsId, busyState)) return reply.code(404).send(fail(1, '运维人员不存在'))
+    if (!broker.setBusyState(opsId, busyState)) refuse('运维人员不存在', { code: 1, status: 404 })
     return ok(null)
   })
 
@@ -21,18 +22,18 @@ export function registerDevRoutes(app: FastifyInstance, broker: Broker, settings
 
   // What the version check offers to one user ("none", "optional" or "force"), so that tests running
   // side by side do not see each other's dialogs.
-  app.post('/__dev/update-offer', async (request, reply) => {
+  app.post('/__dev/update-offer', async (request) => {
     const mode = field(request.body, 'mode')
     const user = settings && db ? userByLogin(db, field(request.body, 'username')) : undefined
-    if (!user || (mode !== 'none' && mode !== 'optional' && mode !== 'force')) return reply.code(400).send(fail(1, '参数错误'))
+    if (!user || (mode !== 'none' && mode !== 'optional' && mode !== 'force')) refuse('参数错误', { code: 1, status: 400 })
     settings!.updateFor.set(user.id, mode)
     return ok(mode)
   })
 
   // Switches where the app uploads: "alioss" (the object store) or anything else (the server).
-  app.post('/__dev/upload-mode', async (request, reply) => {
+  app.post('/__dev/upload-mode', async (request) => {
     const mode = field(request.body, 'mode')
-    if (!settings || !/^[a-z]{1,20}$/.test(mode)) return reply.code(400).send(fail(1, '参数错误'))
+    if (!settings || !/^[a-z]{1,20}$/.test(mode)) refuse('参数错误', { code: 1, status: 400 })
     settings.uploadMode = mode
     return ok(mode)
   })

@@ -1,29 +1,40 @@
 import type { Domain } from '../context'
-import { fail, field, ok, signedIn } from '../envelope'
+import { field } from '../lib/fields'
+import { signedIn } from '../lib/identity'
+import { ok, refuse } from '../lib/reply'
 import { hashPassword } from '../secrets'
 import { PHONE, userByPhone } from '../users'
 
 /** Password rule of the app's forms: 8 to 16 letters, digits or "_". */
 const PASSWORD = /^\w{8,16}$/
 
-const SENT = { code: 0, msg: '验证码已发送', data: null }
-const WRONG_CODE = fail(1, '验证码错误')
-const TOO_SOON = fail(1, '请勿频繁获取验证码')
-const UNKNOWN_PHONE = fail(1, '该手机号未注册')
-const PHONE_TAKEN = fail(1, '该手机号已被绑定')
-const BAD_PHONE = fail(1, '手机号格式不正确')
+const SENT = ok(null, '验证码已发送')
+const WRONG_CODE = '验证码错误'
+const TOO_SOON = '请勿频繁获取验证码'
+const PHONE_TAKEN = '该手机号已被绑定'
+const BAD_PHONE = '手机号格式不正确'
 
 export const account: Domain = (api, ctx) => {
   const open = { config: { public: true } }
 
+  /** The phone of a binding request: well formed, and bound to nobody else. */
+  const freePhone = (body: unknown, me: number): string => {
+    const phone = field(body, 'phone').trim()
+    if (!PHONE.test(phone)) refuse(BAD_PHONE)
+    const owner = userByPhone(ctx.db, phone)
+    if (owner && owner.id !== me) refuse(PHONE_TAKEN)
+    return phone
+  }
+
   // SMS codes for the SMS login and the password reset, each guarded by a captcha.
   const codeRequest = (purpose: 'login' | 'forget') => async (request: { body: unknown }) => {
     const body = request.body
-    if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) return WRONG_CODE
+    if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) refuse(WRONG_CODE)
     const phone = field(body, 'phone').trim()
     const user = phone ? userByPhone(ctx.db, phone) : undefined
-    if (!user) return UNKNOWN_PHONE
-    return ctx.sms.issue(phone, purpose, user.id).ok ? SENT : TOO_SOON
+    if (!user) refuse('该手机号未注册')
+    if (!ctx.sms.issue(phone, purpose, user.id).ok) refuse(TOO_SOON)
+    return SENT
   }
   api.post('/sys/account/login_code', open, codeRequest('login'))
   api.post('/sys/account/forget_phone_code', open, codeRequest('forget'))
@@ -31,33 +42,28 @@ export const account: Domain = (api, ctx) => {
   api.post('/sys/account/phone_change_pwd', open, async (request) => {
     const body = request.body
     const password = field(body, 'password')
-    if (!PASSWORD.test(password)) return fail(1, '密码由8-16位数字、字母或下划线组成')
+    if (!PASSWORD.test(password)) refuse('密码由8-16位数字、字母或下划线组成')
     const userId = ctx.sms.verify(field(body, 'phone').trim(), 'forget', field(body, 'code'))
-    if (userId === null) return WRONG_CODE
+    if (userId === null) refuse(WRONG_CODE)
     const hash = await hashPassword(password)
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
     // A new password ends the sessions opened with the old one.
     ctx.tokens.revokeUser(userId)
-    return { code: 0, msg: '修改成功', data: null }
+    return ok(null, '修改成功')
   })
 
   api.post('/sys/account/bind_phone_code', async (request) => {
     const me = signedIn(request)
-    const phone = field(request.body, 'phone').trim()
-    if (!PHONE.test(phone)) return BAD_PHONE
-    const owner = userByPhone(ctx.db, phone)
-    if (owner && owner.id !== me.id) return PHONE_TAKEN
-    return ctx.sms.issue(phone, 'bind', me.id).ok ? SENT : TOO_SOON
+    const phone = freePhone(request.body, me.id)
+    if (!ctx.sms.issue(phone, 'bind', me.id).ok) refuse(TOO_SOON)
+    return SENT
   })
 
   api.post('/sys/account/bind_phone', async (request) => {
     const me = signedIn(request)
     const body = request.body
-    const phone = field(body, 'phone').trim()
-    if (!PHONE.test(phone)) return BAD_PHONE
-    const owner = userByPhone(ctx.db, phone)
-    if (owner && owner.id !== me.id) return PHONE_TAKEN
-    if (ctx.sms.verify(phone, 'bind', field(body, 'code'), me.id) === null) return WRONG_CODE
+    const phone = freePhone(body, me.id)
+    if (ctx.sms.verify(phone, 'bind', field(body, 'code'), me.id) === null) refuse(WRONG_CODE)
     ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, me.id)
     return ok(null, '绑定成功')
   })

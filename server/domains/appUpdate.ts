@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { filesDir, type Domain } from '../context'
-import { field, ok, signedIn } from '../envelope'
+import { field } from '../lib/fields'
+import { signedIn } from '../lib/identity'
+import { ok } from '../lib/reply'
 
 /** Version code of the package offered when an update is switched on. */
 export const OFFERED_VERSION = 200

@@ -1,11 +1,10 @@
-import type { FastifyReply } from 'fastify'
 import { CAPTCHA_UUID } from '../codes'
 import type { Context, Domain } from '../context'
-import { fail, field } from '../envelope'
+import { field } from '../lib/fields'
+import { refuse } from '../lib/reply'
 import { sameText, verifyPassword } from '../secrets'
 import { userByLogin, userByPhone } from '../users'
 
-type TokenReply = { code: number; msg: string; access_token?: string; refresh_token?: string }
 
 /** Checks "Authorization: Basic base64(id:secret)" against the accepted OAuth client. */
 function clientAccepted(header: string | undefined, client: Context['settings']['oauthClient']): boolean {
@@ -19,12 +18,10 @@ function clientAccepted(header: string | undefined, client: Context['settings'][
   return idOk && secretOk
 }
 
-const refused = (msg: string): TokenReply => ({ code: 1, msg })
-
 export const auth: Domain = (api, ctx) => {
   api.get('/auth/captcha', { config: { public: true } }, async (request, reply) => {
     const uuid = field(request.query, 'uuid')
-    if (!CAPTCHA_UUID.test(uuid)) return reply.code(400).send(fail(400, '参数错误'))
+    if (!CAPTCHA_UUID.test(uuid)) refuse('参数错误', { status: 400 })
     const svg = ctx.captcha.draw(uuid)
     return reply
       .header('Cache-Control', 'no-store, no-cache, must-revalidate, max-age=0')
@@ -34,19 +31,18 @@ export const auth: Domain = (api, ctx) => {
       .send(svg)
   })
 
-  api.post('/auth/oauth/token', { config: { public: true } }, async (request, reply): Promise<FastifyReply | TokenReply> => {
+  // Its replies carry the tokens at the top level and no `data`, refusals included.
+  api.post('/auth/oauth/token', { config: { public: true, bare: true } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache')
-    if (!clientAccepted(request.headers.authorization, ctx.settings.oauthClient)) {
-      return reply.code(401).send({ code: 401, msg: '客户端认证失败' })
-    }
+    if (!clientAccepted(request.headers.authorization, ctx.settings.oauthClient)) refuse('客户端认证失败', { status: 401 })
     const body = request.body
     const grant = field(body, 'grant_type')
 
     if (grant === 'password') {
-      if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) return refused('验证码错误')
+      if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) refuse('验证码错误')
       const login = field(body, 'username').trim()
       const user = login ? userByLogin(ctx.db, login) : undefined
-      if (!user || !(await verifyPassword(field(body, 'password'), user.password_hash))) return refused('用户名或密码错误')
+      if (!user || !(await verifyPassword(field(body, 'password'), user.password_hash))) refuse('用户名或密码错误')
       return { code: 0, msg: 'success', ...ctx.tokens.issue(user.id) }
     }
 
@@ -55,16 +51,16 @@ export const auth: Domain = (api, ctx) => {
       const userId = ctx.sms.verify(phone, 'login', field(body, 'code'))
       // The code was issued to the phone's owner; check the phone is still theirs.
       const user = userId === null ? undefined : userByPhone(ctx.db, phone)
-      if (!user || user.id !== userId) return refused('验证码错误')
+      if (!user || user.id !== userId) refuse('验证码错误')
       return { code: 0, msg: 'success', ...ctx.tokens.issue(user.id) }
     }
 
     if (grant === 'refresh_token') {
       const rotated = ctx.tokens.rotate(field(body, 'refresh_token'))
-      if (!rotated) return refused('登录已过期,请重新登录')
+      if (!rotated) refuse('登录已过期,请重新登录')
       return { code: 0, msg: 'success', ...rotated.pair }
     }
 
-    return refused('不支持的授权类型')
+    refuse('不支持的授权类型')
   })
 }

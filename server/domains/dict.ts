@@ -1,5 +1,5 @@
 import type { Domain } from '../context'
-import { ok } from '../envelope'
+import { ok } from '../lib/reply'
 
 interface DictRow {
   dict_type: string

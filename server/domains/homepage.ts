@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Domain } from '../context'
-import { fail, field, ok } from '../envelope'
+import { field, idList } from '../lib/fields'
+import { ok, refuse } from '../lib/reply'
 import { OPS_PERSON } from '../users'
 
 interface OpsStateRow {
@@ -17,24 +18,6 @@ const OPS_STATE_SQL = `SELECT u.id, u.real_name, u.phone, s.longitude, s.latitud
 
 function opsState(db: Database, id: number): OpsStateRow | undefined {
   return db.prepare(`${OPS_STATE_SQL} AND u.id = ?`).get(id) as OpsStateRow | undefined
-}
-
-/**
- * Person ids from a query that may hold the key repeated, as "opsId[]", or as one
- * comma-separated text (optionally in brackets).
- */
-export function idList(query: unknown, key: string): number[] {
-  if (!query || typeof query !== 'object') return []
-  const q = query as Record<string, unknown>
-  const values = [q[key], q[`${key}[]`]].flat().filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-  const ids = new Set<number>()
-  for (const v of values) {
-    for (const part of String(v).split(',')) {
-      const t = part.trim().replace(/^\[|\]$/g, '').replace(/^"|"$/g, '').trim()
-      if (/^\d{1,15}$/.test(t)) ids.add(Number(t))
-    }
-  }
-  return [...ids]
 }
 
 export const homepage: Domain = (api, ctx) => {
@@ -71,7 +54,7 @@ export const homepage: Domain = (api, ctx) => {
   api.get('/ops/homepage/getOpsUserState', async (request) => {
     const raw = field(request.query, 'opsUserId').trim()
     const s = /^\d{1,15}$/.test(raw) ? opsState(ctx.db, Number(raw)) : undefined
-    if (!s) return fail(1, '运维人员不存在')
+    if (!s) refuse('运维人员不存在')
     return ok({ busyState: s.busy_state ?? 0, latitude: s.latitude, longitude: s.longitude, onlineState: onlineState(s.id) })
   })
 }

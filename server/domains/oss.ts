@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Domain } from '../context'
-import { fail, field, ok, signedIn } from '../envelope'
+import { field } from '../lib/fields'
+import { signedIn } from '../lib/identity'
+import { ok, refuse } from '../lib/reply'
 import { htmlTable, pdfDocument, videoFrame } from '../generated'
 import { sameText } from '../secrets'
 import type { Settings } from '../settings'
@@ -201,11 +203,11 @@ export const oss: Domain = (api, ctx) => {
     return callbackReply(request, new URLSearchParams(body))
   })
 
-  api.post('/oss/file/upload', async (request, reply) => {
+  api.post('/oss/file/upload', async (request) => {
     const user = signedIn(request)
-    if (!isMultipart(request)) return reply.code(400).send(fail(400, '请以表单上传文件'))
+    if (!isMultipart(request)) refuse('请以表单上传文件', { status: 400 })
     const { file } = await readMultipart(request)
-    if (!file || file.field !== 'file' || file.data.length === 0) return reply.code(400).send(fail(400, '未收到文件'))
+    if (!file || file.field !== 'file' || file.data.length === 0) refuse('未收到文件', { status: 400 })
     const key = `upload/${today(ctx.now())}/${user.id}/${randomUUID()}${plainExtension(file.name)}`
     store(root, key, file.data)
     return ok({ url: fileUrl(request, key), name: file.name, size: file.data.length })
@@ -213,10 +215,10 @@ export const oss: Domain = (api, ctx) => {
 
   if (ctx.settings.devHooks) {
     // An export for the development gallery: a generated file of the asked format.
-    api.post('/oss/file/dev_export', async (request, reply) => {
+    api.post('/oss/file/dev_export', async (request) => {
       signedIn(request)
       const kind = EXPORTS[field(request.body, 'exportType')]
-      if (!kind) return reply.send(fail(1, '不支持的导出格式'))
+      if (!kind) refuse('不支持的导出格式')
       const key = `export/${today(ctx.now())}/${randomUUID()}${kind.ext}`
       store(root, key, kind.make(`Ecovane export ${new Date(ctx.now()).toISOString()}`))
       return ok({ result: true, url: fileUrl(request, key) })
@@ -240,10 +242,10 @@ export function registerOssFiles(app: FastifyInstance, settings: Settings): void
     try {
       key = decodeURIComponent(path.slice('/files/'.length))
     } catch {
-      return reply.code(400).send(fail(400, '参数错误'))
+      refuse('参数错误', { status: 400 })
     }
     const full = storagePath(root, key)
-    if (!full || !existsSync(full) || !statSync(full).isFile()) return reply.code(404).send(fail(404, '文件不存在'))
+    if (!full || !existsSync(full) || !statSync(full).isFile()) refuse('文件不存在', { status: 404 })
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(videoFrame())
   })
 }

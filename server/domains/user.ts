@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Domain } from '../context'
-import { fail, ok, signedIn } from '../envelope'
-import { UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../seed'
+import { signedIn, UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../lib/identity'
+import { ok, refuse } from '../lib/reply'
 import type { UserRow } from '../users'
 
 const UNIT_TABLE: Record<number, string> = {
@@ -55,7 +55,7 @@ export const user: Domain = (api, ctx) => {
   api.get<{ Params: { cid: string } }>('/ops/getui/bindCid/:cid', async (request) => {
     const me = signedIn(request)
     const cid = request.params.cid
-    if (!PUSH_CID.test(cid)) return fail(1, '参数错误')
+    if (!PUSH_CID.test(cid)) refuse('参数错误')
     ctx.db.prepare('UPDATE users SET push_cid = ? WHERE id = ?').run(cid, me.id)
     return ok(null)
   })

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { ok } from '../../envelope'
+import { int, param, text } from '../../lib/fields'
+import { viewerOf, type Viewer } from '../../lib/identity'
+import { ok, refuse } from '../../lib/reply'
 import { CST, cstText, P, S } from './codes'
 import { newFileName, origin, pdfDocument, spreadsheet, wordDocument, writeFile } from './files'
-import { guard, int, NOT_ALLOWED, orderFor, param, refuse, text, viewerOf } from './http'
-import { canSee, taskRow, type TaskRow, type Viewer } from './model'
+import { NOT_ALLOWED, orderFor } from './http'
+import { canSee, taskRow, type TaskRow } from './model'
 import type { LedgerForm } from './templates'
 
 interface DrawRow {
@@ -125,64 +127,64 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
   // Form types an operations person may add to an order of the station type.
   api.post(
     '/ops/bill/draw/auth_list',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       if (v.role !== 'ops' && v.role !== 'director') return ok([])
       const rows = ctx.db
         .prepare('SELECT id, bill_name AS billName, version, template_id AS templateId FROM bill_draws WHERE bill_category = ? ORDER BY id')
         .all(int(request.body, 'billCategory'))
       return ok(rows)
-    }),
+    },
   )
 
   api.get(
     '/ops/bill/draw/app/:id',
-    guard(async (request) => {
+    async (request) => {
       const d = draw(param(request, 'id'))
       if (!d) refuse('表单模板不存在')
       return ok({ id: d.id, version: d.version, billName: d.bill_name, billCategory: d.bill_category, templateId: d.template_id, mobileData: d.mobile_data, viewData: d.view_data })
-    }),
+    },
   )
 
   api.get(
     '/ops/bill/setting/setting_data/:id',
-    guard(async (request) => ok(draw(param(request, 'id'))?.setting_data ?? '')),
+    async (request) => ok(draw(param(request, 'id'))?.setting_data ?? ''),
   )
 
   api.get(
     '/ops/bill/task/data/list',
-    guard(async (request) => {
+    async (request) => {
       const t = orderFor(ctx, viewerOf(ctx, request), text(request.query, 'taskSn'), '无权查看该工单')
       return ok(billsOf(t.task_sn).map(row))
-    }),
+    },
   )
 
   api.get(
     '/ops/task/getFormDetailByTaskSnAndMonitorId',
-    guard(async (request) => {
+    async (request) => {
       const t = orderFor(ctx, viewerOf(ctx, request), text(request.query, 'taskSn'), '无权查看该工单')
       return ok(billsOf(t.task_sn).map(row))
-    }),
+    },
   )
 
   api.get(
     '/ops/task/getTemplateByTaskSnAndMonitorId',
-    guard(async (request) => {
+    async (request) => {
       const t = orderFor(ctx, viewerOf(ctx, request), text(request.query, 'taskSn'), '无权查看该工单')
       const rows = ctx.db.prepare('SELECT * FROM bill_draws WHERE bill_category = ? ORDER BY id').all(stationType(t.monitor_id)) as DrawRow[]
       return ok(rows.map((d) => ({ id: d.id, billName: d.bill_name, templateName: d.bill_name, drawId: d.id, isNormal: 1 })))
-    }),
+    },
   )
 
   api.get(
     '/ops/bill/task/data/:id',
-    guard(async (request) => ok(record(visibleBill(viewerOf(ctx, request), param(request, 'id')).b))),
+    async (request) => ok(record(visibleBill(viewerOf(ctx, request), param(request, 'id')).b)),
   )
 
   // The user's own records of a form type in a time range, newest first.
   api.post(
     '/ops/bill/task/data/history',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const from = timeOf(text(body, 'startTime')) ?? ctx.now() - 7 * 86_400_000
@@ -195,12 +197,12 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .all(v.user.id, int(body, 'drawId'), version, version, from, to) as BillRow[]
       return ok(rows.map((b) => record(b)))
-    }),
+    },
   )
 
   api.post(
     '/ops/bill/task/data',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const t = orderFor(ctx, v, text(body, 'taskSn'))
@@ -234,12 +236,12 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
           now,
         })
       return ok(Number(info.lastInsertRowid))
-    }),
+    },
   )
 
   api.put(
     '/ops/bill/task/data',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const { b, t } = visibleBill(v, int(body, 'id'))
@@ -249,13 +251,13 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
         .prepare('UPDATE bill_records SET mobile_data = ?, view_data = ?, data = ?, is_normal = ?, modifier = ?, update_date = ? WHERE id = ?')
         .run(form.text, text(body, 'viewData').slice(0, MAX_FORM) || b.view_data, jsonText(text(body, 'data'), '{}'), form.normal, v.user.id, ctx.now(), b.id)
       return ok(null)
-    }),
+    },
   )
 
   // Body: a list of record ids.
   api.delete(
     '/ops/bill/task/data',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const ids = Array.isArray(request.body) ? request.body : []
       if (ids.length === 0) refuse('请选择要删除的台账')
@@ -265,12 +267,12 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
         for (const { b } of targets) ctx.db.prepare('DELETE FROM bill_records WHERE id = ?').run(b.id)
       })()
       return ok(null)
-    }),
+    },
   )
 
   api.post(
     '/ops/bill/task/data/export',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body as Record<string, unknown> | null
       const kind = text(body, 'exportType')
@@ -303,6 +305,6 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
       const relative = newFileName('exports', 'ledger', ext, ctx.now())
       writeFile(filesDir(ctx.settings), relative, content)
       return ok({ result: true, url: `${origin(request, ctx.settings.port)}/files/${relative}` })
-    }),
+    },
   )
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { ok } from '../../envelope'
+import { int, param, text } from '../../lib/fields'
+import { viewerOf, type Viewer } from '../../lib/identity'
+import { ok } from '../../lib/reply'
 import { S } from './codes'
-import { guard, int, orderFor, param, text, viewerOf } from './http'
-import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView, type Viewer } from './model'
+import { orderFor } from './http'
+import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
 
 export const PAGE_SIZE = 6
 
@@ -85,31 +87,31 @@ function distance(lng1: number, lat1: number, lng2: number, lat2: number): numbe
 export function listRoutes(api: FastifyInstance, ctx: Context): void {
   api.get(
     '/ops/task_query/page',
-    guard(async (request) => ok(page(ctx, viewerOf(ctx, request), listQuery(request.query)))),
+    async (request) => ok(page(ctx, viewerOf(ctx, request), listQuery(request.query))),
   )
 
   api.get(
     '/ops/task_query/page_overdue',
-    guard(async (request) => ok(page(ctx, viewerOf(ctx, request), { ...listQuery(request.query), tab: OVERDUE_TAB }))),
+    async (request) => ok(page(ctx, viewerOf(ctx, request), { ...listQuery(request.query), tab: OVERDUE_TAB })),
   )
 
   api.get(
     '/ops/task_statistics/header',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       return ok({ todo: tabCount(ctx, v, 0), done: tabCount(ctx, v, 1), archive: tabCount(ctx, v, 2) })
-    }),
+    },
   )
 
   api.get(
     '/ops/task_statistics/overdue',
-    guard(async (request) => ok(tabCount(ctx, viewerOf(ctx, request), OVERDUE_TAB))),
+    async (request) => ok(tabCount(ctx, viewerOf(ctx, request), OVERDUE_TAB)),
   )
 
   // Stations of the orders in one tab, for the station filter.
   api.get(
     '/ops/task_query/monitor',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const q = listQuery(request.query)
       const rows = ctx.db
@@ -119,24 +121,24 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .all(v.params)
       return ok(rows)
-    }),
+    },
   )
 
   // Home quick entry of directors and operations people.
   api.get(
     '/ops/task/headerTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const count = (status: number) =>
         (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${mainScope(v.role)} AND t.task_status = ${status}`).get(v.params) as { n: number }).n
       return ok({ unCheck: count(S.REVIEW), unAccept: count(S.WAITING) })
-    }),
+    },
   )
 
   // Open supervision orders by type.
   api.get(
     '/ops/task_statistics/supervisor',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const rows = ctx.db
         .prepare(
@@ -147,13 +149,13 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
       const counts: Record<string, number> = { '-3': 0, '-4': 0, '-5': 0, '-6': 0 }
       for (const r of rows) counts[String(r.type)] = r.n
       return ok(counts)
-    }),
+    },
   )
 
   // The orders of one enterprise (enterprise detail).
   api.get(
     '/ops/task/pageTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const q = request.query
       const pageNum = Math.max(1, int(q, 'pageNum') ?? 1)
@@ -171,13 +173,13 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
         mobile: o.realResponsibleId === null ? '' : (phones.get(o.realResponsibleId) ?? ''),
       }))
       return ok({ list, total: n, pageNum, pageSize, pages: Math.ceil(n / pageSize) })
-    }),
+    },
   )
 
   // The user's current orders for the home card, the one in hand first.
   api.post(
     '/ops/task/home_page_task',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const mine = v.role === 'ops' || v.role === 'director' ? ' AND t.real_responsible_id IS @me' : ''
       const rows = ctx.db
@@ -200,13 +202,13 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
         }
       })
       return ok(list)
-    }),
+    },
   )
 
   // Travel time of the handler to the station, from the handler's last position.
   api.get(
     '/ops/task/task/path/:taskSn',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, param(request, 'taskSn'))
       const pos = ctx.db.prepare('SELECT longitude, latitude FROM ops_states WHERE user_id = ?').get(row.real_responsible_id) as
@@ -216,6 +218,6 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
       if (!pos || pos.longitude === null || pos.latitude === null) return ok(null)
       const km = distance(pos.longitude, pos.latitude, st.longitude, st.latitude) * 1.3
       return ok({ duration: Math.round((km / 35) * 3600 + 120), distance: Math.round(km * 1000) })
-    }),
+    },
   )
 }

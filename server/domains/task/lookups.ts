@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { ok } from '../../envelope'
-import { UNIT_ENTERPRISE } from '../../seed'
-import { idList } from '../homepage'
-import { guard, int, param, refuse } from './http'
+import { idList, int, param } from '../../lib/fields'
+import { UNIT_ENTERPRISE } from '../../lib/identity'
+import { ok, refuse } from '../../lib/reply'
 import { companyStaff } from './model'
 
 interface Company {
@@ -30,7 +29,7 @@ function companyOfDept(ctx: Context, deptId: number): number | null {
 export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
   api.get(
     '/ops/opsEnterprise/getOpsEnterprisesDetail/:id',
-    guard(async (request) => {
+    async (request) => {
       const row = ctx.db
         .prepare(
           `SELECT id, name, dept_id AS deptId, service_type AS serviceType, address, contact_name AS contactName,
@@ -39,13 +38,13 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
         .get(param(request, 'id'))
       if (!row) refuse('运维公司不存在')
       return ok(row)
-    }),
+    },
   )
 
   // Operations people (and directors) of a company who may handle the given stations.
   api.get(
     '/ops/runtime/selectOps',
-    guard(async (request) => {
+    async (request) => {
       const stations = idList(request.query, 'monitorId')
       const deptId = int(request.query, 'deptId')
       const served = stations.map((id) => (ctx.db.prepare('SELECT ops_enterprise_id AS o FROM stations WHERE id = ?').get(id) as { o: number | null } | undefined)?.o ?? null)
@@ -55,62 +54,62 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
         .sort((a, b) => b.user_type - a.user_type || a.id - b.id)
         .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '', userType: u.user_type }))
       return ok(people)
-    }),
+    },
   )
 
   api.get(
     '/ops/opsEnterprise/getOpsEnterprisesByEnterpriseId',
-    guard(async (request) => {
+    async (request) => {
       const rows = ctx.db
         .prepare(`${COMPANY_SELECT} JOIN enterprise_ops l ON l.ops_enterprise_id = o.id WHERE l.enterprise_id = ? ORDER BY o.id`)
         .all(int(request.query, 'enterpriseId')) as Company[]
       return ok(rows)
-    }),
+    },
   )
 
   api.get(
     '/ops/opsEnterprise/getOpsEnterprisesByMonitorId',
-    guard(async (request) => {
+    async (request) => {
       const ids = idList(request.query, 'monitorId')
       const rows = ctx.db.prepare(`${COMPANY_SELECT} JOIN stations s ON s.ops_enterprise_id = o.id WHERE s.id = ?`).all(ids[0] ?? null) as Company[]
       return ok(rows)
-    }),
+    },
   )
 
   api.get(
     '/ops/opsEnterprise/getEnterprisesByenterpriseId/:id',
-    guard(async (request) => {
+    async (request) => {
       const rows = ctx.db
         .prepare('SELECT o.id, o.name FROM ops_enterprises o JOIN enterprise_ops l ON l.ops_enterprise_id = o.id WHERE l.enterprise_id = ? ORDER BY o.id')
         .all(param(request, 'id'))
       return ok(rows)
-    }),
+    },
   )
 
   api.get(
     '/ops/quelmarMonitor/getMonitorList',
-    guard(async (request) => {
+    async (request) => {
       const rows = ctx.db
         .prepare('SELECT id, monitor_name AS monitorName, monitor_type AS monitorType FROM stations WHERE enterprise_id = ? AND (? IS NULL OR monitor_type = ?) ORDER BY id')
         .all(int(request.query, 'id'), int(request.query, 'type'), int(request.query, 'type'))
       return ok(rows)
-    }),
+    },
   )
 
   api.get(
     '/ops/enterprise/getEnterprisesByOpsId/:id',
-    guard(async (request) => {
+    async (request) => {
       const rows = ctx.db
         .prepare('SELECT e.id, e.name, e.address FROM enterprises e JOIN enterprise_ops l ON l.enterprise_id = e.id WHERE l.ops_enterprise_id = ? ORDER BY e.id')
         .all(param(request, 'id'))
       return ok(rows)
-    }),
+    },
   )
 
   // The users of an enterprise, its owner contact first.
   api.get(
     '/ops/usermanager/getEnterpriseUser',
-    guard(async (request) => {
+    async (request) => {
       const rows = ctx.db
         .prepare(
           `SELECT id, real_name AS realName, phone, user_type AS userType FROM users
@@ -118,13 +117,13 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .all(int(request.query, 'enterpriseId'))
       return ok(rows)
-    }),
+    },
   )
 
   // Stations of the given enterprises, of one type, served by one company.
   api.get(
     '/ops/monitor/getMonitorByEnterpriseIdsAndOpsId',
-    guard(async (request) => {
+    async (request) => {
       const q = request.query
       const rows = ctx.db
         .prepare(
@@ -133,6 +132,6 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .all(JSON.stringify(idList(q, 'enterpriseIds')), int(q, 'opsId'), int(q, 'monitorType'))
       return ok(rows)
-    }),
+    },
   )
 }

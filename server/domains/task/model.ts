@@ -1,56 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../../seed'
-import type { UserRow } from '../../users'
+import { UNIT_ENTERPRISE, UNIT_OPS, type Role, type Viewer } from '../../lib/identity'
 import { P, S, WHOLE_DAY } from './codes'
-
-export type Role = 'ops' | 'director' | 'owner' | 'supervisor' | 'bureau' | 'none'
-
-export interface Viewer {
-  user: UserRow
-  role: Role
-  /** Named parameters of every scope fragment. */
-  params: { me: number; unit: number; ents: string; now: number }
-}
-
-export function roleOf(u: UserRow): Role {
-  switch (u.user_type) {
-    case 4:
-      return u.unit_type === UNIT_OPS ? 'ops' : 'none'
-    case 3:
-      return u.unit_type === UNIT_OPS ? 'director' : 'none'
-    case 0:
-    case 5:
-      return u.unit_type === UNIT_ENTERPRISE ? 'owner' : 'none'
-    case 6:
-    case 7:
-      return u.unit_type === UNIT_BUREAU ? 'supervisor' : 'none'
-    case 1:
-    case 2:
-      return u.unit_type === UNIT_BUREAU ? 'bureau' : 'none'
-    default:
-      return 'none'
-  }
-}
-
-/** Enterprises inside the region of a bureau (its region and every region below it). */
-export function bureauEnterprises(db: Database, bureauId: number | null): number[] {
-  if (bureauId === null) return []
-  const rows = db
-    .prepare(
-      `WITH RECURSIVE sub(id) AS (
-         SELECT region_id FROM bureaus WHERE id = ?
-         UNION SELECT r.id FROM regions r JOIN sub ON r.parent_id = sub.id)
-       SELECT e.id FROM enterprises e WHERE e.region_id IN (SELECT id FROM sub) ORDER BY e.id`,
-    )
-    .all(bureauId) as { id: number }[]
-  return rows.map((r) => r.id)
-}
-
-export function viewer(db: Database, user: UserRow, now: number): Viewer {
-  const role = roleOf(user)
-  const ents = role === 'bureau' || role === 'supervisor' ? bureauEnterprises(db, user.unit_id) : []
-  return { user, role, params: { me: user.id, unit: user.unit_id ?? 0, ents: JSON.stringify(ents), now } }
-}
 
 // SQL fragments over the alias `t` of `tasks`. They take only the named parameters of
 // `Viewer.params`; nothing from a request is ever written into them.
@@ -344,9 +294,6 @@ export function companyStaff(db: Database, companyId: number): { id: number; rea
     .all(companyId) as { id: number; real_name: string; user_type: number; phone: string | null }[]
 }
 
-export function isDirectorOf(u: UserRow, companyId: number): boolean {
-  return u.user_type === 3 && u.unit_type === UNIT_OPS && u.unit_id === companyId
-}
 
 /** Appends a process step. */
 export function addStep(db: Database, sn: string, type: number, userId: number, time: number, opts: { condition?: number; comment?: string; sign?: string } = {}): void {

@@ -1,22 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { ok } from '../../envelope'
+import { addressList, int, param, signature, text } from '../../lib/fields'
+import { isDirectorOf, roleOf, viewerOf, type Viewer } from '../../lib/identity'
+import { ok, refuse } from '../../lib/reply'
 import { userById, type UserRow } from '../../users'
 import { P, S, STEP } from './codes'
-import { addressList, guard, int, isFileUrl, NOT_ALLOWED, orderFor, needStatus, param, reasonOf, refuse, text, viewerOf } from './http'
+import { NOT_ALLOWED, orderFor, needStatus, reasonOf } from './http'
 import {
   addStep,
   companions,
   companyStaff,
   enterpriseContact,
-  isDirectorOf,
   nextSn,
   taskView,
   workOrder,
   peerEntries,
-  roleOf,
   type TaskRow,
-  type Viewer,
 } from './model'
 
 /** Who reviews the handler's work: the handler when a director, else a director of the company. */
@@ -41,13 +40,6 @@ function movePeers(ctx: Context, mainSn: string, from: readonly number[], to: nu
 
 function needMain(row: TaskRow): void {
   if (row.is_peer) refuse('同行单不能进行此操作')
-}
-
-function signature(body: unknown, name: string): string {
-  const s = text(body, name)
-  if (!s) refuse('你还没有签名')
-  if (!isFileUrl(s)) refuse('签名地址无效')
-  return s
 }
 
 // The main order statuses in which each role's creator may delete an order.
@@ -203,18 +195,18 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/ops/task/selectTaskDetail',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
       const view = taskView(ctx.db, row.task_sn, v.params.now)!
       const peers = row.is_peer ? [] : (peerEntries(ctx.db, [row.task_sn]).get(row.task_sn) ?? [])
       return ok(workOrder(ctx.db, view, peers, v.params.now))
-    }),
+    },
   )
 
   api.get(
     '/ops/task/taskFlow',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
       const steps = ctx.db
@@ -225,13 +217,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .all(row.task_sn)
       return ok(steps)
-    }),
+    },
   )
 
   // Actions 1 (accept), 3 (review) and 4 (confirmation).
   api.post(
     '/ops/task/acceptTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -245,12 +237,12 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         else refuse('参数错误')
       })
       return ok(null, action === 1 ? '接单成功' : '提交成功')
-    }),
+    },
   )
 
   api.post(
     '/ops/task/transferTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -270,13 +262,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         addStep(ctx.db, row.task_sn, STEP.TRANSFER, v.user.id, ctx.now(), { comment: `转派给${person.real_name}` })
       })
       return ok(`工单已转派给${person.real_name}`)
-    }),
+    },
   )
 
   // Refusal by the handler.
   api.post(
     '/ops/task_extension/refused_task',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -291,13 +283,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         addStep(ctx.db, row.task_sn, STEP.REFUSE, v.user.id, ctx.now(), { comment: desc || reason })
       })
       return ok(null, '提交成功')
-    }),
+    },
   )
 
   // Cancellation by the company's director.
   api.post(
     '/ops/task_extension/cancel_task',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -314,13 +306,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         addStep(ctx.db, row.task_sn, STEP.CANCEL, v.user.id, ctx.now(), { comment: desc || reason })
       })
       return ok(null, '提交成功')
-    }),
+    },
   )
 
   // Remote handling by the handler, before any sign-in: the order goes to review.
   api.post(
     '/ops/task_extension/remote_task',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -343,13 +335,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         addStep(ctx.db, row.task_sn, STEP.REMOTE, v.user.id, now, { comment: desc || reason })
       })
       return ok(null, '提交成功')
-    }),
+    },
   )
 
   // Deletion by the creator (a GET with the order number in the path).
   api.get(
     '/ops/task_extension/refused_task/:taskSn',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, param(request, 'taskSn'))
       needMain(row)
@@ -360,13 +352,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         movePeers(ctx, row.task_sn, [P.HANDLING, P.DONE, P.RETURNED, P.REFUSED, P.ARCHIVED], P.DELETED)
       })
       return ok(null, '删除成功')
-    }),
+    },
   )
 
   // Assignment of a saved order to its handler.
   api.get(
     '/ops/task/assignTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.query, 'taskSn'))
       needMain(row)
@@ -375,12 +367,12 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
       if (row.real_responsible_id === null) refuse('请先选择处理人员')
       setStatus(ctx, row.task_sn, S.WAITING, { responsible_id: row.real_responsible_id })
       return ok(null, '分配成功')
-    }),
+    },
   )
 
   api.post(
     '/ops/task/addTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       if (!CAN_CREATE.has(v.user.user_type) || v.role === 'none') refuse('无权创建工单')
       const f = orderForm(ctx, v, request.body, null)
@@ -400,12 +392,12 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         return sn
       })
       return ok(sn, f.assign ? '分配成功' : '保存成功')
-    }),
+    },
   )
 
   api.post(
     '/ops/task/updateTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.body, 'taskSn'))
       needMain(row)
@@ -421,6 +413,6 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .run({ ...columns(f), status: f.assign ? S.WAITING : S.UNASSIGNED, now: ctx.now(), sn: row.task_sn })
       return ok(null, f.assign ? '分配成功' : '保存成功')
-    }),
+    },
   )
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { ok } from '../../envelope'
-import { idList } from '../homepage'
+import { idList, int, signature, text } from '../../lib/fields'
+import { isDirectorOf, viewerOf } from '../../lib/identity'
+import { ok, refuse } from '../../lib/reply'
 import { P, S } from './codes'
-import { guard, int, isFileUrl, NOT_ALLOWED, orderFor, needStatus, refuse, text, viewerOf } from './http'
-import { companions, companyStaff, isDirectorOf, nextSn, taskRow, type TaskRow } from './model'
+import { NOT_ALLOWED, orderFor, needStatus } from './http'
+import { companions, companyStaff, nextSn, taskRow, type TaskRow } from './model'
 
 /** The main order of a companion order, which can still take the companion's work while at 2 or 10. */
 function mainOpen(ctx: Context, peer: TaskRow): boolean {
@@ -16,18 +17,11 @@ function peerOf(row: TaskRow): void {
   if (!row.is_peer) refuse('该工单不是同行单')
 }
 
-function peerSign(body: unknown): string {
-  const s = text(body, 'peerSign')
-  if (!s) refuse('你还没有签名')
-  if (!isFileUrl(s)) refuse('签名地址无效')
-  return s
-}
-
 export function peerRoutes(api: FastifyInstance, ctx: Context): void {
   // Sets the whole set of companions of an order.
   api.post(
     '/ops/peerTask/addTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -64,24 +58,24 @@ export function peerRoutes(api: FastifyInstance, ctx: Context): void {
         }
       })()
       return ok(null)
-    }),
+    },
   )
 
   // Whether every companion has handed in its work.
   api.get(
     '/ops/peerTask/judge',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
       const pending = companions(ctx.db, row.task_sn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)
       return ok(!pending)
-    }),
+    },
   )
 
   // A companion hands in its work (taskType 0) or declines (taskType 1).
   api.post(
     '/ops/peerTask/processedTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -92,7 +86,7 @@ export function peerRoutes(api: FastifyInstance, ctx: Context): void {
       if (kind === 0) {
         needStatus(ctx, row, [P.HANDLING, P.RETURNED], '提交')
         if (!mainOpen(ctx, row)) refuse('主处理人已经提交工单，无法再次编辑')
-        const sign = peerSign(body)
+        const sign = signature(body, 'peerSign')
         ctx.db
           .prepare('UPDATE tasks SET task_status = ?, ops_user_sign = ?, real_start_time = COALESCE(real_start_time, ?), real_end_time = ?, update_time = ? WHERE task_sn = ?')
           .run(P.DONE, sign, now, now, now, row.task_sn)
@@ -107,13 +101,13 @@ export function peerRoutes(api: FastifyInstance, ctx: Context): void {
         return ok(null, '提交成功')
       }
       return refuse('参数错误')
-    }),
+    },
   )
 
   // A companion hands in its work again (after a return, or to change it).
   api.post(
     '/ops/peerTask/duplicateProcessTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -121,20 +115,20 @@ export function peerRoutes(api: FastifyInstance, ctx: Context): void {
       if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
       needStatus(ctx, row, [P.DONE, P.RETURNED], '重新提交')
       if (!mainOpen(ctx, row)) refuse('主处理人已经提交工单，无法再次编辑')
-      const sign = peerSign(body)
+      const sign = signature(body, 'peerSign')
       const now = ctx.now()
       ctx.db.prepare('UPDATE tasks SET task_status = ?, ops_user_sign = ?, real_end_time = ?, update_time = ? WHERE task_sn = ?').run(P.DONE, sign, now, now, row.task_sn)
       return ok(null, '提交成功')
-    }),
+    },
   )
 
   api.get(
     '/ops/peerTask/judgeMainTask',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.query, 'peerTaskSn'), '无权查看该工单')
       peerOf(row)
       return ok(mainOpen(ctx, row))
-    }),
+    },
   )
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { fail, ok } from '../../envelope'
-import { UNIT_OPS } from '../../seed'
+import { int, isFileUrl, signature, text } from '../../lib/fields'
+import { isDirectorOf, UNIT_OPS, viewerOf } from '../../lib/identity'
+import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
 import { STEP, P, S } from './codes'
 import { newFileName, origin, writeFile } from './files'
-import { guard, int, isFileUrl, NOT_ALLOWED, orderFor, needStatus, refuse, text, viewerOf } from './http'
-import { addStep, companions, companyStaff, isDirectorOf, type TaskRow } from './model'
+import { NOT_ALLOWED, orderFor, needStatus } from './http'
+import { addStep, companions, companyStaff, type TaskRow } from './model'
 import { reviewerFor } from './orders'
 
 const LOG_LAT = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/
@@ -62,9 +63,7 @@ function submission(ctx: Context, userId: number, row: TaskRow, fields: Record<s
   const taskType = int(fields, 'taskType')
   if (taskType !== null && taskType !== 2) refuse('参数错误')
   if (companions(ctx.db, row.task_sn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)) refuse('还有同行人未提交处理结果')
-  const sign = text(fields, 'userSign')
-  if (!sign) refuse('你还没有签名')
-  if (!isFileUrl(sign)) refuse('签名地址无效')
+  const sign = signature(fields, 'userSign')
   const logLat = text(fields, 'signOutLogLat')
   if (logLat && !LOG_LAT.test(logLat)) refuse('定位信息无效')
 
@@ -88,18 +87,18 @@ function submission(ctx: Context, userId: number, row: TaskRow, fields: Record<s
 export function signRoutes(api: FastifyInstance, ctx: Context): void {
   api.post(
     '/ops/usermanager/face_compare',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const upload = await readUpload(request)
       const faceUrl = storeFace(ctx, request, v.user.id, upload.file)
-      if (!faceUrl) return fail(FACE_REFUSED, '未检测到人脸,请正对手机重新拍摄')
+      if (!faceUrl) refuse('未检测到人脸,请正对手机重新拍摄', { code: FACE_REFUSED })
       return ok({ faceUrl })
-    }),
+    },
   )
 
   api.post(
     '/ops/usermanager/userSignIn',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const row = orderFor(ctx, v, text(body, 'taskSn'))
@@ -119,13 +118,13 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
           .run(row.task_sn, v.user.id, text(body, 'signInAddr').slice(0, 100), at, logLat, faceUrl)
       })()
       return ok(null, '签到成功')
-    }),
+    },
   )
 
   // Sign-out with the face photo; a success is the handler's submission.
   api.post(
     '/ops/usermanager/userSignOutN',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const upload = await readUpload(request)
       const row = orderFor(ctx, v, text(upload.fields, 'taskSn'))
@@ -135,12 +134,12 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
       if (!faceUrl) refuse('请上传人脸照片')
       commit(faceUrl)
       return ok(null, '提交成功')
-    }),
+    },
   )
 
   api.get(
     '/ops/overview/getOpsSignInformationByTaskSn',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, text(request.query, 'taskSn'), '无权查看该工单')
       const rows = ctx.db
@@ -150,30 +149,30 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .all(row.task_sn)
       return ok(rows)
-    }),
+    },
   )
 
   api.get(
     '/sys/user/getEnvUserDTOById',
-    guard(async (request) => {
+    async (request) => {
       const id = int(request.query, 'userId')
       const u = id === null ? undefined : userById(ctx.db, id)
       if (!u) refuse('用户不存在')
       const dept = u.dept_id === null ? undefined : (ctx.db.prepare('SELECT name FROM depts WHERE id = ?').get(u.dept_id) as { name: string } | undefined)
       return ok({ id: u.id, userId: u.id, username: u.username, realName: u.real_name, userType: u.user_type, phone: u.phone ?? '', deptId: u.dept_id, deptName: dept?.name ?? '', headImg: u.head_img })
-    }),
+    },
   )
 
   // The directors who review the signed-in operations person's orders.
   api.get(
     '/ops/usermanager/getCurrentUserOpsdirector',
-    guard(async (request) => {
+    async (request) => {
       const me = viewerOf(ctx, request).user
       if (me.unit_type !== UNIT_OPS || me.unit_id === null) return ok([])
       const list = companyStaff(ctx.db, me.unit_id)
         .filter((u) => u.user_type === 3)
         .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' }))
       return ok(list)
-    }),
+    },
   )
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { ok } from '../../envelope'
+import { int, text } from '../../lib/fields'
+import { viewerOf, type Role, type Viewer } from '../../lib/identity'
+import { ok, refuse } from '../../lib/reply'
 import { cstText } from './codes'
 import { newFileName, origin, spreadsheet, writeFile } from './files'
-import { guard, int, refuse, text, viewerOf } from './http'
-import { dictLabel, type Role, type Viewer } from './model'
+import { dictLabel } from './model'
 
 const DAY = 86_400_000
 
@@ -71,7 +72,7 @@ const ORDER_COLUMNS = `t.task_sn AS taskSn, t.task_name AS taskName, t.task_type
 export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
   api.post(
     '/ops/operations/center/monitorPageTable',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const p = paging(body)
@@ -104,12 +105,12 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
         .all({ ...params, limit: p.limit, offset: p.offset })
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE ${where}`).get(params) as { n: number }
       return ok({ list: rows, total: n, pageNum: p.pageNum, pageSize: p.pageSize })
-    }),
+    },
   )
 
   api.post(
     '/ops/operations/center/selectMonitorData',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const p = paging(body)
@@ -122,13 +123,13 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
         .all({ ...params, limit: p.limit, offset: p.offset })
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
       return ok({ list: rows, total: n, pageNum: p.pageNum, pageSize: p.pageSize })
-    }),
+    },
   )
 
   // The station's book as a spreadsheet.
   api.post(
     '/ops/operations/center/savaFile',
-    guard(async (request) => {
+    async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
       const { where, params } = stationOrders(ctx, v, { ...(body as object), taskFilter: 1 })
@@ -158,6 +159,6 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
       const relative = newFileName('exports', `book-${params.monitorId}`, 'xls', ctx.now())
       writeFile(filesDir(ctx.settings), relative, spreadsheet(title, head, [...info.map((i) => [...i, '', '', '', '', '']), ...lines]))
       return ok({ url: `${origin(request, ctx.settings.port)}/files/${relative}` })
-    }),
+    },
   )
 }

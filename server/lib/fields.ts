@@ -1,0 +1,73 @@
+import type { FastifyRequest } from 'fastify'
+import { refuse } from './reply'
+
+/** A body or query field as text: the first value when repeated, "" when missing. */
+export function field(source: unknown, name: string): string {
+  if (!source || typeof source !== 'object') return ''
+  let v = (source as Record<string, unknown>)[name]
+  if (Array.isArray(v)) v = v[0]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}
+
+export function text(source: unknown, name: string): string {
+  return field(source, name).trim()
+}
+
+/** An integer field, or null when absent or not an integer. */
+export function int(source: unknown, name: string): number | null {
+  const t = field(source, name).trim()
+  return /^-?\d{1,15}$/.test(t) ? Number(t) : null
+}
+
+/** A path parameter. */
+export function param(request: FastifyRequest, name: string): string {
+  const p = request.params as Record<string, string> | undefined
+  return (p?.[name] ?? '').trim()
+}
+
+/**
+ * Ids from a field that may hold the key repeated, as "<key>[]", as a list, or as one
+ * comma-separated text (optionally in brackets).
+ */
+export function idList(source: unknown, key: string): number[] {
+  if (!source || typeof source !== 'object') return []
+  const q = source as Record<string, unknown>
+  const values = [q[key], q[`${key}[]`]].flat().filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
+  const ids = new Set<number>()
+  for (const v of values) {
+    for (const part of String(v).split(',')) {
+      const t = part.trim().replace(/^\[|\]$/g, '').replace(/^"|"$/g, '').trim()
+      if (/^\d{1,15}$/.test(t)) ids.add(Number(t))
+    }
+  }
+  return [...ids]
+}
+
+/** An uploaded file's address: on this server ("/files/...") or an http(s) address. */
+export function isFileUrl(v: string): boolean {
+  return v.length > 0 && v.length <= 500 && /^(https?:\/\/[^\s"'<>]+|\/files\/[^\s"'<>]+)$/.test(v)
+}
+
+/** Parses a JSON text {<key>: [addresses]}; "" gives an empty list. Refuses anything else. */
+export function addressList(raw: string, key: string): string {
+  if (raw === '') return JSON.stringify({ [key]: [] })
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    refuse('附件格式错误')
+  }
+  const list = v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined
+  if (!Array.isArray(list) || list.length > 20 || !list.every((x) => typeof x === 'string' && isFileUrl(x))) refuse('附件格式错误')
+  return JSON.stringify({ [key]: list })
+}
+
+/** A signature's address from a field: required, and an uploaded file's address. */
+export function signature(source: unknown, name: string): string {
+  const s = text(source, name)
+  if (!s) refuse('你还没有签名')
+  if (!isFileUrl(s)) refuse('签名地址无效')
+  return s
+}
