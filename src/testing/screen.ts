@@ -1,0 +1,183 @@
+/**
+ * Screen tests: `openScreen(url, options)` mounts a route of the real route table on a real
+ * screen stack, drawn by the app's stack view with the app's global widgets, Pinia and the
+ * platform doubles; the server is a table `path → reply` (paths relative to the REST base,
+ * without their query). Unanswered paths reply 404 and are listed by `unanswered()`.
+ *
+ *   const s = await openScreen('/pages/login/login', { server: { 'auth/oauth/token': ok(token) } })
+ *   await s.screen().find('button').trigger('click'); await s.settle()
+ *   expect(s.calls('auth/oauth/token')[0].body).toMatchObject({ grant_type: 'password' })
+ *
+ * Only the opened screen (and those named in `real`) render for real; every other route on
+ * the stack renders an empty stand-in, so navigation is asserted with `routes()`. Nothing here
+ * waits on timers: works under `vi.useFakeTimers()` (settle with `settle()`).
+ */
+import { afterEach } from 'vitest'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, type Component } from 'vue'
+import { routes as appRoutes } from '@/routes'
+import ScreenStackView from '@/platform/ScreenStackView.vue'
+import { createScreenStack, parseUrl, useScreenStack, type RouteDef, type ScreenEntry, type ScreenStack } from '@/platform/screens'
+import type { FakeReply, HttpRequest } from '@/platform/http'
+import type { ModalOptions } from '@/platform/ui'
+import { setupPlatform } from '@/common/testing'
+import { httpip } from '@/common/config'
+import { setDB } from '@/common/db'
+import { $u } from '@/common/screen'
+import { metrics } from '@/common/metrics'
+import { useAppStore } from '@/store/app'
+import type { UserInfo } from '@/store/types'
+import cuNodata from '@/components/cuNodata.vue'
+import cuModelCheck from '@/components/cuModelCheck.vue'
+import qhHeader from '@/components/qhHeader.vue'
+import noArticle from '@/components/noArticle.vue'
+import newDrag from '@/components/newDrag.vue'
+
+/** A reply: a full HTTP reply (`statusCode`), a transport failure, or else the JSON body of a 200. */
+export type Reply = FakeReply | Record<string, unknown>
+export type Answer = Reply | ((call: Call) => Reply | Promise<Reply>)
+
+export interface Call {
+  path: string
+  method: string
+  /** Fields of the address's query, and of a GET's data. */
+  query: Record<string, unknown>
+  /** The data of a request other than GET. */
+  body: unknown
+  header: Record<string, string>
+}
+
+export interface SignedInUser extends Partial<UserInfo> {
+  id: number | string
+  /** The access token stored as `Token` (default "token-" + id). */
+  token?: string
+}
+
+export interface ScreenOptions {
+  /** Server replies by API path; the table is read at each request, so a test may change it. */
+  server?: Record<string, Answer>
+  /** Signed in before the screen opens. */
+  user?: SignedInUser
+  /** Stored before the screen opens, under the app's keys (the prefix is added). */
+  storage?: Record<string, unknown>
+  /** Screens opened beneath this one, bottom first ("/pages/login/login"). */
+  below?: string[]
+  /** Further routes drawn for real when reached (the opened one always is). */
+  real?: string[]
+  /** The answer of every modal dialog (default "confirm"). */
+  modal?: (options: ModalOptions) => 'confirm' | 'cancel'
+}
+
+export const ok = (data: unknown = null, msg = 'success'): Reply => ({ code: 0, msg, data })
+export const refused = (msg: string, code = 1): Reply => ({ code, msg, data: null })
+
+/** The widgets the app registers globally (src/main.ts), with the names templates use. */
+const globalWidgets: Record<string, Component> = {
+  cuNodata,
+  cuModelCheck,
+  qhHeader,
+  noArticle,
+  newDrag,
+  'cu-nodata': cuNodata,
+  'cu-modelCheck': cuModelCheck,
+}
+
+const StandIn = defineComponent({ name: 'ScreenStandIn', render: () => h('div', { class: 'screen-stand-in' }) })
+const standIn: RouteDef['component'] = async () => ({ default: StandIn })
+
+const opened: VueWrapper[] = []
+afterEach(() => {
+  for (const wrapper of opened.splice(0)) wrapper.unmount()
+})
+
+function isHttpReply(reply: Reply): reply is FakeReply {
+  return typeof reply === 'string' || typeof (reply as { statusCode?: unknown }).statusCode === 'number'
+}
+
+function toCall(req: HttpRequest, base: string): Call {
+  const { path, query } = parseUrl(req.url.startsWith(base) ? req.url.slice(base.length) : req.url)
+  const method = req.method ?? 'GET'
+  const get = method === 'GET'
+  const fields = get && req.data && typeof req.data === 'object' ? (req.data as Record<string, unknown>) : {}
+  return { path, method, query: { ...query, ...fields }, body: get ? undefined : req.data, header: { ...req.header } }
+}
+
+/** Stores the session the way a login leaves it: `Token` and `userInfo`, and the app store's user. */
+export function signIn({ token, ...user }: SignedInUser): void {
+  setDB('Token', token ?? `token-${user.id}`)
+  setDB('userInfo', user)
+  useAppStore().setuserInfo(user)
+}
+
+export async function openScreen(url: string, options: ScreenOptions = {}) {
+  const base = `${httpip()}/`
+  const server = options.server ?? {}
+  const log: Call[] = []
+  const unanswered: string[] = []
+  const platform = setupPlatform(async (req) => {
+    const call = toCall(req, base)
+    log.push(call)
+    const answer = server[call.path]
+    if (answer === undefined) {
+      unanswered.push(call.path)
+      return { statusCode: 404 }
+    }
+    const reply = typeof answer === 'function' ? await answer(call) : answer
+    return isHttpReply(reply) ? reply : { statusCode: 200, data: reply }
+  })
+  if (options.modal) Object.assign(platform.ui, { modal: async (o: ModalOptions) => (platform.ui.state.modals.push(o), options.modal!(o)) })
+
+  // Real screens are loaded before the test runs, so that later navigations settle without I/O.
+  const real = new Set([parseUrl(url).path, ...(options.real ?? []).map((p) => parseUrl(p).path)])
+  const routes: RouteDef[] = await Promise.all(
+    appRoutes.map(async (route) => {
+      if (!real.has(route.path)) return { ...route, component: standIn }
+      const mod = await route.component()
+      return { ...route, component: async () => mod }
+    }),
+  )
+  const stack: ScreenStack = createScreenStack(routes)
+  useScreenStack(stack)
+
+  for (const [key, value] of Object.entries(options.storage ?? {})) setDB(key, value)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (options.user) signIn(options.user)
+
+  const wrapper = mount(ScreenStackView, {
+    props: { stack },
+    global: { plugins: [pinia], components: globalWidgets, mocks: { $u, $metrics: metrics } },
+  })
+  opened.push(wrapper)
+  const [first, ...rest] = [...(options.below ?? []), url]
+  await stack.reLaunch(first)
+  for (const next of rest) await stack.navigateTo(next)
+  await flushPromises()
+
+  const top = (): ScreenEntry => stack.entries[stack.entries.length - 1]
+  return {
+    /** The doubles: storage, http, ui (with `ui.state`: toasts, loading, modals). */
+    storage: platform.storage,
+    http: platform.http,
+    ui: platform.ui,
+    wrapper,
+    stack,
+    /** The top screen's element; screens below stay mounted but hidden. */
+    screen: (): DOMWrapper<Element> => wrapper.findAll('.stack > .screen').at(-1)!,
+    entry: top,
+    calls: (path: string) => log.filter((c) => c.path === path),
+    /** Paths asked for that the table did not answer (they got 404), in order. */
+    unanswered: () => [...unanswered],
+    toasts: () => platform.ui.state.toasts.map((t) => t.title),
+    /** The loading indicator's title while shown, else null. */
+    loading: () => platform.ui.state.loading,
+    modals: () => platform.ui.state.modals,
+    routes: () => stack.entries.map((e) => e.route.path),
+    signIn,
+    /** Lets pending replies, renders and navigations finish (no timers are run). */
+    settle: flushPromises,
+  }
+}
+
+export type OpenedScreen = Awaited<ReturnType<typeof openScreen>>
