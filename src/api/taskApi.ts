@@ -1,18 +1,20 @@
 /** Work-order calls. Path segments are encoded; every function returns the request facade's promise. */
 import { request, type Fields } from '@/common/request'
 import type { WorkOrder, TaskAction, TaskFlowStep } from './types'
+import { mapData, pageOf, workOrder } from './records'
 
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
 export const addTask = (form: Fields) => request.post<string>('ops/task/addTask', form)
 export const updateTask = (form: Fields) => request.post('ops/task/updateTask', form)
-export const getparamsV2 = (query: Fields) => request.get<{ list: WorkOrder[] }>('ops/task_query/page', query)
-export const getOverduePage = (query: Fields) => request.get<{ list: WorkOrder[] }>('ops/task_query/page_overdue', query)
+const orderPage = pageOf<WorkOrder, { list?: unknown[] }>(workOrder)
+export const getparamsV2 = (query: Fields) => request.get<{ list?: unknown[] }>('ops/task_query/page', query).then(orderPage)
+export const getOverduePage = (query: Fields) => request.get<{ list?: unknown[] }>('ops/task_query/page_overdue', query).then(orderPage)
 export const getTaskTotalV2 = () => request.get<{ todo: number; done: number; archive: number }>('ops/task_statistics/header')
 export const getOverdueTotal = () => request.get<number>('ops/task_statistics/overdue')
 export const getMonitorListByQueryType = (query: { queryType: number | string }) =>
   request.get<Array<{ monitorId: string | number; monitorName: string }>>('ops/task_query/monitor', query)
-export const getDetail = (query: { taskSn: string }) => request.get<WorkOrder>('ops/task/selectTaskDetail', query)
+export const getDetail = (query: { taskSn: string }) => request.get<unknown>('ops/task/selectTaskDetail', query).then(mapData(workOrder))
 export const getTaskFlow = (query: { taskSn: string }) => request.get<TaskFlowStep[]>('ops/task/taskFlow', query)
 export const acceptTask = (action: TaskAction) => request.post('ops/task/acceptTask', action as unknown as Fields)
 export const getOpsdirector = () => request.get<Array<{ id: string | number }>>('ops/usermanager/getCurrentUserOpsdirector')
@@ -54,8 +56,9 @@ export const getTemplateByTask = (query: { monitorId: unknown; taskSn: string })
 export const getFormDetailByTask = (query: { monitorId: unknown; taskSn: string }) =>
   request.get('ops/task/getFormDetailByTaskSnAndMonitorId', query)
 export const getparams = (query: { pageNum: number; pageSize: number; enterpriseId: unknown }) =>
-  request.get<{ list: WorkOrder[]; pages: number }>('ops/task/pageTask', query)
+  request.get<{ list?: unknown[]; pages: number }>('ops/task/pageTask', query).then(pageOf<WorkOrder, { list?: unknown[]; pages: number }>(workOrder))
 export const getTaskTotal = () => request.get<{ unCheck: number; unAccept: number }>('ops/task/headerTask')
 export const getSupervisor = () => request.get<Record<string, number>>('ops/task_statistics/supervisor', {})
-export const homePageTask = () => request.post<WorkOrder[]>('ops/task/home_page_task', {})
+export const homePageTask = () =>
+  request.post<unknown[]>('ops/task/home_page_task', {}).then(mapData((rows) => (Array.isArray(rows) ? rows.map(workOrder) : [])))
 export const getTaskPath = (taskSn: string) => request.get<{ duration: number }>(`ops/task/task/path/${seg(taskSn)}`)

@@ -3,25 +3,25 @@ export interface PeerTask {
   taskSn: string
   realResponsibleId?: string | number
   realResponsibleUser?: string
-  taskStatus: number | string
+  taskStatus: number
 }
 
 export interface WorkOrder {
   taskSn: string
   taskName?: string
   taskDescription?: string
-  taskType: number | string
+  taskType: number
   taskAttachment?: string
   monitorId?: string | number
   monitorName?: string
-  monitorType?: number | string
+  monitorType?: number
   enterpriseId?: string | number
   enterpriseName?: string
   enterpriseAddress?: string
   opsEnterpriseId?: string | number
   opsName?: string
   createUserId?: string | number
-  createUserType?: number | string
+  createUserType?: number
   responsibleId?: string | number
   responsibleUser?: string
   realResponsibleId?: string | number
@@ -31,14 +31,14 @@ export interface WorkOrder {
   realStartTime?: number
   realEndTime?: number
   signInTime?: unknown
-  taskStatus: number | string
-  isPeer?: number | string
+  taskStatus: number
+  isPeer?: number
   peerList?: PeerTask[]
   peerAll?: string
   list?: Array<{ realResponsibleUser?: string }>
-  overdueFlag?: number | string
+  overdueFlag?: number
   overdueTimeMin?: number
-  isRemote?: number | string
+  isRemote?: number
   [field: string]: unknown
 }
 

@@ -14,6 +14,7 @@ import cuHead from './cuHead.vue'
 describe('qhHeader', () => {
   it('draws comma-separated titles as tabs and reports the tapped one', async () => {
     const w = mount(qhHeader, { props: { title: '企业单位,运维单位' } })
+    await flushPromises()
     const tabs = w.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['企业单位', '运维单位'])
     expect(tabs[0].attributes('aria-selected')).toBe('true')

@@ -51,6 +51,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const page = ref(0)
   const pages = ref<number | undefined>(undefined)
   let generation = 0
+  /** Whether the load that failed last was a fresh one (a retry then reloads) or a further page. */
+  let failedFresh = false
 
   const hasMore = computed(() => {
     if (typeof options.count === 'function') {
@@ -74,6 +76,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== generation) return
     options.settled?.()
     if (!reply || reply.code !== 0) {
+      failedFresh = fresh
       state.value = 'error'
       return
     }
@@ -96,6 +99,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadMore() {
       if (state.value === 'loading' || state.value === 'done' || !hasMore.value) return Promise.resolve()
       return load(page.value + 1, false)
+    },
+    /** Asks the page that failed again. */
+    retry() {
+      if (state.value !== 'error') return Promise.resolve()
+      return failedFresh ? load(1, true) : load(page.value + 1, false)
     },
     replaceAt(index: number, row: T) {
       if (index < 0 || index >= rows.value.length) return

@@ -1,12 +1,28 @@
-/** Rules of the work-order list that need no screen: tabs, status groups, row buttons and row texts. */
-import { newdateByNum } from '@/common/format'
+/** Rules of the work-order list that need no screen: tabs, status groups, row buttons and row targets. */
 import type { WorkOrder } from '@/api/types'
 import type { DictItem } from '@/store/types'
+import { isPeerRow, type RowButton } from '@/components/workOrderRow/workOrderRow.rules'
+
+export type { RowButton }
 
 export const isBureau = (userType: unknown) => [1, 2].includes(Number(userType))
 
 export function tabNames(userType: unknown): string[] {
   return isBureau(userType) ? ['未归档', '已归档', '超期'] : ['待办', '已办', '归档', '超期']
+}
+
+const TAB_ICONS: Record<string, string> = {
+  待办: 'todo-list-o',
+  未归档: 'todo-list-o',
+  已办: 'passed',
+  归档: 'records-o',
+  已归档: 'records-o',
+  超期: 'clock-o',
+}
+
+/** The tabs of the user's role, each with its icon and the count shown before the counts arrive. */
+export function listTabs(userType: unknown) {
+  return tabNames(userType).map((name) => ({ name, icon: TAB_ICONS[name], count: '0' }))
 }
 
 /** The overdue tab is the last one. */
@@ -66,26 +82,15 @@ export function statusEntries(userType: unknown, tab: number, workorderSelect: D
   })
 }
 
-export type RowAction = 'reject' | 'delete' | 'assign' | 'accept' | 'site' | 'cancel' | 'transfer'
-
-export interface RowButton {
-  action: RowAction
-  text: string
-  /** grey: grey outline; red: red outline; theme: filled in the theme colour. */
-  look: 'grey' | 'red' | 'theme'
-  /** The on-site button stands in a footer of its own. */
-  ownFooter?: boolean
-}
-
 interface ButtonRule extends RowButton {
   roles: number[]
   when: (row: WorkOrder, me: string) => boolean
 }
 
 const is = (value: unknown, me: string) => String(value ?? '') === me
-const status = (row: WorkOrder) => Number(row.taskStatus)
+const status = (row: WorkOrder) => row.taskStatus
 const notSignedIn = (row: WorkOrder) => row.signInTime === undefined || row.signInTime === null || row.signInTime === ''
-const byOps = (row: WorkOrder) => Number(row.createUserType) === 4
+const byOps = (row: WorkOrder) => row.createUserType === 4
 
 /** Who sees which button on a row of the first tab, in footer order. */
 export const ROW_BUTTONS: ButtonRule[] = [
@@ -110,8 +115,6 @@ export const ROW_BUTTONS: ButtonRule[] = [
   { roles: [0, 6, 7], action: 'delete', text: '删除', look: 'red', when: (r, me) => status(r) === 8 && is(r.createUserId, me) },
 ]
 
-export const isPeerRow = (row: WorkOrder) => Number(row.isPeer) === 1
-
 export function rowButtons(userType: unknown, tab: number, row: WorkOrder, me: unknown): RowButton[] {
   if (tab !== 0 || isPeerRow(row)) return []
   const role = Number(userType)
@@ -124,35 +127,9 @@ export function rowButtons(userType: unknown, tab: number, row: WorkOrder, me: u
   }))
 }
 
-/** The overdue duration of `overdueTimeMin` (seconds): 1天1小时1分, 1小时0分, 0分. */
-export function overdueText(seconds: unknown): string {
-  const minutes = Number(seconds) / 60
-  if (!Number.isFinite(minutes)) return ''
-  const days = Math.floor(minutes / 1440)
-  const rest = minutes - days * 1440
-  const hours = Math.floor(rest / 60)
-  const minutePart = Math.floor(rest - hours * 60)
-  if (days > 0) return `${days}天${hours}小时${minutePart}分`
-  if (hours > 0) return `${hours}小时${minutePart}分`
-  return `${minutePart}分`
-}
-
-/** 2024/05/01 08:00-2024/05/01 18:00 */
-export function plannedTimeText(start: unknown, end: unknown): string {
-  const text = (value: unknown) => newdateByNum(value as number, '').replace(/-/g, '/')
-  return `${text(start)}-${text(end)}`
-}
-
-const MAIN_COLOURS: Record<number, string> = { 0: '#e66', 1: '#f78232', 2: '#fac859', 3: '#7fd1f0', 4: '#ae77f6', 5: '#91cc75' }
-const PEER_COLOURS: Record<number, string> = { 0: '#fac859', 1: '#91cc75', 5: '#91cc75', 2: '#e66', 3: '#e66', 9: '#e66' }
-
-export function statusColour(row: WorkOrder): string | undefined {
-  return (isPeerRow(row) ? PEER_COLOURS : MAIN_COLOURS)[Number(row.taskStatus)]
-}
-
 /** The screen a tap on a row opens. */
 export function rowTarget(row: WorkOrder, index: number): string {
   const sn = encodeURIComponent(row.taskSn)
-  if (Number(row.taskStatus) === 0 && !isPeerRow(row)) return `/pages/home/operationsuper/workorderadd?taskSn=${sn}`
+  if (row.taskStatus === 0 && !isPeerRow(row)) return `/pages/home/operationsuper/workorderadd?taskSn=${sn}`
   return `/pages/home/operationsuper/workorderdetail?status=${encodeURIComponent(String(row.taskStatus))}&taskSn=${sn}&index=${index}`
 }

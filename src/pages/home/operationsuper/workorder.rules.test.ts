@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkOrder } from '@/api/types'
-import { overdueText, plannedTimeText, requestQueryType, rowButtons, rowTarget, statusEntries, tabNames } from './workorderRules'
+import { requestQueryType, rowButtons, rowTarget, statusEntries, tabNames } from './workorder.rules'
 
 const ME = '105'
 const OTHER = '200'
@@ -49,23 +49,7 @@ describe('row buttons by role, tab and status', () => {
   })
 })
 
-describe('row texts', () => {
-  it.each([
-    [86400 + 3600 + 60 + 1, '1天1小时1分'],
-    [3600, '1小时0分'],
-    [59, '0分'],
-    [90061, '1天1小时1分'],
-    [86400, '1天0小时0分'],
-  ])('overdue %d s → %s', (seconds, text) => {
-    expect(overdueText(seconds)).toBe(text)
-  })
-
-  it('writes the planned time with slashes, start and end joined by "-"', () => {
-    const start = new Date(2024, 4, 1, 8, 0).getTime()
-    const end = new Date(2024, 4, 1, 18, 0).getTime()
-    expect(plannedTimeText(start, end)).toBe('2024/05/01 08:00-2024/05/01 18:00')
-  })
-
+describe('row targets', () => {
   it.each([
     [row({ taskStatus: 0 }), 3, '/pages/home/operationsuper/workorderadd?taskSn=QX1'],
     [row({ taskStatus: 0, isPeer: 1 }), 3, '/pages/home/operationsuper/workorderdetail?status=0&taskSn=QX1&index=3'],

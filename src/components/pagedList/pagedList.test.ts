@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { createScreenStack, SCREEN_ENTRY, type ScreenEntry } from '@/platform/screens'
+import { fakeRoutes } from '@/common/testing'
+import { usePagedList } from '@/composables/usePagedList'
+import pagedList from './pagedList.vue'
+
+type Reply = { code: number; msg: string; data?: { list: number[] } }
+const page = (from: number, n: number): Reply => ({ code: 0, msg: '', data: { list: Array.from({ length: n }, (_, i) => from + i) } })
+const failed: Reply = { code: -1, msg: '网络异常,请稍后重试' }
+
+async function screenEntry(): Promise<ScreenEntry> {
+  const stack = createScreenStack(fakeRoutes(['pages/a']))
+  await stack.reLaunch('/pages/a')
+  return stack.entries[0]
+}
+
+/** A list of numbers on a screen; `replies` answers the pages in turn. */
+async function mountList(replies: Reply[], props: Record<string, unknown> = {}) {
+  const entry = await screenEntry()
+  const fetch = vi.fn(async (_p: Record<string, unknown>) => replies.shift() ?? failed)
+  const shown = ref(true)
+  let list!: ReturnType<typeof usePagedList<number>>
+  const Host = defineComponent({
+    setup() {
+      list = usePagedList<number>({ pageSize: 3, fetch })
+      void list.reload()
+      return () =>
+        shown.value
+          ? h(pagedList<number>, { list, rowKey: (n: number) => n, loadingText: '加载中...', finishedText: '没有更多了', errorText: '加载失败,点击重试', ...props }, {
+              default: ({ row }: { row: number }) => h('i', { class: 'row' }, String(row)),
+            })
+          : null
+    },
+  })
+  const wrapper = mount(Host, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+  await flushPromises()
+  const rows = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+  const footer = () => wrapper.find('.paged-list__footer').text?.() ?? ''
+  const bottom = () => entry.hooks.reachBottom.forEach((fn) => fn())
+  const scroll = (scrollTop: number) => entry.hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
+  return { wrapper, entry, fetch, rows, footer, bottom, scroll, shown, list: () => list }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('paged list', () => {
+  it('shows the no-data picture for an empty list and the end text once the last page arrived', async () => {
+    const empty = await mountList([page(0, 0)], { nodataTop: 30 })
+    expect(empty.wrapper.find('img[alt="暂无数据"]').exists()).toBe(true)
+    expect(empty.wrapper.find('.paged-list__footer').exists()).toBe(false)
+
+    const s = await mountList([page(0, 3), page(3, 2)])
+    expect(s.wrapper.find('img[alt="暂无数据"]').exists()).toBe(false)
+    s.bottom()
+    await flushPromises()
+    expect(s.rows()).toEqual([0, 1, 2, 3, 4])
+    expect(s.footer()).toBe('没有更多了')
+  })
+
+  it('keeps the rows of a failed page and asks that page again on a tap', async () => {
+    const s = await mountList([page(0, 3), failed, page(3, 3)])
+    s.bottom()
+    await flushPromises()
+    expect(s.rows()).toEqual([0, 1, 2])
+    expect(s.footer()).toBe('加载失败,点击重试')
+    await s.wrapper.find('.paged-list__footer').trigger('click')
+    await flushPromises()
+    expect(s.rows()).toEqual([0, 1, 2, 3, 4, 5])
+    expect(s.fetch.mock.calls.map(([p]) => p.pageNum)).toEqual([1, 2, 2])
+  })
+
+  it('a failed first page is asked again from the top, without the no-data picture', async () => {
+    const s = await mountList([failed, page(0, 2)])
+    expect(s.wrapper.find('img[alt="暂无数据"]').exists()).toBe(false)
+    await s.wrapper.find('.paged-list__footer').trigger('click')
+    await flushPromises()
+    expect(s.rows()).toEqual([0, 1])
+    expect(s.fetch.mock.calls.map(([p]) => p.pageNum)).toEqual([1, 1])
+  })
+
+  it('waits for the scrolling to be quiet, then loads once; reloads at the top only when asked', async () => {
+    const s = await mountList([page(0, 3), page(3, 3), page(0, 3)], { delay: 500, reloadAtTop: true })
+    s.bottom()
+    s.bottom()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(s.fetch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.fetch).toHaveBeenCalledTimes(2)
+    s.scroll(200)
+    s.scroll(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.fetch.mock.calls.map(([p]) => p.pageNum)).toEqual([1, 2, 1])
+    expect(s.rows()).toEqual([0, 1, 2])
+  })
+
+  it('leaves the screen hooks and its timer behind when it unmounts', async () => {
+    const s = await mountList([page(0, 3), page(3, 3)], { delay: 500 })
+    expect(s.entry.hooks.reachBottom).toHaveLength(1)
+    s.bottom()
+    s.shown.value = false
+    await flushPromises()
+    expect(s.entry.hooks.reachBottom).toHaveLength(0)
+    expect(s.entry.hooks.pageScroll).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.fetch).toHaveBeenCalledTimes(1)
+  })
+})
