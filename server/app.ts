@@ -8,14 +8,11 @@ import type { AddressInfo } from 'node:net'
 import { CaptchaStore, SmsCodes } from './codes'
 import { filesDir, type Context } from './context'
 import { openDatabase } from './db'
-import { registerDevRoutes } from './dev'
 import { domains } from './domains/index'
 import { createBroker, type Broker } from './domains/mqtt'
-import { registerOssFiles } from './domains/oss'
-import { registerPages } from './domains/pages'
+import { DEMO_USERS } from './domains/org'
 import { bearerCheck } from './lib/identity'
 import { refuse, sendError } from './lib/reply'
-import { DEMO_USERS } from './seed'
 import { readSettings, type Settings } from './settings'
 import { TokenStore } from './tokens'
 
@@ -87,15 +84,14 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerCheck(tokens, db))
-      for (const register of domains) register(api, ctx)
+      for (const d of domains) await d.routes?.(api, ctx)
       // Unknown API paths: behind the bearer check like the rest, then 404.
       api.all('/*', async () => refuse('接口不存在', { status: 404 }))
     },
     { prefix: '/qvm_api' },
   )
 
-  registerOssFiles(app, settings)
-  await registerPages(app)
+  for (const d of domains) await d.root?.(app, ctx)
   if (settings.staticDir) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true })
   }
@@ -107,7 +103,6 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     list: false,
     dotfiles: 'deny',
   })
-  if (settings.devHooks) registerDevRoutes(app, broker, settings, db)
 
   broker.attach(app.server)
   try {

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import type { CaptchaStore, SmsCodes } from './codes'
+import type { GpsReport } from './domains/mqtt'
 import type { Settings } from './settings'
 import type { TokenStore } from './tokens'
 
@@ -12,6 +12,8 @@ export interface Presence {
   isOnline(userId: number): boolean
   /** Stores a busy state and announces it on "pushBusyState". False for an unknown person. */
   setBusyState(opsId: number, busyState: number): boolean
+  /** The last accepted "opsGps" messages, oldest first. */
+  gpsLog(): GpsReport[]
 }
 
 /** What every server domain is given. */
@@ -24,9 +26,6 @@ export interface Context {
   sms: SmsCodes
   presence: Presence
 }
-
-/** A server domain registers its routes (below "/qvm_api") on the given instance. */
-export type Domain = (api: FastifyInstance, ctx: Context) => void
 
 /** Files served at "/files/": a folder inside the data folder, apart from the database. */
 export function filesDir(settings: Settings): string {

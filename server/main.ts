@@ -1,5 +1,5 @@
 import { createServer, demoUsers } from './app'
-import { DICTIONARIES } from './seed'
+import { DICTIONARIES } from './domains/dict'
 
 const roleNames = new Map((DICTIONARIES.find(([type]) => type === 'user_type')?.[1] ?? []).map(([value, label]) => [Number(value), label]))
 

@@ -1,4 +1,4 @@
-import type { Domain } from '../context'
+import { defineDomain } from '../lib/domain'
 import { field } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
@@ -14,57 +14,60 @@ const TOO_SOON = '请勿频繁获取验证码'
 const PHONE_TAKEN = '该手机号已被绑定'
 const BAD_PHONE = '手机号格式不正确'
 
-export const account: Domain = (api, ctx) => {
-  const open = { config: { public: true } }
+export const account = defineDomain({
+  name: 'account',
+  routes(api, ctx) {
+    const open = { config: { public: true } }
 
-  /** The phone of a binding request: well formed, and bound to nobody else. */
-  const freePhone = (body: unknown, me: number): string => {
-    const phone = field(body, 'phone').trim()
-    if (!PHONE.test(phone)) refuse(BAD_PHONE)
-    const owner = userByPhone(ctx.db, phone)
-    if (owner && owner.id !== me) refuse(PHONE_TAKEN)
-    return phone
-  }
+    /** The phone of a binding request: well formed, and bound to nobody else. */
+    const freePhone = (body: unknown, me: number): string => {
+      const phone = field(body, 'phone').trim()
+      if (!PHONE.test(phone)) refuse(BAD_PHONE)
+      const owner = userByPhone(ctx.db, phone)
+      if (owner && owner.id !== me) refuse(PHONE_TAKEN)
+      return phone
+    }
 
-  // SMS codes for the SMS login and the password reset, each guarded by a captcha.
-  const codeRequest = (purpose: 'login' | 'forget') => async (request: { body: unknown }) => {
-    const body = request.body
-    if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) refuse(WRONG_CODE)
-    const phone = field(body, 'phone').trim()
-    const user = phone ? userByPhone(ctx.db, phone) : undefined
-    if (!user) refuse('该手机号未注册')
-    if (!ctx.sms.issue(phone, purpose, user.id).ok) refuse(TOO_SOON)
-    return SENT
-  }
-  api.post('/sys/account/login_code', open, codeRequest('login'))
-  api.post('/sys/account/forget_phone_code', open, codeRequest('forget'))
+    // SMS codes for the SMS login and the password reset, each guarded by a captcha.
+    const codeRequest = (purpose: 'login' | 'forget') => async (request: { body: unknown }) => {
+      const body = request.body
+      if (!ctx.captcha.check(field(body, 'uuid'), field(body, 'captcha'))) refuse(WRONG_CODE)
+      const phone = field(body, 'phone').trim()
+      const user = phone ? userByPhone(ctx.db, phone) : undefined
+      if (!user) refuse('该手机号未注册')
+      if (!ctx.sms.issue(phone, purpose, user.id).ok) refuse(TOO_SOON)
+      return SENT
+    }
+    api.post('/sys/account/login_code', open, codeRequest('login'))
+    api.post('/sys/account/forget_phone_code', open, codeRequest('forget'))
 
-  api.post('/sys/account/phone_change_pwd', open, async (request) => {
-    const body = request.body
-    const password = field(body, 'password')
-    if (!PASSWORD.test(password)) refuse('密码由8-16位数字、字母或下划线组成')
-    const userId = ctx.sms.verify(field(body, 'phone').trim(), 'forget', field(body, 'code'))
-    if (userId === null) refuse(WRONG_CODE)
-    const hash = await hashPassword(password)
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-    // A new password ends the sessions opened with the old one.
-    ctx.tokens.revokeUser(userId)
-    return ok(null, '修改成功')
-  })
+    api.post('/sys/account/phone_change_pwd', open, async (request) => {
+      const body = request.body
+      const password = field(body, 'password')
+      if (!PASSWORD.test(password)) refuse('密码由8-16位数字、字母或下划线组成')
+      const userId = ctx.sms.verify(field(body, 'phone').trim(), 'forget', field(body, 'code'))
+      if (userId === null) refuse(WRONG_CODE)
+      const hash = await hashPassword(password)
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+      // A new password ends the sessions opened with the old one.
+      ctx.tokens.revokeUser(userId)
+      return ok(null, '修改成功')
+    })
 
-  api.post('/sys/account/bind_phone_code', async (request) => {
-    const me = signedIn(request)
-    const phone = freePhone(request.body, me.id)
-    if (!ctx.sms.issue(phone, 'bind', me.id).ok) refuse(TOO_SOON)
-    return SENT
-  })
+    api.post('/sys/account/bind_phone_code', async (request) => {
+      const me = signedIn(request)
+      const phone = freePhone(request.body, me.id)
+      if (!ctx.sms.issue(phone, 'bind', me.id).ok) refuse(TOO_SOON)
+      return SENT
+    })
 
-  api.post('/sys/account/bind_phone', async (request) => {
-    const me = signedIn(request)
-    const body = request.body
-    const phone = freePhone(body, me.id)
-    if (ctx.sms.verify(phone, 'bind', field(body, 'code'), me.id) === null) refuse(WRONG_CODE)
-    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, me.id)
-    return ok(null, '绑定成功')
-  })
-}
+    api.post('/sys/account/bind_phone', async (request) => {
+      const me = signedIn(request)
+      const body = request.body
+      const phone = freePhone(body, me.id)
+      if (ctx.sms.verify(phone, 'bind', field(body, 'code'), me.id) === null) refuse(WRONG_CODE)
+      ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, me.id)
+      return ok(null, '绑定成功')
+    })
+  },
+})

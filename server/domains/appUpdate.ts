@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { filesDir, type Domain } from '../context'
+import { filesDir } from '../context'
+import { defineDomain } from '../lib/domain'
 import { field } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { ok } from '../lib/reply'
@@ -31,18 +32,21 @@ function preparePackage(dir: string): number {
   }
 }
 
-export const appUpdate: Domain = (api, ctx) => {
-  const size = preparePackage(filesDir(ctx.settings))
+export const appUpdate = defineDomain({
+  name: 'appUpdate',
+  routes(api, ctx) {
+    const size = preparePackage(filesDir(ctx.settings))
 
-  api.post('/sys/quelmarappupdate/updateApp', async (request) => {
-    const offer = ctx.settings.updateFor.get(signedIn(request).id) ?? ctx.settings.update
-    const version = Number(field(request.body, 'version'))
-    if (offer === 'none' || !(version < OFFERED_VERSION)) return ok(null, '已是最新版本')
-    return ok({
-      url: `${request.protocol}://${request.host}/files/update/${PACKAGE_NAME}`,
-      must: offer === 'force' ? 1 : 0,
-      content: NOTES,
-      filesize: Math.round((size / 1024 / 1024) * 100) / 100,
+    api.post('/sys/quelmarappupdate/updateApp', async (request) => {
+      const offer = ctx.settings.updateFor.get(signedIn(request).id) ?? ctx.settings.update
+      const version = Number(field(request.body, 'version'))
+      if (offer === 'none' || !(version < OFFERED_VERSION)) return ok(null, '已是最新版本')
+      return ok({
+        url: `${request.protocol}://${request.host}/files/update/${PACKAGE_NAME}`,
+        must: offer === 'force' ? 1 : 0,
+        content: NOTES,
+        filesize: Math.round((size / 1024 / 1024) * 100) / 100,
+      })
     })
-  })
-}
+  },
+})

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Domain } from '../context'
+import { defineDomain } from '../lib/domain'
 import { field, idList } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'
 import { OPS_PERSON } from '../users'
@@ -20,41 +20,44 @@ function opsState(db: Database, id: number): OpsStateRow | undefined {
   return db.prepare(`${OPS_STATE_SQL} AND u.id = ?`).get(id) as OpsStateRow | undefined
 }
 
-export const homepage: Domain = (api, ctx) => {
-  const onlineState = (id: number) => (ctx.presence.isOnline(id) ? 0 : 1)
+export const homepage = defineDomain({
+  name: 'homepage',
+  routes(api, ctx) {
+    const onlineState = (id: number) => (ctx.presence.isOnline(id) ? 0 : 1)
 
-  api.get('/ops/homepage/getOpsPeopleCount', async () => {
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_type = ${OPS_PERSON}`).get() as { n: number }
-    const online = ctx.presence.onlineOpsIds()
-    return ok({
-      opsOnlinePeople: online.map((userId) => ({ userId })),
-      opsPeopleOnlineNumber: online.length,
-      opsPeopleTotalNumber: n,
-    })
-  })
-
-  api.get('/ops/homepage/getGps', async (request) => {
-    const rows: unknown[] = []
-    for (const id of idList(request.query, 'opsId')) {
-      const s = opsState(ctx.db, id)
-      if (!s || s.longitude === null || s.latitude === null) continue
-      rows.push({
-        opsId: String(s.id),
-        latitude: s.latitude,
-        longitude: s.longitude,
-        busyState: s.busy_state ?? 0,
-        onlineState: onlineState(s.id),
-        realName: s.real_name,
-        phone: s.phone ?? '',
+    api.get('/ops/homepage/getOpsPeopleCount', async () => {
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_type = ${OPS_PERSON}`).get() as { n: number }
+      const online = ctx.presence.onlineOpsIds()
+      return ok({
+        opsOnlinePeople: online.map((userId) => ({ userId })),
+        opsPeopleOnlineNumber: online.length,
+        opsPeopleTotalNumber: n,
       })
-    }
-    return ok(rows)
-  })
+    })
 
-  api.get('/ops/homepage/getOpsUserState', async (request) => {
-    const raw = field(request.query, 'opsUserId').trim()
-    const s = /^\d{1,15}$/.test(raw) ? opsState(ctx.db, Number(raw)) : undefined
-    if (!s) refuse('运维人员不存在')
-    return ok({ busyState: s.busy_state ?? 0, latitude: s.latitude, longitude: s.longitude, onlineState: onlineState(s.id) })
-  })
-}
+    api.get('/ops/homepage/getGps', async (request) => {
+      const rows: unknown[] = []
+      for (const id of idList(request.query, 'opsId')) {
+        const s = opsState(ctx.db, id)
+        if (!s || s.longitude === null || s.latitude === null) continue
+        rows.push({
+          opsId: String(s.id),
+          latitude: s.latitude,
+          longitude: s.longitude,
+          busyState: s.busy_state ?? 0,
+          onlineState: onlineState(s.id),
+          realName: s.real_name,
+          phone: s.phone ?? '',
+        })
+      }
+      return ok(rows)
+    })
+
+    api.get('/ops/homepage/getOpsUserState', async (request) => {
+      const raw = field(request.query, 'opsUserId').trim()
+      const s = /^\d{1,15}$/.test(raw) ? opsState(ctx.db, Number(raw)) : undefined
+      if (!s) refuse('运维人员不存在')
+      return ok({ busyState: s.busy_state ?? 0, latitude: s.latitude, longitude: s.longitude, onlineState: onlineState(s.id) })
+    })
+  },
+})

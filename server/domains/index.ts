@@ -1,13 +1,19 @@
-import type { Domain } from '../context'
+import type { Domain } from '../lib/domain'
 import { account } from './account'
 import { appUpdate } from './appUpdate'
 import { auth } from './auth'
+import { dev } from './dev'
 import { dict } from './dict'
 import { homepage } from './homepage'
+import { org } from './org'
 import { oss } from './oss'
+import { pages } from './pages'
 import { region } from './region'
 import { task } from './task'
 import { user } from './user'
 
-/** Every REST domain, each registering its routes below "/qvm_api". */
-export const domains: Domain[] = [auth, account, user, dict, region, oss, homepage, appUpdate, task]
+/**
+ * Every domain of the server. The order is the order of schema creation and seeding (a table
+ * comes after the tables it refers to) and of route registration.
+ */
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, pages, dev]

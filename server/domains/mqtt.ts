@@ -22,8 +22,6 @@ export interface GpsReport {
 
 export interface Broker extends Presence {
   aedes: Aedes
-  /** The last accepted "opsGps" messages, oldest first. */
-  gpsLog(): GpsReport[]
   /** Serves MQTT over WebSocket at "/mqtt" on the given HTTP server. */
   attach(server: Server): void
   close(): Promise<void>

@@ -2,7 +2,8 @@ import { createHmac, randomBytes, randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { filesDir, type Domain } from '../context'
+import { filesDir } from '../context'
+import { defineDomain } from '../lib/domain'
 import { field } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
@@ -145,86 +146,90 @@ const EXPORTS: Record<string, { ext: string; make: (title: string) => Buffer }> 
   word: { ext: '.doc', make: (title) => htmlTable(title, [['示例文档']]) },
 }
 
-export const oss: Domain = (api, ctx) => {
-  const secret = randomBytes(32)
-  const root = filesDir(ctx.settings)
+export const oss = defineDomain({
+  name: 'oss',
+  root: (app, ctx) => registerOssFiles(app, ctx.settings),
+  routes(api, ctx) {
+    const secret = randomBytes(32)
+    const root = filesDir(ctx.settings)
 
-  // "alioss" makes the app upload straight to the object store; anything else to the server.
-  api.get('/oss/file/upload_env', async () => ok(ctx.settings.uploadMode))
+    // "alioss" makes the app upload straight to the object store; anything else to the server.
+    api.get('/oss/file/upload_env', async () => ok(ctx.settings.uploadMode))
 
-  api.get('/oss/file/oss_policy', async (request) => {
-    signedIn(request)
-    const dir = `app/${today(ctx.now())}/`
-    const expire = Math.floor(ctx.now() / 1000) + POLICY_TTL
-    const doc: PolicyDocument = {
-      expiration: new Date(expire * 1000).toISOString(),
-      conditions: [
-        ['content-length-range', 0, MAX_UPLOAD],
-        ['starts-with', '$key', dir],
-      ],
-    }
-    const policy = Buffer.from(JSON.stringify(doc), 'utf8').toString('base64')
-    return ok({
-      accessid: ACCESS_KEY_ID,
-      policy,
-      signature: sign(secret, policy),
-      dir,
-      host: `${origin(request)}${BUCKET_PATH}`,
-      callbackUrl: `${origin(request)}${CALLBACK_PATH}`,
-      expire: String(expire),
-    })
-  })
-
-  // The bucket: checks the policy, stores the file and answers what the server's callback answered.
-  api.post('/oss-bucket', { config: { public: true } }, async (request, reply) => {
-    const refuse = (r: OssRefusal) => reply.code(r.status).type('application/xml').send(ossError(r.code, r.message))
-    if (!isMultipart(request)) return refuse(new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
-    const { fields, file } = await readMultipart(request)
-    const key = fields.get('key') ?? ''
-    if (!file || file.field !== 'file') return refuse(new OssRefusal(400, 'InvalidArgument', 'The file field is missing or not the last.'))
-    if (!storagePath(root, key)) return refuse(new OssRefusal(400, 'InvalidObjectName', 'The specified object is not valid.'))
-    try {
-      checkPolicy(secret, ctx.now(), fields, key, file.data.length)
-    } catch (err) {
-      if (err instanceof OssRefusal) return refuse(err)
-      throw err
-    }
-    const callback = readCallback(fields.get('callback'))
-    // The store calls back only the server it belongs to.
-    if (callback && callback.callbackUrl !== `${origin(request)}${CALLBACK_PATH}`) {
-      return refuse(new OssRefusal(400, 'CallbackFailed', 'Callback url is not allowed.'))
-    }
-    store(root, key, file.data)
-    if (!callback) return reply.code(Number(fields.get('success_action_status')) === 201 ? 201 : 200).send('')
-    const body = callback.callbackBody
-      .replace(/\$\{object\}/g, key)
-      .replace(/\$\{bucket\}/g, BUCKET)
-      .replace(/\$\{size\}/g, String(file.data.length))
-    return callbackReply(request, new URLSearchParams(body))
-  })
-
-  api.post('/oss/file/upload', async (request) => {
-    const user = signedIn(request)
-    if (!isMultipart(request)) refuse('请以表单上传文件', { status: 400 })
-    const { file } = await readMultipart(request)
-    if (!file || file.field !== 'file' || file.data.length === 0) refuse('未收到文件', { status: 400 })
-    const key = `upload/${today(ctx.now())}/${user.id}/${randomUUID()}${plainExtension(file.name)}`
-    store(root, key, file.data)
-    return ok({ url: fileUrl(request, key), name: file.name, size: file.data.length })
-  })
-
-  if (ctx.settings.devHooks) {
-    // An export for the development gallery: a generated file of the asked format.
-    api.post('/oss/file/dev_export', async (request) => {
+    api.get('/oss/file/oss_policy', async (request) => {
       signedIn(request)
-      const kind = EXPORTS[field(request.body, 'exportType')]
-      if (!kind) refuse('不支持的导出格式')
-      const key = `export/${today(ctx.now())}/${randomUUID()}${kind.ext}`
-      store(root, key, kind.make(`Ecovane export ${new Date(ctx.now()).toISOString()}`))
-      return ok({ result: true, url: fileUrl(request, key) })
+      const dir = `app/${today(ctx.now())}/`
+      const expire = Math.floor(ctx.now() / 1000) + POLICY_TTL
+      const doc: PolicyDocument = {
+        expiration: new Date(expire * 1000).toISOString(),
+        conditions: [
+          ['content-length-range', 0, MAX_UPLOAD],
+          ['starts-with', '$key', dir],
+        ],
+      }
+      const policy = Buffer.from(JSON.stringify(doc), 'utf8').toString('base64')
+      return ok({
+        accessid: ACCESS_KEY_ID,
+        policy,
+        signature: sign(secret, policy),
+        dir,
+        host: `${origin(request)}${BUCKET_PATH}`,
+        callbackUrl: `${origin(request)}${CALLBACK_PATH}`,
+        expire: String(expire),
+      })
     })
-  }
-}
+
+    // The bucket: checks the policy, stores the file and answers what the server's callback answered.
+    api.post('/oss-bucket', { config: { public: true } }, async (request, reply) => {
+      const refuse = (r: OssRefusal) => reply.code(r.status).type('application/xml').send(ossError(r.code, r.message))
+      if (!isMultipart(request)) return refuse(new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
+      const { fields, file } = await readMultipart(request)
+      const key = fields.get('key') ?? ''
+      if (!file || file.field !== 'file') return refuse(new OssRefusal(400, 'InvalidArgument', 'The file field is missing or not the last.'))
+      if (!storagePath(root, key)) return refuse(new OssRefusal(400, 'InvalidObjectName', 'The specified object is not valid.'))
+      try {
+        checkPolicy(secret, ctx.now(), fields, key, file.data.length)
+      } catch (err) {
+        if (err instanceof OssRefusal) return refuse(err)
+        throw err
+      }
+      const callback = readCallback(fields.get('callback'))
+      // The store calls back only the server it belongs to.
+      if (callback && callback.callbackUrl !== `${origin(request)}${CALLBACK_PATH}`) {
+        return refuse(new OssRefusal(400, 'CallbackFailed', 'Callback url is not allowed.'))
+      }
+      store(root, key, file.data)
+      if (!callback) return reply.code(Number(fields.get('success_action_status')) === 201 ? 201 : 200).send('')
+      const body = callback.callbackBody
+        .replace(/\$\{object\}/g, key)
+        .replace(/\$\{bucket\}/g, BUCKET)
+        .replace(/\$\{size\}/g, String(file.data.length))
+      return callbackReply(request, new URLSearchParams(body))
+    })
+
+    api.post('/oss/file/upload', async (request) => {
+      const user = signedIn(request)
+      if (!isMultipart(request)) refuse('请以表单上传文件', { status: 400 })
+      const { file } = await readMultipart(request)
+      if (!file || file.field !== 'file' || file.data.length === 0) refuse('未收到文件', { status: 400 })
+      const key = `upload/${today(ctx.now())}/${user.id}/${randomUUID()}${plainExtension(file.name)}`
+      store(root, key, file.data)
+      return ok({ url: fileUrl(request, key), name: file.name, size: file.data.length })
+    })
+
+    if (ctx.settings.devHooks) {
+      // An export for the development gallery: a generated file of the asked format.
+      api.post('/oss/file/dev_export', async (request) => {
+        signedIn(request)
+        const kind = EXPORTS[field(request.body, 'exportType')]
+        if (!kind) refuse('不支持的导出格式')
+        const key = `export/${today(ctx.now())}/${randomUUID()}${kind.ext}`
+        store(root, key, kind.make(`Ecovane export ${new Date(ctx.now()).toISOString()}`))
+        return ok({ result: true, url: fileUrl(request, key) })
+      })
+    }
+  },
+})
 
 /**
  * Served files: a GET of a stored video with "x-oss-process=video/snapshot,..." answers a

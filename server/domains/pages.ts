@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import { defineDomain } from '../lib/domain'
 
 /**
  * The agreement site: the user agreement and the privacy policy, each in an Android and an
@@ -150,16 +150,19 @@ ${sections}
 `
 }
 
-/** Registers the four pages on the root instance (not below "/qvm_api"); `ctx` is not needed. */
-export async function registerPages(app: FastifyInstance, _ctx?: unknown): Promise<void> {
-  for (const [slug, page] of Object.entries(PAGES)) {
-    const html = render(page)
-    app.get(`/pages-site/${slug}/`, async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(html),
-    )
-  }
-}
+/** The four pages, on the root (not below "/qvm_api"). */
+export const pages = defineDomain({
+  name: 'pages',
+  root(app) {
+    for (const [slug, page] of Object.entries(PAGES)) {
+      const html = render(page)
+      app.get(`/pages-site/${slug}/`, async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(html),
+      )
+    }
+  },
+})

@@ -1,21 +1,29 @@
-import { filesDir, type Domain } from '../context'
+import { filesDir } from '../context'
+import { defineDomain } from '../lib/domain'
 import { billRoutes } from './task/bills'
 import { ensureDemoFiles } from './task/files'
 import { listRoutes } from './task/list'
 import { lookupRoutes } from './task/lookups'
 import { orderRoutes } from './task/orders'
 import { peerRoutes } from './task/peers'
+import { TASK_SCHEMA } from './task/schema'
+import { seedTasks } from './task/seed'
 import { signRoutes } from './task/sign'
 import { standingBookRoutes } from './task/standingBook'
 
 /** Work orders, companions, site attendance, ledger forms and the standing book. */
-export const task: Domain = (api, ctx) => {
-  ensureDemoFiles(ctx.db, filesDir(ctx.settings))
-  listRoutes(api, ctx)
-  orderRoutes(api, ctx)
-  peerRoutes(api, ctx)
-  signRoutes(api, ctx)
-  billRoutes(api, ctx)
-  lookupRoutes(api, ctx)
-  standingBookRoutes(api, ctx)
-}
+export const task = defineDomain({
+  name: 'task',
+  schema: TASK_SCHEMA,
+  seed: (db, { now }) => seedTasks(db, now),
+  routes(api, ctx) {
+    ensureDemoFiles(ctx.db, filesDir(ctx.settings))
+    listRoutes(api, ctx)
+    orderRoutes(api, ctx)
+    peerRoutes(api, ctx)
+    signRoutes(api, ctx)
+    billRoutes(api, ctx)
+    lookupRoutes(api, ctx)
+    standingBookRoutes(api, ctx)
+  },
+})

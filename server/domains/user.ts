@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Domain } from '../context'
+import { defineDomain } from '../lib/domain'
 import { signedIn, UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import type { UserRow } from '../users'
@@ -49,14 +49,17 @@ export function userInfo(db: Database, u: UserRow) {
   return info
 }
 
-export const user: Domain = (api, ctx) => {
-  api.get('/sys/user/info', async (request) => ok(userInfo(ctx.db, signedIn(request))))
+export const user = defineDomain({
+  name: 'user',
+  routes(api, ctx) {
+    api.get('/sys/user/info', async (request) => ok(userInfo(ctx.db, signedIn(request))))
 
-  api.get<{ Params: { cid: string } }>('/ops/getui/bindCid/:cid', async (request) => {
-    const me = signedIn(request)
-    const cid = request.params.cid
-    if (!PUSH_CID.test(cid)) refuse('参数错误')
-    ctx.db.prepare('UPDATE users SET push_cid = ? WHERE id = ?').run(cid, me.id)
-    return ok(null)
-  })
-}
+    api.get<{ Params: { cid: string } }>('/ops/getui/bindCid/:cid', async (request) => {
+      const me = signedIn(request)
+      const cid = request.params.cid
+      if (!PUSH_CID.test(cid)) refuse('参数错误')
+      ctx.db.prepare('UPDATE users SET push_cid = ? WHERE id = ?').run(cid, me.id)
+      return ok(null)
+    })
+  },
+})

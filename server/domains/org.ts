@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3'
-import { seedTasks } from './domains/task/seed'
-import { hashPasswordSync } from './secrets'
+import { defineDomain, type SeedOptions } from '../lib/domain'
+import { UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../lib/identity'
+import { hashPasswordSync } from '../secrets'
 
-// Unit kinds as the app reads them from `etype`.
-export const UNIT_BUREAU = 1
-export const UNIT_ENTERPRISE = 2
-export const UNIT_OPS = 3
+/**
+ * The reference data every other domain reads: departments, the region tree, bureaus,
+ * operations companies, enterprises and their stations, users and the last known
+ * positions of operations people. It serves no routes of its own.
+ */
 
 export interface DemoUser {
   id: number
@@ -139,107 +141,127 @@ const OPS_POSITIONS: [number, number, number, number][] = [
   [203, 120.1437, 30.3520, 1],
 ]
 
-type DictEntry = [value: string, label: string, remark?: string]
+function seed(db: Database, { demoPassword, now }: SeedOptions): void {
+  const dept = db.prepare('INSERT INTO depts (id, parent_id, name) VALUES (?, ?, ?)')
+  for (const d of DEPTS) dept.run(...d)
 
-/** Server dictionaries, in the order the app feeds them. */
-export const DICTIONARIES: [type: string, entries: DictEntry[]][] = [
-  ['monitor_status', [['1', '达标'], ['2', '超标'], ['3', '停排'], ['4', '异常'], ['5', '无效'], ['6', '故障'], ['7', '超量程']]],
-  ['notice_msg_type', [['3', '工单消息'], ['4', '预警消息'], ['5', '系统公告'], ['6', '审核消息'], ['7', '合同消息']]],
-  ['pcHome_credictLev', [['1', '环保诚信企业'], ['2', '环保良好企业'], ['3', '环保警示企业'], ['4', '环保失信企业']]],
-  ['task_type', [
-    ['1', '日常巡检', '1'], ['2', '校准维护', '1'], ['3', '故障维修', '1'], ['4', '比对监测', '1'], ['5', '试剂更换', '1'],
-    ['11', '日常巡检', '2'], ['12', '校准维护', '2'], ['13', '故障维修', '2'], ['14', '比对监测', '2'], ['15', '耗材更换', '2'],
-    ['-3', '督办单', '1'], ['-4', '联系单', '1'], ['-5', '督办单', '2'], ['-6', '联系单', '2'],
-  ]],
-  ['user_type', [
-    ['0', '企业管理员'], ['1', '环保局管理员'], ['2', '环保局用户'], ['3', '运维主管'], ['4', '运维人员'],
-    ['5', '企业用户'], ['6', '监管人员'], ['7', '督查人员'], ['8', '学苑访客'], ['9', '学苑用户'],
-  ]],
-  ['alarmLevel', [['1', '红色预警'], ['2', '橙色预警'], ['3', '黄色预警']]],
-  ['alarmType', [['1', '超标预警'], ['2', '数据异常'], ['3', '设备故障'], ['4', '数据缺失'], ['5', '恒值预警']]],
-  ['alarmStatus', [['0', '未处理'], ['1', '处理中'], ['2', '已完成']]],
-  ['monitorType', [['1', '废水'], ['2', '废气']]],
-  ['dataType', [['2011', '实时数据'], ['2051', '分钟数据'], ['2061', '小时数据'], ['2031', '日数据']]],
-  ['monitorTypeStatus', [['0', '正常'], ['1', '停产'], ['2', '停排'], ['3', '故障']]],
-  ['monitorDataType', [['1', '实时数据'], ['2', '小时数据'], ['3', '日数据']]],
-  ['industry', [
-    ['C17', '纺织业'], ['C22', '造纸和纸制品业'], ['C26', '化学原料和化学制品制造业'], ['C27', '医药制造业'],
-    ['C30', '非金属矿物制品业'], ['C33', '金属制品业'], ['D44', '电力、热力生产和供应业'], ['D46', '水的生产和供应业'],
-  ]],
-  ['workOrderType', [
-    ['0', '待分配'], ['1', '待接受'], ['2', '处理中'], ['3', '待审核'], ['4', '待确认'], ['5', '已完成'],
-    ['7', '已拒单'], ['8', '已撤单'], ['9', '已删除'], ['10', '已打回'], ['-1', '已驳回'], ['-2', '已关闭'],
-  ]],
-  ['peerWorkOrderType', [['0', '处理中'], ['1', '已完成'], ['2', '已打回'], ['3', '已拒绝'], ['5', '已归档'], ['9', '已删除']]],
-  ['service_type', [['1', '废水运维'], ['2', '废气运维'], ['3', '综合运维']]],
-  ['gender', [['0', '男'], ['1', '女'], ['2', '保密']]],
-  ['onlineState', [['0', '空闲'], ['1', '离线'], ['2', '忙碌']]],
-  ['busyState', [['0', '空闲'], ['1', '忙碌']]],
-  ['monitor_level', [['1', '国控'], ['2', '省控'], ['3', '市控'], ['4', '一般']]],
-  ['red_black', [['1', '红榜'], ['2', '黑榜']]],
-  ['contract_status', [['0', '待确认'], ['1', '已打回'], ['2', '已绑定'], ['3', '解绑待确认'], ['4', '解绑已拒绝'], ['5', '已解绑'], ['6', '已作废']]],
-  ['feedType', [['1', '功能建议'], ['2', '问题反馈'], ['3', '其他']]],
-  ['onlineStatus', [['1', '在线'], ['0', '离线']]],
-  ['stationStatus', [['0', '正常'], ['1', '停排'], ['2', '故障']]],
-  ['experienceWater', [['1', '采样单元'], ['2', 'COD分析仪'], ['3', '氨氮分析仪'], ['4', '总磷总氮分析仪'], ['5', '流量计'], ['6', '数采仪']]],
-  ['experienceGas', [['1', '采样探头'], ['2', '伴热管线'], ['3', '预处理系统'], ['4', '气态污染物分析仪'], ['5', '颗粒物监测仪'], ['6', '烟气参数仪'], ['7', '数采仪']]],
-  ['experienceStatus', [['1', '待提交'], ['2', '待审核'], ['3', '已通过'], ['4', '已驳回']]],
-  // Status filter of the work-order list: main orders by their own status code,
-  // companion orders by 100 + their companion status code.
-  ['workorderSelect', [
-    ['0', '待分配'], ['1', '待接受'], ['2', '处理中'], ['10', '已打回'], ['-1', '已驳回'], ['3', '待审核'],
-    ['4', '待确认'], ['7', '已拒单'], ['8', '已撤单'], ['9', '已删除'], ['5', '已完成'],
-    ['100', '同行单(处理中)'], ['102', '同行单(已打回)'], ['101', '同行单(已完成)'], ['105', '同行单(已归档)'],
-    ['103', '同行单(已拒单)'], ['109', '同行单(已删除)'],
-  ]],
-]
+  const region = db.prepare('INSERT INTO regions (id, parent_id, name, level, sort, children_key) VALUES (?, ?, ?, ?, ?, ?)')
+  REGIONS.forEach(([id, parent, name, level, key], i) => region.run(id, parent, name, level, i, key ? 1 : 0))
 
-export interface SeedOptions {
-  demoPassword: string
-  now: number
+  const bureau = db.prepare('INSERT INTO bureaus (id, name, region_id, dept_id, address) VALUES (?, ?, ?, ?, ?)')
+  for (const b of BUREAUS) bureau.run(...b)
+
+  const ops = db.prepare(`INSERT INTO ops_enterprises (id, name, service_type, dept_id, address, contact_name, contact_phone, credit_code)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const o of OPS_ENTERPRISES) ops.run(...o)
+
+  const ent = db.prepare(`INSERT INTO enterprises (id, name, industry, region_id, dept_id, address, longitude, latitude, contact_name, contact_phone, credit_code)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const e of ENTERPRISES) ent.run(...e)
+
+  const link = db.prepare('INSERT INTO enterprise_ops (enterprise_id, ops_enterprise_id) VALUES (?, ?)')
+  for (const l of SERVICE_LINKS) link.run(...l)
+
+  const station = db.prepare(`INSERT INTO stations (id, monitor_name, monitor_type, enterprise_id, ops_enterprise_id, longitude, latitude,
+    monitor_level, online_status, run_status, mn) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const s of STATIONS) station.run(...s)
+
+  const user = db.prepare(`INSERT INTO users (id, username, user_type, real_name, phone, sex, email, unit_type, unit_id, dept_id, password_hash, created_at)
+    VALUES (@id, @username, @userType, @realName, @phone, @sex, @email, @unitType, @unitId, @deptId, @hash, @now)`)
+  for (const u of DEMO_USERS) user.run({ ...u, hash: hashPasswordSync(demoPassword), now })
+  for (const u of STAFF_USERS) user.run({ ...u, hash: '!', now })
+
+  const pos = db.prepare('INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, ?)')
+  for (const [id, lng, lat, busy] of OPS_POSITIONS) pos.run(id, lng, lat, now, busy)
 }
 
-/** Fills an empty database. The same data every time (only password salts differ). */
-export function seed(db: Database, { demoPassword, now }: SeedOptions): void {
-  const run = db.transaction(() => {
-    const dept = db.prepare('INSERT INTO depts (id, parent_id, name) VALUES (?, ?, ?)')
-    for (const d of DEPTS) dept.run(...d)
-
-    const region = db.prepare('INSERT INTO regions (id, parent_id, name, level, sort, children_key) VALUES (?, ?, ?, ?, ?, ?)')
-    REGIONS.forEach(([id, parent, name, level, key], i) => region.run(id, parent, name, level, i, key ? 1 : 0))
-
-    const bureau = db.prepare('INSERT INTO bureaus (id, name, region_id, dept_id, address) VALUES (?, ?, ?, ?, ?)')
-    for (const b of BUREAUS) bureau.run(...b)
-
-    const ops = db.prepare(`INSERT INTO ops_enterprises (id, name, service_type, dept_id, address, contact_name, contact_phone, credit_code)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const o of OPS_ENTERPRISES) ops.run(...o)
-
-    const ent = db.prepare(`INSERT INTO enterprises (id, name, industry, region_id, dept_id, address, longitude, latitude, contact_name, contact_phone, credit_code)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const e of ENTERPRISES) ent.run(...e)
-
-    const link = db.prepare('INSERT INTO enterprise_ops (enterprise_id, ops_enterprise_id) VALUES (?, ?)')
-    for (const l of SERVICE_LINKS) link.run(...l)
-
-    const station = db.prepare(`INSERT INTO stations (id, monitor_name, monitor_type, enterprise_id, ops_enterprise_id, longitude, latitude,
-      monitor_level, online_status, run_status, mn) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const s of STATIONS) station.run(...s)
-
-    const user = db.prepare(`INSERT INTO users (id, username, user_type, real_name, phone, sex, email, unit_type, unit_id, dept_id, password_hash, created_at)
-      VALUES (@id, @username, @userType, @realName, @phone, @sex, @email, @unitType, @unitId, @deptId, @hash, @now)`)
-    for (const u of DEMO_USERS) user.run({ ...u, hash: hashPasswordSync(demoPassword), now })
-    for (const u of STAFF_USERS) user.run({ ...u, hash: '!', now })
-
-    const pos = db.prepare('INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, ?)')
-    for (const [id, lng, lat, busy] of OPS_POSITIONS) pos.run(id, lng, lat, now, busy)
-
-    const dict = db.prepare('INSERT INTO dict_data (dict_type, type_sort, dict_value, dict_label, remark, dict_sort) VALUES (?, ?, ?, ?, ?, ?)')
-    DICTIONARIES.forEach(([type, entries], t) => {
-      entries.forEach(([value, label, remark], i) => dict.run(type, t + 1, value, label, remark ?? '', i + 1))
-    })
-
-    seedTasks(db, now)
-  })
-  run()
-}
+export const org = defineDomain({
+  name: 'org',
+  schema: `
+CREATE TABLE IF NOT EXISTS depts (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES depts(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS regions (
+  id TEXT PRIMARY KEY,
+  parent_id TEXT REFERENCES regions(id),
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  children_key INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS bureaus (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  region_id TEXT REFERENCES regions(id),
+  dept_id INTEGER REFERENCES depts(id),
+  address TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS ops_enterprises (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  service_type TEXT NOT NULL,
+  dept_id INTEGER REFERENCES depts(id),
+  address TEXT NOT NULL DEFAULT '',
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  credit_code TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS enterprises (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  industry TEXT NOT NULL,
+  region_id TEXT REFERENCES regions(id),
+  dept_id INTEGER REFERENCES depts(id),
+  address TEXT NOT NULL DEFAULT '',
+  longitude REAL,
+  latitude REAL,
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  credit_code TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS enterprise_ops (
+  enterprise_id INTEGER NOT NULL REFERENCES enterprises(id),
+  ops_enterprise_id INTEGER NOT NULL REFERENCES ops_enterprises(id),
+  PRIMARY KEY (enterprise_id, ops_enterprise_id)
+);
+CREATE TABLE IF NOT EXISTS stations (
+  id INTEGER PRIMARY KEY,
+  monitor_name TEXT NOT NULL,
+  monitor_type INTEGER NOT NULL,
+  enterprise_id INTEGER NOT NULL REFERENCES enterprises(id),
+  ops_enterprise_id INTEGER REFERENCES ops_enterprises(id),
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  monitor_level TEXT,
+  online_status INTEGER NOT NULL DEFAULT 1,
+  run_status INTEGER NOT NULL DEFAULT 0,
+  mn TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  user_type INTEGER NOT NULL,
+  real_name TEXT NOT NULL,
+  phone TEXT UNIQUE,
+  sex INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL DEFAULT '',
+  unit_type INTEGER,
+  unit_id INTEGER,
+  dept_id INTEGER REFERENCES depts(id),
+  head_img TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  push_cid TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ops_states (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  longitude REAL,
+  latitude REAL,
+  fix_time INTEGER,
+  busy_state INTEGER NOT NULL DEFAULT 0
+);
+`,
+  seed,
+})
