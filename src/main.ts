@@ -14,7 +14,7 @@ import cuNodata from '@/components/cuNodata.vue'
 import cuModelCheck from '@/components/cuModelCheck.vue'
 import qhHeader from '@/components/qhHeader.vue'
 import noArticle from '@/components/noArticle.vue'
-import newDrag from '@/components/newDrag.vue'
+import newDrag from '@/components/newDrag/newDrag.vue'
 
 const stack = createScreenStack(routes, { history: true })
 useScreenStack(stack)

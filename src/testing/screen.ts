@@ -32,7 +32,7 @@ import cuNodata from '@/components/cuNodata.vue'
 import cuModelCheck from '@/components/cuModelCheck.vue'
 import qhHeader from '@/components/qhHeader.vue'
 import noArticle from '@/components/noArticle.vue'
-import newDrag from '@/components/newDrag.vue'
+import newDrag from '@/components/newDrag/newDrag.vue'
 
 /** A reply: a full HTTP reply (`statusCode`), a transport failure, or else the JSON body of a 200. */
 export type Reply = FakeReply | Record<string, unknown>

@@ -7,7 +7,7 @@ import { createFakePermissions, usePermissions } from '@/platform/permissions'
 import { setupPlatform } from '@/common/testing'
 import { setDB } from '@/common/db'
 import specialUpload from './specialUpload.vue'
-import { checkPicked, gridStatus } from './specialUploadRules'
+import { checkPicked, gridStatus } from './specialUpload.rules'
 
 const SERVER = `${location.origin}/qvm_api/oss/file/upload`
 const BUCKET = `${location.origin}/qvm_api/oss-bucket`

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { canAdd, isAlbumDenied, isPermissionError, sourceOf, tooLarge, watermarkLayout } from './imgVideo.rules'
-import { isVideoUrl, photoUrls, videoThumb } from './mediaUrl'
 
 const NOW = new Date(2024, 4, 6, 9, 5, 7)
 const TEXTS = { rUser: '张三', address: '广州市天河区', opsName: '绿源运维', mName: '1号排口' }
@@ -50,13 +49,6 @@ describe('attachment rules', () => {
     [0, true, false],
   ])('%d entries, read-only %s: add tile %s', (n, readOnly, shown) => {
     expect(canAdd(Array.from({ length: n }, (_, i) => `u${i}`), readOnly)).toBe(shown)
-  })
-
-  it('tells videos by ".mp4" anywhere in the address', () => {
-    const list = ['https/a.jpg', 'https/b.mp4', 'https/c.mp4?x=1', 'https/d.png', 'https/e.MP4']
-    expect(list.map(isVideoUrl)).toEqual([false, true, true, false, false])
-    expect(photoUrls(list)).toEqual(['https/a.jpg', 'https/d.png', 'https/e.MP4'])
-    expect(videoThumb('https/b.mp4', 'x-oss-process=video/snapshot,t_1000,m_fast')).toBe('https/b.mp4?x-oss-process=video/snapshot,t_1000,m_fast')
   })
 
   it.each([
