@@ -3,6 +3,67 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Who may import whom (docs/architecture.md, "Layers"): for each folder of src/, the parts of
+// the app it may reach. Everything else of the app is refused, by alias ("@/...") and by
+// relative path ("../..."); static imports, re-exports and dynamic import() alike.
+const PARTS = ['platform', 'common', 'api', 'store', 'components', 'composables', 'pages', 'subwindows', 'testing', 'routes', 'main', 'App', 'server']
+const UI = ['components', 'composables', 'api', 'store', 'common', 'platform']
+const MAY_USE = {
+  pages: UI,
+  subwindows: UI,
+  components: UI,
+  composables: UI,
+  store: ['api', 'common', 'platform'],
+  // Only the request facade, and the folder's own modules (api/types).
+  api: ['common/request'],
+  common: ['platform'],
+  platform: [],
+}
+
+/** Patterns refusing every part of the app outside `allowed` (and the folder itself). */
+function refusals(folder, allowed) {
+  const own = [folder, ...allowed]
+  const others = PARTS.filter((part) => !own.some((a) => a === part || a.startsWith(`${part}/`)))
+  const message = `${folder}/ may import only ${allowed.length ? allowed.join(', ') : 'nothing of the app'} (docs/architecture.md)`
+  const exact = own.map((a) => (a.includes('/') ? `${a}$` : `${a}(/|$)`)).join('|')
+  return [
+    { regex: `^@/(?!(${exact}))`, message },
+    // Within a folder "../x" may stay inside it (components/tabs → components/pagedList); only names of other parts are refused.
+    { regex: `^(\\./)?(\\.\\./)+(${others.join('|')})(/|\\.|$)`, message },
+    // The request facade only: no other module of common/.
+    ...(allowed.some((a) => a.includes('/')) ? [{ regex: `^(\\./)?(\\.\\./)+common/(?!request$)`, message }] : []),
+  ]
+}
+
+/** The same patterns for `import()`, which no-restricted-imports does not see. */
+const dynamicImports = (patterns) =>
+  patterns.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`, message }))
+
+function importRules(files, patterns) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...dynamicImports(patterns)],
+    },
+  }
+}
+
+const serverFromSrc = { regex: '^(\\./)?(\\.\\./)+server(/|$)', message: 'src/ and server/ share no code' }
+const layerRules = [
+  importRules(['src/**/*.{ts,vue}'], [serverFromSrc]),
+  ...Object.entries(MAY_USE).map(([folder, allowed]) => importRules([`src/${folder}/**/*.{ts,vue}`], refusals(folder, allowed))),
+  importRules(
+    ['server/**/*.ts'],
+    [
+      { regex: '^@/', message: 'server/ and src/ share no code' },
+      { regex: '^(\\./)?(\\.\\./)+src(/|$)', message: 'server/ and src/ share no code' },
+    ],
+  ),
+  // Tests and their helpers may import what they test.
+  { files: ['**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off', 'vue/one-component-per-file': 'off' } },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   js.configs.recommended,
@@ -30,4 +91,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
 )

@@ -61,3 +61,17 @@ export interface TaskFlowStep {
   comment?: string
   userSign?: string
 }
+
+/** The signed-in user's record ("sys/user/info"). */
+export interface UserInfo {
+  id: number | string
+  userType: number | string
+  username: string
+  realName?: string
+  phone?: string
+  deptId?: number | string
+  eid?: number | string
+  ename?: string
+  etype?: number | string
+  [field: string]: unknown
+}

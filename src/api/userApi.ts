@@ -1,6 +1,6 @@
 /** Account calls: token grants, codes, the user record and the push binding. */
 import { request, type TokenResponse, type ResponseEnvelope } from '@/common/request'
-import type { UserInfo } from '@/store/types'
+import type { UserInfo } from './types'
 
 export type Fields = Record<string, unknown>
 

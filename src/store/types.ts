@@ -1,15 +1,4 @@
-export interface UserInfo {
-  id: number | string
-  userType: number | string
-  username: string
-  realName?: string
-  phone?: string
-  deptId?: number | string
-  eid?: number | string
-  ename?: string
-  etype?: number | string
-  [field: string]: unknown
-}
+export type { UserInfo } from '@/api/types'
 
 export interface DictItem {
   dictValue: string
