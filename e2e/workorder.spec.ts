@@ -90,3 +90,23 @@ test('a director transfers an order to another operations person', async ({ page
   await page.locator('.van-picker__confirm').click()
   await expect(page.getByText('转派成功')).toBeVisible()
 })
+
+test('each tab shows its icon, and swiping the list to the left opens the next tab', async ({ page }) => {
+  await openOrders(page, 'demo3')
+  const top = page.locator('[data-route="pages/home/operationsuper/workorder"]')
+  await expect(top.getByRole('tab').locator('.van-icon')).toHaveCount(4)
+  await expect(top.getByRole('tab', { selected: true })).toContainText('待办')
+
+  const box = (await top.getByTestId('order-row').first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: box.y + box.height / 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - step * 35) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+  await expect(top.getByRole('tab', { selected: true })).toContainText('已办')
+  await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
+  await expect(top.getByTestId('order-row').first()).toBeVisible()
+})
