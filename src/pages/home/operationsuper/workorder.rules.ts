@@ -65,6 +65,13 @@ export const statusListMap: Record<number, string[][]> = {
   7: OWNER_SUPERVISOR,
 }
 
+/** The count of each tab from the header counters and the overdue count (undefined: not known). */
+export function tabCounts(userType: unknown, header: { todo?: unknown; done?: unknown; archive?: unknown }, overdue: unknown): Array<number | undefined> {
+  const n = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number(v))
+  const { todo, done, archive } = header
+  return (isBureau(userType) ? [done, archive, overdue] : [todo, done, archive, overdue]).map(n)
+}
+
 export interface StatusEntry {
   name: string
   val?: string
@@ -80,6 +87,15 @@ export function statusEntries(userType: unknown, tab: number, workorderSelect: D
       ...(item ? { val: String(item.dictValue) } : {}),
     }
   })
+}
+
+/** A status the dictionary lacks has no value: choosing it clears the filter. */
+export const NO_VALUE = '\u0000'
+
+/** The status drop-down of a tab: "全部" and the tab's group. */
+export function statusOptions(userType: unknown, tab: number, workorderSelect: DictItem[]) {
+  const entries = statusEntries(userType, tab, workorderSelect)
+  return [{ text: '全部', value: '' }, ...entries.map((e, i) => ({ text: e.name, value: e.val ?? `${NO_VALUE}${i}` }))]
 }
 
 interface ButtonRule extends RowButton {

@@ -43,10 +43,10 @@ async function openList(userType: number, extra: Record<string, Answer> = {}, ur
 const tabs = (s: OpenedScreen) => s.screen().findAll('[role="tab"]')
 const rows = (s: OpenedScreen) => s.screen().findAll('[data-testid="order-row"]')
 const listCalls = (s: OpenedScreen) => [...s.calls('ops/task_query/page'), ...s.calls('ops/task_query/page_overdue')]
-const button = (s: OpenedScreen, row: number, text: string) =>
-  rows(s)
-    [row].findAll('button')
-    .find((b) => b.text() === text)!
+const button = (s: OpenedScreen, row: number, text: string) => {
+  const buttons = rows(s)[row].findAll('button')
+  return buttons.find((b) => b.text() === text)!
+}
 const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 async function click(el: Element | null | undefined) {
   el?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
