@@ -9,8 +9,9 @@
  *   expect(s.calls('auth/oauth/token')[0].body).toMatchObject({ grant_type: 'password' })
  *
  * Only the opened screen (and those named in `real`) render for real; every other route on
- * the stack renders an empty stand-in, so navigation is asserted with `routes()`. Nothing here
- * waits on timers: works under `vi.useFakeTimers()` (settle with `settle()`).
+ * the stack renders an empty stand-in, so navigation is asserted with `routes()`. Dialogs that
+ * teleport to the body are found in `document.body`. Nothing here waits on timers: works under
+ * `vi.useFakeTimers()` (settle with `settle()`). Mounted stacks are unmounted after each test.
  */
 import { afterEach } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
