@@ -1,5 +1,6 @@
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
+import { actionRoutes } from './task/actions'
 import { billRoutes } from './task/bills'
 import { ensureDemoFiles } from './task/files'
 import { listRoutes } from './task/list'
@@ -20,6 +21,7 @@ export const task = defineDomain({
     ensureDemoFiles(ctx.db, filesDir(ctx.settings))
     listRoutes(api, ctx)
     orderRoutes(api, ctx)
+    actionRoutes(api, ctx)
     peerRoutes(api, ctx)
     signRoutes(api, ctx)
     billRoutes(api, ctx)

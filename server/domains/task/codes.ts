@@ -33,3 +33,5 @@ export function cstText(ms: number, withTime = true): string {
   const date = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
   return withTime ? `${date} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}` : date
 }
+
+export const NOT_ALLOWED = '无权操作该工单'

@@ -2,10 +2,8 @@ import type { Context } from '../../context'
 import { text } from '../../lib/fields'
 import type { Viewer } from '../../lib/identity'
 import { refuse } from '../../lib/reply'
-import { statusRefusal } from '../../lib/transitions'
-import { canSee, dictLabel, taskRow, type TaskRow } from './model'
-
-export const NOT_ALLOWED = '无权操作该工单'
+import { NOT_ALLOWED } from './codes'
+import { canSee, taskRow, type TaskRow } from './model'
 
 const ORDER_SN = /^QX\d{1,12}$/
 
@@ -16,13 +14,6 @@ export function orderFor(ctx: Context, v: Viewer, sn: string, notVisible = NOT_A
   if (!row) refuse('工单不存在')
   if (!canSee(ctx.db, v, row)) refuse(notVisible)
   return row
-}
-
-/** Refuses unless the order is in one of the statuses; `action` completes "不能…". */
-export function needStatus(ctx: Context, row: TaskRow, allowed: readonly number[], action: string): void {
-  if (allowed.includes(row.task_status)) return
-  const label = dictLabel(ctx.db, row.is_peer ? 'peerWorkOrderType' : 'workOrderType', row.task_status)
-  refuse(statusRefusal(row.is_peer ? '同行单' : '工单', label, action))
 }
 
 /** A reason chosen from a list: required; "其他" requires a description; descriptions up to 200 characters. */

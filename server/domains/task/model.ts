@@ -148,6 +148,11 @@ export function companions(db: Database, mainSn: string): TaskRow[] {
   return db.prepare('SELECT * FROM tasks WHERE main_sn = ? ORDER BY seq').all(mainSn) as TaskRow[]
 }
 
+/** Whether a companion of the order has not handed in its work yet. */
+export function companionsPending(db: Database, mainSn: string): boolean {
+  return companions(db, mainSn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)
+}
+
 /** Whether the viewer may open the order: it lies in the viewer's scope, or the viewer handles a companion of it. */
 export function canSee(db: Database, v: Viewer, row: TaskRow): boolean {
   if (row.is_peer) {

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { addressList, int, param, signature, text } from '../../lib/fields'
-import { isDirectorOf, roleOf, viewerOf, type Viewer } from '../../lib/identity'
+import { addressList, int, signature, text } from '../../lib/fields'
+import { isDirectorOf, viewerOf, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
-import { userById, type UserRow } from '../../users'
-import { P, S, STEP } from './codes'
-import { NOT_ALLOWED, orderFor, needStatus, reasonOf } from './http'
+import { userById } from '../../users'
+import type { Change } from './actions'
+import { S, STEP } from './codes'
+import { orderFor, reasonOf } from './http'
 import {
   addStep,
-  companions,
+  companionsPending,
   companyStaff,
   enterpriseContact,
   nextSn,
@@ -17,37 +18,13 @@ import {
   peerEntries,
   type TaskRow,
 } from './model'
+import type { WorkOrderAction } from './stateMachine'
 
 /** Who reviews the handler's work: the handler when a director, else a director of the company. */
 export function reviewerFor(ctx: Context, row: TaskRow): number | null {
   const handler = row.real_responsible_id === null ? undefined : userById(ctx.db, row.real_responsible_id)
   if (handler && isDirectorOf(handler, row.ops_enterprise_id)) return handler.id
   return companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.user_type === 3)?.id ?? null
-}
-
-function setStatus(ctx: Context, sn: string, status: number, extra: Record<string, unknown> = {}): void {
-  const cols = Object.keys(extra)
-  const sets = ['task_status = @status', 'update_time = @now', ...cols.map((c) => `${c} = @${c}`)].join(', ')
-  ctx.db.prepare(`UPDATE tasks SET ${sets} WHERE task_sn = @sn`).run({ ...extra, status, now: ctx.now(), sn })
-}
-
-/** Moves the live companions of an order from one companion status to another. */
-function movePeers(ctx: Context, mainSn: string, from: readonly number[], to: number): void {
-  ctx.db
-    .prepare(`UPDATE tasks SET task_status = ?, update_time = ? WHERE main_sn = ? AND task_status IN (SELECT value FROM json_each(?))`)
-    .run(to, ctx.now(), mainSn, JSON.stringify(from))
-}
-
-function needMain(row: TaskRow): void {
-  if (row.is_peer) refuse('同行单不能进行此操作')
-}
-
-// The main order statuses in which each role's creator may delete an order.
-const DELETABLE: Record<string, readonly number[]> = {
-  ops: [S.UNASSIGNED, S.WAITING],
-  director: [S.UNASSIGNED, S.WAITING, S.REFUSED],
-  owner: [S.UNASSIGNED, S.CANCELLED],
-  supervisor: [S.UNASSIGNED, S.CANCELLED],
 }
 
 const CAN_CREATE = new Set([0, 3, 4, 6, 7])
@@ -137,59 +114,6 @@ function columns(f: OrderForm) {
   return rest
 }
 
-function mayEditDraft(v: Viewer, row: TaskRow): boolean {
-  return row.create_user_id === v.user.id || (isDirectorOf(v.user, row.ops_enterprise_id) && (row.create_user_type === 3 || row.create_user_type === 4))
-}
-
-function accept(ctx: Context, me: UserRow, row: TaskRow): void {
-  if (row.real_responsible_id !== me.id) refuse(NOT_ALLOWED)
-  needStatus(ctx, row, [S.WAITING], '接单')
-  setStatus(ctx, row.task_sn, S.HANDLING, { reviewer_id: reviewerFor(ctx, row) })
-  addStep(ctx.db, row.task_sn, STEP.ACCEPT, me.id, ctx.now())
-}
-
-function review(ctx: Context, me: UserRow, row: TaskRow, body: unknown): void {
-  if (!isDirectorOf(me, row.ops_enterprise_id)) refuse(NOT_ALLOWED)
-  needStatus(ctx, row, [S.REVIEW], '审核')
-  const pass = int(body, 'dealStatus')
-  if (pass !== 0 && pass !== 1) refuse('参数错误')
-  const sign = signature(body, 'userSign')
-  const remark = text(body, 'taskRemark')
-  const now = ctx.now()
-  if (pass === 0) {
-    if (!remark) refuse('请输入打回理由')
-    if ([...remark].length > 500) refuse('打回理由长度过长,请核实')
-    setStatus(ctx, row.task_sn, S.RETURNED, { reason: remark, ops_director_user_sign: sign })
-    movePeers(ctx, row.task_sn, [P.DONE], P.RETURNED)
-    addStep(ctx.db, row.task_sn, STEP.REVIEW, me.id, now, { condition: -1, comment: remark, sign })
-    return
-  }
-  // Supervision orders are confirmed by their supervisor, the others by the enterprise.
-  const confirmer = row.create_user_type === 6 || row.create_user_type === 7 ? row.create_user_id : enterpriseContact(ctx.db, row.enterprise_id)?.id
-  addStep(ctx.db, row.task_sn, STEP.REVIEW, me.id, now, { sign })
-  if (confirmer === undefined) {
-    setStatus(ctx, row.task_sn, S.DONE, { ops_director_user_sign: sign })
-    movePeers(ctx, row.task_sn, [P.DONE], P.ARCHIVED)
-  } else {
-    setStatus(ctx, row.task_sn, S.CONFIRM, { ops_director_user_sign: sign, responsible_id: confirmer })
-  }
-}
-
-function confirm(ctx: Context, me: UserRow, row: TaskRow, body: unknown): void {
-  const role = roleOf(me)
-  if (role !== 'owner' && role !== 'supervisor') refuse(NOT_ALLOWED)
-  needStatus(ctx, row, [S.CONFIRM], '确认')
-  if (row.responsible_id !== me.id) refuse(NOT_ALLOWED)
-  const score = int(body, 'score')
-  if (score === null || score < 1 || score > 5) refuse('请选择1到5分的评分')
-  const sign = signature(body, 'userSign')
-  const remark = text(body, 'taskRemark')
-  if ([...remark].length > 500) refuse('评价内容长度过长,请核实')
-  setStatus(ctx, row.task_sn, S.DONE, { score, owner_evaluation: remark, enterprise_user_sign: sign })
-  movePeers(ctx, row.task_sn, [P.DONE], P.ARCHIVED)
-  addStep(ctx.db, row.task_sn, STEP.CONFIRM, me.id, ctx.now(), { comment: remark, sign })
-}
-
 export function orderRoutes(api: FastifyInstance, ctx: Context): void {
   const tx = <T>(fn: () => T): T => ctx.db.transaction(fn)()
 
@@ -220,156 +144,6 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 
-  // Actions 1 (accept), 3 (review) and 4 (confirmation).
-  api.post(
-    '/ops/task/acceptTask',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const body = request.body
-      const row = orderFor(ctx, v, text(body, 'taskSn'))
-      needMain(row)
-      const action = int(body, 'taskType')
-      tx(() => {
-        if (action === 1) accept(ctx, v.user, row)
-        else if (action === 3) review(ctx, v.user, row, body)
-        else if (action === 4) confirm(ctx, v.user, row, body)
-        else if (action === 2) refuse('提交工单请在签退时完成')
-        else refuse('参数错误')
-      })
-      return ok(null, action === 1 ? '接单成功' : '提交成功')
-    },
-  )
-
-  api.post(
-    '/ops/task/transferTask',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const body = request.body
-      const row = orderFor(ctx, v, text(body, 'taskSn'))
-      needMain(row)
-      if (!isDirectorOf(v.user, row.ops_enterprise_id)) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, [S.WAITING, S.REFUSED], '转派')
-      if (row.create_user_type === 4 && row.task_status !== S.REFUSED) refuse('运维人员创建的工单被拒单后才能转派')
-      const to = int(body, 'responsibleId')
-      if (to === null) refuse('请选择运维人员')
-      const person = companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.id === to)
-      if (!person) refuse('该人员不属于本运维公司')
-      const refusedBy = row.refused ? (JSON.parse(row.refused) as { creator?: unknown }).creator : undefined
-      if (row.task_status === S.REFUSED && String(refusedBy) === String(to)) refuse('不能转派给拒单人员')
-      if (to === row.real_responsible_id) refuse('该工单已由此人处理')
-      tx(() => {
-        setStatus(ctx, row.task_sn, S.WAITING, { real_responsible_id: to })
-        addStep(ctx.db, row.task_sn, STEP.TRANSFER, v.user.id, ctx.now(), { comment: `转派给${person.real_name}` })
-      })
-      return ok(`工单已转派给${person.real_name}`)
-    },
-  )
-
-  // Refusal by the handler.
-  api.post(
-    '/ops/task_extension/refused_task',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const body = request.body
-      const row = orderFor(ctx, v, text(body, 'taskSn'))
-      needMain(row)
-      if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
-      if (row.create_user_id === v.user.id) refuse('不能拒绝自己创建的工单')
-      needStatus(ctx, row, [S.WAITING], '拒单')
-      const { reason, desc } = reasonOf(body, '请填写原因描述')
-      const refused = { refusedReason: reason, refusedDesc: desc, refusedExtension: '{"imglist":[]}', creator: v.user.id }
-      tx(() => {
-        setStatus(ctx, row.task_sn, S.REFUSED, { refused: JSON.stringify(refused) })
-        addStep(ctx.db, row.task_sn, STEP.REFUSE, v.user.id, ctx.now(), { comment: desc || reason })
-      })
-      return ok(null, '提交成功')
-    },
-  )
-
-  // Cancellation by the company's director.
-  api.post(
-    '/ops/task_extension/cancel_task',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const body = request.body
-      const row = orderFor(ctx, v, text(body, 'taskSn'))
-      needMain(row)
-      if (!isDirectorOf(v.user, row.ops_enterprise_id)) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, [S.WAITING, S.REFUSED], '撤单')
-      if (row.create_user_type === 4) refuse('运维人员创建的工单不能撤单')
-      const { reason, desc } = reasonOf(body, '请填写原因描述')
-      const photos = addressList(text(body, 'refusedExtension'), 'imglist')
-      const refused = { refusedReason: reason, refusedDesc: desc, refusedExtension: photos, creator: v.user.id }
-      tx(() => {
-        setStatus(ctx, row.task_sn, S.CANCELLED, { refused: JSON.stringify(refused) })
-        movePeers(ctx, row.task_sn, [P.HANDLING, P.DONE, P.RETURNED], P.DELETED)
-        addStep(ctx.db, row.task_sn, STEP.CANCEL, v.user.id, ctx.now(), { comment: desc || reason })
-      })
-      return ok(null, '提交成功')
-    },
-  )
-
-  // Remote handling by the handler, before any sign-in: the order goes to review.
-  api.post(
-    '/ops/task_extension/remote_task',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const body = request.body
-      const row = orderFor(ctx, v, text(body, 'taskSn'))
-      needMain(row)
-      if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, [S.HANDLING, S.RETURNED], '远程处理')
-      if (row.sign_in_time !== null) refuse('已签到的工单请在现场提交')
-      if (companions(ctx.db, row.task_sn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)) refuse('还有同行人未提交处理结果')
-      const { reason, desc } = reasonOf(body, '原因描述不能为空')
-      const remote = { refusedReason: reason, refusedDesc: desc, refusedExtension: addressList(text(body, 'refusedExtension'), 'imgVideo') }
-      const now = ctx.now()
-      tx(() => {
-        setStatus(ctx, row.task_sn, S.REVIEW, {
-          is_remote: 1,
-          remote: JSON.stringify(remote),
-          real_start_time: row.real_start_time ?? now,
-          real_end_time: now,
-          reviewer_id: reviewerFor(ctx, row),
-        })
-        addStep(ctx.db, row.task_sn, STEP.REMOTE, v.user.id, now, { comment: desc || reason })
-      })
-      return ok(null, '提交成功')
-    },
-  )
-
-  // Deletion by the creator (a GET with the order number in the path).
-  api.get(
-    '/ops/task_extension/refused_task/:taskSn',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const row = orderFor(ctx, v, param(request, 'taskSn'))
-      needMain(row)
-      if (row.create_user_id !== v.user.id) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, DELETABLE[v.role] ?? [S.UNASSIGNED], '删除')
-      tx(() => {
-        setStatus(ctx, row.task_sn, S.DELETED, { deleted_from: row.task_status })
-        movePeers(ctx, row.task_sn, [P.HANDLING, P.DONE, P.RETURNED, P.REFUSED, P.ARCHIVED], P.DELETED)
-      })
-      return ok(null, '删除成功')
-    },
-  )
-
-  // Assignment of a saved order to its handler.
-  api.get(
-    '/ops/task/assignTask',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const row = orderFor(ctx, v, text(request.query, 'taskSn'))
-      needMain(row)
-      if (!mayEditDraft(v, row)) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, [S.UNASSIGNED], '分配')
-      if (row.real_responsible_id === null) refuse('请先选择处理人员')
-      setStatus(ctx, row.task_sn, S.WAITING, { responsible_id: row.real_responsible_id })
-      return ok(null, '分配成功')
-    },
-  )
-
   api.post(
     '/ops/task/addTask',
     async (request) => {
@@ -394,25 +168,124 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
       return ok(sn, f.assign ? '分配成功' : '保存成功')
     },
   )
-
-  api.post(
-    '/ops/task/updateTask',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const row = orderFor(ctx, v, text(request.body, 'taskSn'))
-      needMain(row)
-      if (!mayEditDraft(v, row)) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, [S.UNASSIGNED], '修改')
-      const f = orderForm(ctx, v, request.body, row.monitor_id)
-      ctx.db
-        .prepare(
-          `UPDATE tasks SET task_name = @name, task_description = @description, task_type = @taskType, task_attachment = @attachment,
-             monitor_id = @monitorId, enterprise_id = @enterpriseId, ops_enterprise_id = @opsId, responsible_id = @handler,
-             real_responsible_id = @handler, start_time = @start, end_time = @end, task_status = @status, update_time = @now
-           WHERE task_sn = @sn`,
-        )
-        .run({ ...columns(f), status: f.assign ? S.WAITING : S.UNASSIGNED, now: ctx.now(), sn: row.task_sn })
-      return ok(null, f.assign ? '分配成功' : '保存成功')
-    },
-  )
 }
+
+/** The changes of the work-order actions, once the checks of their transitions passed (see stateMachine.ts). */
+export const orderChanges = {
+  accept({ ctx, v, row, move }) {
+    move(S.HANDLING, { reviewer_id: reviewerFor(ctx, row) })
+    addStep(ctx.db, row.task_sn, STEP.ACCEPT, v.user.id, ctx.now())
+    return ok(null, '接单成功')
+  },
+
+  review({ ctx, v, row, input, move }) {
+    const pass = int(input, 'dealStatus')
+    if (pass !== 0 && pass !== 1) refuse('参数错误')
+    const sign = signature(input, 'userSign')
+    const remark = text(input, 'taskRemark')
+    const now = ctx.now()
+    if (pass === 0) {
+      if (!remark) refuse('请输入打回理由')
+      if ([...remark].length > 500) refuse('打回理由长度过长,请核实')
+      move(S.RETURNED, { reason: remark, ops_director_user_sign: sign })
+      addStep(ctx.db, row.task_sn, STEP.REVIEW, v.user.id, now, { condition: -1, comment: remark, sign })
+      return ok(null, '提交成功')
+    }
+    // Supervision orders are confirmed by their supervisor, the others by the enterprise.
+    const confirmer = row.create_user_type === 6 || row.create_user_type === 7 ? row.create_user_id : enterpriseContact(ctx.db, row.enterprise_id)?.id
+    addStep(ctx.db, row.task_sn, STEP.REVIEW, v.user.id, now, { sign })
+    if (confirmer === undefined) move(S.DONE, { ops_director_user_sign: sign })
+    else move(S.CONFIRM, { ops_director_user_sign: sign, responsible_id: confirmer })
+    return ok(null, '提交成功')
+  },
+
+  confirm({ ctx, v, row, input, move }) {
+    const score = int(input, 'score')
+    if (score === null || score < 1 || score > 5) refuse('请选择1到5分的评分')
+    const sign = signature(input, 'userSign')
+    const remark = text(input, 'taskRemark')
+    if ([...remark].length > 500) refuse('评价内容长度过长,请核实')
+    move(S.DONE, { score, owner_evaluation: remark, enterprise_user_sign: sign })
+    addStep(ctx.db, row.task_sn, STEP.CONFIRM, v.user.id, ctx.now(), { comment: remark, sign })
+    return ok(null, '提交成功')
+  },
+
+  transfer({ ctx, v, row, input, move }) {
+    const to = int(input, 'responsibleId')
+    if (to === null) refuse('请选择运维人员')
+    const person = companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.id === to)
+    if (!person) refuse('该人员不属于本运维公司')
+    const refusedBy = row.refused ? (JSON.parse(row.refused) as { creator?: unknown }).creator : undefined
+    if (row.task_status === S.REFUSED && String(refusedBy) === String(to)) refuse('不能转派给拒单人员')
+    if (to === row.real_responsible_id) refuse('该工单已由此人处理')
+    move(S.WAITING, { real_responsible_id: to })
+    addStep(ctx.db, row.task_sn, STEP.TRANSFER, v.user.id, ctx.now(), { comment: `转派给${person.real_name}` })
+    return ok(`工单已转派给${person.real_name}`)
+  },
+
+  // Refusal by the handler.
+  refuse({ ctx, v, row, input, move }) {
+    const { reason, desc } = reasonOf(input, '请填写原因描述')
+    const refused = { refusedReason: reason, refusedDesc: desc, refusedExtension: '{"imglist":[]}', creator: v.user.id }
+    move(S.REFUSED, { refused: JSON.stringify(refused) })
+    addStep(ctx.db, row.task_sn, STEP.REFUSE, v.user.id, ctx.now(), { comment: desc || reason })
+    return ok(null, '提交成功')
+  },
+
+  // Cancellation by the company's director.
+  cancel({ ctx, v, row, input, move }) {
+    const { reason, desc } = reasonOf(input, '请填写原因描述')
+    const photos = addressList(text(input, 'refusedExtension'), 'imglist')
+    const refused = { refusedReason: reason, refusedDesc: desc, refusedExtension: photos, creator: v.user.id }
+    move(S.CANCELLED, { refused: JSON.stringify(refused) })
+    addStep(ctx.db, row.task_sn, STEP.CANCEL, v.user.id, ctx.now(), { comment: desc || reason })
+    return ok(null, '提交成功')
+  },
+
+  // Remote handling by the handler, before any sign-in: the order goes to review.
+  remote({ ctx, v, row, input, move }) {
+    if (companionsPending(ctx.db, row.task_sn)) refuse('还有同行人未提交处理结果')
+    const { reason, desc } = reasonOf(input, '原因描述不能为空')
+    const remote = { refusedReason: reason, refusedDesc: desc, refusedExtension: addressList(text(input, 'refusedExtension'), 'imgVideo') }
+    const now = ctx.now()
+    move(S.REVIEW, {
+      is_remote: 1,
+      remote: JSON.stringify(remote),
+      real_start_time: row.real_start_time ?? now,
+      real_end_time: now,
+      reviewer_id: reviewerFor(ctx, row),
+    })
+    addStep(ctx.db, row.task_sn, STEP.REMOTE, v.user.id, now, { comment: desc || reason })
+    return ok(null, '提交成功')
+  },
+
+  // Deletion by the creator.
+  delete({ row, move }) {
+    move(S.DELETED, { deleted_from: row.task_status })
+    return ok(null, '删除成功')
+  },
+
+  // Assignment of a saved order to its handler.
+  assign({ row, move }) {
+    move(S.WAITING, { responsible_id: row.real_responsible_id })
+    return ok(null, '分配成功')
+  },
+
+  edit({ ctx, v, row, input, move }) {
+    const f = orderForm(ctx, v, input, row.monitor_id)
+    move(f.assign ? S.WAITING : S.UNASSIGNED, {
+      task_name: f.name,
+      task_description: f.description,
+      task_type: f.taskType,
+      task_attachment: f.attachment,
+      monitor_id: f.monitorId,
+      enterprise_id: f.enterpriseId,
+      ops_enterprise_id: f.opsId,
+      responsible_id: f.handler,
+      real_responsible_id: f.handler,
+      start_time: f.start,
+      end_time: f.end,
+    })
+    return ok(null, f.assign ? '分配成功' : '保存成功')
+  },
+} satisfies Partial<Record<WorkOrderAction, Change>>

@@ -4,11 +4,13 @@ import { int, isFileUrl, signature, text } from '../../lib/fields'
 import { isDirectorOf, UNIT_OPS, viewerOf } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
-import { STEP, P, S } from './codes'
+import type { Change } from './actions'
+import { S, STEP } from './codes'
 import { newFileName, origin, writeFile } from './files'
-import { NOT_ALLOWED, orderFor, needStatus } from './http'
-import { addStep, companions, companyStaff, type TaskRow } from './model'
+import { orderFor } from './http'
+import { addStep, companionsPending, companyStaff } from './model'
 import { reviewerFor } from './orders'
+import type { WorkOrderAction } from './stateMachine'
 
 const LOG_LAT = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/
 const FACE_REFUSED = 10500
@@ -19,7 +21,7 @@ interface Upload {
 }
 
 /** Reads a multipart form: its text fields and its one file. */
-async function readUpload(request: FastifyRequest): Promise<Upload> {
+export async function readUpload(request: FastifyRequest): Promise<Upload> {
   if (!request.isMultipart()) refuse('请上传人脸照片')
   const out: Upload = { fields: {}, file: null }
   try {
@@ -51,39 +53,6 @@ function clientTime(ctx: Context, raw: number | null, floor: number): number {
   return raw !== null && raw >= floor && raw <= now + 5 * 60_000 ? raw : now
 }
 
-/**
- * Checks the handler's submission that travels with the sign-out upload, and returns the
- * step that carries it out: the order goes to review.
- */
-function submission(ctx: Context, userId: number, row: TaskRow, fields: Record<string, string>): (faceUrl: string) => void {
-  if (row.is_peer) refuse('同行单请在工单详情中提交')
-  if (row.real_responsible_id !== userId) refuse(NOT_ALLOWED)
-  needStatus(ctx, row, [S.HANDLING, S.RETURNED], '提交')
-  if (row.sign_in_time === null) refuse('请先签到')
-  const taskType = int(fields, 'taskType')
-  if (taskType !== null && taskType !== 2) refuse('参数错误')
-  if (companions(ctx.db, row.task_sn).some((p) => p.task_status === P.HANDLING || p.task_status === P.RETURNED)) refuse('还有同行人未提交处理结果')
-  const sign = signature(fields, 'userSign')
-  const logLat = text(fields, 'signOutLogLat')
-  if (logLat && !LOG_LAT.test(logLat)) refuse('定位信息无效')
-
-  // The reviewer named by the app, when it is one who may review this order.
-  const named = int(fields, 'nextDealUserId')
-  const namedUser = named === null ? undefined : userById(ctx.db, named)
-  const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
-  const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time)
-  const now = ctx.now()
-  return (faceUrl) => ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE tasks SET task_status = ?, ops_user_sign = ?, real_end_time = ?, reviewer_id = ?, update_time = ? WHERE task_sn = ?')
-      .run(S.REVIEW, sign, at, reviewer, now, row.task_sn)
-    ctx.db
-      .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')
-      .run(row.task_sn, userId, text(fields, 'signOutAddr').slice(0, 100), at, logLat, faceUrl)
-    addStep(ctx.db, row.task_sn, STEP.SUBMIT, userId, now, { sign })
-  })()
-}
-
 export function signRoutes(api: FastifyInstance, ctx: Context): void {
   api.post(
     '/ops/usermanager/face_compare',
@@ -93,47 +62,6 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
       const faceUrl = storeFace(ctx, request, v.user.id, upload.file)
       if (!faceUrl) refuse('未检测到人脸,请正对手机重新拍摄', { code: FACE_REFUSED })
       return ok({ faceUrl })
-    },
-  )
-
-  api.post(
-    '/ops/usermanager/userSignIn',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const body = request.body
-      const row = orderFor(ctx, v, text(body, 'taskSn'))
-      if (row.is_peer) refuse('同行单无需签到')
-      if (row.real_responsible_id !== v.user.id) refuse(NOT_ALLOWED)
-      needStatus(ctx, row, [S.HANDLING, S.RETURNED], '签到')
-      if (row.sign_in_time !== null) refuse('该工单已签到')
-      const faceUrl = text(body, 'faceUrl')
-      if (!isFileUrl(faceUrl)) refuse('请先完成人脸识别')
-      const logLat = text(body, 'signInLogLat')
-      if (!LOG_LAT.test(logLat)) refuse('获取定位失败,请先开启定位')
-      const at = clientTime(ctx, int(body, 'signInTime'), row.create_time)
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE tasks SET sign_in_time = ?, real_start_time = COALESCE(real_start_time, ?), update_time = ? WHERE task_sn = ?').run(at, at, ctx.now(), row.task_sn)
-        ctx.db
-          .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 0, ?, ?, ?, ?)')
-          .run(row.task_sn, v.user.id, text(body, 'signInAddr').slice(0, 100), at, logLat, faceUrl)
-      })()
-      return ok(null, '签到成功')
-    },
-  )
-
-  // Sign-out with the face photo; a success is the handler's submission.
-  api.post(
-    '/ops/usermanager/userSignOutN',
-    async (request) => {
-      const v = viewerOf(ctx, request)
-      const upload = await readUpload(request)
-      const row = orderFor(ctx, v, text(upload.fields, 'taskSn'))
-      // Checked before the photo is kept, so a refused submission leaves no file behind.
-      const commit = submission(ctx, v.user.id, row, upload.fields)
-      const faceUrl = storeFace(ctx, request, v.user.id, upload.file)
-      if (!faceUrl) refuse('请上传人脸照片')
-      commit(faceUrl)
-      return ok(null, '提交成功')
     },
   )
 
@@ -176,3 +104,43 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 }
+
+/** Sign-in and the handler's submission with the sign-out (see stateMachine.ts). */
+export const signChanges = {
+  signIn({ ctx, v, row, input }) {
+    const faceUrl = text(input, 'faceUrl')
+    if (!isFileUrl(faceUrl)) refuse('请先完成人脸识别')
+    const logLat = text(input, 'signInLogLat')
+    if (!LOG_LAT.test(logLat)) refuse('获取定位失败,请先开启定位')
+    const at = clientTime(ctx, int(input, 'signInTime'), row.create_time)
+    ctx.db.prepare('UPDATE tasks SET sign_in_time = ?, real_start_time = COALESCE(real_start_time, ?), update_time = ? WHERE task_sn = ?').run(at, at, ctx.now(), row.task_sn)
+    ctx.db
+      .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 0, ?, ?, ?, ?)')
+      .run(row.task_sn, v.user.id, text(input, 'signInAddr').slice(0, 100), at, logLat, faceUrl)
+    return ok(null, '签到成功')
+  },
+
+  // The order goes to review. Checked before the photo is kept, so a refused submission leaves no file behind.
+  submit({ ctx, v, row, input, request, move }) {
+    const { fields, file } = input as Upload
+    const taskType = int(fields, 'taskType')
+    if (taskType !== null && taskType !== 2) refuse('参数错误')
+    if (companionsPending(ctx.db, row.task_sn)) refuse('还有同行人未提交处理结果')
+    const sign = signature(fields, 'userSign')
+    const logLat = text(fields, 'signOutLogLat')
+    if (logLat && !LOG_LAT.test(logLat)) refuse('定位信息无效')
+    // The reviewer named by the app, when it is one who may review this order.
+    const named = int(fields, 'nextDealUserId')
+    const namedUser = named === null ? undefined : userById(ctx.db, named)
+    const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
+    const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time!)
+    const faceUrl = storeFace(ctx, request, v.user.id, file)
+    if (!faceUrl) refuse('请上传人脸照片')
+    move(S.REVIEW, { ops_user_sign: sign, real_end_time: at, reviewer_id: reviewer })
+    ctx.db
+      .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')
+      .run(row.task_sn, v.user.id, text(fields, 'signOutAddr').slice(0, 100), at, logLat, faceUrl)
+    addStep(ctx.db, row.task_sn, STEP.SUBMIT, v.user.id, ctx.now(), { sign })
+    return ok(null, '提交成功')
+  },
+} satisfies Partial<Record<WorkOrderAction, Change>>
