@@ -10,11 +10,7 @@ import Home from '@/components/tabs/Home.vue'
 import MyMap from '@/components/tabs/MyMap.vue'
 import Academy from '@/components/tabs/Academy.vue'
 import Me from '@/components/tabs/Me.vue'
-import cuNodata from '@/components/cuNodata.vue'
-import cuModelCheck from '@/components/cuModelCheck.vue'
-import qhHeader from '@/components/qhHeader.vue'
-import noArticle from '@/components/noArticle.vue'
-import newDrag from '@/components/newDrag/newDrag.vue'
+import { globalWidgets } from '@/components/globalWidgets'
 
 const stack = createScreenStack(routes, { history: true })
 useScreenStack(stack)
@@ -43,13 +39,8 @@ if (import.meta.env.MODE !== 'production') {
 }
 
 const app = createApp(App)
-const globals = { Home, MyMap, Academy, Me, cuNodata, cuModelCheck, qhHeader, noArticle, newDrag }
+const globals = { Home, MyMap, Academy, Me, ...globalWidgets }
 for (const [name, component] of Object.entries(globals)) app.component(name, component)
-// The declared names of the two widgets, as templates write them.
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('cu-nodata', cuNodata)
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('cu-modelCheck', cuModelCheck)
 app.config.globalProperties.$u = $u
 app.config.globalProperties.$metrics = metrics
 app.use(pinia)

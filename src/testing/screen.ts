@@ -16,7 +16,7 @@
 import { afterEach } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/routes'
 import ScreenStackView from '@/platform/ScreenStackView.vue'
 import { createScreenStack, parseUrl, useScreenStack, type RouteDef, type ScreenEntry, type ScreenStack } from '@/platform/screens'
@@ -29,11 +29,7 @@ import { $u } from '@/common/screen'
 import { metrics } from '@/common/metrics'
 import { useAppStore } from '@/store/app'
 import type { UserInfo } from '@/store/types'
-import cuNodata from '@/components/cuNodata.vue'
-import cuModelCheck from '@/components/cuModelCheck.vue'
-import qhHeader from '@/components/qhHeader.vue'
-import noArticle from '@/components/noArticle.vue'
-import newDrag from '@/components/newDrag/newDrag.vue'
+import { globalWidgets } from '@/components/globalWidgets'
 
 /** A reply: a full HTTP reply (`statusCode`), a transport failure, or else the JSON body of a 200. */
 export type Reply = FakeReply | Record<string, unknown>
@@ -72,17 +68,6 @@ export interface ScreenOptions {
 
 export const ok = (data: unknown = null, msg = 'success'): Reply => ({ code: 0, msg, data })
 export const refused = (msg: string, code = 1): Reply => ({ code, msg, data: null })
-
-/** The widgets the app registers globally (src/main.ts), with the names templates use. */
-const globalWidgets: Record<string, Component> = {
-  cuNodata,
-  cuModelCheck,
-  qhHeader,
-  noArticle,
-  newDrag,
-  'cu-nodata': cuNodata,
-  'cu-modelCheck': cuModelCheck,
-}
 
 const StandIn = defineComponent({ name: 'ScreenStandIn', render: () => h('div', { class: 'screen-stand-in' }) })
 const standIn: RouteDef['component'] = async () => ({ default: StandIn })
