@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { agreementPage, forgetPwdError, isWebAddress } from './rules'
+import { agreementPage, forgetPwdError, isWebAddress } from './login.rules'
 
 const PWD_MSG = '新密码只能是8-16位英文,数字或下划线'
 
