@@ -1,23 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RunningServer } from './app'
-import { call, login, startTestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from './testing'
 
-let server: RunningServer
-const tokens = new Map<string, string>()
+// Every test changes orders: each has a freshly seeded server of its own.
+const stand = serverPerTest()
+const api = stand.api.bind(stand)
 
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-async function api(user: string, path: string, body?: unknown) {
-  if (!tokens.has(user)) tokens.set(user, (await login(server.url, user)).access_token)
-  const r = await call(server.url, path, { token: tokens.get(user), body })
-  return r.body
-}
-
-const one = (sql: string, ...args: unknown[]) => (server.db.prepare(sql).get(...args) as { task_sn: string } | undefined)?.task_sn as string
+const one = (sql: string, ...args: unknown[]) => (stand.server.db.prepare(sql).get(...args) as { task_sn: string } | undefined)?.task_sn as string
 
 const detail = async (user: string, sn: string) => (await api(user, `ops/task/selectTaskDetail?taskSn=${sn}`)).data
 
@@ -213,7 +202,7 @@ describe('an order from creation to confirmation', () => {
       const fields = { signOutAddr: '杭州富春印染有限公司', signOutLogLat: '120.6051,30.2401', signOutTime: String(Date.now()), taskSn: sn, userSign: '/files/demo/sign-111.svg', taskType: '2', dealStatus: '1', nextDealUserId: '104', taskRemark: '' }
       for (const [k, v] of Object.entries(fields)) fd.append(k, v)
       fd.append('file', new Blob([Buffer.from('face')], { type: 'image/jpeg' }), 'face.jpg')
-      const res = await fetch(`${server.url}/qvm_api/ops/usermanager/userSignOutN`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.get('demo4b')}` }, body: fd })
+      const res = await fetch(`${stand.server.url}/qvm_api/ops/usermanager/userSignOutN`, { method: 'POST', headers: { Authorization: `Bearer ${await stand.token('demo4b')}` }, body: fd })
       return (await res.json()) as { code: number; msg: string }
     }
     expect(await signOut()).toMatchObject({ code: 1, msg: '还有同行人未提交处理结果' })

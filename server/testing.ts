@@ -1,5 +1,6 @@
 // Helpers for the server's own tests.
 import { randomBytes } from 'node:crypto'
+import { afterEach, beforeEach } from 'vitest'
 import { createServer, type RunningServer } from './app'
 import type { Settings } from './settings'
 
@@ -73,4 +74,35 @@ export async function login(base: string, username: string, password = PASSWORD)
   const r = await passwordGrant(base, username, password)
   if (r.body?.code !== 0) throw new Error(`login of ${username} failed: ${JSON.stringify(r.body)}`)
   return r.body
+}
+
+/**
+ * A freshly seeded server for every test of the file (so no test sees another's changes),
+ * and requests to it as a demo user, who logs in on first use.
+ */
+export function serverPerTest(opts: Partial<Settings> = {}) {
+  let server: RunningServer | undefined
+  const tokens = new Map<string, string>()
+  beforeEach(async () => {
+    server = await startTestServer(opts)
+    tokens.clear()
+  })
+  afterEach(() => server?.close())
+  const current = () => {
+    if (!server) throw new Error('no server outside a test')
+    return server
+  }
+  return {
+    get server() {
+      return current()
+    },
+    async token(user: string): Promise<string> {
+      if (!tokens.has(user)) tokens.set(user, (await login(current().url, user)).access_token)
+      return tokens.get(user)!
+    },
+    /** The body of a request below /qvm_api as the user (a POST when there is a body). */
+    async api(user: string, path: string, body?: unknown): Promise<any> {
+      return (await call(current().url, path, { token: await this.token(user), body })).body
+    },
+  }
 }

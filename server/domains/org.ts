@@ -168,7 +168,9 @@ function seed(db: Database, { demoPassword, now }: SeedOptions): void {
 
   const user = db.prepare(`INSERT INTO users (id, username, user_type, real_name, phone, sex, email, unit_type, unit_id, dept_id, password_hash, created_at)
     VALUES (@id, @username, @userType, @realName, @phone, @sex, @email, @unitType, @unitId, @deptId, @hash, @now)`)
-  for (const u of DEMO_USERS) user.run({ ...u, hash: hashPasswordSync(demoPassword), now })
+  // One hash for the one demo password: hashing is what a start spends most of its time on.
+  const hash = hashPasswordSync(demoPassword)
+  for (const u of DEMO_USERS) user.run({ ...u, hash, now })
   for (const u of STAFF_USERS) user.run({ ...u, hash: '!', now })
 
   const pos = db.prepare('INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, ?)')
