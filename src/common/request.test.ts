@@ -133,6 +133,34 @@ describe('token renewal', () => {
     expect(p.stack.getCurrentPages().map((e) => e.route.path)).toEqual(['pages/login/login'])
   })
 
+  // Twenty requests on a revoked session whose 401 replies straggle in after the renewal has ended.
+  it.each([
+    { name: 'refused grant, promise requests', grant: env(1, 'bad'), kind: 'promise' },
+    { name: 'refused grant, callback requests', grant: env(1, 'bad'), kind: 'callback' },
+    { name: 'new token refused too, promise requests', grant: tokenReply('new', 'r2'), kind: 'promise' },
+    { name: 'new token refused too, callback requests', grant: tokenReply('new', 'r2'), kind: 'callback' },
+  ])('$name: one return to login however late the 401s arrive', async ({ grant, kind }) => {
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    let answered = 0
+    serve(async (req) => {
+      if (isGrant(req)) return grant
+      if (req.header?.token === 'old' && answered++ > 0) await late
+      return env(401)
+    })
+    const ended = vi.fn()
+    onSessionEnd(ended)
+    const paths = Array.from({ length: 20 }, (_, n) => `ops/n${n}`)
+    if (kind === 'promise') void Promise.all(paths.map((path) => request.get(path)))
+    else paths.forEach((path) => getServerAsync(path, {}, vi.fn()))
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1))
+    release()
+    for (let i = 0; i < 10; i++) await flush()
+    expect(ended).toHaveBeenCalledTimes(1)
+    expect(grants()).toHaveLength(1)
+    expect(p.stack.getCurrentPages().map((e) => e.route.path)).toEqual(['pages/login/login'])
+  })
+
   it('a freshly issued token refused again is not renewed a second time', async () => {
     serve((req) => (isGrant(req) ? tokenReply('new', 'r2') : env(401)))
     const res = await request.get('sys/user/info')
@@ -181,13 +209,15 @@ describe('header-passing and callback requests', () => {
     ['status 400', { statusCode: 400, data: '' } as FakeReply, '数据传递有误,请查看'],
     ['other code', env(7, 'nope'), 'nope'],
     ['transport failure', 'fail' as const, NETWORK_MSG],
-  ])('callback kind, %s: toast, no callback', async (_n, reply, toast) => {
+  ])('callback kind, %s: toast, loading closed, no callback', async (_n, reply, toast) => {
     serve(() => reply)
+    p.ui.showLoading({ title: '加载中...' })
     const cb = vi.fn()
     getServerAsync('sys/x', {}, cb)
     await flush()
     expect(cb).not.toHaveBeenCalled()
     expect(p.ui.state.toasts.map((t) => t.title)).toEqual([toast])
+    expect(p.ui.state.loadingClosed).toBe(1)
   })
 })
 

@@ -1,7 +1,7 @@
 /**
  * The request layer: every server call goes through here. Three kinds:
  * - serverMethod (promise; renews an expired token once and repeats the request),
- * - serverMethodAsync (callback, only on success; never renews),
+ * - serverMethodAsync (callback, only on success; every failure toasts and closes the loading indicator),
  * - serverHeaderMethod (promise; exactly the caller's headers, for calls made before a token exists).
  * Every request settles: a transport failure, a time-out or an unexpected HTTP status
  * resolves with { code: -1, msg: NETWORK_MSG } after a toast, and closes the loading indicator.
@@ -75,10 +75,17 @@ export function endSession(): void {
 }
 
 /**
+ * Counts ended sessions. A request remembers the count it was sent under; a 401 that arrives
+ * after its session has ended belongs to nobody and leads neither to a renewal nor to login.
+ */
+let sessionCount = 0
+
+/**
  * Ends the session and relaunches the login screen. The refresh token goes too: a session that
  * could not be renewed must not be resumed by whoever picks up the phone next.
  */
 export function goToLogin(): Promise<void> {
+  sessionCount++
   removeDB('Token')
   removeDB('refresh_token')
   endSession()
@@ -138,6 +145,17 @@ function renewedAfter(used: string): Promise<boolean> {
   return stored && stored !== used ? Promise.resolve(true) : refreshToken()
 }
 
+/** What a request that met a 401 under `session` does: repeat it (renewed), or nothing (ended). */
+async function afterExpiry(session: number, used: string, renewed: boolean): Promise<'repeat' | 'ended'> {
+  if (session !== sessionCount) return 'ended'
+  if (renewed) {
+    // A freshly issued token was refused too: the session cannot go on.
+    await goToLogin()
+    return 'ended'
+  }
+  return (await renewedAfter(used)) && session === sessionCount ? 'repeat' : 'ended'
+}
+
 // ---- the three request kinds ----
 
 export async function serverMethod<T = any>(
@@ -147,6 +165,7 @@ export async function serverMethod<T = any>(
   renewed = false,
 ): Promise<ResponseEnvelope<T>> {
   const token = String(getDB('Token') ?? '')
+  const session = sessionCount
   let res: HttpResponse
   try {
     res = await send(path, fields, method, bearerHeaders(token, true))
@@ -155,12 +174,7 @@ export async function serverMethod<T = any>(
   }
   const envelope = res.statusCode === 200 ? asEnvelope(res) : null
   if (res.statusCode === 401 || envelope?.code === 401) {
-    if (renewed) {
-      // A freshly issued token was refused too: the session cannot go on.
-      await goToLogin()
-      return { code: 401, msg: '登录已过期' }
-    }
-    if (!(await renewedAfter(token))) return { code: 401, msg: '登录已过期' }
+    if ((await afterExpiry(session, token, renewed)) === 'ended') return { code: 401, msg: '登录已过期' }
     return serverMethod<T>(path, fields, method, true)
   }
   if (res.statusCode !== 200 || !envelope) return requestFail(`HTTP ${res.statusCode}`)
@@ -183,23 +197,22 @@ export function serverMethodAsync<T = any>(
   renewed = false,
 ): void {
   const token = String(getDB('Token') ?? '')
+  const session = sessionCount
   send(path, fields, method, bearerHeaders(token, false)).then(
     async (res) => {
       const envelope = res.statusCode === 200 ? asEnvelope(res) : null
       if (res.statusCode === 401 || envelope?.code === 401) {
-        if (renewed) {
-          void goToLogin()
-          return
-        }
-        if (await renewedAfter(token)) serverMethodAsync(path, fields, method, callback, true)
+        if ((await afterExpiry(session, token, renewed)) === 'repeat') serverMethodAsync(path, fields, method, callback, true)
       } else if (res.statusCode === 400) {
         showmsg('数据传递有误,请查看')
+        hideloading()
       } else if (!envelope) {
         requestFail(`HTTP ${res.statusCode}`)
       } else if (envelope.code === 0) {
         callback(envelope as ResponseEnvelope<T>)
       } else {
         showmsg(envelope.msg)
+        hideloading()
       }
     },
     (err) => void requestFail(err),
