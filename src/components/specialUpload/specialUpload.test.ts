@@ -35,6 +35,12 @@ const tiles = (w: VueWrapper) => w.findAll('.special-upload__tile').map((t) => t
 const add = (w: VueWrapper) => w.find('.special-upload__add')
 const completes = (w: VueWrapper) => (w.emitted('complete') ?? []).map(([e]) => e as { status: number; imgArr: string[] })
 
+/** The dialog showing `text`, and its confirm button's text. */
+function dialogOf(text: string) {
+  const box = [...document.querySelectorAll<HTMLElement>('.cu-model-check')].find((d) => d.textContent?.includes(text))
+  return { box, confirmText: box?.querySelector('.cu-model-check__confirm')?.textContent }
+}
+
 async function tapAdd(w: VueWrapper) {
   await add(w).trigger('click')
   await flushPromises()
@@ -127,17 +133,18 @@ describe('image grid', () => {
     expect(completes(w).at(-1)).toMatchObject({ status: 1, imgArr: ['http://h/2', 'http://h/3', 'http://h/4'] })
   })
 
-  it('asks before removing with delConfirm, and keeps the picture on cancel', async () => {
+  it('asks before removing with delConfirm (confirm "确定"), and keeps the picture on cancel', async () => {
     setup()
     const w = mount(specialUpload, { props: { value: ['http://h/1'], delConfirm: true }, attachTo: document.body })
     await w.find('.special-upload__del').trigger('click')
     await flushPromises()
-    expect(document.body.textContent).toContain('确认删除该图片吗?')
-    ;(document.querySelector('.cu-model-check__cancel') as HTMLElement).click()
+    const question = dialogOf('确认删除该图片吗?')
+    expect(question.confirmText).toBe('确定')
+    question.box!.querySelector<HTMLElement>('.cu-model-check__cancel')!.click()
     await flushPromises()
     expect(tiles(w)).toEqual(['1'])
     await w.find('.special-upload__del').trigger('click')
-    ;(document.querySelector('.cu-model-check__confirm') as HTMLElement).click()
+    question.box!.querySelector<HTMLElement>('.cu-model-check__confirm')!.click()
     await flushPromises()
     expect(tiles(w)).toEqual([])
     w.unmount()
@@ -150,7 +157,7 @@ describe('image grid', () => {
     const w = mount(specialUpload, { attachTo: document.body })
     await tapAdd(w)
     expect(perms.state.requested).toEqual(['android.permission.CAMERA'])
-    expect(document.body.textContent).toContain('您未允许Ecovane获取拍照权限,您可在系统设置中开启')
+    expect(dialogOf('您未允许Ecovane获取拍照权限,您可在系统设置中开启').confirmText).toBe('去设置')
     expect(tiles(w)).toEqual([])
     w.unmount()
   })
