@@ -1,26 +1,27 @@
 /**
  * What a user does to a work order from a list row or a detail screen: accept, delete and
- * assign after a confirmation, transfer through the person picker, open the rejection or
- * cancellation screen, and go on site after the position check. Each action has its own
- * busy flag: while one runs, a second tap on it sends nothing.
+ * assign after a confirmation, transfer (through the person picker, or to a person the screen
+ * chose), review and confirm, open the rejection or cancellation screen, and go on site after
+ * the position check. Each action has its own busy flag: while one runs, and while its
+ * `changed` follow-up runs, a second tap on it sends nothing.
  */
 import { computed, reactive, ref } from 'vue'
 import { acceptTask, deleteOrder, distributionOrder, getDetail, getSelectOps, transferTask } from '@/api/taskApi'
-import type { WorkOrder } from '@/api/types'
+import type { TaskAction, WorkOrder } from '@/api/types'
 import type { ResponseEnvelope } from '@/common/request'
 import { goToUrl, hideloading, showloading, showmsg } from '@/common/screen'
 import { permissionLocation, type ConfirmDialog } from '@/common/permission'
 import { setDB } from '@/common/db'
 import { useUser } from './useUser'
 
-export type ActionKind = 'accept' | 'delete' | 'assign' | 'transfer'
+export type ActionKind = 'accept' | 'delete' | 'assign' | 'transfer' | 'submit'
 
 type Reply = ResponseEnvelope<unknown>
 type Text = string | ((res: Reply) => string)
 
 export interface ActionTexts {
   /** The question asked first; no question when absent. */
-  confirm?: string
+  confirm?: string | ((order: WorkOrder) => string)
   loading?: string
   done: Text
   failed: Text
@@ -32,6 +33,7 @@ export const LIST_TEXTS: Record<ActionKind, ActionTexts> = {
   delete: { confirm: '是否确认删除工单？', loading: '操作中...', done: '删除成功', failed: '删除失败' },
   assign: { confirm: '是否确认分配工单？', loading: '操作中...', done: '分配成功', failed: '分配失败' },
   transfer: { done: '转派成功', failed: '转派失败' },
+  submit: { done: '提交成功', failed: (res) => res?.msg ?? '' },
 }
 
 export interface Candidate {
@@ -48,12 +50,16 @@ export interface WorkOrderActionOptions {
 }
 
 const SCREENS = '/pages/home/operationsuper/'
-const say = (text: Text, res: Reply) => showmsg(typeof text === 'function' ? text(res) : text)
+/** An empty text shows nothing (the request layer has already shown the server's message). */
+function say(text: Text, res: Reply) {
+  const shown = typeof text === 'function' ? text(res) : text
+  if (shown) showmsg(shown)
+}
 
 export function useWorkOrderActions(options: WorkOrderActionOptions) {
   const { user } = useUser()
   const texts = { ...LIST_TEXTS, ...options.texts }
-  const busy = reactive<Record<ActionKind, boolean>>({ accept: false, delete: false, assign: false, transfer: false })
+  const busy = reactive<Record<ActionKind, boolean>>({ accept: false, delete: false, assign: false, transfer: false, submit: false })
   const anyBusy = computed(() => Object.values(busy).some(Boolean))
 
   /** Sends the action's request once; false when it was busy, refused or failed. */
@@ -85,7 +91,8 @@ export function useWorkOrderActions(options: WorkOrderActionOptions) {
 
   function confirmed(kind: ActionKind, order: WorkOrder, send: () => Promise<Reply>): Promise<boolean> {
     if (busy[kind]) return Promise.resolve(false)
-    const question = texts[kind].confirm
+    const confirm = texts[kind].confirm
+    const question = typeof confirm === 'function' ? confirm(order) : confirm
     if (!question) return perform(kind, order, send)
     const dialog = options.dialog()
     if (!dialog) return Promise.resolve(false)
@@ -125,13 +132,20 @@ export function useWorkOrderActions(options: WorkOrderActionOptions) {
     picker.candidates = ops.data.filter((p) => !skip.includes(String(p.id))).map((p) => ({ text: p.realName, value: p.id }))
   }
 
-  /** The picker's choice: transferred at once, without a question. */
+  /** Transfers the order to the person at once, without a question. */
+  const transfer = (order: WorkOrder, personId: string | number) =>
+    perform('transfer', order, () => transferTask({ responsibleId: personId, taskSn: order.taskSn }))
+
+  /** The picker's choice. */
   function transferTo(personId: string | number | undefined): Promise<boolean> {
     picker.show = false
     const order = transferring.value
     if (!order || personId === undefined) return Promise.resolve(false)
-    return perform('transfer', order, () => transferTask({ responsibleId: personId, taskSn: order.taskSn }))
+    return transfer(order, personId)
   }
+
+  /** A review (action 3) or a confirmation (action 4) of the order. */
+  const submit = (order: WorkOrder, action: TaskAction) => perform('submit', order, () => acceptTask(action))
 
   const reject = (order: WorkOrder) => goToUrl(`${SCREENS}workerorder_rejectorder?taskSn=${encodeURIComponent(order.taskSn)}`)
   const cancel = (order: WorkOrder, extra = '') => goToUrl(`${SCREENS}workerorder_cancel?taskSn=${encodeURIComponent(order.taskSn)}${extra}`)
@@ -147,5 +161,5 @@ export function useWorkOrderActions(options: WorkOrderActionOptions) {
     })
   }
 
-  return { busy, anyBusy, accept, remove, assign, picker, startTransfer, transferTo, reject, cancel, goSite }
+  return { busy, anyBusy, accept, remove, assign, picker, startTransfer, transfer, transferTo, submit, reject, cancel, goSite }
 }
