@@ -54,3 +54,5 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait 
 
 /** Offered to every screen and widget as `$u`. */
 export const $u = { debounce }
+
+export { textAreaInput } from './validate'

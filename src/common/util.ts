@@ -2,6 +2,8 @@
 export { setDB, getDB, removeDB, clearDB, getRawDB, setRawDB, removeRawDB } from './db'
 export { isNULL } from './empty'
 export { showmsg, showloading, hideloading, goToUrl, redirectTo, reLaunch, gob, debounce, themeTitle, $u } from './screen'
+export { datevalid, textAreaInput } from './validate'
+export { toMapAPP } from './mapNav'
 export {
   serverMethod,
   serverMethodAsync,

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { VALIDATION_RULES, datevalid, type RuleFlag, type ValidationRules } from './validate'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { VALIDATION_RULES, datevalid, textAreaInput, type RuleFlag, type ValidationRules } from './validate'
+import { setupPlatform } from './testing'
 
 const check = (value: unknown, rules: ValidationRules) => datevalid({}, value, rules).error
 
@@ -181,5 +182,34 @@ describe('datevalid', () => {
 
   it('writes the bare suffix when the label is missing', () => {
     expect(check('', { nonull: 'true' })).toBe('不能为空')
+  })
+})
+
+describe('textAreaInput', () => {
+  let p: ReturnType<typeof setupPlatform>
+  beforeEach(() => (p = setupPlatform()))
+
+  it.each([
+    { value: '', warned: false },
+    { value: undefined, warned: false },
+    { value: '泵房漏水,已处理', warned: false },
+    { value: 'tmp://photo/1.jpg', warned: true },
+    { value: '见附件 a.jpeg', warned: true },
+    { value: 'x.png 备注', warned: true },
+    { value: 'x.PNG', warned: false },
+  ])('$value: warned $warned', ({ value, warned }) => {
+    const callback = vi.fn()
+    textAreaInput({ value, content: '备注内容格式不对,请重新填写' }, callback)
+    expect(callback).toHaveBeenCalledTimes(warned ? 1 : 0)
+    expect(p.ui.state.modals).toEqual(
+      warned ? [{ title: '温馨提示', content: '备注内容格式不对,请重新填写', showCancel: false, confirmText: '我知道了' }] : [],
+    )
+  })
+
+  it('calls back at once, without waiting for the button', () => {
+    Object.assign(p.ui, { modal: () => new Promise(() => undefined) })
+    const callback = vi.fn()
+    textAreaInput({ value: 'a.png', content: '请重新填写' }, callback)
+    expect(callback).toHaveBeenCalledTimes(1)
   })
 })

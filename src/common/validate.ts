@@ -1,3 +1,4 @@
+import { ui } from '@/platform/ui'
 import { isNULL } from './empty'
 
 /** Flags that are switched on by the text "true". */
@@ -168,4 +169,17 @@ export function datevalid<T extends object>(form: T, value: unknown, rules: Vali
   const message = firstFailure(value, rules)
   if (message !== null) target.error = message
   return target
+}
+
+const PICTURE_NAME = /\.(jpeg|jpg|png)/
+
+/**
+ * Guards a text area against a picture's file name pasted into it: shows `content` under
+ * "温馨提示" with the one button "我知道了" and calls `callback` at once, without waiting for the
+ * button (callers clear the area or put its earlier text back). An empty value does nothing.
+ */
+export function textAreaInput(options: { value?: unknown; content: string }, callback: () => void): void {
+  if (isNULL(options.value) || !PICTURE_NAME.test(String(options.value))) return
+  void ui().modal({ title: '温馨提示', content: options.content, showCancel: false, confirmText: '我知道了' })
+  callback()
 }

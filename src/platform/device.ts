@@ -15,6 +15,8 @@ export interface DeviceSettings {
   nextScan: string | null
   /** The next package install fails with this code (null: it succeeds). */
   installError?: number | string | null
+  /** The map navigation apps the phone has ("baidu", "amap"). */
+  mapApps?: Array<'baidu' | 'amap'>
 }
 
 const KEY = '__ecovane_device'

@@ -1,12 +1,13 @@
 /**
  * The development hook `window.__ecovaneDev`: sets what the browser cannot
  * simulate by itself (the phone's system, permissions, a position, a push tap,
- * the next scan, the push client id) and drives the screen stack.
+ * the next scan, the push client id, the installed map apps) and drives the screen stack.
  * Absent from builds made for release.
  */
 import { updateDeviceSettings, deviceSettings, type PlatformName } from './device'
 import type { PushClient } from './push'
 import type { ScreenStack } from './screens'
+import { openedMapUrls, setMapAppInstalled, type MapAppName } from './mapApps'
 
 export interface DevHook {
   platform(name: PlatformName): void
@@ -28,6 +29,10 @@ export interface DevHook {
   deliver(topic: string, payload: string): void
   /** Makes the next package install fail with this code (null: succeed). */
   installFails(code: number | string | null): void
+  /** Whether the phone has the map navigation app ("baidu": Baidu Map, "amap": AMap); none by default. */
+  mapApp(name: MapAppName, installed: boolean): void
+  /** The addresses handed to map apps so far, oldest first. */
+  mapOpened(): string[]
 }
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
@@ -51,6 +56,8 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     stationCode: (sid) => deps.stationCode(sid),
     deliver: (topic, payload) => deps.deliver(topic, payload),
     installFails: (code) => void updateDeviceSettings({ installError: code }),
+    mapApp: (name, installed) => setMapAppInstalled(name, installed),
+    mapOpened: () => [...openedMapUrls],
   }
 }
 
