@@ -11,6 +11,7 @@ import { openDatabase } from './db'
 import { domains } from './domains/index'
 import { createBroker, type Broker } from './domains/mqtt'
 import { DEMO_USERS } from './domains/org'
+import { servedFileHeaders } from './lib/fileKinds'
 import { bearerCheck } from './lib/identity'
 import { refuse, sendError } from './lib/reply'
 import { readSettings, type Settings } from './settings'
@@ -102,6 +103,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (reply, path) => void reply.headers(servedFileHeaders(path)),
   })
 
   broker.attach(app.server)

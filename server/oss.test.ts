@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from './app'
 import { filesDir } from './context'
-import { storagePath } from './domains/oss'
+import { MAX_UPLOAD, storagePath } from './domains/oss'
+import { KIND_REFUSED } from './lib/fileKinds'
 import { call, login, startTestServer } from './testing'
 
 let server: RunningServer
@@ -21,6 +22,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+/** The opening box of an MP4 file. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom\0\0\0\0isomavc1', 'latin1')])
 
 async function policy() {
   const res = await call(base, 'oss/file/oss_policy?type=1', { token })
@@ -144,9 +147,9 @@ describe('plain upload', () => {
     expect(readFileSync(join(filesDir(server.settings), key))).toEqual(PNG)
   })
 
-  it('keeps a name that is no plain extension out of the stored path', async () => {
+  it('keeps a name with path parts out of the stored path', async () => {
     const body: any = await (await upload({ Authorization: `Bearer ${token}` }, 'file', 'a.p/../../x')).json()
-    expect(body.data.url).toMatch(/\/[0-9a-f-]{36}$/)
+    expect(body.data.url).toMatch(/\/upload\/20260506\/\d+\/[0-9a-f-]{36}\.png$/)
   })
 
   it.each([
@@ -169,13 +172,13 @@ describe('served files', () => {
   it('a stored video with a snapshot query answers a picture; without the query the video itself', async () => {
     const p = await policy()
     const key = `${p.dir}clip.mp4`
-    const res = await toBucket(p, { key }, Buffer.from('not really a video'))
+    const res = await toBucket(p, { key }, MP4)
     expect(res.status).toBe(200)
     const snap = await fetch(`${base}/files/${key}?x-oss-process=video/snapshot,t_1000,m_fast`)
     expect(snap.status).toBe(200)
     expect(snap.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await snap.arrayBuffer()).subarray(0, 8)).toEqual(PNG.subarray(0, 8))
-    expect(await (await fetch(`${base}/files/${key}`)).text()).toBe('not really a video')
+    expect(Buffer.from(await (await fetch(`${base}/files/${key}`)).arrayBuffer())).toEqual(MP4)
     expect((await fetch(`${base}/files/${p.dir}missing.mp4?x-oss-process=video/snapshot,t_1000`)).status).toBe(404)
   })
 
@@ -195,5 +198,123 @@ describe('served files', () => {
     expect((await set('../x')).status).toBe(400)
     await set('server')
     expect((await call(base, 'oss/file/upload_env', { token })).body.data).toBe('server')
+  })
+})
+
+/** A plain upload of content under name as demo4. */
+async function plainUpload(name: string, content: Buffer | Blob) {
+  const form = new FormData()
+  form.append('file', content instanceof Blob ? content : new Blob([new Uint8Array(content)]), name)
+  const res = await fetch(`${base}/qvm_api/oss/file/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })
+  return { status: res.status, body: (await res.json()) as any }
+}
+
+const JPEG = Buffer.from('ffd8ffe000104a464946000101000001', 'hex')
+const PDF = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')
+const DOCX = Buffer.from('504b0304140006000800000021000000', 'hex')
+const HTML = Buffer.from('<html><script>parent.postMessage(localStorage.qvm_Token, "*")</script></html>')
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')
+
+describe('kinds of uploaded files', () => {
+  it.each([
+    ['IMG_01.JPG', true, PNG],
+    ['photo.jpeg', true, JPEG],
+    ['clip.mp4', true, MP4],
+    ['合同.pdf', true, PDF],
+    ['合同.docx', true, DOCX],
+    ['page.html', false, HTML],
+    ['icon.svg', false, SVG],
+    ['script.js', false, Buffer.from('alert(1)')],
+    // The extension says picture, the content is a page.
+    ['fake.png', false, HTML],
+    ['fake.pdf', false, SVG],
+    ['fake.mp4', false, PNG.subarray(0, 8)],
+  ])('%s is accepted by both uploads: %s', async (name, accepted, content) => {
+    const plain = await plainUpload(name, content)
+    expect(plain.status).toBe(200)
+    if (accepted) {
+      expect(plain.body.code).toBe(0)
+      expect(plain.body.data.url.endsWith(name.slice(name.lastIndexOf('.')))).toBe(true)
+    } else {
+      expect(plain.body).toMatchObject({ code: 1, msg: KIND_REFUSED })
+    }
+
+    const p = await policy()
+    const key = `${p.dir}${randomUUID()}${name.slice(name.lastIndexOf('.'))}`
+    const bucket = await toBucket(p, { key }, content)
+    expect(bucket.status).toBe(accepted ? 200 : 400)
+    expect(bucket.text.includes('<Error>')).toBe(!accepted)
+    expect(existsSync(join(filesDir(server.settings), key))).toBe(accepted)
+  })
+
+  it('a file sent without an extension is stored under the one its content shows', async () => {
+    const jpeg = await plainUpload('cancle_order_1746493503000', JPEG)
+    expect(jpeg.body.data.url).toMatch(/\/[0-9a-f-]{36}\.jpg$/)
+    expect((await plainUpload('page', HTML)).body).toMatchObject({ code: 1, msg: KIND_REFUSED })
+  })
+
+  it('the bucket refuses an object key without an accepted extension', async () => {
+    const p = await policy()
+    const res = await toBucket(p, { key: `${p.dir}${randomUUID()}` }, JPEG)
+    expect(res.text).toContain('<Code>InvalidArgument</Code>')
+  })
+
+  it(
+    'takes a video above 50 MB and up to 200 MB, streamed to its place; a larger one is refused and leaves nothing behind',
+    async () => {
+      const big = new Blob([new Uint8Array(MP4), new Uint8Array(60 * 1024 * 1024)])
+      const res = await plainUpload('long.mp4', big)
+      expect(res.body.code).toBe(0)
+      expect(res.body.data.size).toBe(big.size)
+
+      const tooBig = await plainUpload('longer.mp4', new Blob([new Uint8Array(MP4), new Uint8Array(MAX_UPLOAD + 1 - MP4.length)]))
+      expect(tooBig.status).toBe(413)
+      expect(tooBig.body.code).not.toBe(0)
+      const p = await policy()
+      const bucket = await toBucket(p, { key: `${p.dir}longer.mp4` }, Buffer.concat([MP4, Buffer.alloc(MAX_UPLOAD + 1 - MP4.length)]))
+      expect(bucket.text).toContain('<Code>EntityTooLarge</Code>')
+      expect(existsSync(join(filesDir(server.settings), p.dir, 'longer.mp4'))).toBe(false)
+      expect(readdirSync(join(server.settings.dataDir, 'incoming'))).toEqual([])
+    },
+    60_000,
+  )
+
+  it.each([
+    ['a body cut short', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`],
+    ['no parts at all', () => 'just text'],
+    ['a header without its end', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"`],
+  ])('%s answers 400 with a message, not a server error', async (_name, body) => {
+    const boundary = 'ecovane-boundary'
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+    const plain = await fetch(`${base}/qvm_api/oss/file/upload`, { method: 'POST', headers: { ...headers, Authorization: `Bearer ${token}` }, body: body(boundary) })
+    expect(plain.status).toBe(400)
+    expect(await plain.json()).toMatchObject({ code: 400, msg: '上传内容格式错误' })
+    const bucket = await fetch(`${base}/qvm_api/oss-bucket`, { method: 'POST', headers, body: body(boundary) })
+    expect(bucket.status).toBe(400)
+    expect(await bucket.text()).toContain('<Error>')
+  })
+})
+
+describe('served files cannot run on the app origin', () => {
+  it.each([
+    ['page.html', true],
+    ['icon.svg', true],
+    ['data.xml', true],
+    ['ledger.pdf', true],
+    ['ledger.xls', true],
+    ['notes.txt', true],
+    ['unknown', true],
+    ['photo.jpg', false],
+    ['photo.PNG', false],
+    ['clip.mp4', false],
+  ])('%s: nosniff, a sandboxing policy, saved rather than opened: %s', async (name, attachment) => {
+    const dir = join(filesDir(server.settings), 'kinds')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), 'x')
+    const res = await fetch(`${base}/files/kinds/${name}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
+    expect(res.headers.get('content-disposition')).toBe(attachment ? 'attachment' : null)
   })
 })

@@ -1,18 +1,20 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
+import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
 import { field } from '../lib/fields'
+import { extensionFromContent, extensionOf, HEAD_BYTES, isAcceptedUpload, KIND_REFUSED, servedFileHeaders } from '../lib/fileKinds'
 import { signedIn } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { htmlTable, pdfDocument, videoFrame } from '../generated'
 import { sameText } from '../secrets'
 import type { Settings } from '../settings'
 
-/** Largest file either upload accepts (the multipart limit of the server is the same). */
-export const MAX_UPLOAD = 50 * 1024 * 1024
+/** Largest file either upload accepts: the largest video the attachments take. */
+export const MAX_UPLOAD = 200 * 1024 * 1024
 /** Seconds an upload policy stays good. */
 export const POLICY_TTL = 300
 export const ACCESS_KEY_ID = 'ECOVANE-DEV-ACCESS-KEY'
@@ -40,18 +42,15 @@ export function storagePath(root: string, key: string): string | null {
   return rel && !rel.startsWith('..') && !isAbsolute(rel) && !rel.split(sep).includes('..') ? full : null
 }
 
-/** A file name's extension when it is a plain one (".jpg", ".JPG", ".mp4"), else "". */
-export function plainExtension(name: string): string {
-  const dot = name.lastIndexOf('.')
-  const ext = dot < 0 ? '' : name.slice(dot)
-  return /^\.[A-Za-z0-9]{1,10}$/.test(ext) ? ext : ''
-}
-
-function store(root: string, key: string, data: Buffer): void {
+function target(root: string, key: string): string {
   const path = storagePath(root, key)
   if (!path) throw new Error(`unsafe key ${key}`)
   mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, data)
+  return path
+}
+
+function store(root: string, key: string, data: Buffer): void {
+  writeFileSync(target(root, key), data)
 }
 
 // ---- the object store's policy ----
@@ -123,19 +122,76 @@ function callbackReply(request: FastifyRequest, body: URLSearchParams) {
   return { code: 0, msg: 'success', url: fileUrl(request, filename), filename, orgName: body.get('orgName') ?? '', bucket: body.get('bucket') ?? '' }
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ fields: Map<string, string>; file: { name: string; field: string; data: Buffer } | null }> {
-  const fields = new Map<string, string>()
-  let file: { name: string; field: string; data: Buffer } | null = null
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (!file) file = { name: part.filename ?? '', field: part.fieldname, data }
-    } else if (!file && typeof part.value === 'string') {
-      // As in the object store, only fields sent before the file count.
-      fields.set(part.fieldname, part.value)
-    }
+/** An uploaded file, streamed to a temporary file of the data folder (outside the served files). */
+interface Incoming {
+  name: string
+  field: string
+  path: string
+  size: number
+  /** Its first bytes, which tell its kind. */
+  head: Buffer
+}
+
+/** Why a multipart body could not be read. */
+class UnreadableUpload extends Error {
+  constructor(readonly tooLarge: boolean) {
+    super(tooLarge ? 'file too large' : 'malformed multipart body')
   }
-  return { fields, file }
+}
+
+function headOf(path: string): Buffer {
+  const fd = openSync(path, 'r')
+  try {
+    const head = Buffer.alloc(HEAD_BYTES)
+    return head.subarray(0, readSync(fd, head, 0, HEAD_BYTES, 0))
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/**
+ * Reads a multipart form: the text fields sent before the file and the first file, streamed to disk.
+ * `use` gets them; the temporary file is gone when it returns, unless `use` kept it (see `keep`).
+ */
+async function withMultipart<T>(
+  request: FastifyRequest,
+  dataDir: string,
+  use: (fields: Map<string, string>, file: Incoming | null) => Promise<T> | T,
+): Promise<T> {
+  const fields = new Map<string, string>()
+  let file: Incoming | null = null
+  const incoming = join(dataDir, 'incoming')
+  mkdirSync(incoming, { recursive: true })
+  const temp = join(incoming, randomUUID())
+  try {
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD, files: 1 } })) {
+        if (part.type === 'file') {
+          if (file) {
+            part.file.resume()
+            continue
+          }
+          await pipeline(part.file, createWriteStream(temp))
+          if (part.file.truncated) throw new UnreadableUpload(true)
+          file = { name: part.filename ?? '', field: part.fieldname, path: temp, size: statSync(temp).size, head: headOf(temp) }
+        } else if (!file && typeof part.value === 'string') {
+          // As in the object store, only fields sent before the file count.
+          fields.set(part.fieldname, part.value)
+        }
+      }
+    } catch (err) {
+      if (err instanceof UnreadableUpload) throw err
+      throw new UnreadableUpload((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+    }
+    return await use(fields, file)
+  } finally {
+    rmSync(temp, { force: true })
+  }
+}
+
+/** Moves an upload's temporary file to its place under the files folder. */
+function keep(root: string, key: string, file: Incoming): void {
+  renameSync(file.path, target(root, key))
 }
 
 const isMultipart = (request: FastifyRequest) => String(request.headers['content-type'] ?? '').startsWith('multipart/form-data')
@@ -183,38 +239,59 @@ export const oss = defineDomain({
     api.post('/oss-bucket', { config: { public: true } }, async (request, reply) => {
       const refuse = (r: OssRefusal) => reply.code(r.status).type('application/xml').send(ossError(r.code, r.message))
       if (!isMultipart(request)) return refuse(new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
-      const { fields, file } = await readMultipart(request)
-      const key = fields.get('key') ?? ''
-      if (!file || file.field !== 'file') return refuse(new OssRefusal(400, 'InvalidArgument', 'The file field is missing or not the last.'))
-      if (!storagePath(root, key)) return refuse(new OssRefusal(400, 'InvalidObjectName', 'The specified object is not valid.'))
       try {
-        checkPolicy(secret, ctx.now(), fields, key, file.data.length)
+        return await withMultipart(request, ctx.settings.dataDir, (fields, file) => {
+          const key = fields.get('key') ?? ''
+          if (!file || file.field !== 'file') return refuse(new OssRefusal(400, 'InvalidArgument', 'The file field is missing or not the last.'))
+          if (!storagePath(root, key)) return refuse(new OssRefusal(400, 'InvalidObjectName', 'The specified object is not valid.'))
+          checkPolicy(secret, ctx.now(), fields, key, file.size)
+          if (!isAcceptedUpload(extensionOf(key.slice(key.lastIndexOf('/') + 1)), file.head)) {
+            return refuse(new OssRefusal(400, 'InvalidArgument', 'The object key must name a picture, video, PDF or office document of that kind.'))
+          }
+          const callback = readCallback(fields.get('callback'))
+          // The store calls back only the server it belongs to.
+          if (callback && callback.callbackUrl !== `${origin(request)}${CALLBACK_PATH}`) {
+            return refuse(new OssRefusal(400, 'CallbackFailed', 'Callback url is not allowed.'))
+          }
+          keep(root, key, file)
+          if (!callback) return reply.code(Number(fields.get('success_action_status')) === 201 ? 201 : 200).send('')
+          const body = callback.callbackBody
+            .replace(/\$\{object\}/g, key)
+            .replace(/\$\{bucket\}/g, BUCKET)
+            .replace(/\$\{size\}/g, String(file.size))
+          return callbackReply(request, new URLSearchParams(body))
+        })
       } catch (err) {
         if (err instanceof OssRefusal) return refuse(err)
+        if (err instanceof UnreadableUpload) {
+          return refuse(
+            err.tooLarge
+              ? new OssRefusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+              : new OssRefusal(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'),
+          )
+        }
         throw err
       }
-      const callback = readCallback(fields.get('callback'))
-      // The store calls back only the server it belongs to.
-      if (callback && callback.callbackUrl !== `${origin(request)}${CALLBACK_PATH}`) {
-        return refuse(new OssRefusal(400, 'CallbackFailed', 'Callback url is not allowed.'))
-      }
-      store(root, key, file.data)
-      if (!callback) return reply.code(Number(fields.get('success_action_status')) === 201 ? 201 : 200).send('')
-      const body = callback.callbackBody
-        .replace(/\$\{object\}/g, key)
-        .replace(/\$\{bucket\}/g, BUCKET)
-        .replace(/\$\{size\}/g, String(file.data.length))
-      return callbackReply(request, new URLSearchParams(body))
     })
 
     api.post('/oss/file/upload', async (request) => {
       const user = signedIn(request)
       if (!isMultipart(request)) refuse('请以表单上传文件', { status: 400 })
-      const { file } = await readMultipart(request)
-      if (!file || file.field !== 'file' || file.data.length === 0) refuse('未收到文件', { status: 400 })
-      const key = `upload/${today(ctx.now())}/${user.id}/${randomUUID()}${plainExtension(file.name)}`
-      store(root, key, file.data)
-      return ok({ url: fileUrl(request, key), name: file.name, size: file.data.length })
+      try {
+        return await withMultipart(request, ctx.settings.dataDir, (_fields, file) => {
+          if (!file || file.field !== 'file' || file.size === 0) refuse('未收到文件', { status: 400 })
+          // The stored name keeps the file's extension when it is an accepted one; a name without one gets it from the content.
+          const ext = extensionOf(file.name) || extensionFromContent(file.head)
+          if (!isAcceptedUpload(ext, file.head)) refuse(KIND_REFUSED)
+          const suffix = extensionOf(file.name) ? file.name.slice(file.name.lastIndexOf('.')) : `.${ext}`
+          const key = `upload/${today(ctx.now())}/${user.id}/${randomUUID()}${suffix}`
+          keep(root, key, file)
+          return ok({ url: fileUrl(request, key), name: file.name, size: file.size })
+        })
+      } catch (err) {
+        if (err instanceof UnreadableUpload) refuse(err.tooLarge ? '文件大小不能超过200M' : '上传内容格式错误', { status: err.tooLarge ? 413 : 400 })
+        throw err
+      }
     })
 
     if (ctx.settings.devHooks) {
@@ -251,6 +328,6 @@ export function registerOssFiles(app: FastifyInstance, settings: Settings): void
     }
     const full = storagePath(root, key)
     if (!full || !existsSync(full) || !statSync(full).isFile()) refuse('文件不存在', { status: 404 })
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(videoFrame())
+    return reply.type('image/png').headers(servedFileHeaders('frame.png')).header('cache-control', 'public, max-age=3600').send(videoFrame())
   })
 }
