@@ -84,8 +84,17 @@ export function mimeOf(blob: Blob | undefined, name: string): string {
   return (dot >= 0 && MIME[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream'
 }
 
-/** Types a browser tab can show by itself; for the rest the phone would need an office app. */
-const VIEWABLE = /^(application\/pdf|image\/|text\/plain|video\/)/
+/**
+ * Types a browser tab shows by itself and that cannot carry script: a file opened as a blob: address
+ * runs on the app's own origin, so SVG, HTML, XML and the like are only saved. For the rest the phone
+ * would need an office app.
+ */
+const VIEWABLE = /^(image\/(png|jpeg|gif|webp|bmp|avif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf|text\/plain)$/
+
+/** Whether a file of this media type may be opened in place. */
+export function isViewable(type: string): boolean {
+  return VIEWABLE.test(type.split(';')[0].trim().toLowerCase())
+}
 
 export interface DocumentViewer {
   /** Opens a temporary file or an address in the system's viewer; rejects with { errMsg } when none can show it. */
@@ -103,7 +112,7 @@ export function createBrowserDocuments(win: Window = window): DocumentViewer {
         const blob = readTempFile(pathOrUrl)
         if (!blob) throw { errMsg: 'openDocument:fail file not found' } satisfies FileError
         const type = mimeOf(blob, baseName(pathOrUrl))
-        if (!VIEWABLE.test(type)) throw { errMsg: `openDocument:fail no viewer for ${type}` } satisfies FileError
+        if (!isViewable(type)) throw { errMsg: `openDocument:fail no viewer for ${type}` } satisfies FileError
         url = URL.createObjectURL(blob.type === type ? blob : new Blob([blob], { type }))
         later(url)
         // The app's own file: a blocked tab is the one failure the browser reports.
