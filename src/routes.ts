@@ -108,7 +108,7 @@ const table: Array<[string, string, Flags?]> = [
   ['pages/home/warninglist/warninglist', '预警清单', { pullDown: true }],
   ['pages/home/warninglist/warningCollect', '预警收藏'],
   ['pages/me/video', '视频直播', bar],
-  ['pages/index/upgrade-popup', '', { bar: 'none', noScroll: true }],
+  ['pages/index/upgrade-popup', '', { bar: 'none', noScroll: true, transparent: true, fadeIn: 200, noBackGesture: true }],
   ['pages/me/userInfo/userInfo', '个人信息'],
   ['pages/me/userInfo/userEdit', '编辑'],
   ['pages/me/userInfo/cropper', '头像'],

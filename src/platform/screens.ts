@@ -35,6 +35,12 @@ export interface RouteDef {
   noScroll?: boolean
   noBounce?: boolean
   pullOffset?: string
+  /** A transparent window: the screen below stays visible through it. */
+  transparent?: boolean
+  /** The edge swipe does not close the screen (the back key still does). */
+  noBackGesture?: boolean
+  /** The screen fades in over this many milliseconds when it opens. */
+  fadeIn?: number
   subWindows?: SubWindowDecl[]
   component: () => Promise<{ default: Component }>
 }
