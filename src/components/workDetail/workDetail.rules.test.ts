@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import type { WorkOrder } from '@/api/types'
+import { attachmentsOf, completionText, serviceLines, statusImage } from './workDetail.rules'
+
+const at = (h: number, m = 0) => new Date(2024, 4, 1, h, m).getTime()
+const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
+  taskSn: 'T1',
+  taskName: '季度巡检',
+  taskType: 1,
+  taskStatus: 2,
+  startTime: at(8),
+  endTime: at(18),
+  monitorName: '一号站房',
+  realResponsibleUser: '张三',
+  ...over,
+})
+const labels = (o: WorkOrder, viewer = 0) => serviceLines(o, viewer, { 1: '日常巡检' }).map((l) => l.label)
+const valueOf = (o: WorkOrder, label: string, viewer = 0) => serviceLines(o, viewer, { 1: '日常巡检' }).find((l) => l.label === label)?.value
+
+describe('service card lines', () => {
+  it('lists the fixed lines in card order, with the type label and the slashed plan', () => {
+    expect(serviceLines(order(), 0, { 1: '日常巡检' })).toEqual([
+      { label: '工单名称：', value: '季度巡检' },
+      { label: '计划时间：', value: '2024/05/01 08:00-2024/05/01 18:00' },
+      { label: '工单类型：', value: '日常巡检' },
+      { label: '站房名称：', value: '一号站房' },
+      { label: '处理人员：', value: '张三' },
+    ])
+  })
+
+  it.each([
+    ['overdue with a duration', { overdueFlag: 1, overdueTimeMin: 90061 }, '超期时长：', true],
+    ['overdue without a duration', { overdueFlag: 1 }, '超期时长：', false],
+    ['a duration but not overdue', { overdueFlag: 0, overdueTimeMin: 600 }, '超期时长：', false],
+    ['status 2', { taskStatus: 2, realEndTime: at(17) }, '完成时间：', false],
+    ...[3, 4, 5, -1].map((s) => [`status ${s}`, { taskStatus: s, realEndTime: at(17) }, '完成时间：', true] as const),
+    ['status 10', { taskStatus: 10, realEndTime: at(17) }, '完成时间：', false],
+    ['companions', { peerAll: '李四,王五' }, '同行人员：', true],
+    ['no companions', { peerAll: '' }, '同行人员：', false],
+    ['a description', { taskDescription: '检查探头' }, '工单描述：', true],
+    ['no description', {}, '工单描述：', false],
+  ] as const)('%s: %s shown = %s', (_case, over, label, shown) => {
+    expect(labels(order(over as Partial<WorkOrder>)).includes(label)).toBe(shown)
+  })
+
+  it('puts the overdue line second, in red, with its duration text', () => {
+    const lines = serviceLines(order({ overdueFlag: 1, overdueTimeMin: 90061 }), 0, {})
+    expect(lines[1]).toEqual({ label: '超期时长：', value: '1天1小时1分', warn: true })
+  })
+
+  it('shows the handler to every role but the ops person', () => {
+    const roles = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
+    expect(roles.filter((viewer) => labels(order(), viewer).includes('处理人员：'))).toEqual([0, 1, 2, 3, 5, 6, 7, 8, 9])
+  })
+
+  it('writes the handling time without a dash when its start is unknown', () => {
+    expect(valueOf(order({ taskStatus: 4, realEndTime: at(17, 5) }), '完成时间：')).toBe('2024/05/01 17:05')
+    expect(valueOf(order({ taskStatus: 4, realStartTime: at(9), realEndTime: at(17, 5) }), '完成时间：')).toBe('2024/05/01 09:00-2024/05/01 17:05')
+    expect(completionText(at(9), undefined)).toBe('2024/05/01 09:00-')
+    expect(completionText(undefined, undefined)).toBe('')
+  })
+})
+
+describe('status stamp', () => {
+  it.each([
+    ['4', '/static/home/work/w4.png'],
+    ['-2', '/static/home/work/w-2.png'],
+    ['10', '/static/home/work/w10.png'],
+    [0, '/static/home/work/w0.png'],
+    ['6', null],
+    ['11', null],
+    ['', null],
+    [undefined, null],
+    ['abc', null],
+  ])('status %j → %s', (status, image) => {
+    expect(statusImage(status)).toBe(image)
+  })
+})
+
+describe('attachments', () => {
+  it.each([
+    ['{"imgVideo":["https://f/a.jpg","https://f/b.mp4"]}', ['https://f/a.jpg', 'https://f/b.mp4']],
+    ['{"imglist":["https://f/a.jpg"]}', []],
+    ['{"imgVideo":"https://f/a.jpg"}', []],
+    ['{"imgVideo":[', []],
+    ['null', []],
+    ['', []],
+    [undefined, []],
+  ])('%j → %j', (text, urls) => {
+    expect(attachmentsOf(text)).toEqual(urls)
+  })
+})
