@@ -25,32 +25,46 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('SMS resend countdown', () => {
-  it('shows the seconds left for 60 ticks of 1 s, refuses a restart meanwhile, then is idle again', async () => {
+  it('keeps "获取验证码" for the first second, counts 60 down to 1, allows asking after tick 60 and is idle on tick 61', async () => {
     const { wrapper, countdown } = mountCountdown()
     const c = countdown()
     expect(wrapper.text()).toBe('获取验证码')
-    expect(c.start()).toBe(true)
+    c.start()
 
-    const timeline: Array<[number, string, boolean]> = [
-      [0, '60s后重发', true],
-      [1000, '59s后重发', true],
-      [58_000, '1s后重发', true],
-      [999, '1s后重发', true],
-      [1, '获取验证码', false],
+    // [ms advanced, label, grey, asking refused]
+    const timeline: Array<[number, string, boolean, boolean]> = [
+      [0, '获取验证码', false, true],
+      [999, '获取验证码', false, true],
+      [1, '60s后重发', true, true],
+      [1000, '59s后重发', true, true],
+      [58_000, '1s后重发', true, false],
+      [999, '1s后重发', true, false],
+      [1, '获取验证码', false, false],
     ]
-    for (const [advance, label, counting] of timeline) {
+    for (const [advance, label, grey, refused] of timeline) {
       vi.advanceTimersByTime(advance)
       await wrapper.vm.$nextTick()
-      expect([wrapper.text(), c.counting.value]).toEqual([label, counting])
-      if (counting) expect(c.start()).toBe(false)
+      expect([wrapper.text(), c.waiting.value, c.counting.value]).toEqual([label, grey, refused])
     }
     expect(c.codes.value).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
 
     // Idle again: a new countdown starts from 60.
-    expect(c.start()).toBe(true)
+    c.start()
     vi.advanceTimersByTime(3000)
-    expect(c.codemsg.value).toBe('57s后重发')
+    expect(c.codemsg.value).toBe('58s后重发')
+  })
+
+  it('a start between tick 60 and tick 61 replaces the running countdown', () => {
+    const { countdown } = mountCountdown()
+    const c = countdown()
+    c.start()
+    vi.advanceTimersByTime(60_000)
+    expect([c.codes.value, c.codemsg.value]).toEqual([0, '1s后重发'])
+    c.start()
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    expect([c.codes.value, c.codemsg.value]).toEqual([59, '60s后重发'])
   })
 
   it.each([
@@ -64,6 +78,6 @@ describe('SMS resend countdown', () => {
     vi.advanceTimersByTime(10_000)
     end(m)
     expect(vi.getTimerCount()).toBe(0)
-    expect([c.codes.value, c.codemsg.value, c.counting.value]).toEqual([0, '获取验证码', false])
+    expect([c.codes.value, c.codemsg.value, c.counting.value, c.waiting.value]).toEqual([0, '获取验证码', false, false])
   })
 })

@@ -1,7 +1,8 @@
 /**
- * The resend countdown of an SMS code: 60 ticks of 1,000 ms. While it runs the label
- * reads the seconds left followed by "s后重发" and a new code may not be asked for;
- * the label turns back to "获取验证码" exactly when asking is allowed again.
+ * The resend countdown of an SMS code: a tick every 1,000 ms from a count of 60. The label
+ * keeps "获取验证码" until the first tick, then reads 60 down to 1 followed by "s后重发" (in
+ * grey), and turns back on tick 61. A code may be asked for again as soon as the count is
+ * spent, after tick 60, while the label still reads "1s后重发".
  * It ends by itself, on `stop`, and when the screen (or the component) goes away.
  */
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
@@ -11,38 +12,49 @@ export const IDLE_LABEL = '获取验证码'
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000
 
-export const countdownLabel = (seconds: number): string => (seconds > 0 ? `${seconds}s后重发` : IDLE_LABEL)
+export const countdownLabel = (seconds: number): string => `${seconds}s后重发`
 
 export function useCountdown(seconds = COUNTDOWN_SECONDS, tickMs = TICK_MS) {
-  /** Seconds left; a code may be asked for while it is 0. */
+  /** The count left; a code may be asked for while it is 0 or less. */
   const codes = ref(0)
+  /** The text of the get-code control. */
+  const codemsg = ref(IDLE_LABEL)
+  /** The control shows the countdown (grey) rather than the idle text. */
+  const waiting = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
 
+  /** Asking for a code is refused. */
   const counting = computed(() => codes.value > 0)
-  const codemsg = computed(() => countdownLabel(codes.value))
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
     codes.value = 0
+    codemsg.value = IDLE_LABEL
+    waiting.value = false
   }
 
-  /** Starts the countdown; refused (false) while one is running. */
-  function start(): boolean {
-    if (counting.value) return false
-    stop()
+  function countDown(): void {
+    if (codes.value <= 0) {
+      stop()
+      return
+    }
+    codemsg.value = countdownLabel(codes.value)
+    waiting.value = true
+    codes.value -= 1
+  }
+
+  /** Starts counting from `seconds`; a countdown still running is stopped first. */
+  function start(): void {
+    if (timer !== null) clearInterval(timer)
     codes.value = seconds
-    timer = setInterval(() => {
-      codes.value -= 1
-      if (codes.value <= 0) stop()
-    }, tickMs)
-    return true
+    timer = setInterval(countDown, tickMs)
   }
 
   onUnload(stop)
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { codes, counting, codemsg, start, stop }
+  return { codes, counting, waiting, codemsg, start, stop }
 }
 
 export type Countdown = ReturnType<typeof useCountdown>

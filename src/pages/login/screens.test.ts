@@ -67,6 +67,10 @@ describe('SMS login', () => {
     const [sent] = s.calls('sys/account/login_code')
     expect(sent).toMatchObject({ method: 'POST', body: { phone: '13800000006', captcha: 'ab12', uuid } })
     expect(sent.header.Authorization).toBeUndefined()
+    // The first tick turns the text into the count.
+    expect(getCodeControl(s.screen()).text()).toBe('获取验证码')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
     expect(getCodeControl(s.screen()).text()).toBe('60s后重发')
 
     // During the countdown the control does nothing (opening the dialog would draw a new captcha).
@@ -221,7 +225,7 @@ describe('forgotten password', () => {
     await submit(s.screen()).trigger('click')
     await flushPromises()
     expect(s.toasts()).toEqual(['验证码错误'])
-    expect(getCodeControl(s.screen()).text()).toBe('55s后重发')
+    expect(getCodeControl(s.screen()).text()).toBe('56s后重发')
     expect((input(s.screen(), PASSWORD).element as HTMLInputElement).value).toBe('new_pass1')
     expect(s.routes()).toEqual(['pages/login/login', 'pages/login/forgetpwd'])
   })
