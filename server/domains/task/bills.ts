@@ -74,18 +74,34 @@ function mayWrite(ctx: Context, v: Viewer, t: TaskRow): boolean {
   return mainOpen && ([P.HANDLING, P.DONE, P.RETURNED] as number[]).includes(t.task_status)
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const optionalText = (v: unknown) => v === undefined || typeof v === 'string'
+const listOf = (v: unknown, each: (x: unknown) => boolean) => Array.isArray(v) && v.every(each)
+
+/** A field: its kind as text, its value a text or (photos) a list of texts; further fields pass through. */
+const isWidget = (w: unknown) =>
+  isRecord(w) && typeof w.widget === 'string' && optionalText(w.title) && (optionalText(w.content) || listOf(w.content, (x) => typeof x === 'string'))
+
+/** Modules of rows of fields, as every reader of a stored record (the detail, the exports) expects them. */
+function wellFormed(form: unknown): form is LedgerForm {
+  return (
+    isRecord(form) &&
+    listOf(form.modules, (m) => isRecord(m) && optionalText(m.title) && listOf(m.submodules, (s) => isRecord(s) && optionalText(s.title) && listOf(s.widgets, isWidget)))
+  )
+}
+
 /** A ledger document sent by the app: a JSON text of an object with a list of modules. */
 function formText(raw: string): { text: string; normal: number } {
   if (!raw || raw.length > MAX_FORM) refuse('台账数据格式错误')
-  let form: LedgerForm
+  let form: unknown
   try {
-    form = JSON.parse(raw) as LedgerForm
+    form = JSON.parse(raw)
   } catch {
     refuse('台账数据格式错误')
   }
-  if (!form || typeof form !== 'object' || !Array.isArray(form.modules)) refuse('台账数据格式错误')
+  if (!wellFormed(form)) refuse('台账数据格式错误')
   // A form with a field answered "异常" is an abnormal record.
-  const abnormal = form.modules.some((m) => m?.submodules?.some((s) => s?.widgets?.some((w) => w?.content === '异常')))
+  const abnormal = form.modules.some((m) => m.submodules.some((s) => s.widgets.some((w) => w.content === '异常')))
   return { text: raw, normal: abnormal ? 0 : 1 }
 }
 
