@@ -9,6 +9,8 @@ export interface MqttConnectOptions {
   will: { topic: string; payload: string; qos: 0; retain: boolean }
   /** Try again after a refused connection too (credentials are read afresh at every attempt). */
   reconnectOnConnackError?: boolean
+  /** Keep QoS 0 messages given while the connection is down, to send them once it is back. */
+  queueQoSZero?: boolean
   username?: string
   password?: string
 }
@@ -41,6 +43,8 @@ export function createFakeMqtt() {
       subscribed: string[]
       published: Array<{ topic: string; message: string }>
       ended: boolean
+      /** How the client was ended: true dropped at once, false closed properly (DISCONNECT). */
+      endedForce: boolean | undefined
       emit(event: string, ...args: unknown[]): void
     }
   > = []
@@ -53,6 +57,7 @@ export function createFakeMqtt() {
       subscribed: [] as string[],
       published: [] as Array<{ topic: string; message: string }>,
       ended: false,
+      endedForce: undefined as boolean | undefined,
       on(event: string, fn: Handler) {
         handlers.set(event, [...(handlers.get(event) ?? []), fn])
         return client
@@ -63,8 +68,9 @@ export function createFakeMqtt() {
       publish(topic: string, message: string) {
         client.published.push({ topic, message })
       },
-      end() {
+      end(force?: boolean) {
         client.ended = true
+        client.endedForce = force === true
       },
       emit(event: string, ...args: unknown[]) {
         for (const fn of handlers.get(event) ?? []) fn(...args)

@@ -2,12 +2,16 @@
  * The channel wrapper: one MQTT connection at a time, a handler per topic (kept
  * across connections) and the last message sent (sent again on reconnection).
  * `sokcet` returns the client at once; the connection completes later.
+ *
+ * Nothing waits while the connection is down: subscriptions are renewed and the last
+ * message goes out once when a connection comes up, so an outage never piles up copies.
  */
 import { connectMqtt, type MqttClientLike, type MqttConnectOptions, type MqttConnector } from '@/platform/mqtt'
 
 export interface ChannelClient {
   subscribe(topic: string): void
-  publish(topic: string, message: string): void
+  /** False when the connection is down and nothing went out. */
+  publish(topic: string, message: string): boolean
   end(): void
 }
 
@@ -16,57 +20,31 @@ export interface ChannelMessage {
   msg: unknown
 }
 
+export interface Credentials {
+  username: string
+  password: string
+}
+
 export const CONNECTION_SETTINGS = {
   protocolVersion: 4,
   keepalive: 60,
   clean: true,
   reconnectPeriod: 1_000,
   connectTimeout: 30_000,
+  // Retried after a refusal, unless the refusal is of the credentials (see below).
   reconnectOnConnackError: true,
+  queueQoSZero: false,
   will: { topic: 'WillMsg', payload: 'Connection Closed abnormally..!', qos: 0, retain: false },
 } as const
 
-/** Calls to a client made before its connection object exists wait for it. */
-class PendingClient implements ChannelClient {
-  private real: MqttClientLike | null = null
-  private waiting: Array<(c: MqttClientLike) => void> = []
-  private ended = false
-
-  attach(client: MqttClientLike) {
-    if (this.ended) {
-      client.end(true)
-      return
-    }
-    this.real = client
-    for (const fn of this.waiting.splice(0)) fn(client)
-  }
-
-  private run(fn: (c: MqttClientLike) => void) {
-    if (this.ended) return
-    if (this.real) fn(this.real)
-    else this.waiting.push(fn)
-  }
-
-  subscribe(topic: string) {
-    this.run((c) => c.subscribe(topic, { qos: 0 }))
-  }
-
-  publish(topic: string, message: string) {
-    this.run((c) => c.publish(topic, message, { qos: 0, retain: false }))
-  }
-
-  end() {
-    this.ended = true
-    this.waiting = []
-    this.real?.end(true)
-    this.real = null
-  }
-}
+// CONNACK return codes of refused credentials: trying them again can only be refused again.
+const CREDENTIALS_REFUSED = new Set([4, 5])
+const credentialsKey = (c: { username?: string; password?: unknown }) => JSON.stringify([c.username ?? '', String(c.password ?? '')])
 
 export interface WrapperDeps {
   connect?: MqttConnector
   /** User name (the user's id) and password (the access token) for the broker, read at every (re)connection. */
-  credentials: () => { username: string; password: string }
+  credentials: () => Credentials
   clientId?: string
 }
 
@@ -75,40 +53,113 @@ export function createWebsocetObj(deps: WrapperDeps) {
   // One client id for the whole run, reused by every connection.
   const clientId = deps.clientId ?? String(Date.now())
   const handlers = new Map<string, (payload: string) => void>()
-  let client: PendingClient | null = null
+  let client: ChannelClient | null = null
   let lastMessage: ChannelMessage | null = null
+  // The last message was given while the connection was down: it goes out when one comes up.
+  let unsent = false
 
-  function subscribeAll(c: ChannelClient) {
-    for (const topic of handlers.keys()) c.subscribe(topic)
+  const usable = (c: Credentials) => c.username !== '' && c.password !== ''
+
+  function publishLast(c: ChannelClient) {
+    if (lastMessage && c.publish(lastMessage.topic, JSON.stringify(lastMessage.msg))) unsent = false
+  }
+
+  /** One channel: a connection kept up by the MQTT client, opened anew once refused credentials have changed. */
+  function openChannel(url: string, onFailed: () => void): ChannelClient {
+    let real: MqttClientLike | null = null
+    let up = false
+    let ended = false
+    let connectedBefore = false
+    let waiting: ReturnType<typeof setInterval> | null = null
+
+    const channel: ChannelClient = {
+      subscribe(topic) {
+        if (up) real?.subscribe(topic, { qos: 0 })
+      },
+      publish(topic, message) {
+        if (!up || !real) return false
+        real.publish(topic, message, { qos: 0, retain: false })
+        return true
+      },
+      end() {
+        ended = true
+        if (waiting !== null) clearInterval(waiting)
+        waiting = null
+        // A connection that is up is closed properly (DISCONNECT), so the broker keeps the last will back.
+        real?.end(!up)
+        real = null
+        up = false
+      },
+    }
+
+    function waitForNewCredentials(refused: string) {
+      waiting = setInterval(() => {
+        const now = deps.credentials()
+        if (!usable(now) || credentialsKey(now) === refused) return
+        if (waiting !== null) clearInterval(waiting)
+        waiting = null
+        dial(now)
+      }, CONNECTION_SETTINGS.reconnectPeriod)
+    }
+
+    function dial(credentials: Credentials) {
+      const options: MqttConnectOptions = { ...CONNECTION_SETTINGS, will: { ...CONNECTION_SETTINGS.will }, clientId, ...credentials }
+      connect(url, options).then(
+        (c) => {
+          if (ended) {
+            c.end(true)
+            return
+          }
+          real = c
+          c.on('connect', () => {
+            up = true
+            for (const topic of handlers.keys()) c.subscribe(topic, { qos: 0 })
+            if (connectedBefore || unsent) publishLast(channel)
+            connectedBefore = true
+          })
+          c.on('reconnect', () => void Object.assign(c.options, deps.credentials()))
+          c.on('close', () => (up = false))
+          c.on('offline', () => (up = false))
+          c.on('error', (err: { code?: unknown }) => {
+            if (!CREDENTIALS_REFUSED.has(Number(err?.code))) return
+            // Refused credentials are not offered again; a new token or user opens the channel anew.
+            up = false
+            real = null
+            c.end(true)
+            if (!ended) waitForNewCredentials(credentialsKey(c.options))
+          })
+          c.on('message', (topic: string, payload: Uint8Array | string) =>
+            wrapper.deliver(topic, typeof payload === 'string' ? payload : new TextDecoder().decode(payload)),
+          )
+        },
+        (err) => {
+          // The client could not be loaded: no channel is left behind, the next opening tries again.
+          console.warn('MQTT connection not opened', err)
+          if (ended) return
+          ended = true
+          if (client === channel) client = null
+          onFailed()
+        },
+      )
+    }
+
+    dial(deps.credentials())
+    return channel
   }
 
   const wrapper = {
-    /** Opens a new connection, replacing any existing one. Throws at once for an address that is no MQTT endpoint. */
-    sokcet(url: string): ChannelClient {
+    /**
+     * Opens a new connection, replacing any existing one. Throws at once for an address that is
+     * no MQTT endpoint, and while nobody is signed in (no user id or no token). `onFailed` is
+     * called when the connection could not be set up at all (the client failed to load).
+     */
+    sokcet(url: string, onFailed: () => void = () => undefined): ChannelClient {
       const parsed = new URL(url)
       if (parsed.protocol !== 'ws:' && parsed.protocol !== 'wss:') throw new Error(`not an MQTT over WebSocket address: ${url}`)
+      if (!usable(deps.credentials())) throw new Error('no signed-in user for the MQTT channel')
       wrapper.stop()
-      const pending = new PendingClient()
-      client = pending
-      const options: MqttConnectOptions = { ...CONNECTION_SETTINGS, will: { ...CONNECTION_SETTINGS.will }, clientId, ...deps.credentials() }
-      connect(url, options).then(
-        (real) => {
-          real.on('connect', () => subscribeAll(pending))
-          real.on('reconnect', () => {
-            Object.assign(real.options, deps.credentials())
-            subscribeAll(pending)
-            if (lastMessage) wrapper.sendMsg(lastMessage)
-          })
-          real.on('error', () => undefined)
-          real.on('close', () => undefined)
-          real.on('message', (topic: string, payload: Uint8Array | string) =>
-            wrapper.deliver(topic, typeof payload === 'string' ? payload : new TextDecoder().decode(payload)),
-          )
-          pending.attach(real)
-        },
-        (err) => console.warn('MQTT connection not opened', err),
-      )
-      return pending
+      client = openChannel(url, onFailed)
+      return client
     },
     stop() {
       client?.end()
@@ -117,12 +168,13 @@ export function createWebsocetObj(deps: WrapperDeps) {
     /** The session is over: its last position must not go out again on the next user's connection. */
     forgetLastMessage() {
       lastMessage = null
+      unsent = false
     },
     sendMsg(message: ChannelMessage) {
       lastMessage = message
       if (!client) return
       if (handlers.has(message.topic)) client.subscribe(message.topic)
-      client.publish(message.topic, JSON.stringify(message.msg))
+      unsent = !client.publish(message.topic, JSON.stringify(message.msg))
     },
     setonReceive({ topic, fun }: { topic: string; fun: (payload: string) => void }) {
       if (!client) return

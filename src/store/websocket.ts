@@ -38,9 +38,15 @@ export const useWebsocketStore = defineStore('websocket', {
     socketTask: null as ChannelClient | null,
   }),
   actions: {
+    /** Opens the channel of the signed-in user (none without one); a client that fails to load leaves no channel behind. */
     WEBSOCKET_INIT(url: string) {
       try {
-        this.socketTask = markRaw(channel().sokcet(url))
+        const task: ChannelClient = markRaw(
+          channel().sokcet(url, () => {
+            if (this.socketTask === task) this.socketTask = null
+          }),
+        )
+        this.socketTask = task
       } catch (err) {
         console.warn('MQTT channel not opened', err)
       }
