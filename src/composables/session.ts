@@ -39,9 +39,15 @@ export function storeTokens(res: TokenResponse & { access_token: string }): void
   setDB('refresh_token', res.refresh_token ?? '')
 }
 
-/** Opens the MQTT channel; a failure is ignored (the position loop or the tab shell opens it again). */
+let channelWanted = false
+
+/**
+ * Asks for the MQTT channel of the user logging in. It opens once `loadSignedInUser` has the
+ * user's record, so that its first connection carries the user id with the new token; a
+ * failure is ignored (the position loop or the tab shell opens it again).
+ */
 export function openChannel(): void {
-  void useWebsocketStore().WEBSOCKET_INIT(mqttIp())
+  channelWanted = true
 }
 
 /** Binds the device's push client id to the user, when the device has one; the reply is not awaited. */
@@ -60,11 +66,14 @@ export async function loadSignedInUser(): Promise<UserInfo | null> {
   bindPushClient()
   const res = await loadUserInfo()
   hideloading()
+  const openNow = channelWanted
+  channelWanted = false
   if (res.code !== 0 || !res.data) return null
   const user = res.data
   const appStore = useAppStore()
   setDB('userInfo', user)
   appStore.setuserInfo(user)
+  if (openNow) useWebsocketStore().WEBSOCKET_INIT(mqttIp())
   appEvents.emit('sendll')
   if (!previous || previous.username !== user.username) {
     appStore.setModuleIds([])
