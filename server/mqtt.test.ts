@@ -18,11 +18,11 @@ const idOf = (username: string) => demoUsers.find((u) => u.username === username
 const OPS = idOf('demo4')
 const OPS_B = idOf('demo4b')
 
-function connectWith(username: string | undefined, password: string | undefined): Promise<MqttClient> {
+function connectWith(username: string | undefined, password: string | undefined, clientId = `test-${Date.now()}-${++clientCount}`): Promise<MqttClient> {
   return mqtt
     .connectAsync(wsUrl, {
       protocolVersion: 4,
-      clientId: `test-${Date.now()}-${++clientCount}`,
+      clientId,
       username,
       password,
       reconnectPeriod: 0,
@@ -36,9 +36,9 @@ function connectWith(username: string | undefined, password: string | undefined)
     })
 }
 
-async function connectAs(username: string): Promise<MqttClient> {
+async function connectAs(username: string, clientId?: string): Promise<MqttClient> {
   const { access_token } = await login(server.url, username)
-  return connectWith(String(idOf(username)), access_token)
+  return connectWith(String(idOf(username)), access_token, clientId)
 }
 
 async function waitFor(predicate: () => boolean, ms = 3000): Promise<void> {
@@ -149,16 +149,33 @@ describe('what clients may do', () => {
     ['bad token', () => Promise.resolve([String(OPS), 'not-a-token'])],
     ['another user’s token', async () => [String(OPS_B), (await login(server.url, 'demo4')).access_token]],
     ['no credentials', () => Promise.resolve([undefined, undefined])],
+    ['the token with an empty user name', async () => ['', (await login(server.url, 'demo3')).access_token]],
+    ['the user id without a token', () => Promise.resolve([String(OPS), undefined])],
   ])('refuses to connect with %s', async (_name, credentials) => {
     const [username, password] = await credentials()
-    await expect(connectWith(username, password)).rejects.toThrow(/Bad username or password|Not authorized/i)
+    await expect(connectWith(username, password)).rejects.toThrow(/Bad username or password/i)
   })
 
-  it('takes the token alone, as the app connects right after a login', async () => {
-    const { access_token } = await login(server.url, 'demo3')
-    const client = await connectWith('', access_token)
-    expect(client.connected).toBe(true)
-    client.end(true)
+  it('binds a client id to the user holding it: another user cannot take the connection over', async () => {
+    const clientId = '1700000000000'
+    const ops = await connectAs('demo4', clientId)
+    await waitFor(() => heardOn('pushNotOnline', { opsId: String(OPS), onlineState: 0 }))
+
+    await expect(connectAs('demo3', clientId)).rejects.toThrow(/Identifier rejected/i)
+    await quiet()
+    expect(ops.connected).toBe(true)
+    expect(server.broker.isOnline(OPS)).toBe(true)
+
+    // The same user may take its own id over (a phone reconnecting before the broker saw it go).
+    const again = await connectAs('demo4', clientId)
+    await waitFor(() => !ops.connected)
+    expect(again.connected).toBe(true)
+
+    // Once nobody holds it, the id is free again.
+    await again.endAsync()
+    await waitFor(() => !server.broker.isOnline(OPS))
+    const other = await connectAs('demo3', clientId)
+    expect(other.connected).toBe(true)
   })
 
   it.each([
@@ -197,3 +214,43 @@ describe('what clients may do', () => {
     expect(got).toEqual([])
   })
 })
+
+describe('who follows whom', () => {
+  const LANTIAN_OPS = 202 // an operations person of the second operations company
+
+  // Viewer, whether the live topics are granted, and whose busy state reaches them:
+  // demo4's company serves enterprises all over Hangzhou, the second company only in Xihu.
+  it.each([
+    ['the director, own company only', 'demo3', true, [OPS]],
+    ['an owner, the companies serving the enterprise', 'demo0', true, [OPS]],
+    ['a city bureau, its whole region', 'demo1', true, [OPS, LANTIAN_OPS]],
+    ['a district bureau, its district only', 'demo2', true, [LANTIAN_OPS]],
+    ['a supervisor, its region', 'demo6', true, [OPS, LANTIAN_OPS]],
+    ['an operations person (no people on the map)', 'demo4b', false, []],
+    ['an academy visitor', 'demo8', false, []],
+    ['an academy user', 'demo9', false, []],
+  ])('%s', async (_name, username, granted, hears) => {
+    const viewer = await connectAs(username)
+    const got: { topic: string; opsId: string }[] = []
+    viewer.on('message', (topic, payload) => got.push({ topic, opsId: JSON.parse(payload.toString()).opsId }))
+    const subscribed = viewer.subscribeAsync(LIVE_TOPICS)
+    if (granted) await subscribed
+    else await expect(subscribed).rejects.toThrow(/Subscribe error/)
+
+    for (const id of [OPS, LANTIAN_OPS]) server.setBusyState(id, 2)
+    const ops = await connectAs('demo4')
+    await ops.publishAsync('opsGps', gps(OPS))
+    // The director hears all of demo4's messages; by then every other viewer has had its chance.
+    await waitFor(() => heardOn('acceptGps', { opsId: String(OPS) }))
+    await quiet()
+
+    const expected = hears.flatMap((id) =>
+      id === OPS ? ['pushBusyState', 'pushNotOnline', 'acceptGps'].map((topic) => ({ topic, opsId: String(id) })) : [{ topic: 'pushBusyState', opsId: String(id) }],
+    )
+    expect(got.sort(byTopicAndId)).toEqual(expected.sort(byTopicAndId))
+    for (const id of [OPS, LANTIAN_OPS]) server.setBusyState(id, 0)
+  })
+})
+
+const byTopicAndId = (a: { topic: string; opsId: string }, b: { topic: string; opsId: string }) =>
+  `${a.topic}/${a.opsId}`.localeCompare(`${b.topic}/${b.opsId}`)

@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import type { Presence } from '../context'
 import type { TokenStore } from '../tokens'
-import { OPS_PERSON, userById } from '../users'
+import { bureauEnterprises, roleOf, type Role } from '../lib/identity'
+import { OPS_PERSON, userById, type UserRow } from '../users'
 
 /** Topics only the server publishes. */
 export const SERVER_TOPICS = ['acceptGps', 'pushNotOnline', 'pushBusyState'] as const
@@ -30,12 +31,45 @@ export interface Broker extends Presence {
 interface Identity {
   userId: number
   userType: number
+  /** The operations companies whose people this client may follow; null: none. */
+  watches: Set<number> | null
 }
 
-function refusal(): AuthenticateError {
-  const err = new Error('Bad username or password') as AuthenticateError
-  err.returnCode = 4 as AuthenticateError['returnCode']
+// Connect refusals (MQTT 3.1.1 return codes).
+const IDENTIFIER_REJECTED = 2
+const BAD_CREDENTIALS = 4
+
+function refusal(returnCode: number, text: string): AuthenticateError {
+  const err = new Error(text) as AuthenticateError
+  err.returnCode = returnCode as AuthenticateError['returnCode']
   return err
+}
+
+/**
+ * Whose live positions, presence and busy state a role follows: the roles whose map shows
+ * operations people, each within its reach. An operations person's map shows no people, and
+ * academy-only accounts have no map.
+ */
+const LIVE_REACH: Record<Role, ((db: Database, u: UserRow) => number[]) | null> = {
+  director: (_db, u) => (u.unit_id === null ? [] : [u.unit_id]),
+  owner: (db, u) => companiesServing(db, u.unit_id === null ? [] : [u.unit_id]),
+  bureau: (db, u) => companiesServing(db, bureauEnterprises(db, u.unit_id)),
+  supervisor: (db, u) => companiesServing(db, bureauEnterprises(db, u.unit_id)),
+  ops: null,
+  none: null,
+}
+
+function companiesServing(db: Database, enterprises: number[]): number[] {
+  if (!enterprises.length) return []
+  const rows = db
+    .prepare(`SELECT DISTINCT ops_enterprise_id AS id FROM enterprise_ops WHERE enterprise_id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(enterprises)) as { id: number }[]
+  return rows.map((r) => r.id)
+}
+
+function watchesOf(db: Database, u: UserRow): Set<number> | null {
+  const reach = LIVE_REACH[roleOf(u)]
+  return reach ? new Set(reach(db, u)) : null
 }
 
 function isCoordinate(v: unknown, limit: number): v is number {
@@ -67,6 +101,8 @@ export function parseGps(payload: Buffer | string, userId: number): GpsReport['p
 export async function createBroker(db: Database, tokens: TokenStore, now: () => number): Promise<Broker> {
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 })
   const who = new WeakMap<Client, Identity>()
+  // The live connection that holds each client id: only its user may take the id over.
+  const holders = new Map<string, Client>()
   const connected = new Map<number, Set<Client>>()
   const gps: GpsReport[] = []
   const sockets = new Set<Duplex>()
@@ -79,13 +115,16 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     })
 
   aedes.authenticate = (client, username, password, done) => {
-    // The token names the user; a user name, when given, must name the same one. Right after a login the
-    // app does not know its user id yet and connects with the token alone.
+    // The user name is the user's id and the password an access token of that same user.
     const tokenUser = password ? tokens.accessUser(password.toString('utf8')) : null
-    const named = username === undefined || username === '' || (/^\d+$/.test(username) && Number(username) === tokenUser)
+    const named = typeof username === 'string' && /^\d{1,15}$/.test(username) && Number(username) === tokenUser
     const user = tokenUser !== null && named ? userById(db, tokenUser) : undefined
-    if (!user) return done(refusal(), false)
-    who.set(client, { userId: user.id, userType: user.user_type })
+    if (!user) return done(refusal(BAD_CREDENTIALS, 'Bad username or password'), false)
+    const holder = holders.get(client.id)
+    if (holder && holder !== client && who.get(holder)?.userId !== user.id) {
+      return done(refusal(IDENTIFIER_REJECTED, 'Client id in use'), false)
+    }
+    who.set(client, { userId: user.id, userType: user.user_type, watches: watchesOf(db, user) })
     done(null, true)
   }
 
@@ -101,11 +140,28 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     done(null)
   }
 
-  aedes.authorizeSubscribe = (_client, sub, done) => {
-    done(null, (SERVER_TOPICS as readonly string[]).includes(sub.topic) ? sub : null)
+  aedes.authorizeSubscribe = (client, sub, done) => {
+    const id = who.get(client)
+    done(null, id?.watches && (SERVER_TOPICS as readonly string[]).includes(sub.topic) ? sub : null)
+  }
+
+  // A live message about one person reaches only those whose reach covers that person's company.
+  const companyOf = db.prepare(`SELECT unit_id AS id FROM users WHERE id = ? AND user_type = ${OPS_PERSON}`).pluck()
+  aedes.authorizeForward = (client, packet) => {
+    if (!(SERVER_TOPICS as readonly string[]).includes(packet.topic)) return packet
+    const watches = who.get(client)?.watches
+    let opsId: unknown
+    try {
+      opsId = JSON.parse(packet.payload.toString()).opsId
+    } catch {
+      return null
+    }
+    const company = typeof opsId === 'string' && /^\d{1,15}$/.test(opsId) ? companyOf.get(Number(opsId)) : undefined
+    return watches && typeof company === 'number' && watches.has(company) ? packet : null
   }
 
   aedes.on('clientReady', (client) => {
+    holders.set(client.id, client)
     const id = who.get(client)
     if (!id || id.userType !== OPS_PERSON) return
     let set = connected.get(id.userId)
@@ -115,6 +171,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
   })
 
   aedes.on('clientDisconnect', (client) => {
+    if (holders.get(client.id) === client) holders.delete(client.id)
     const id = who.get(client)
     const set = id && connected.get(id.userId)
     if (!id || !set || !set.delete(client)) return
