@@ -1,6 +1,8 @@
 /**
  * Columns and selection of the month-range picker: from-year, from-month, "-", to-year, to-month.
- * The to-columns always start at the shown from-range, so the shown range never ends before it starts.
+ * A value's to-columns start at the value's own from-range, and after a movement at the chosen
+ * from-range; so as long as the value lies within the year bounds, the range shown never ends
+ * before it starts.
  */
 
 export interface MonthRangeSelection {
@@ -45,7 +47,8 @@ function span(from: number, to: number): string[] {
 }
 
 const MONTHS = span(1, 12)
-const RANGE_END = /^\d{4}-\d{2}$/
+/** A year and a month, 01 to 12. */
+const RANGE_END = /^\d{4}-(0[1-9]|1[0-2])$/
 
 /** The year bounds from the properties: start 1970 and end the current year by default, swapped when reversed. */
 export function yearBounds(startYear: number | string | undefined, endYear: number | string | undefined, now: Date = new Date()): YearBounds {
@@ -79,11 +82,16 @@ function toMonths(tyear: string, fyear: string, fmonth: string): string[] {
   return later(tyear, fyear) ? MONTHS : span(Number(fmonth), 12)
 }
 
+/** The to-years from `fyear` to the last year (the last year alone for a from-year after it). */
 function toYears(fyear: string, bounds: YearBounds): string[] {
-  return span(Number(fyear), bounds.end)
+  return span(Math.min(Number(fyear), bounds.end), bounds.end)
 }
 
-/** The columns and selection that show value (on creation and whenever value changes). */
+/**
+ * The columns and selection that show value (on creation and whenever value changes). The
+ * to-columns are built from the value's range, each column then selects the value's part or,
+ * lacking it, its first entry: a value outside the bounds shows what the columns hold.
+ */
 export function initRange(value: unknown, bounds: YearBounds, now: Date = new Date()): MonthRangeState {
   const [from, to] = readRange(value, now)
   const [fy, fm] = from.split('-')
@@ -95,10 +103,10 @@ export function initRange(value: unknown, bounds: YearBounds, now: Date = new Da
   const fyear = fyears[iFy]
   const fmonth = MONTHS[iFm]
 
-  const tyears = toYears(fyear, bounds)
+  const tyears = toYears(fy, bounds)
   const iTy = pick(tyears, ty)
   const tyear = tyears[iTy]
-  const tmonths = toMonths(tyear, fyear, fmonth)
+  const tmonths = toMonths(ty, fy, fm)
   const iTm = pick(tmonths, tm)
 
   return {

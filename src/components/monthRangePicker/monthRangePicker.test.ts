@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { initRange, moveRange, rangeChange, readRange, yearBounds, type MonthRangeState } from './monthRangePicker.rules'
+import { flushPromises, mount } from '@vue/test-utils'
+import { initRange, moveRange, rangeChange, readRange, yearBounds, type MonthRangeChange, type MonthRangeState } from './monthRangePicker.rules'
+import bottomPicker from './bottomPicker.vue'
 
 const NOW = new Date(2024, 7, 15) // August 2024
 const BOUNDS = { start: 2017, end: 2099 }
@@ -7,12 +9,12 @@ const ALL_MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', 
 
 /** What the columns show, as "from至to". */
 const shown = (s: MonthRangeState) => rangeChange(s.last).result
-/** The entries the selected positions point at must be the selection itself. */
-function expectConsistent(s: MonthRangeState) {
+/** The entries the selected positions point at must be the selection itself, and (within the bounds) in order. */
+function expectConsistent(s: MonthRangeState, ordered = true) {
   const [fy, fm, sep, ty, tm] = s.columns.map((column, i) => column[s.indexes[i]])
   expect({ fyear: fy, fmonth: fm, tyear: ty, tmonth: tm }).toEqual(s.last)
   expect(sep).toBe('-')
-  expect(`${ty}-${tm}` >= `${fy}-${fm}`).toBe(true)
+  if (ordered) expect(`${ty}-${tm}` >= `${fy}-${fm}`).toBe(true)
 }
 
 describe('month-range picker: showing a value', () => {
@@ -26,14 +28,27 @@ describe('month-range picker: showing a value', () => {
     ['one-digit month', ['2024-6', '2025-03'], '2024-08至2024-08', '08'],
     ['three ends', ['2024-06', '2025-03', '2026-01'], '2024-08至2024-08', '08'],
     ['not texts', [202406, 202503], '2024-08至2024-08', '08'],
-    ['from-year before the first year offered', ['2010-05', '2018-02'], '2017-05至2018-02', '01'],
-    ['to-year after the last year offered', ['2098-05', '2100-02'], '2098-05至2098-05', '05'],
-    ['month 13 (well-formed, not a month)', ['2024-13', '2024-13'], '2024-01至2024-01', '01'],
+    ['month 13 (not a month)', ['2024-13', '2024-13'], '2024-08至2024-08', '08'],
+    ['month 00 (not a month)', ['2024-00', '2024-05'], '2024-08至2024-08', '08'],
   ])('%s', (_name, value, expected, firstToMonth) => {
     const s = initRange(value, BOUNDS, NOW)
     expect(shown(s)).toBe(expected)
     expect(s.columns[4][0]).toBe(firstToMonth)
     expectConsistent(s)
+  })
+
+  // A value outside the year bounds: the from-columns select their first entry, while the
+  // to-columns are built from the value's own from-range, so what is shown may end before it starts.
+  it.each([
+    ['from-year before the first year offered', ['2010-05', '2018-02'], '2017-05至2018-02', ['2010', '2099'], '01'],
+    ['to-year after the last year offered', ['2098-05', '2100-02'], '2098-05至2098-02', ['2098', '2099'], '01'],
+    ['from-year after the last year offered', ['2100-05', '2100-07'], '2017-05至2099-07', ['2099', '2099'], '05'],
+  ])('%s', (_name, value, expected, [firstToYear, lastToYear], firstToMonth) => {
+    const s = initRange(value, BOUNDS, NOW)
+    expect(shown(s)).toBe(expected)
+    expect([s.columns[3][0], s.columns[3].at(-1)]).toEqual([firstToYear, lastToYear])
+    expect(s.columns[4][0]).toBe(firstToMonth)
+    expectConsistent(s, false)
   })
 
   it('builds the columns from the bounds and the from-range', () => {
@@ -125,5 +140,49 @@ describe('month-range picker: bounds and value', () => {
 
   it('pads the current month to two digits for a missing value', () => {
     expect(readRange(undefined, new Date(2024, 0, 3))).toEqual(['2024-01', '2024-01'])
+  })
+})
+
+describe('the bottom picker in rangeMonth mode', () => {
+  const panel = () => document.querySelector<HTMLElement>('.bottom-picker')
+  const isOpen = () => Boolean(panel()) && panel()!.style.display !== 'none'
+  const tap = (text: string) =>
+    [...panel()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!.click()
+
+  async function openPicker(props: Record<string, unknown> = {}) {
+    const w = mount(bottomPicker, {
+      props: { mode: 'rangeMonth', value: ['2024-06', '2025-03'], startYear: '2017', endYear: '2099', current: false, ...props },
+      slots: { title: '<b class="heading">选择年月</b>' },
+      attachTo: document.body,
+    })
+    expect(isOpen()).toBe(false)
+    ;(w.vm as unknown as { show: () => void }).show()
+    await flushPromises()
+    return w
+  }
+
+  it('slides up with the heading and the columns, and hands the last change over on 确认', async () => {
+    const w = await openPicker({ themeColor: 'var(--status-red)' })
+    expect(isOpen()).toBe(true)
+    expect(panel()!.querySelector('.heading')?.textContent).toBe('选择年月')
+    const picker = panel()!.querySelector<HTMLElement>('.range-month-picker')!
+    expect(picker.style.getPropertyValue('--van-picker-confirm-action-color')).toBe('var(--status-red)')
+    const changes = w.emitted('change') as Array<[MonthRangeChange]>
+    expect(changes.at(-1)![0].result).toBe('2024-06至2025-03')
+    tap('确认')
+    await flushPromises()
+    expect((w.emitted('confirm') as Array<[MonthRangeChange]>)[0][0]).toEqual(changes.at(-1)![0])
+    expect(w.emitted('update:visible')?.at(-1)).toEqual([false])
+    w.unmount()
+  })
+
+  it('取消 closes it without a confirm', async () => {
+    const w = await openPicker()
+    tap('取消')
+    await flushPromises()
+    expect(w.emitted('cancel')).toHaveLength(1)
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(w.emitted('update:visible')?.at(-1)).toEqual([false])
+    w.unmount()
   })
 })
