@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { field, idList } from '../lib/fields'
+import { viewerOf } from '../lib/identity'
+import { seesOpsPeople } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import { OPS_PERSON } from '../users'
 
@@ -25,7 +27,9 @@ export const homepage = defineDomain({
   routes(api, ctx) {
     const onlineState = (id: number) => (ctx.presence.isOnline(id) ? 0 : 1)
 
-    api.get('/ops/homepage/getOpsPeopleCount', async () => {
+    // Who is online, where and with which phone: only for the roles whose screens show operations people.
+    api.get('/ops/homepage/getOpsPeopleCount', async (request) => {
+      if (!seesOpsPeople(viewerOf(ctx, request))) return ok({ opsOnlinePeople: [], opsPeopleOnlineNumber: 0, opsPeopleTotalNumber: 0 })
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_type = ${OPS_PERSON}`).get() as { n: number }
       const online = ctx.presence.onlineOpsIds()
       return ok({
@@ -37,6 +41,7 @@ export const homepage = defineDomain({
 
     api.get('/ops/homepage/getGps', async (request) => {
       const rows: unknown[] = []
+      if (!seesOpsPeople(viewerOf(ctx, request))) return ok(rows)
       for (const id of idList(request.query, 'opsId')) {
         const s = opsState(ctx.db, id)
         if (!s || s.longitude === null || s.latitude === null) continue
@@ -54,6 +59,7 @@ export const homepage = defineDomain({
     })
 
     api.get('/ops/homepage/getOpsUserState', async (request) => {
+      if (!seesOpsPeople(viewerOf(ctx, request))) refuse('无权查看运维人员', { code: 403 })
       const raw = field(request.query, 'opsUserId').trim()
       const s = /^\d{1,15}$/.test(raw) ? opsState(ctx.db, Number(raw)) : undefined
       if (!s) refuse('运维人员不存在')

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
 import { idList, int, param } from '../../lib/fields'
-import { UNIT_ENTERPRISE } from '../../lib/identity'
+import { UNIT_ENTERPRISE, viewerOf } from '../../lib/identity'
+import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { companyStaff } from './model'
 
@@ -45,11 +46,15 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
   api.get(
     '/ops/runtime/selectOps',
     async (request) => {
-      const stations = idList(request.query, 'monitorId')
+      const reach = reachOf(ctx.db, viewerOf(ctx, request))
+      const stations = idList(request.query, 'monitorId').map(
+        (id) => ctx.db.prepare('SELECT ops_enterprise_id AS company, enterprise_id AS enterprise FROM stations WHERE id = ?').get(id) as { company: number | null; enterprise: number } | undefined,
+      )
       const deptId = int(request.query, 'deptId')
-      const served = stations.map((id) => (ctx.db.prepare('SELECT ops_enterprise_id AS o FROM stations WHERE id = ?').get(id) as { o: number | null } | undefined)?.o ?? null)
-      const company = deptId !== null ? companyOfDept(ctx, deptId) : (served[0] ?? null)
-      if (company === null || served.some((o) => o !== company)) return ok([])
+      const company = deptId !== null ? companyOfDept(ctx, deptId) : (stations[0]?.company ?? null)
+      // Only people of a company the user deals with, for stations of enterprises the user deals with.
+      if (company === null || !reach.companies.has(company)) return ok([])
+      if (stations.some((st) => !st || st.company !== company || !reach.enterprises.has(st.enterprise))) return ok([])
       const people = companyStaff(ctx.db, company)
         .sort((a, b) => b.user_type - a.user_type || a.id - b.id)
         .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '', userType: u.user_type }))
@@ -106,16 +111,18 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 
-  // The users of an enterprise, its owner contact first.
+  // The users of an enterprise the user deals with, its owner contact first.
   api.get(
     '/ops/usermanager/getEnterpriseUser',
     async (request) => {
+      const enterpriseId = int(request.query, 'enterpriseId')
+      if (enterpriseId === null || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(enterpriseId)) return ok([])
       const rows = ctx.db
         .prepare(
           `SELECT id, real_name AS realName, phone, user_type AS userType FROM users
            WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? ORDER BY user_type, id`,
         )
-        .all(int(request.query, 'enterpriseId'))
+        .all(enterpriseId)
       return ok(rows)
     },
   )

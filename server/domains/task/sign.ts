@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { int, isFileUrl, signature, text } from '../../lib/fields'
 import { isDirectorOf, UNIT_OPS, viewerOf } from '../../lib/identity'
+import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
 import type { Change } from './actions'
@@ -83,9 +84,12 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
   api.get(
     '/sys/user/getEnvUserDTOById',
     async (request) => {
+      const v = viewerOf(ctx, request)
       const id = int(request.query, 'userId')
       const u = id === null ? undefined : userById(ctx.db, id)
-      if (!u) refuse('用户不存在')
+      // The user's own record, or one of the operations staff of a company the user deals with (who sign in on its orders).
+      const staff = u && u.unit_type === UNIT_OPS && (u.user_type === 3 || u.user_type === 4) && u.unit_id !== null && reachOf(ctx.db, v).companies.has(u.unit_id)
+      if (!u || (u.id !== v.user.id && !staff)) refuse('用户不存在')
       const dept = u.dept_id === null ? undefined : (ctx.db.prepare('SELECT name FROM depts WHERE id = ?').get(u.dept_id) as { name: string } | undefined)
       return ok({ id: u.id, userId: u.id, username: u.username, realName: u.real_name, userType: u.user_type, phone: u.phone ?? '', deptId: u.dept_id, deptName: dept?.name ?? '', headImg: u.head_img })
     },
