@@ -46,3 +46,23 @@ test('an operations person reports their position and a director sees them come 
   await expect.poll(async () => Object.keys(await opsPerson())).not.toContain(OPS_ID)
   await directorContext.close()
 })
+
+test('when the channel’s client fails to load once, the channel is opened again and positions go out', async ({ browser, baseURL, request }) => {
+  const context = await browser.newContext({ geolocation: { longitude: 113.3245, latitude: 23.1064 }, permissions: ['geolocation'] })
+  const ops = await context.newPage()
+  let dropped = 0
+  await ops.route(/\/assets\/mqtt[^/]*\.js$/, (route) => (dropped++ === 0 ? route.abort() : route.continue()))
+  const reports = async () => {
+    const log = (await (await request.get(`${baseURL}/__dev/gps`)).json()).data as Array<{ positions: Array<{ opsPeopleId: unknown }> }>
+    return log.filter((m) => m.positions.some((p) => String(p.opsPeopleId) === OPS_ID)).length
+  }
+  const before = await reports()
+  await login(ops, 'demo4')
+  expect(dropped).toBe(1)
+
+  // The tab shell's subscription step or the next show opens the channel anew.
+  await ops.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await ops.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect.poll(reports).toBeGreaterThan(before)
+  await context.close()
+})
