@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 function findChromium(): string {
@@ -34,7 +33,8 @@ process.env.E2E_SHORT_TTL_URL = `http://127.0.0.1:${shortPort}`
 
 const serverEnv = (port: number, extra: Record<string, string> = {}) => ({
   PORT: String(port),
-  ECOVANE_DATA: mkdtempSync(join(tmpdir(), 'ecovane-e2e-')),
+  // Empty: the server makes a fresh data folder of its own and removes it when it stops (gracefulShutdown below).
+  ECOVANE_DATA: '',
   ECOVANE_CAPTCHA: '1234',
   ECOVANE_SMS_CODE: '123456',
   ECOVANE_DEV_HOOKS: '1',
@@ -80,6 +80,7 @@ export default defineConfig({
       env: serverEnv(mainPort),
       timeout: 180_000,
       reuseExistingServer: false,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
       stdout: 'ignore',
       stderr: 'pipe',
     },
@@ -89,6 +90,7 @@ export default defineConfig({
       env: serverEnv(shortPort, { ECOVANE_TOKEN_TTL: '3' }),
       timeout: 180_000,
       reuseExistingServer: false,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
       stdout: 'ignore',
       stderr: 'pipe',
     },
