@@ -290,8 +290,25 @@ describe('kinds of uploaded files', () => {
     expect(plain.status).toBe(400)
     expect(await plain.json()).toMatchObject({ code: 400, msg: '上传内容格式错误' })
     const bucket = await fetch(`${base}/qvm_api/oss-bucket`, { method: 'POST', headers, body: body(boundary) })
-    expect(bucket.status).toBe(400)
+    expect([400, 403]).toContain(bucket.status)
     expect(await bucket.text()).toContain('<Error>')
+  })
+
+  it('a signed bucket form whose file is cut short answers 400 with an error document', async () => {
+    const p = await policy()
+    const b = 'ecovane-boundary'
+    const fields = { key: `${p.dir}${randomUUID()}.png`, OSSAccessKeyId: p.accessid, policy: p.policy, Signature: p.signature }
+    const head = Object.entries(fields)
+      .map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('')
+    const res = await fetch(p.host, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${b}` },
+      body: `${head}--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`,
+    })
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain('<Code>MalformedPOSTRequest</Code>')
+    expect(existsSync(join(filesDir(server.settings), fields.key))).toBe(false)
   })
 })
 

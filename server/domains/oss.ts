@@ -151,12 +151,14 @@ function headOf(path: string): Buffer {
 
 /**
  * Reads a multipart form: the text fields sent before the file and the first file, streamed to disk.
- * `use` gets them; the temporary file is gone when it returns, unless `use` kept it (see `keep`).
+ * `beforeFile` may turn the form down on its fields before any of the file is written. `use` gets
+ * them; the temporary file is gone when it returns, unless `use` kept it (see `keep`).
  */
 async function withMultipart<T>(
   request: FastifyRequest,
   dataDir: string,
   use: (fields: Map<string, string>, file: Incoming | null) => Promise<T> | T,
+  beforeFile: (fields: Map<string, string>) => void = () => {},
 ): Promise<T> {
   const fields = new Map<string, string>()
   let file: Incoming | null = null
@@ -171,6 +173,7 @@ async function withMultipart<T>(
             part.file.resume()
             continue
           }
+          beforeFile(fields)
           await pipeline(part.file, createWriteStream(temp))
           if (part.file.truncated) throw new UnreadableUpload(true)
           file = { name: part.filename ?? '', field: part.fieldname, path: temp, size: statSync(temp).size, head: headOf(temp) }
@@ -180,7 +183,7 @@ async function withMultipart<T>(
         }
       }
     } catch (err) {
-      if (err instanceof UnreadableUpload) throw err
+      if (err instanceof UnreadableUpload || err instanceof OssRefusal) throw err
       throw new UnreadableUpload((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
     }
     return await use(fields, file)
@@ -260,7 +263,7 @@ export const oss = defineDomain({
             .replace(/\$\{bucket\}/g, BUCKET)
             .replace(/\$\{size\}/g, String(file.size))
           return callbackReply(request, new URLSearchParams(body))
-        })
+        }, (fields) => checkPolicy(secret, ctx.now(), fields, fields.get('key') ?? '', 0))
       } catch (err) {
         if (err instanceof OssRefusal) return refuse(err)
         if (err instanceof UnreadableUpload) {
