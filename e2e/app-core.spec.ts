@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { fillLogin, login, openApp, tabLabels, tickAgreement, topRoute } from './support'
+import { apiGet, apiToken, fillLogin, login, openApp, tabLabels, tickAgreement, topRoute } from './support'
 
 test('without a token the app opens the login screen', async ({ page }) => {
   await openApp(page)
@@ -69,11 +69,13 @@ test('"去绑定" opens the phone binding screen above the login', async ({ page
   await expect.poll(() => page.evaluate(() => (window as any).__ecovaneDev.stack())).toEqual(['pages/login/login', 'pages/me/set/phonebind'])
 })
 
-test('a tapped push notification of a work order opens its detail', async ({ page }) => {
+test('a tapped push notification of a work order opens its detail', async ({ page, request, baseURL }) => {
+  const token = await apiToken(request, baseURL!, 'demo4')
+  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: 'QX131' })
   await login(page, 'demo4')
   await page.evaluate(() => (window as any).__ecovaneDev.push('task,QX131,ignored'))
   await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorderdetail')
-  await expect(page.locator('[data-query="taskSn"]')).toHaveText('QX131')
+  await expect(page.locator('[data-route="pages/home/operationsuper/workorderdetail"]').getByText(order.taskName)).toBeVisible()
   await page.evaluate(() => (window as any).__ecovaneDev.push('unknown,1'))
   await page.evaluate(() => (window as any).__ecovaneDev.push('task,QX1&x=1'))
   expect(await page.evaluate(() => (window as any).__ecovaneDev.stack())).toEqual(['pages/index/tabBar', 'pages/home/operationsuper/workorderdetail'])

@@ -23,7 +23,7 @@ const WITHOUT_SCREEN = [
   'pages/home/operationsuper/standingBook/index', 'pages/home/operationsuper/standingBook/page2',
   'pages/home/operationsuper/workerorder_cancel', 'pages/home/operationsuper/workerorder_rejectorder',
   'pages/home/operationsuper/workorderadd', 'pages/home/operationsuper/workorderadd_2',
-  'pages/home/operationsuper/workorderdetail', 'pages/home/operationsuper/writeform',
+  'pages/home/operationsuper/writeform',
   'pages/home/operationsuper/writeformdetail', 'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
   'pages/home/pageitem/index', 'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/home/reportcenter', 'pages/home/reportcustom', 'pages/home/sciencePopularize/index',

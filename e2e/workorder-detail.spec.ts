@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiGet, apiToken, login, topRoute } from './support'
+
+// The tests move seeded orders on: one after another.
+test.describe.configure({ mode: 'serial' })
+
+const LIST = 'pages/home/operationsuper/workorder'
+const DETAIL = 'pages/home/operationsuper/workorderdetail'
+const SIGNATURE = 'pages/home/operationsuper/signelec'
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** Opens an order from the list, found by its number through the search box. */
+async function openFromList(page: Page, user: string, taskSn: string) {
+  await login(page, user)
+  await page.getByRole('button', { name: '工单管理' }).click()
+  await expect.poll(() => topRoute(page)).toBe(LIST)
+  const list = screen(page, LIST)
+  await list.getByPlaceholder('请输入任务名称或编号进行搜索').fill(taskSn)
+  await list.getByPlaceholder('请输入任务名称或编号进行搜索').press('Enter')
+  await expect(list.getByTestId('order-row')).toHaveCount(1)
+  await list.getByTestId('order-row').locator('.order__body').click()
+  await expect.poll(() => topRoute(page)).toBe(DETAIL)
+  await expect(screen(page, DETAIL).getByText('服务信息')).toBeVisible()
+}
+
+/** Draws a stroke on the signature screen and hands it back. */
+async function sign(page: Page, caption: string) {
+  await screen(page, DETAIL).getByText(caption).click()
+  await expect.poll(() => topRoute(page)).toBe(SIGNATURE)
+  const box = (await screen(page, SIGNATURE).locator('canvas').first().boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + box.height * 0.2)
+  await page.mouse.down()
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (i % 2) * 4, box.y + box.height * (0.2 + i * 0.03))
+  await page.mouse.up()
+  await screen(page, SIGNATURE).getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe(DETAIL)
+  await expect(screen(page, DETAIL).getByAltText(caption)).toBeVisible()
+}
+
+/** Counts the review and confirmation requests the page sends. */
+function countSubmissions(page: Page) {
+  const bodies: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/qvm_api/ops/task/acceptTask')) bodies.push(r.postDataJSON())
+  })
+  return bodies
+}
+
+test('a director reviews a submitted order: a signature and a return reason are asked for, then the pass reaches the list', async ({ page, request, baseURL }) => {
+  await openFromList(page, 'demo3', 'QX110')
+  const detail = screen(page, DETAIL)
+  const sent = countSubmissions(page)
+
+  await detail.getByRole('button', { name: '通过' }).click()
+  await expect(page.getByText('你还没有签名')).toBeVisible()
+
+  await sign(page, '主管签名')
+  await detail.getByRole('button', { name: '打回' }).click()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请输入打回理由')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+
+  // A double tap sends one review.
+  await detail.getByRole('button', { name: '通过' }).dblclick()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(LIST)
+  expect(sent).toHaveLength(1)
+  expect(sent[0]).toMatchObject({ taskSn: 'QX110', taskType: 3, dealStatus: 1 })
+
+  const token = await apiToken(request, baseURL!, 'demo3')
+  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: 'QX110' })
+  expect(order.taskStatus).toBe(4)
+  // The list below reloaded: the order has left 待办 and stands in 已办 as 待确认.
+  const list = screen(page, LIST)
+  await expect(list.getByTestId('order-row')).toHaveCount(0)
+  await list.getByRole('tab').nth(1).click()
+  await expect(list.getByTestId('order-row').first()).toContainText('待确认')
+})
+
+test('an owner confirms an order with four stars and a signature', async ({ page, request, baseURL }) => {
+  await openFromList(page, 'demo0', 'QX112')
+  const detail = screen(page, DETAIL)
+  await expect(detail.getByText('满意')).toBeVisible()
+  await detail.getByPlaceholder('填写您对这次运维的评价').fill('处理及时')
+  await sign(page, '业主签名')
+  const sent = countSubmissions(page)
+  await detail.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(LIST)
+  expect(sent[0]).toMatchObject({ taskSn: 'QX112', taskType: 4, dealStatus: 1, score: 4, taskRemark: '处理及时' })
+
+  const token = await apiToken(request, baseURL!, 'demo0')
+  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: 'QX112' })
+  expect(order).toMatchObject({ taskStatus: 5, score: 4, ownerEvaluation: '处理及时' })
+})
+
+test('a work-order push opens the detail, where the director accepts the order', async ({ page }) => {
+  await login(page, 'demo3')
+  await page.evaluate(() => (window as any).__ecovaneDev.push('task,QX172'))
+  await expect.poll(() => topRoute(page)).toBe(DETAIL)
+  const detail = screen(page, DETAIL)
+  await detail.getByRole('button', { name: '接单' }).click()
+  await expect(page.getByText('确定要接受QX172工单吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(page.getByText('接受成功,可以去签到')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '接单' })).toHaveCount(0)
+})
