@@ -226,7 +226,7 @@ describe('who follows whom', () => {
     ['a city bureau, its whole region', 'demo1', true, [OPS, LANTIAN_OPS]],
     ['a district bureau, its district only', 'demo2', true, [LANTIAN_OPS]],
     ['a supervisor, its region', 'demo6', true, [OPS, LANTIAN_OPS]],
-    ['an operations person (no people on the map)', 'demo4b', false, []],
+    ['an operations person, own company only', 'demo4b', true, [OPS]],
     ['an academy visitor', 'demo8', false, []],
     ['an academy user', 'demo9', false, []],
   ])('%s', async (_name, username, granted, hears) => {

@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import type { Presence } from '../context'
 import type { TokenStore } from '../tokens'
-import { bureauEnterprises, roleOf, type Role } from '../lib/identity'
+import { viewer } from '../lib/identity'
+import { reachOf, seesOpsPeople } from '../lib/reach'
 import { OPS_PERSON, userById, type UserRow } from '../users'
 
 /** Topics only the server publishes. */
@@ -45,31 +46,10 @@ function refusal(returnCode: number, text: string): AuthenticateError {
   return err
 }
 
-/**
- * Whose live positions, presence and busy state a role follows: the roles whose map shows
- * operations people, each within its reach. An operations person's map shows no people, and
- * academy-only accounts have no map.
- */
-const LIVE_REACH: Record<Role, ((db: Database, u: UserRow) => number[]) | null> = {
-  director: (_db, u) => (u.unit_id === null ? [] : [u.unit_id]),
-  owner: (db, u) => companiesServing(db, u.unit_id === null ? [] : [u.unit_id]),
-  bureau: (db, u) => companiesServing(db, bureauEnterprises(db, u.unit_id)),
-  supervisor: (db, u) => companiesServing(db, bureauEnterprises(db, u.unit_id)),
-  ops: null,
-  none: null,
-}
-
-function companiesServing(db: Database, enterprises: number[]): number[] {
-  if (!enterprises.length) return []
-  const rows = db
-    .prepare(`SELECT DISTINCT ops_enterprise_id AS id FROM enterprise_ops WHERE enterprise_id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(enterprises)) as { id: number }[]
-  return rows.map((r) => r.id)
-}
-
-function watchesOf(db: Database, u: UserRow): Set<number> | null {
-  const reach = LIVE_REACH[roleOf(u)]
-  return reach ? new Set(reach(db, u)) : null
+/** The operations companies whose people a user's screens show live; null: none (the academy accounts). */
+function watchesOf(db: Database, u: UserRow, now: number): Set<number> | null {
+  const v = viewer(db, u, now)
+  return seesOpsPeople(v) ? reachOf(db, v).companies : null
 }
 
 function isCoordinate(v: unknown, limit: number): v is number {
@@ -124,7 +104,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     if (holder && holder !== client && who.get(holder)?.userId !== user.id) {
       return done(refusal(IDENTIFIER_REJECTED, 'Client id in use'), false)
     }
-    who.set(client, { userId: user.id, userType: user.user_type, watches: watchesOf(db, user) })
+    who.set(client, { userId: user.id, userType: user.user_type, watches: watchesOf(db, user, now()) })
     done(null, true)
   }
 
