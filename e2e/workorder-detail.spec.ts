@@ -95,14 +95,36 @@ test('an owner confirms an order with four stars and a signature', async ({ page
   expect(order).toMatchObject({ taskStatus: 5, score: 4, ownerEvaluation: '处理及时' })
 })
 
-test('a work-order push opens the detail, where the director accepts the order', async ({ page }) => {
+test('a work-order push opens the detail, where the director accepts the order', async ({ page, request, baseURL }) => {
+  // An order of his own, assigned to himself, that no other test touches.
+  const token = await apiToken(request, baseURL!, 'demo3')
+  const created = await request.post(`${baseURL}/qvm_api/ops/task/addTask`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      taskName: '废水总排口巡检',
+      startTime: Date.now(),
+      endTime: Date.now() + 8 * 3600_000,
+      enterpriseId: 1,
+      opsEnterpriseId: 1,
+      monitorType: 1,
+      monitorIds: [1],
+      taskType: 1,
+      responsibleId: 104,
+      operateType: 2,
+    },
+  })
+  const taskSn = (await created.json()).data as string
+  expect(taskSn).toMatch(/^QX\d+$/)
+
   await login(page, 'demo3')
-  await page.evaluate(() => (window as any).__ecovaneDev.push('task,QX172'))
+  await page.evaluate((sn) => (window as any).__ecovaneDev.push(`task,${sn}`), taskSn)
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
   const detail = screen(page, DETAIL)
   await detail.getByRole('button', { name: '接单' }).click()
-  await expect(page.getByText('确定要接受QX172工单吗?')).toBeVisible()
+  await expect(page.getByText(`确定要接受${taskSn}工单吗?`)).toBeVisible()
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(page.getByText('接受成功,可以去签到')).toBeVisible()
   await expect(detail.getByRole('button', { name: '接单' })).toHaveCount(0)
+  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn })
+  expect(order.taskStatus).toBe(2)
 })

@@ -37,7 +37,7 @@ describe('enterOwner', () => {
   it('raises the tapped ledger form, and the default score 4 with the comment on 提交', async () => {
     const w = mountBlock()
     expect(w.get('.enter-owner__score-label').text()).toBe('满意')
-    await w.findAll('.enter-owner__row')[1].trigger('click')
+    await w.findAll('.ledger-card__row')[1].trigger('click')
     expect(w.emitted('goTelement')).toEqual([[{ obj: forms[1] }]])
 
     await w.get('textarea').setValue('运维及时')
@@ -83,14 +83,14 @@ describe('enterOwner', () => {
 
   it('opens the signature screen from the signature cell, and shows the signature once drawn', async () => {
     const w = mountBlock({}, 7)
-    const cell = w.get('.enter-owner__sign')
+    const cell = w.get('.sign-cell')
     expect(cell.text()).toBe('*监理签名点击进行手写签名')
     await cell.trigger('click')
     await flushPromises()
     expect(stack.getCurrentPages().map((e) => e.route.path)).toEqual(['pages/a', 'pages/home/operationsuper/signelec'])
     await w.setProps({ signImg: 'https://f/sign.png' })
-    expect(w.get('.enter-owner__sign-img').attributes('src')).toBe('https://f/sign.png')
-    expect(w.get('.enter-owner__sign').text()).toBe('*监理签名')
+    expect(w.get('.sign-cell__img').attributes('src')).toBe('https://f/sign.png')
+    expect(w.get('.sign-cell').text()).toBe('*监理签名')
   })
 
   it.each([
@@ -99,7 +99,7 @@ describe('enterOwner', () => {
     ['a remote order', { basedata: order({ isRemote: 1 }) }, ['评价', '*业主签名']],
   ])('%s shows only its parts', (_case, props, titles) => {
     const w = mountBlock(props)
-    const shown = w.findAll('.enter-owner__title, .enter-owner__sign .enter-owner__label').map((t) => t.text())
+    const shown = w.findAll('.enter-owner__title, .ledger-card__title, .sign-cell__caption').map((t) => t.text())
     expect(shown).toEqual(titles)
     expect(w.find('.enter-owner__button').exists()).toBe(titles.includes('评价'))
   })
