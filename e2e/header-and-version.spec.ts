@@ -49,3 +49,17 @@ test('a forced update downloads the package with progress and reports a failed i
   await expect(page.getByTestId('upgrade-progress')).toHaveAttribute('data-percent', '100', { timeout: 20_000 })
   await expect(page.getByText('error 7')).toBeVisible()
 })
+
+test('the full-screen upgrade window lets the screen below show through; the window title follows the top screen', async ({ page }) => {
+  await login(page, 'demo3')
+  await expect(page).toHaveTitle('')
+  await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/home/operationsuper/workorder'))
+  await expect(page).toHaveTitle('工单管理')
+  await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/index/upgrade-popup'))
+  await expect(page.getByText('有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！')).toBeVisible()
+  await expect(page.locator('[data-route="pages/home/operationsuper/workorder"]')).toBeVisible()
+  await expect(page.locator('[data-route="pages/index/tabBar"]')).toBeHidden()
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
+  await expect(page).toHaveTitle('工单管理')
+})
