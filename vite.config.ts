@@ -3,7 +3,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 // Layout sizes are written in rpx (1/750 of the screen width) and become vw.
 const rpxToVw = () => ({
@@ -17,16 +20,35 @@ const rpxToVw = () => ({
 
 // Vant's icon font is inlined into its CSS (about 30 KB gzip on every screen that shows any Vant icon):
 // serve it as a file that loads only when an icon is drawn, and drop the font host outside the app.
+// Text is drawn at once while the font loads (font-display: swap).
 const iconFontAsFile = () => ({
   name: 'vant-icon-font-as-file',
   transform(code: string, id: string) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-    return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, 'src:url(/static/fonts/vant-icon.woff2) format("woff2")')
+    return code
+      .replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, 'src:url(/static/fonts/vant-icon.woff2) format("woff2")')
+      .replace(/(@font-face\{[^}]*?)font-display:\w+;/g, '$1font-display:swap;')
+  },
+})
+
+// Each text file of the build also as .br and .gz, which the server sends to browsers that accept them.
+const precompress = () => ({
+  name: 'precompress',
+  apply: 'build' as const,
+  writeBundle(options: { dir?: string }, bundle: Record<string, { type: string; code?: string; source?: string | Uint8Array }>) {
+    for (const [file, item] of Object.entries(bundle)) {
+      if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+      const body = Buffer.from(item.type === 'chunk' ? (item.code ?? '') : (item.source ?? ''))
+      if (body.length < 1024) continue
+      const out = join(options.dir ?? 'dist', file)
+      writeFileSync(`${out}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+      writeFileSync(`${out}.gz`, gzipSync(body, { level: 9 }))
+    }
   },
 })
 
 export default defineConfig({
-  plugins: [iconFontAsFile(), vue(), Components({ dts: false, resolvers: [VantResolver()], dirs: [] })],
+  plugins: [iconFontAsFile(), precompress(), vue(), Components({ dts: false, resolvers: [VantResolver()], dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   server: {

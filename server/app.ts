@@ -12,6 +12,7 @@ import { domains } from './domains/index'
 import { createBroker, type Broker } from './domains/mqtt'
 import { DEMO_USERS } from './domains/org'
 import { servedFileHeaders } from './lib/fileKinds'
+import { appFileHeaders } from './lib/appFiles'
 import { bearerCheck } from './lib/identity'
 import { refuse, sendError } from './lib/reply'
 import { readSettings, type Settings } from './settings'
@@ -94,7 +95,8 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
 
   for (const d of domains) await d.root?.(app, ctx)
   if (settings.staticDir) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true })
+    // The build writes .br and .gz beside each text file; the headers say how long each file keeps.
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true, preCompressed: true, setHeaders: appFileHeaders })
   }
   await app.register(fastifyStatic, {
     root: filesDir(settings),
