@@ -1,4 +1,13 @@
-import CryptoJS from 'crypto-js'
+// The parts of crypto-js that the cipher uses, each from its own entry point (the whole library is
+// three times as large).
+import CryptoJS from 'crypto-js/core'
+import Base64 from 'crypto-js/enc-base64'
+import Hex from 'crypto-js/enc-hex'
+import Utf8 from 'crypto-js/enc-utf8'
+import ECB from 'crypto-js/mode-ecb'
+import NoPadding from 'crypto-js/pad-nopadding'
+import Pkcs7 from 'crypto-js/pad-pkcs7'
+import TripleDES from 'crypto-js/tripledes'
 import { isNULL } from './empty'
 
 /**
@@ -24,7 +33,7 @@ function toBytes(words: CryptoJS.lib.WordArray): Uint8Array {
 }
 
 function fromBytes(bytes: Uint8Array): CryptoJS.lib.WordArray {
-  return CryptoJS.enc.Hex.parse(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''))
+  return Hex.parse(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''))
 }
 
 /** Removes PKCS#7 padding, checking it: crypto-js would strip whatever the last byte says. */
@@ -47,27 +56,21 @@ export function createTripleDes(keyPhrase: string): TripleDes {
   return {
     encryption(text) {
       if (isNULL(text)) return ''
-      const encrypted = CryptoJS.TripleDES.encrypt(CryptoJS.enc.Utf8.parse(String(text)), key, {
-        mode: CryptoJS.mode.ECB,
-        padding: CryptoJS.pad.Pkcs7,
-      })
-      return encrypted.ciphertext.toString(CryptoJS.enc.Base64)
+      const encrypted = TripleDES.encrypt(Utf8.parse(String(text)), key, { mode: ECB, padding: Pkcs7 })
+      return encrypted.ciphertext.toString(Base64)
     },
 
     decrypt(text) {
       if (isNULL(text)) return ''
       const input = String(text).trim()
       if (!BASE64.test(input)) throw new Error('Triple-DES: not Base64 text')
-      const ciphertext = CryptoJS.enc.Base64.parse(input)
+      const ciphertext = Base64.parse(input)
       if (ciphertext.sigBytes === 0 || ciphertext.sigBytes % BLOCK_BYTES !== 0) {
         throw new Error('Triple-DES: cipher text is not a whole number of blocks')
       }
       // Decrypt without padding and check the padding here, so that a wrong key or a damaged text
       // is reported instead of giving a silently truncated result.
-      const plain = CryptoJS.TripleDES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), key, {
-        mode: CryptoJS.mode.ECB,
-        padding: CryptoJS.pad.NoPadding,
-      })
+      const plain = TripleDES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), key, { mode: ECB, padding: NoPadding })
       const bytes = unpad(toBytes(plain))
       try {
         return utf8.decode(bytes)
