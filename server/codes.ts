@@ -25,6 +25,15 @@ const DRAW_OPTIONS = {
   ignoreChars: '0oO1lIi',
 }
 
+/**
+ * The image gives twice its drawing's size as its own (the drawing scales, as its view box stays), so that
+ * a phone, with two or three device pixels to a CSS pixel, is not handed a picture smaller than it draws.
+ */
+function atDoubleSize(svg: string): string {
+  const { width, height } = DRAW_OPTIONS
+  return svg.replace(`width="${width}" height="${height}"`, `width="${width * 2}" height="${height * 2}"`)
+}
+
 /** Captcha texts per uuid; each is good for one attempt. */
 export class CaptchaStore {
   private readonly db: Database
@@ -54,7 +63,7 @@ export class CaptchaStore {
       this.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now)
       this.db.prepare('INSERT OR REPLACE INTO captchas (uuid, text, expires_at) VALUES (?, ?, ?)').run(uuid.toLowerCase(), text, now + CAPTCHA_TTL_MS)
     })()
-    return svg
+    return atDoubleSize(svg)
   }
 
   /** Checks the typed text (any case) and spends the captcha, right or wrong. */
