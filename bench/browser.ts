@@ -1,30 +1,28 @@
 // Shared by the browser benchmarks: the built app served by an in-process stand-in, and a phone page in Chromium.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
+import { findChromium } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) if (existsSync(join(dir, name))) return join(dir, name)
-  }
-  throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)')
-}
-
-export async function startBench(): Promise<{ server: Awaited<ReturnType<typeof createServer>>; browser: Browser; close(): Promise<void> }> {
+/** The app built as `npm start` builds it, served by an in-process stand-in with the fixed captcha. */
+export async function serveBuiltApp(): Promise<Awaited<ReturnType<typeof createServer>>> {
   const out = mkdtempSync(join(tmpdir(), 'ecovane-bench-app-'))
   const res = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'development', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
   })
   if (res.status !== 0) throw new Error('build failed')
-  const server = await createServer({ port: 0, staticDir: out, captchaText: '1234', devHooks: true, logLevel: false })
+  return createServer({ port: 0, staticDir: out, captchaText: '1234', devHooks: true, logLevel: false })
+}
+
+export async function startBench(): Promise<{ server: Awaited<ReturnType<typeof createServer>>; browser: Browser; close(): Promise<void> }> {
+  const server = await serveBuiltApp()
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
   return {
     server,
@@ -40,6 +38,12 @@ export async function phonePage(browser: Browser, url: string, user: string, pre
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await prepare?.(page)
+  await signIn(page, url, user)
+  return page
+}
+
+/** Logs `user` in through the login screen and waits for the tab shell. */
+export async function signIn(page: Page, url: string, user: string): Promise<void> {
   await page.goto(url)
   await page.getByPlaceholder('请输入用户名').fill(user)
   await page.getByPlaceholder('请输入密码').fill('demo_2026')
@@ -47,7 +51,6 @@ export async function phonePage(browser: Browser, url: string, user: string, pre
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForFunction(() => (window as any).__ecovaneDev.stack().at(-1) === 'pages/index/tabBar')
-  return page
 }
 
 export async function scriptMs(page: Page, run: () => Promise<void>): Promise<number> {
