@@ -44,9 +44,12 @@ export function bundleReport({ mode = 'production', screens }) {
       return { js, css, mqtt }
     }
     const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-    return screens.map(([name, src]) => {
-      const { js, css, mqtt } = measure([entry, src])
-      return { name, js, css, mqtt, ok: js <= BUDGET.js && css <= BUDGET.css && (!name.startsWith('login') || !mqtt) }
+    // What a sign-in downloads at once besides the tab shell: the MQTT client, opened by the login.
+    const afterLogin = Object.keys(manifest).filter((k) => k.includes('node_modules/mqtt/'))
+    return screens.map(([name, src, { withAfterLogin = false } = {}]) => {
+      const { js, css, mqtt } = measure([entry, src, ...(withAfterLogin ? afterLogin : [])])
+      const withinBudget = withAfterLogin || (js <= BUDGET.js && css <= BUDGET.css)
+      return { name, js, css, mqtt, budget: !withAfterLogin, ok: withinBudget && (!name.startsWith('login') || !mqtt) }
     })
   } finally {
     rmSync(out, { recursive: true, force: true })
@@ -58,6 +61,7 @@ export function printBundle(rows) {
   console.log('\nFirst load per screen (gzip), budget JS 120 KB / CSS 30 KB')
   for (const r of rows) {
     const channel = r.mqtt ? 'MQTT client included' : 'MQTT client not included'
-    console.log(`  ${r.name.padEnd(32)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${channel}   ${r.ok ? 'within budget' : 'OVER BUDGET'}`)
+    const verdict = !r.ok ? 'OVER BUDGET' : r.budget ? 'within budget' : '(no budget)'
+    console.log(`  ${r.name.padEnd(44)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${channel}   ${verdict}`)
   }
 }

@@ -7,13 +7,14 @@ const rows = bundleReport({
   screens: [
     ['login (pages/login/login)', 'src/pages/login/login.vue'],
     ['tab shell (pages/index/tabBar)', 'src/pages/index/tabBar.vue'],
+    ['tab shell and what login loads with it', 'src/pages/index/tabBar.vue', { withAfterLogin: true }],
   ],
 })
 printBundle(rows)
 let failed = rows.some((r) => !r.ok)
 
 // The browser figures run against an in-process stand-in, in TypeScript.
-for (const script of ['live.ts', 'scroll.ts', 'upload.mjs']) {
+for (const script of ['lighthouse.ts', 'live.ts', 'scroll.ts', 'upload.mjs']) {
   const res = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))], { stdio: 'inherit' })
   if (res.status !== 0) failed = true
 }
