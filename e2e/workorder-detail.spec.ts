@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiGet, apiToken, login, topRoute } from './support'
 
 // The tests move seeded orders on: one after another.
@@ -38,6 +38,30 @@ async function sign(page: Page, caption: string) {
   await expect(screen(page, DETAIL).getByAltText(caption)).toBeVisible()
 }
 
+async function apiPost(request: APIRequestContext, baseURL: string, token: string, path: string, data: Record<string, unknown>) {
+  const res = await request.post(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
+  const body = await res.json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(0)
+  return body.data
+}
+
+/** A new order of the first enterprise, assigned by the director to `handler` (an id). */
+async function newOrder(request: APIRequestContext, baseURL: string, handler: number) {
+  const token = await apiToken(request, baseURL, 'demo3')
+  return (await apiPost(request, baseURL, token, 'ops/task/addTask', {
+    taskName: '废水总排口巡检',
+    startTime: Date.now(),
+    endTime: Date.now() + 8 * 3600_000,
+    enterpriseId: 1,
+    opsEnterpriseId: 1,
+    monitorType: 1,
+    monitorIds: [1],
+    taskType: 1,
+    responsibleId: handler,
+    operateType: 2,
+  })) as string
+}
+
 /** Counts the review and confirmation requests the page sends. */
 function countSubmissions(page: Page) {
   const bodies: unknown[] = []
@@ -47,8 +71,16 @@ function countSubmissions(page: Page) {
   return bodies
 }
 
+// An order of this file's own, carried from 待审核 through 待确认 to 已完成.
+let reviewed = ''
+
 test('a director reviews a submitted order: a signature and a return reason are asked for, then the pass reaches the list', async ({ page, request, baseURL }) => {
-  await openFromList(page, 'demo3', 'QX110')
+  reviewed = await newOrder(request, baseURL!, 105)
+  const handler = await apiToken(request, baseURL!, 'demo4')
+  await apiPost(request, baseURL!, handler, 'ops/task/acceptTask', { taskSn: reviewed, taskType: 1, dealStatus: 1 })
+  await apiPost(request, baseURL!, handler, 'ops/task_extension/remote_task', { taskSn: reviewed, refusedReason: '线上排查已解决问题,无需去现场', refusedDesc: '' })
+
+  await openFromList(page, 'demo3', reviewed)
   const detail = screen(page, DETAIL)
   const sent = countSubmissions(page)
 
@@ -66,10 +98,10 @@ test('a director reviews a submitted order: a signature and a return reason are 
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(LIST)
   expect(sent).toHaveLength(1)
-  expect(sent[0]).toMatchObject({ taskSn: 'QX110', taskType: 3, dealStatus: 1 })
+  expect(sent[0]).toMatchObject({ taskSn: reviewed, taskType: 3, dealStatus: 1 })
 
   const token = await apiToken(request, baseURL!, 'demo3')
-  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: 'QX110' })
+  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: reviewed })
   expect(order.taskStatus).toBe(4)
   // The list below reloaded: the order has left 待办 and stands in 已办 as 待确认.
   const list = screen(page, LIST)
@@ -78,8 +110,8 @@ test('a director reviews a submitted order: a signature and a return reason are 
   await expect(list.getByTestId('order-row').first()).toContainText('待确认')
 })
 
-test('an owner confirms an order with four stars and a signature', async ({ page, request, baseURL }) => {
-  await openFromList(page, 'demo0', 'QX112')
+test('the owner then confirms the reviewed order with four stars and a signature', async ({ page, request, baseURL }) => {
+  await openFromList(page, 'demo0', reviewed)
   const detail = screen(page, DETAIL)
   await expect(detail.getByText('满意')).toBeVisible()
   await detail.getByPlaceholder('填写您对这次运维的评价').fill('处理及时')
@@ -88,34 +120,17 @@ test('an owner confirms an order with four stars and a signature', async ({ page
   await detail.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(LIST)
-  expect(sent[0]).toMatchObject({ taskSn: 'QX112', taskType: 4, dealStatus: 1, score: 4, taskRemark: '处理及时' })
+  expect(sent[0]).toMatchObject({ taskSn: reviewed, taskType: 4, dealStatus: 1, score: 4, taskRemark: '处理及时' })
 
   const token = await apiToken(request, baseURL!, 'demo0')
-  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: 'QX112' })
+  const order = await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn: reviewed })
   expect(order).toMatchObject({ taskStatus: 5, score: 4, ownerEvaluation: '处理及时' })
 })
 
 test('a work-order push opens the detail, where the director accepts the order', async ({ page, request, baseURL }) => {
   // An order of his own, assigned to himself, that no other test touches.
+  const taskSn = await newOrder(request, baseURL!, 104)
   const token = await apiToken(request, baseURL!, 'demo3')
-  const created = await request.post(`${baseURL}/qvm_api/ops/task/addTask`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      taskName: '废水总排口巡检',
-      startTime: Date.now(),
-      endTime: Date.now() + 8 * 3600_000,
-      enterpriseId: 1,
-      opsEnterpriseId: 1,
-      monitorType: 1,
-      monitorIds: [1],
-      taskType: 1,
-      responsibleId: 104,
-      operateType: 2,
-    },
-  })
-  const taskSn = (await created.json()).data as string
-  expect(taskSn).toMatch(/^QX\d+$/)
-
   await login(page, 'demo3')
   await page.evaluate((sn) => (window as any).__ecovaneDev.push(`task,${sn}`), taskSn)
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
