@@ -41,11 +41,14 @@ export function findChromium() {
       process.exit(1)
     }
   }
-  const installed = installedChromium()
+  // Debian's package puts it in /usr/bin, which a narrowed PATH may leave out.
+  const installed = installedChromium() ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
   if (!installed) {
     console.error('apt-get installed "chromium", but it is not on PATH; set CHROMIUM_PATH to its executable.')
     process.exit(1)
   }
   console.log(`Chromium installed: ${installed}`)
+  // Test workers load the configuration again: they find it through the environment they inherit.
+  process.env.CHROMIUM_PATH = installed
   return installed
 }
