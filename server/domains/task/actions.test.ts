@@ -63,3 +63,15 @@ describe('companions follow their main order', () => {
     expect(companionStatuses(sn)).toEqual(companions)
   })
 })
+
+describe('the companions of an order', () => {
+  it('are set as a whole: a later set replaces them, an empty set removes them all, a missing one is refused', async () => {
+    const sn = order('SELECT task_sn FROM tasks WHERE is_peer = 0 AND create_user_id = 104 AND task_status = 1 AND real_responsible_id = 111')
+    expect((await api('demo3', 'ops/peerTask/addTask', { taskSn: sn, list: [112] })).code).toBe(0)
+    expect(companionStatuses(sn)).toEqual([0])
+    expect(await api('demo3', 'ops/peerTask/addTask', { taskSn: sn })).toEqual({ code: 1, msg: '参数错误', data: null })
+    expect(companionStatuses(sn)).toEqual([0])
+    expect((await api('demo3', 'ops/peerTask/addTask', { taskSn: sn, list: [] })).code).toBe(0)
+    expect(companionStatuses(sn)).toEqual([9])
+  })
+})

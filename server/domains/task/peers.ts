@@ -35,10 +35,10 @@ export function peerRoutes(api: FastifyInstance, ctx: Context): void {
 
 /** The changes of the companion actions (see stateMachine.ts). */
 export const peerChanges = {
-  // Sets the whole set of companions of an order: new ones start at 0, dropped ones are deleted.
+  // Sets the whole set of companions of an order (an empty set drops them all): new ones start at 0, dropped ones are deleted.
   addPeers({ ctx, row, input }) {
+    if (!Array.isArray((input as Record<string, unknown> | null)?.list)) refuse('参数错误')
     const ids = idList(input, 'list')
-    if (ids.length === 0) refuse('请选择同行人员')
     if (ids.length > 10) refuse('同行人员不能超过10人')
     const staff = new Set(companyStaff(ctx.db, row.ops_enterprise_id).map((u) => u.id))
     if (!ids.every((id) => staff.has(id))) refuse('同行人员不属于该运维公司')
