@@ -15,6 +15,11 @@ export const placeholderScreen: Loader = () => import('@/components/ScreenPlaceh
  */
 const screenFiles: Record<string, Loader> = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/dev/**'])
 
+/** Sub-window files, found by their declared path: "./subwindows/signInOut/signOut.vue" is "subwindows/signInOut/signOut". */
+const subWindowFiles: Record<string, Loader> = import.meta.glob<{ default: Component }>('./subwindows/**/*.vue')
+const withWindows = (flags: Flags | undefined): Flags | undefined =>
+  flags?.subWindows ? { ...flags, subWindows: flags.subWindows.map((w) => ({ ...w, component: subWindowFiles[`./${w.path}.vue`] })) } : flags
+
 const bar = { bar: 'bar' } as const
 const white = (titleText: string): Flags => ({ bar: { background: '#FFFFFF', titleText } })
 const pop = (id: string, path: string): SubWindowDecl => ({ id, path, kind: 'popup', style: { position: 'popup', top: '0' } })
@@ -199,6 +204,6 @@ export const ENTRY_ROUTE = 'pages/index/index'
 export const routes: RouteDef[] = table.map(([path, title, flags]) => ({
   path,
   title,
-  ...(flags ?? {}),
+  ...(withWindows(flags) ?? {}),
   component: screenFiles[`./${path}.vue`] ?? placeholderScreen,
 }))

@@ -4,7 +4,8 @@
  * get `show` when uncovered. The stack itself is the truth; the URL hash only
  * mirrors the top screen's path (never its query).
  */
-import { getCurrentScope, inject, markRaw, onScopeDispose, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { getCurrentScope, inject, markRaw, onScopeDispose, reactive, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { createEventBus, type EventBus } from './events'
 
 export interface BarSettings {
   /** Background of the platform title bar. */
@@ -22,6 +23,16 @@ export interface SubWindowDecl {
   path: string
   kind?: 'popup'
   style: Record<string, string>
+  /** The window's component (the route table finds it by `path`); a window without one is never shown. */
+  component?: () => Promise<{ default: Component }>
+}
+
+/** A sub-window of one screen: created the first time its host shows it, unloaded with its host. */
+export interface SubWindow {
+  readonly decl: SubWindowDecl
+  /** The window's own lifecycle (its load and unload hooks); its events are its host's. */
+  readonly entry: ScreenEntry
+  visible: boolean
 }
 
 export interface RouteDef {
@@ -57,11 +68,40 @@ export interface ScreenEntry {
   /** Methods a screen offers to the screens above it (through `getCurrentPages`). */
   exposed: Record<string, (...args: any[]) => unknown>
   loaded: boolean
+  /** Events of this screen and its sub-windows only (two stacked screens of one kind never hear each other). */
+  readonly events: EventBus
+  /** The sub-windows shown so far, in the order they were first shown. */
+  readonly subWindows: SubWindow[]
   /** Set by the view: ends the pull-down indicator. */
   stopPullDown?: () => void
 }
 
 export class UnknownRouteError extends Error {}
+
+const noHooks = (): ScreenEntry['hooks'] => ({
+  load: [],
+  show: [],
+  hide: [],
+  unload: [],
+  backPress: [],
+  reachBottom: [],
+  pullDown: [],
+  pageScroll: [],
+  navButton: [],
+})
+
+/** Runs the hooks of one kind; true when one of them consumed the event. A failing hook does not stop the others. */
+function run(entry: ScreenEntry, name: HookName, arg?: unknown): boolean {
+  let consumed = false
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      if (fn(arg) === true) consumed = true
+    } catch (err) {
+      console.error(`screen ${entry.route.path}: ${name} failed`, err)
+    }
+  }
+  return consumed
+}
 
 /** "/pages/a/b?x=1&y=%E4%B8%AD" → path and decoded query. A value that is not valid percent-encoding stays as it is. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
@@ -119,18 +159,6 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
-  const run = (entry: ScreenEntry, name: HookName, arg?: unknown) => {
-    let consumed = false
-    for (const fn of [...entry.hooks[name]]) {
-      try {
-        if (fn(arg) === true) consumed = true
-      } catch (err) {
-        console.error(`screen ${entry.route.path}: ${name} failed`, err)
-      }
-    }
-    return consumed
-  }
-
   const top = () => entries[entries.length - 1]
 
   async function makeEntry(url: string): Promise<ScreenEntry> {
@@ -144,9 +172,11 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
       query,
       component: markRaw(mod.default as object) as Component,
       title: ref(route.title),
-      hooks: { load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pullDown: [], pageScroll: [], navButton: [] },
+      hooks: noHooks(),
       exposed: {},
       loaded: false,
+      events: createEventBus(),
+      subWindows: shallowReactive([]),
     }
   }
 
@@ -157,7 +187,10 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
   }
 
   function unload(list: ScreenEntry[]) {
-    for (const entry of [...list].reverse()) run(entry, 'unload')
+    for (const entry of [...list].reverse()) {
+      for (const w of [...entry.subWindows].reverse()) if (w.entry.loaded) run(w.entry, 'unload')
+      run(entry, 'unload')
+    }
   }
 
   /** Serialises navigations so that one finishes before the next starts. */
@@ -304,4 +337,79 @@ export function setNavigationBarTitle(title: string, entry?: ScreenEntry | null)
 export function stopPullDownRefresh(): void {
   const target = current?.entries[current.entries.length - 1]
   target?.stopPullDown?.()
+}
+
+// ---- sub-windows ----
+
+/**
+ * Shows the sub-window `id` that the host's route declares, creating it the first time;
+ * false when the route declares no such window or it has no component.
+ */
+export async function showSubWindow(host: ScreenEntry, id: string): Promise<boolean> {
+  const known = host.subWindows.find((w) => w.decl.id === id)
+  if (known) {
+    known.visible = true
+    return true
+  }
+  const decl = host.route.subWindows?.find((d) => d.id === id)
+  if (!decl?.component) return false
+  const mod = await decl.component()
+  // Shown twice while loading: the first call made it.
+  if (host.subWindows.some((w) => w.decl.id === id)) return showSubWindow(host, id)
+  const entry: ScreenEntry = {
+    id: -host.id,
+    route: host.route,
+    query: host.query,
+    component: markRaw(mod.default as object) as Component,
+    title: host.title,
+    hooks: noHooks(),
+    exposed: {},
+    loaded: false,
+    events: host.events,
+    subWindows: [],
+  }
+  host.subWindows.push(reactive({ decl, entry: markRaw(entry), visible: true }) as SubWindow)
+  return true
+}
+
+export function hideSubWindow(host: ScreenEntry, id: string): void {
+  const w = host.subWindows.find((x) => x.decl.id === id)
+  if (w) w.visible = false
+}
+
+/** Runs a freshly mounted sub-window's load hooks (called by its view). */
+export function subWindowMounted(w: SubWindow): void {
+  if (w.entry.loaded) return
+  w.entry.loaded = true
+  run(w.entry, 'load', { ...w.entry.query })
+}
+
+/** For a screen's setup: shows and hides the sub-windows its route declares. */
+export function useSubWindows() {
+  const entry = inject(SCREEN_ENTRY, null)
+  return {
+    show: (id: string): Promise<boolean> => (entry ? showSubWindow(entry, id) : Promise.resolve(false)),
+    hide: (id: string): void => {
+      if (entry) hideSubWindow(entry, id)
+    },
+  }
+}
+
+/**
+ * The events of the calling screen and its sub-windows (in a sub-window: its host's). Listeners
+ * added here end with the calling component. Outside a screen: a bus of its own that nobody hears.
+ */
+export function useScopedEvents(): Pick<EventBus, 'emit'> & { on(name: string, fn: (payload?: any) => void): () => void } {
+  const entry = inject(SCREEN_ENTRY, null)
+  const bus = entry?.events ?? createEventBus()
+  return {
+    emit: (name, payload) => bus.emit(name, payload),
+    on(name, fn) {
+      const listener = (payload?: unknown) => fn(payload)
+      bus.on(name, listener)
+      const stop = () => bus.off(name, listener)
+      if (getCurrentScope()) onScopeDispose(stop)
+      return stop
+    },
+  }
 }
