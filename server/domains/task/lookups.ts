@@ -111,6 +111,18 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 
+  // The enterprises a new order may be made for: those the user deals with.
+  api.get(
+    '/ops/enterprise/getEnterprisesByUserType',
+    async (request) => {
+      const ids = [...reachOf(ctx.db, viewerOf(ctx, request)).enterprises]
+      const rows = ctx.db
+        .prepare('SELECT id, name, address FROM enterprises WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id')
+        .all(JSON.stringify(ids))
+      return ok(rows)
+    },
+  )
+
   // The users of an enterprise the user deals with, its owner contact first.
   api.get(
     '/ops/usermanager/getEnterpriseUser',

@@ -4,7 +4,8 @@ import { int, text } from '../../lib/fields'
 import { viewerOf, type Role, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from './codes'
-import { newFileName, origin, spreadsheet, writeFile } from './files'
+import { newFileName, origin, writeFile } from './files'
+import { workbook } from './xlsx'
 import { dictLabel } from './model'
 
 const DAY = 86_400_000
@@ -156,8 +157,8 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
         ['控制级别', station.monitor_level ? dictLabel(ctx.db, 'monitor_level', station.monitor_level) : ''],
         ['所属企业', station.name],
       ]
-      const relative = newFileName('exports', `book-${params.monitorId}`, 'xls', ctx.now())
-      writeFile(filesDir(ctx.settings), relative, spreadsheet(title, head, [...info.map((i) => [...i, '', '', '', '', '']), ...lines]))
+      const relative = newFileName('exports', `book-${params.monitorId}`, 'xlsx', ctx.now())
+      writeFile(filesDir(ctx.settings), relative, workbook('电子台账', [[title], ...info, [], head, ...lines]))
       return ok({ url: `${origin(request, ctx.settings.port)}/files/${relative}` })
     },
   )
