@@ -58,7 +58,8 @@ test('when the channel’s client fails to load once, the channel is opened agai
   }
   const before = await reports()
   await login(ops, 'demo4')
-  expect(dropped).toBe(1)
+  // The first request for the chunk was dropped (a retry may already have gone out meanwhile).
+  await expect.poll(() => dropped).toBeGreaterThan(0)
 
   // The tab shell's subscription step or the next show opens the channel anew.
   await ops.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
