@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type UpdateOffer = 'none' | 'optional' | 'force'
+export type FaceCompare = 'accept' | 'refuse'
 
 export interface Settings {
   /** 0 picks a free port. */
@@ -26,6 +27,10 @@ export interface Settings {
   update: UpdateOffer
   /** Development: what the version check offers to single users, over `update`. */
   updateFor: Map<number, UpdateOffer>
+  /** What the face comparison (sign-in and sign-out photos) answers to a person-sized picture. */
+  faceCompare: FaceCompare
+  /** Development: the face comparison's answer to single users, over `faceCompare`. */
+  faceCompareFor: Map<number, FaceCompare>
   /** Folder of the built app, or null when there is none. */
   staticDir: string | null
   /** Whether the /__dev/* routes are registered. */
@@ -53,6 +58,12 @@ function parseUpdate(v: string | undefined): UpdateOffer {
   const u = text(v) ?? 'none'
   if (u !== 'none' && u !== 'optional' && u !== 'force') throw new Error('ECOVANE_UPDATE must be none, optional or force')
   return u
+}
+
+function parseFaceCompare(v: string | undefined): FaceCompare {
+  const f = text(v) ?? 'accept'
+  if (f !== 'accept' && f !== 'refuse') throw new Error('ECOVANE_FACE_COMPARE must be accept or refuse')
+  return f
 }
 
 function parseInteger(name: string, v: string | undefined, fallback: number, min: number): number {
@@ -90,6 +101,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadMode: text(env.ECOVANE_UPLOAD_MODE) ?? 'server',
     update: parseUpdate(env.ECOVANE_UPDATE),
     updateFor: new Map(),
+    faceCompare: parseFaceCompare(env.ECOVANE_FACE_COMPARE),
+    faceCompareFor: new Map(),
     staticDir,
     devHooks: env.ECOVANE_DEV_HOOKS === '1' || env.NODE_ENV !== 'production',
     logLevel: false,

@@ -201,7 +201,10 @@ describe('an order from creation to confirmation', () => {
       const fd = new FormData()
       const fields = { signOutAddr: '杭州富春印染有限公司', signOutLogLat: '120.6051,30.2401', signOutTime: String(Date.now()), taskSn: sn, userSign: '/files/demo/sign-111.svg', taskType: '2', dealStatus: '1', nextDealUserId: '104', taskRemark: '' }
       for (const [k, v] of Object.entries(fields)) fd.append(k, v)
-      fd.append('file', new Blob([Buffer.from('face')], { type: 'image/jpeg' }), 'face.jpg')
+      // A PNG header of 480 × 640 pixels: the face comparison reads only the size.
+      const png = Buffer.alloc(33)
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0xe0, 0, 0, 2, 0x80]).copy(png)
+      fd.append('file', new Blob([png], { type: 'image/png' }), 'face.png')
       const res = await fetch(`${stand.server.url}/qvm_api/ops/usermanager/userSignOutN`, { method: 'POST', headers: { Authorization: `Bearer ${await stand.token('demo4b')}` }, body: fd })
       return (await res.json()) as { code: number; msg: string }
     }
@@ -213,7 +216,7 @@ describe('an order from creation to confirmation', () => {
     expect(await detail('demo3', sn)).toMatchObject({ taskStatus: 3, opsUserSign: '/files/demo/sign-111.svg' })
     const records = (await api('demo3', `ops/overview/getOpsSignInformationByTaskSn?taskSn=${sn}`)).data
     expect(records.map((r: { type: number }) => r.type)).toEqual([0, 1])
-    expect(records[1].faceUrl).toMatch(/\/files\/faces\/face-111-.*\.jpg$/)
+    expect(records[1].faceUrl).toMatch(/\/files\/faces\/face-111-.*\.png$/)
     expect((await fetch(records[1].faceUrl)).status).toBe(200)
 
     const review = { taskSn: sn, taskType: 3, userSign: '/files/demo/sign-104.svg', nextDealUserId: 104 }

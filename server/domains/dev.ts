@@ -57,6 +57,15 @@ function devRoutes(app: FastifyInstance, ctx: Context) {
     return ok(mode)
   })
 
+  // What the face comparison answers one user ("accept" or "refuse"), so that tests side by side do not meet each other's refusals.
+  app.post('/__dev/face-compare', async (request) => {
+    const mode = field(request.body, 'mode')
+    const user = userByLogin(db, field(request.body, 'username'))
+    if (!user || (mode !== 'accept' && mode !== 'refuse')) refuse('参数错误', { code: 1, status: 400 })
+    settings.faceCompareFor.set(user.id, mode)
+    return ok(mode)
+  })
+
   // Switches where the app uploads: "alioss" (the object store) or anything else (the server).
   app.post('/__dev/upload-mode', async (request) => {
     const mode = field(request.body, 'mode')

@@ -4,6 +4,7 @@ import { appUpdate } from './appUpdate'
 import { auth } from './auth'
 import { dev } from './dev'
 import { dict } from './dict'
+import { geocode } from './geocode'
 import { homepage } from './homepage'
 import { org } from './org'
 import { oss } from './oss'
@@ -16,4 +17,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, geocode, pages, dev]

@@ -36,15 +36,49 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
   return out
 }
 
-const IMAGE_EXT: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/jpeg': 'jpg', 'image/jpg': 'jpg' }
+/** The smallest picture that can hold a recognisable face, in pixels each way. */
+export const FACE_MIN_PIXELS = 120
+export const NO_FACE = '未检测到人脸,请正对手机重新拍摄'
 
-/** Stores a face photo; null when the upload holds no usable picture. */
-function storeFace(ctx: Context, request: FastifyRequest, userId: number, file: Upload['file']): string | null {
-  if (!file || file.data.length === 0) return null
-  const known = IMAGE_EXT[file.mimetype]
-  if (!known && file.mimetype !== 'application/octet-stream') return null
-  const relative = newFileName('faces', `face-${userId}`, known ?? 'jpg', ctx.now())
-  writeFile(filesDir(ctx.settings), relative, file.data)
+/** Width and height of a PNG or JPEG from its own header; null for anything else. */
+export function pictureSize(data: Buffer): { kind: 'png' | 'jpg'; width: number; height: number } | null {
+  if (data.length >= 24 && data.readUInt32BE(0) === 0x89504e47 && data.toString('latin1', 12, 16) === 'IHDR') {
+    return { kind: 'png', width: data.readUInt32BE(16), height: data.readUInt32BE(20) }
+  }
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null
+  // Walk the JPEG segments to the frame header (SOF0 to SOF15, but not DHT, JPG or DAC).
+  let at = 2
+  while (at + 9 < data.length) {
+    if (data[at] !== 0xff) return null
+    const marker = data[at + 1]
+    if (marker === 0xff) {
+      at++
+      continue
+    }
+    const length = data.readUInt16BE(at + 2)
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { kind: 'jpg', height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) }
+    }
+    at += 2 + length
+  }
+  return null
+}
+
+/**
+ * The stand-in's face comparison: a PNG or JPEG at least FACE_MIN_PIXELS each way passes, unless the
+ * setting (for everyone, or for this user) refuses. Refused with `code` 10500, as a failed comparison is.
+ */
+function comparedFace(ctx: Context, userId: number, file: Upload['file']): { data: Buffer; ext: 'png' | 'jpg' } {
+  const size = file ? pictureSize(file.data) : null
+  if (!file || !size || size.width < FACE_MIN_PIXELS || size.height < FACE_MIN_PIXELS) refuse(NO_FACE, { code: FACE_REFUSED })
+  if ((ctx.settings.faceCompareFor.get(userId) ?? ctx.settings.faceCompare) === 'refuse') refuse('人脸比对不通过,请本人正对手机重新拍摄', { code: FACE_REFUSED })
+  return { data: file.data, ext: size.kind }
+}
+
+/** Stores a face photo that passed the comparison; its address. */
+function storeFace(ctx: Context, request: FastifyRequest, userId: number, face: { data: Buffer; ext: string }): string {
+  const relative = newFileName('faces', `face-${userId}`, face.ext, ctx.now())
+  writeFile(filesDir(ctx.settings), relative, face.data)
   return `${origin(request, ctx.settings.port)}/files/${relative}`
 }
 
@@ -60,9 +94,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const upload = await readUpload(request)
-      const faceUrl = storeFace(ctx, request, v.user.id, upload.file)
-      if (!faceUrl) refuse('未检测到人脸,请正对手机重新拍摄', { code: FACE_REFUSED })
-      return ok({ faceUrl })
+      return ok({ faceUrl: storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, upload.file)) })
     },
   )
 
@@ -132,14 +164,13 @@ export const signChanges = {
     if (companionsPending(ctx.db, row.task_sn)) refuse('还有同行人未提交处理结果')
     const sign = signature(fields, 'userSign')
     const logLat = text(fields, 'signOutLogLat')
-    if (logLat && !LOG_LAT.test(logLat)) refuse('定位信息无效')
+    if (!LOG_LAT.test(logLat)) refuse('获取定位失败,请先开启定位')
     // The reviewer named by the app, when it is one who may review this order.
     const named = int(fields, 'nextDealUserId')
     const namedUser = named === null ? undefined : userById(ctx.db, named)
     const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
     const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time!)
-    const faceUrl = storeFace(ctx, request, v.user.id, file)
-    if (!faceUrl) refuse('请上传人脸照片')
+    const faceUrl = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, file))
     move(S.REVIEW, { ops_user_sign: sign, real_end_time: at, reviewer_id: reviewer })
     ctx.db
       .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')
