@@ -44,7 +44,15 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     for (const id of CATEGORIES) {
       for (const ref of lhr.categories[id].auditRefs) {
         const a = lhr.audits[ref.id]
-        if (ref.weight > 0 && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative') failed.add(`${id}: ${a.title}`)
+        if (!(ref.weight > 0 && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')) continue
+        // Contrast: which colour pairs cost it (the theme colour and the tab bar's grey are fixed by design).
+        const pairs = new Set(
+          ((a.details as { items?: Array<{ node?: { explanation?: string } }> } | undefined)?.items ?? []).flatMap((item) => {
+            const m = /foreground color: (#\w+), background color: (#\w+)/.exec(item.node?.explanation ?? '')
+            return m ? [`${m[1]} on ${m[2]}`] : []
+          }),
+        )
+        failed.add(`${id}: ${a.title}${pairs.size ? ` (${[...pairs].join(', ')})` : ''}`)
       }
     }
     runs.push({
