@@ -64,6 +64,12 @@ describe('the screen stack view', () => {
     await flushPromises()
     expect(document.title).toBe('工单管理')
   })
+
+  it('keeps the page’s own name for a screen without a title', async () => {
+    document.title = 'Ecovane'
+    await open('/pages/list', '/pages/popup')
+    expect(document.title).toBe('Ecovane')
+  })
 })
 
 it('the upgrade popup is a transparent window without bar, scrolling or back gesture, fading in over 200 ms', () => {
