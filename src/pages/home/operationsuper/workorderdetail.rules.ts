@@ -73,7 +73,7 @@ export function attachmentList(raw: unknown, key: 'imgVideo' | 'imglist'): strin
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
 }
 
-const hasSignIn = (o: Partial<WorkOrder>) => o.signInTime !== undefined && o.signInTime !== null && o.signInTime !== ''
+export const hasSignIn = (o: Partial<WorkOrder>) => o.signInTime !== undefined && o.signInTime !== null && o.signInTime !== ''
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const isNotEmpty = (v: unknown) => v !== undefined && v !== null && v !== '' && !(typeof v === 'object' && Object.keys(v as object).length === 0)
 
@@ -117,6 +117,10 @@ export function detailView({ main, shown, userType, userId, tabCount }: DetailCo
     enterOwner: ownerOrSupervisor,
     evaluation: status === 5 && isNotEmpty(main.ownerEvaluation),
     process: !peerMain,
+    /** The companion picker. */
+    peer: (ops || director) && !peerMain && status < 3,
+    /** The floating "经验课堂" button. */
+    guidance: status === 2 && hasSignIn(shown),
     isPeerAgainEdit,
     isPeerAgainHandle: peerMain && status === 10 && tabCount <= 1,
   }
@@ -188,4 +192,9 @@ export function writeFormPara(
 /** The `index` an event carries: the list row's, or none when the detail was not opened from a list row. */
 export function eventIndex(index: number): { index?: number } {
   return Number.isInteger(index) ? { index } : {}
+}
+
+/** The ledger form types that may be added, as picker options; one empty option when the server offers none. */
+export function formTypes(draws: Array<{ id: string | number; billName: string }>): Array<{ dictLabel: string; dictValue: string | number }> {
+  return draws.length ? draws.map((d) => ({ dictLabel: d.billName, dictValue: d.id })) : [{ dictLabel: '', dictValue: '' }]
 }

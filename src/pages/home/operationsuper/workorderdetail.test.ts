@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openScreen, ok, type Answer, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { appEvents } from '@/platform/events'
 import { useAppStore } from '@/store/app'
+import { getDB } from '@/common/db'
 
 const DETAIL = '/pages/home/operationsuper/workorderdetail'
 const DIRECTOR = { id: 104, userType: 3, username: 'demo3', realName: '王主管', deptId: 9 }
@@ -151,5 +152,153 @@ describe('work-order detail: acceptance and transfer', () => {
     expect(events).toEqual([{ opType: 'superTrans' }])
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.routes()).toEqual(['pages/home/operationsuper/workorder'])
+  })
+})
+
+const OPS = { id: 105, userType: 4, username: 'demo4', realName: '张三', deptId: 9 }
+const handling = (extra: Record<string, unknown> = {}) => order({ taskStatus: '2', ...extra })
+const companion = (extra: Record<string, unknown> = {}) => order({ taskSn: 'QX2', isPeer: 1, taskStatus: '0', signInTime: null, ...extra })
+
+async function openAs(user: typeof OPS | typeof DIRECTOR, record: Record<string, unknown>, query: string, extra: Record<string, Answer> = {}) {
+  const s = await openScreen(`${DETAIL}${query}`, {
+    user,
+    server: server(record, { 'ops/usermanager/getCurrentUserOpsdirector': ok([{ id: 104 }]), ...extra }),
+    storage: { cache_dataList: { 7: {} } },
+    below: ['/pages/home/operationsuper/workorder'],
+  })
+  await s.settle()
+  return s
+}
+const stored = (key: string) => getDB(key)
+/** The top screen's route and query. */
+const topOf = (s: OpenedScreen) => ({ path: s.entry().route.path, query: { ...s.entry().query } })
+const bodyButton = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+const confirmDialog = () => click([...document.body.querySelectorAll('.cu-model-check__confirm')].at(-1))
+
+describe('work-order detail: the handler’s submission', () => {
+  it('a main order needs a signature, then every companion’s work, before it is handed to the sign-out', async () => {
+    let done = false
+    const s = await openAs(OPS, handling(), '?status=2&taskSn=QX1&index=2', { 'ops/peerTask/judge': () => ok(done) })
+    await button(s, '提交工单')!.trigger('click')
+    expect(s.toasts()).toContain('你还没有签名')
+    expect(s.calls('ops/peerTask/judge')).toHaveLength(0)
+
+    useAppStore().setsignImg('/files/sign.png')
+    await button(s, '提交工单')!.trigger('click')
+    await s.settle()
+    expect(s.calls('ops/peerTask/judge')[0].query).toEqual({ taskSn: 'QX1' })
+    expect(s.toasts()).toContain('还有同行人未提交处理结果')
+    expect(stored('orderMsg')).toBe('')
+
+    done = true
+    await button(s, '提交工单')!.trigger('click')
+    await s.settle()
+    expect(stored('orderMsg')).toEqual({ taskRemark: '', nextDealUserId: 104, userSign: '/files/sign.png', taskSn: 'QX1', taskType: 2, dealStatus: 1 })
+    expect(stored('taskRecordMsg')).toEqual({ taskSn: 'QX1' })
+    expect(topOf(s)).toEqual({ path: 'pages/home/operationsuper/signout', query: { type: '2', index: '2' } })
+  })
+
+  it('a companion order is handed in with its signature and never reaches the sign-out', async () => {
+    const s = await openAs(OPS, companion(), '?taskSn=QX2', { 'ops/peerTask/processedTask': ok(null, '提交成功') })
+    useAppStore().setsignImg('/files/sign.png')
+    await s.settle()
+    await button(s, '提交工单')!.trigger('click')
+    await s.settle()
+    expect(s.calls('ops/peerTask/processedTask').map((c) => c.body)).toEqual([{ taskSn: 'QX2', peerSign: '/files/sign.png', taskType: 0 }])
+    expect(s.calls('ops/peerTask/judge')).toHaveLength(0)
+    expect(stored('cache_dataList')).toBe('')
+    expect(useAppStore().signImg).toBe('')
+    expect(s.routes()).toEqual(['pages/home/operationsuper/workorder'])
+  })
+
+  it('a finished companion order opens for editing once the main order is still open, then is handed in again', async () => {
+    const s = await openAs(OPS, companion({ taskStatus: '1', signInTime: 1714525200000 }), '?taskSn=QX2', {
+      'ops/peerTask/judgeMainTask': ok(true),
+      'ops/peerTask/duplicateProcessTask': ok(null, '提交成功'),
+    })
+    expect(s.screen().text()).not.toContain('添加表单')
+    await button(s, '编辑')!.trigger('click')
+    await s.settle()
+    expect(s.calls('ops/peerTask/judgeMainTask')[0].query).toEqual({ peerTaskSn: 'QX2' })
+    expect(s.screen().text()).toContain('添加表单')
+    await button(s, '提交工单')!.trigger('click')
+    expect(s.toasts()).toContain('你还没有签名')
+    useAppStore().setsignImg('/files/sign.png')
+    await button(s, '提交工单')!.trigger('click')
+    await s.settle()
+    expect(s.calls('ops/peerTask/duplicateProcessTask').map((c) => c.body)).toEqual([{ taskSn: 'QX2', peerSign: '/files/sign.png' }])
+    expect(s.routes()).toEqual(['pages/home/operationsuper/workorder'])
+  })
+})
+
+describe('work-order detail: companions', () => {
+  it('a companion refuses with the reason typed, and the order is loaded again', async () => {
+    const s = await openAs(OPS, companion(), '?taskSn=QX2', { 'ops/peerTask/processedTask': ok(null, '提交成功') })
+    const loads = s.calls('ops/task/selectTaskDetail').length
+    await button(s, '拒绝同行')!.trigger('click')
+    const text = document.body.querySelector<HTMLTextAreaElement>('textarea[placeholder="请填写拒绝理由"]')!
+    text.value = '当天另有工单'
+    text.dispatchEvent(new Event('input'))
+    await click(bodyButton('提交'))
+    await s.settle()
+    expect(s.calls('ops/peerTask/processedTask').map((c) => c.body)).toEqual([{ taskSn: 'QX2', taskType: 1, reason: '当天另有工单' }])
+    expect(s.calls('ops/task/selectTaskDetail').length).toBeGreaterThan(loads)
+  })
+
+  it('the picker sends the whole new set, an empty one too, and then shows what the order holds', async () => {
+    const held = [{ taskSn: 'QX9', realResponsibleId: 111, realResponsibleUser: '李四', taskStatus: 0 }]
+    const s = await openAs(OPS, handling({ signInTime: null }), '?status=2&taskSn=QX1', {
+      'ops/task/selectTaskDetail': () => ok(handling({ signInTime: null, peerList: held })),
+      // The server keeps the companion.
+      'ops/peerTask/addTask': refused('同行人员已提交,不能删除'),
+    })
+    const row = () => s.screen().find('.peer__names').text()
+    expect(row()).toBe('李四')
+    await s.screen().find('.peer__row').trigger('click')
+    await s.settle()
+    const options = () => [...document.body.querySelectorAll('.multiple-select [role="option"]')] as HTMLElement[]
+    expect(options().map((o) => o.textContent?.trim())).toEqual(['李四'])
+    await click(options()[0])
+    await click(bodyButton('确定'))
+    expect(document.body.querySelector('.cu-model-check__content')?.textContent).toBe('是否确认添加同行人')
+    await confirmDialog()
+    await s.settle()
+    expect(s.calls('ops/peerTask/addTask').map((c) => c.body)).toEqual([{ taskSn: 'QX1', list: [] }])
+    expect(s.calls('ops/task/selectTaskDetail').length).toBeGreaterThan(1)
+    expect(row()).toBe('李四')
+  })
+})
+
+describe('work-order detail: ledger rows and the menu', () => {
+  it('adds a form type once, removes a row added here at once and a stored one after the question', async () => {
+    const s = await openAs(OPS, handling(), '?status=2&taskSn=QX1', {
+      'ops/bill/draw/auth_list': ok([
+        { id: 70, billName: '巡检表' },
+        { id: 71, billName: '校准表' },
+      ]),
+      'ops/bill/task/data': ok(null),
+    })
+    expect(s.calls('ops/bill/draw/auth_list')[0].body).toEqual({ billCategory: 1 })
+    const rows = () => s.screen().findAll('.ope-person__name').map((n) => n.text())
+    await s.screen().find('.ope-person__add').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    await click(document.body.querySelector('.van-picker__confirm'))
+    expect(s.toasts()).toContain('添加的台账已存在')
+    expect(rows()).toEqual(['巡检表', '添加表单'])
+
+    await s.screen().find('[aria-label="删除巡检表"]').trigger('click')
+    expect(document.body.querySelector('.cu-model-check__content')?.textContent).toBe('确定要删除已有的台账数据吗?')
+    await confirmDialog()
+    await s.settle()
+    expect(s.calls('ops/bill/task/data').map((c) => [c.method, c.body])).toEqual([['DELETE', [7]]])
+    expect(rows()).toEqual(['添加表单'])
+  })
+
+  it('an ops person refuses a waiting order through the menu', async () => {
+    const s = await openAs(OPS, order({ taskStatus: '1', signInTime: null }), '?status=1&taskSn=QX1')
+    await s.screen().find('[aria-label="更多"]').trigger('click')
+    await click([...document.body.querySelectorAll('[role="menuitem"]')].find((m) => m.textContent?.trim() === '拒单'))
+    expect(topOf(s)).toEqual({ path: 'pages/home/operationsuper/workerorder_rejectorder', query: { taskSn: 'QX1' } })
+    expect(document.body.querySelector('[role="menu"]')).toBeNull()
   })
 })
