@@ -121,6 +121,18 @@ describe('image grid', () => {
     expect(completes(own)).toEqual([{ status: 1, imgArr: ['http://h/app/b.png'], params: 0, manual: false }])
   })
 
+  it('with keepLocal nothing is uploaded and the picked paths are reported', async () => {
+    setup([png('a.png'), png('b.png')])
+    const w = mount(specialUpload, { props: { keepLocal: true } })
+    await tapAdd(w)
+    await tapAdd(w)
+    expect(http.uploads).toEqual([])
+    expect(tiles(w)).toEqual(['1', '1'])
+    const reported = completes(w).at(-1)!.imgArr
+    expect(reported).toHaveLength(2)
+    expect(reported.every((p: string) => p.startsWith('tmp://'))).toBe(true)
+  })
+
   it('with limit 4 the add tile goes at the fourth picture and comes back after a removal', async () => {
     setup([png()])
     const w = mount(specialUpload, { props: { value: ['http://h/1', 'http://h/2', 'http://h/3'], limit: 4, serverUrl: SERVER } })
