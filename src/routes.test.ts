@@ -20,6 +20,8 @@ const WITHOUT_SCREEN = [
   'pages/home/message/messageDeatil', 'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw', 'pages/home/operationsuper/facecheck', 'pages/home/operationsuper/facecollection',
   'pages/home/operationsuper/sign', 'pages/home/operationsuper/signout',
+  'pages/home/operationsuper/standingBook/index', 'pages/home/operationsuper/standingBook/page2',
+  'pages/home/operationsuper/workorderadd', 'pages/home/operationsuper/workorderadd_2',
   'pages/home/operationsuper/writeform',
   'pages/home/operationsuper/writeformdetail', 'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
   'pages/home/pageitem/index', 'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
