@@ -1,0 +1,31 @@
+/** The standing book's filters: the picked day range and whether any filter was applied. */
+export interface RangeChange {
+  /** The two days joined by "至". */
+  result: string
+  value: [string, string]
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+/** The range picker's change for the days it holds (the start alone counts as a one-day range). */
+export function rangeChange(days: Date[]): RangeChange | null {
+  if (!days.length) return null
+  const from = dayText(days[0])
+  const to = dayText(days[1] ?? days[0])
+  return { result: `${from}至${to}`, value: [from, to] }
+}
+
+/** Milliseconds of the first and last day, at their local midnight. */
+export function rangeMs(change: RangeChange): { startTime: number; endTime: number } {
+  const ms = (text: string) => {
+    const [y, m, d] = text.split('-').map(Number)
+    return new Date(y, m - 1, d).getTime()
+  }
+  return { startTime: ms(change.value[0]), endTime: ms(change.value[1]) }
+}
+
+/** Export needs an applied filter: the searched text, a chosen work-order type, or an applied range. */
+export function hasAppliedFilter(applied: { text?: string; taskType?: unknown; startTime?: number; endTime?: number }): boolean {
+  return !!applied.text || (applied.taskType !== '' && applied.taskType !== undefined && applied.taskType !== null) || (applied.startTime ?? 0) > 0
+}
