@@ -15,7 +15,7 @@ import { chooseImage, type MediaError, type SourceType } from '@/platform/media'
 import { showActionSheet } from '@/platform/actionSheet'
 import { getDB } from './db'
 import { getServer, NETWORK_MSG, refreshToken } from './request'
-import { filehttps, serverRoot } from './config'
+import { filehttps, httpip, serverRoot } from './config'
 import { getUUID } from './captcha'
 import { hideloading, showloading, showmsg } from './screen'
 
@@ -217,6 +217,18 @@ async function toServer(file: UploadFile, renewed = false): Promise<Outcome> {
     return toServer(file, true)
   }
   return envelopeOutcome(reply)
+}
+
+/**
+ * A face photo to a path of the REST base (the face comparison, or the sign-out with its text fields),
+ * with the bearer headers and nothing else; the reply as it came, after one renewal of an expired token.
+ * Rejects on a transport failure.
+ */
+export async function uploadSignFace(path: string, filePath: string, formData?: Record<string, string>, renewed = false): Promise<UploadResponse> {
+  const token = String(getDB('Token') ?? '')
+  const reply = await http().upload({ url: `${httpip()}/${path}`, filePath, name: 'file', formData, header: bearer(token) })
+  if (isExpired(reply) && !renewed && (await refreshToken())) return uploadSignFace(path, filePath, formData, true)
+  return reply
 }
 
 /** The server's own upload endpoint, where the server's upload mode decides where a file really goes. */
