@@ -52,7 +52,8 @@ test('a forced update downloads the package with progress and reports a failed i
 
 test('the full-screen upgrade window lets the screen below show through; the window title follows the top screen', async ({ page }) => {
   await login(page, 'demo3')
-  await expect(page).toHaveTitle('')
+  // The tab shell has no title of its own: the page keeps the app's name.
+  await expect(page).toHaveTitle('Ecovane')
   await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/home/operationsuper/workorder'))
   await expect(page).toHaveTitle('工单管理')
   await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/index/upgrade-popup'))
