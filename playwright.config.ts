@@ -19,6 +19,9 @@ const mainPort = freePort('E2E_PORT')
 /** A second server whose access tokens live only a few seconds, for the renewal test. */
 const shortPort = freePort('E2E_SHORT_TTL_PORT')
 process.env.E2E_SHORT_TTL_URL = `http://127.0.0.1:${shortPort}`
+/** A third server for the live-position tests: presence depends on who else is connected. */
+const livePort = freePort('E2E_LIVE_PORT')
+process.env.E2E_LIVE_URL = `http://127.0.0.1:${livePort}`
 
 const serverEnv = (port: number, extra: Record<string, string> = {}) => ({
   PORT: String(port),
@@ -77,6 +80,16 @@ export default defineConfig({
       command: 'npm start',
       url: `http://127.0.0.1:${shortPort}/qvm_api/auth/captcha?uuid=00000000-0000-4000-8000-000000000000`,
       env: serverEnv(shortPort, { ECOVANE_TOKEN_TTL: '3' }),
+      timeout: 180_000,
+      reuseExistingServer: false,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'npm start',
+      url: `http://127.0.0.1:${livePort}/qvm_api/auth/captcha?uuid=00000000-0000-4000-8000-000000000000`,
+      env: serverEnv(livePort),
       timeout: 180_000,
       reuseExistingServer: false,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },

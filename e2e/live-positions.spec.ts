@@ -5,6 +5,10 @@ type Snapshot = { app: { opsPerson: Record<string, { latitude?: number | string;
 
 const OPS_ID = '105' // demo4
 
+// Presence follows every connection of a user: these tests have a server of their own, one after another.
+test.use({ baseURL: process.env.E2E_LIVE_URL })
+test.describe.configure({ mode: 'serial' })
+
 test('an operations person reports their position and a director sees them come online, move and go offline', async ({ browser, baseURL, request }) => {
   const directorContext = await browser.newContext()
   const director = await directorContext.newPage()

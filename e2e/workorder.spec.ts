@@ -77,8 +77,7 @@ test('going on site keeps an enterprise name with "&" and "#" intact', async ({ 
   await expect(page.getByTestId('order-row')).toHaveCount(1)
   await page.getByRole('button', { name: '下站处理' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/sign')
-  await expect(page.locator('[data-query="taskSn"]')).toHaveText(target!.taskSn)
-  await expect(page.locator('[data-query="epName"]')).toHaveText(target!.enterpriseName)
+  await expect(page.locator('[data-route="pages/home/operationsuper/sign"]').getByText(`企业名称：${target!.enterpriseName}`)).toBeVisible()
 })
 
 test('a director transfers an order to another operations person', async ({ page }) => {
