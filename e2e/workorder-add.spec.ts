@@ -51,6 +51,13 @@ test('a director creates and assigns an order, which the operations person then 
   await pick(page, ADD, '站房名称', '富春印染废水总排口')
   await pick(page, ADD, '工单类型', '日常巡检')
   await pick(page, ADD, '处理人员', '刘洋')
+  // A companion, sent once the new order has its number.
+  await add.getByText('同行人员', { exact: true }).click()
+  const candidate = page.locator('.multiple-select__list [role="option"]').first()
+  const companion = ((await candidate.textContent()) ?? '').trim()
+  await candidate.click()
+  await page.locator('.multiple-select__confirm').click()
+  await expect(add.locator('.peer__names')).toHaveText(companion)
   await add.getByRole('button', { name: '分配' }).click()
   await expect(page.getByText('分配成功')).toBeVisible()
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(LIST)
@@ -60,6 +67,7 @@ test('a director creates and assigns an order, which the operations person then 
   await searchList(page, 'demo4', name)
   await expect(screen(page, LIST).getByTestId('order-row')).toHaveCount(1)
   await expect(screen(page, LIST).getByTestId('order-row')).toContainText(name)
+  await expect(screen(page, LIST).getByTestId('order-row')).toContainText(`同行人员：${companion}`)
 })
 
 test('an owner edits an order still at status 0', async ({ page, request, baseURL }) => {
