@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, topRoute } from './support'
+import { apiGet, apiPost, apiToken, login, newOrder, topRoute } from './support'
 
 // Each test works on orders it creates itself, one test after another.
 test.describe.configure({ mode: 'serial' })
@@ -9,29 +9,6 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__ecovaneDev.open(u), url)
 // A 1 × 1 picture, as a phone's album would hand it over.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
-async function apiPost(request: APIRequestContext, baseURL: string, user: string, path: string, data: Record<string, unknown>) {
-  const token = await apiToken(request, baseURL, user)
-  const res = await request.post(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(0)
-  return body.data
-}
-
-/** A new order of the first enterprise, sent by the director to the operations person demo4 (id 105). */
-const newOrder = async (request: APIRequestContext, baseURL: string) =>
-  (await apiPost(request, baseURL, 'demo3', 'ops/task/addTask', {
-    taskName: '现场巡检',
-    startTime: Date.now(),
-    endTime: Date.now() + 8 * 3600_000,
-    enterpriseId: 1,
-    opsEnterpriseId: 1,
-    monitorType: 1,
-    monitorIds: [1],
-    taskType: 1,
-    responsibleId: 105,
-    operateType: 2,
-  })) as string
 
 const detailOf = async (request: APIRequestContext, baseURL: string, user: string, taskSn: string) =>
   apiGet(request, baseURL, await apiToken(request, baseURL, user), 'ops/task/selectTaskDetail', { taskSn })
@@ -44,7 +21,7 @@ async function openDetail(page: Page, taskSn: string) {
 }
 
 test('a cancellation with two photos reaches the server with both addresses', async ({ page, request, baseURL }) => {
-  const sn = await newOrder(request, baseURL!)
+  const sn = await newOrder(request, baseURL!, 105, '现场巡检')
   await login(page, 'demo3')
   await open(page, `/pages/home/operationsuper/workerorder_cancel?taskSn=${sn}&type=orderdetail`)
   const form = screen(page, 'pages/home/operationsuper/workerorder_cancel')
@@ -70,7 +47,7 @@ test('a cancellation with two photos reaches the server with both addresses', as
 })
 
 test('a companion refuses with a reason', async ({ page, request, baseURL }) => {
-  const sn = await newOrder(request, baseURL!)
+  const sn = await newOrder(request, baseURL!, 105, '现场巡检')
   await apiPost(request, baseURL!, 'demo4', 'ops/task/acceptTask', { taskSn: sn, taskType: 1, dealStatus: 1 })
   await apiPost(request, baseURL!, 'demo4', 'ops/peerTask/addTask', { taskSn: sn, list: [111] })
   const peerSn = (await detailOf(request, baseURL!, 'demo4', sn)).peerList[0].taskSn as string
@@ -86,7 +63,7 @@ test('a companion refuses with a reason', async ({ page, request, baseURL }) => 
 })
 
 test('an operations person rejects an order with a reason', async ({ page, request, baseURL }) => {
-  const sn = await newOrder(request, baseURL!)
+  const sn = await newOrder(request, baseURL!, 105, '现场巡检')
   await login(page, 'demo4')
   const detail = await openDetail(page, sn)
   await detail.getByRole('button', { name: '更多' }).click()
@@ -104,7 +81,7 @@ test('an operations person rejects an order with a reason', async ({ page, reque
 })
 
 test('remote handling moves an order to 待审核', async ({ page, request, baseURL }) => {
-  const sn = await newOrder(request, baseURL!)
+  const sn = await newOrder(request, baseURL!, 105, '现场巡检')
   await apiPost(request, baseURL!, 'demo4', 'ops/task/acceptTask', { taskSn: sn, taskType: 1, dealStatus: 1 })
   await login(page, 'demo4')
   const detail = await openDetail(page, sn)

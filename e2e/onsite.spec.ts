@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiToken, login, topRoute } from './support'
+import { apiPost, login, newOrder, topRoute } from './support'
 
 // Each test goes on site with an order of its own; the face comparison setting is per user.
 test.describe.configure({ mode: 'serial' })
@@ -16,29 +16,10 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 /** Beside the first station of 杭州富春印染有限公司. */
 const ON_SITE = { longitude: 120.6053, latitude: 30.2403 }
 
-async function apiPost(request: APIRequestContext, baseURL: string, token: string, path: string, data: Record<string, unknown>) {
-  const res = await request.post(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(0)
-  return body.data
-}
-
 /** A new order of the first enterprise, dispatched by the director and accepted by the handler. */
 async function acceptedOrder(request: APIRequestContext, baseURL: string, handler: { id: number; user: string }) {
-  const director = await apiToken(request, baseURL, 'demo3')
-  const taskSn: string = await apiPost(request, baseURL, director, 'ops/task/addTask', {
-    taskName: '废水总排口现场巡检',
-    startTime: Date.now(),
-    endTime: Date.now() + 8 * 3600_000,
-    enterpriseId: 1,
-    opsEnterpriseId: 1,
-    monitorType: 1,
-    monitorIds: [1],
-    taskType: 1,
-    responsibleId: handler.id,
-    operateType: 2,
-  })
-  await apiPost(request, baseURL, await apiToken(request, baseURL, handler.user), 'ops/task/acceptTask', { taskSn, taskType: 1, dealStatus: 1 })
+  const taskSn = await newOrder(request, baseURL, handler.id, '废水总排口现场巡检')
+  await apiPost(request, baseURL, handler.user, 'ops/task/acceptTask', { taskSn, taskType: 1, dealStatus: 1 })
   return taskSn
 }
 

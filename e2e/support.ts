@@ -57,3 +57,32 @@ export async function apiGet(request: APIRequestContext, baseURL: string, token:
   const res = await request.get(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, params: query })
   return (await res.json()).data
 }
+
+/** A call of the stand-in's API as `user` that must succeed; gives its `data`. */
+export async function apiPost(request: APIRequestContext, baseURL: string, user: string, path: string, data: unknown) {
+  const token = await apiToken(request, baseURL, user)
+  const res = await request.post(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
+  const body = await res.json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(0)
+  return body.data
+}
+
+/**
+ * A new order of the first enterprise's first station, assigned by the director demo3 to
+ * `handler` (a user id): an order no other test touches.
+ */
+export async function newOrder(request: APIRequestContext, baseURL: string, handler: number, taskName = '废水总排口巡检'): Promise<string> {
+  return (await apiPost(request, baseURL, 'demo3', 'ops/task/addTask', {
+    taskName,
+    startTime: Date.now(),
+    endTime: Date.now() + 8 * 3600_000,
+    enterpriseId: 1,
+    opsEnterpriseId: 1,
+    monitorType: 1,
+    monitorIds: [1],
+    taskType: 1,
+    responsibleId: handler,
+    operateType: 2,
+  })) as string
+}
+

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, topRoute } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { apiGet, apiPost, apiToken, login, newOrder, topRoute } from './support'
 
 // The tests move seeded orders on: one after another.
 test.describe.configure({ mode: 'serial' })
@@ -38,30 +38,6 @@ async function sign(page: Page, caption: string) {
   await expect(screen(page, DETAIL).getByAltText(caption)).toBeVisible()
 }
 
-async function apiPost(request: APIRequestContext, baseURL: string, token: string, path: string, data: Record<string, unknown>) {
-  const res = await request.post(`${baseURL}/qvm_api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(0)
-  return body.data
-}
-
-/** A new order of the first enterprise, assigned by the director to `handler` (an id). */
-async function newOrder(request: APIRequestContext, baseURL: string, handler: number) {
-  const token = await apiToken(request, baseURL, 'demo3')
-  return (await apiPost(request, baseURL, token, 'ops/task/addTask', {
-    taskName: '废水总排口巡检',
-    startTime: Date.now(),
-    endTime: Date.now() + 8 * 3600_000,
-    enterpriseId: 1,
-    opsEnterpriseId: 1,
-    monitorType: 1,
-    monitorIds: [1],
-    taskType: 1,
-    responsibleId: handler,
-    operateType: 2,
-  })) as string
-}
-
 /** Counts the review and confirmation requests the page sends. */
 function countSubmissions(page: Page) {
   const bodies: unknown[] = []
@@ -76,9 +52,8 @@ let reviewed = ''
 
 test('a director reviews a submitted order: a signature and a return reason are asked for, then the pass reaches the list', async ({ page, request, baseURL }) => {
   reviewed = await newOrder(request, baseURL!, 105)
-  const handler = await apiToken(request, baseURL!, 'demo4')
-  await apiPost(request, baseURL!, handler, 'ops/task/acceptTask', { taskSn: reviewed, taskType: 1, dealStatus: 1 })
-  await apiPost(request, baseURL!, handler, 'ops/task_extension/remote_task', { taskSn: reviewed, refusedReason: '线上排查已解决问题,无需去现场', refusedDesc: '' })
+  await apiPost(request, baseURL!, 'demo4', 'ops/task/acceptTask', { taskSn: reviewed, taskType: 1, dealStatus: 1 })
+  await apiPost(request, baseURL!, 'demo4', 'ops/task_extension/remote_task', { taskSn: reviewed, refusedReason: '线上排查已解决问题,无需去现场', refusedDesc: '' })
 
   await openFromList(page, 'demo3', reviewed)
   const detail = screen(page, DETAIL)
