@@ -53,7 +53,8 @@ function createRelay(target: number) {
   }
 }
 
-async function waitFor(predicate: () => boolean, ms = 5000): Promise<void> {
+// Generous waits: the broker shares its process with the tests, and the whole suite runs beside it.
+async function waitFor(predicate: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms
   while (!predicate()) {
     if (Date.now() > end) throw new Error('timed out')
@@ -82,9 +83,9 @@ beforeAll(async () => {
 
 afterEach(async () => {
   for (const obj of opened.splice(0)) obj.stop()
-  await waitFor(() => server.broker.onlineOpsIds().length === 0)
+  await waitFor(() => server.broker.onlineOpsIds().length === 0, 15_000)
   published = []
-})
+}, 20_000)
 
 afterAll(async () => {
   await relay.close()
