@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { getDB } from '@/common/db'
+import { openScreen, ok, refused, type Answer } from '@/testing/screen'
+
+const URL = '/pages/home/operationsuper/writeform'
+const OPS = { id: 4, userType: 4, eid: 1, realName: '运维甲' }
+
+const field = (widget: string, link: string, title: string, opts: Record<string, unknown> = {}) => ({
+  widget,
+  link,
+  title,
+  msg: '',
+  type: '00',
+  content: widget === 'PhotoTool' ? [] : '',
+  parentKey: 'k',
+  source: '',
+  ...opts,
+})
+const document = (widgets: unknown[][]) =>
+  JSON.stringify({
+    tablename: 'tbl',
+    parentKeyJson: { k: {} },
+    parentKeyAll: ['k'],
+    autoValueJson: {},
+    modules: widgets.map((w, i) => ({ title: `模块${i}`, submodules: [{ title: i ? `行${i}` : '', copyToMobile: i > 0, widgets: w }] })),
+  })
+const RECORD = {
+  id: 31,
+  billName: '巡检记录表',
+  drawId: 1,
+  drawVersion: 3,
+  viewData: 'v',
+  mobileData: document([
+    [field('EditText', 'name', '仪器名称', { required: true, addphoto: true, imgvideo: ['/files/a.jpg'] })],
+    [field('Selector', 'state', '运行状态', { msg: '正常,异常' })],
+  ]),
+}
+const para = (extra: Record<string, unknown> = {}) => ({ id: 31, name: '巡检记录表', status: 2, taskSn: 'T9', custom: '', isHandle: true, formIds: [], drawId: 1, ...extra })
+
+async function open(server: Record<string, Answer> = {}, storage: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+  const s = await openScreen(URL, {
+    user: OPS,
+    storage: { writeFormPara: para(extra), ...storage },
+    server: {
+      'ops/bill/task/data/31': ok(RECORD),
+      'ops/bill/task/data/32': ok({ ...RECORD, id: 32, billName: '第二张' }),
+      'ops/bill/setting/setting_data/1': ok(''),
+      'ops/bill/task/data/history': ok([]),
+      ...server,
+    },
+  })
+  await s.settle()
+  return s
+}
+const nameInput = (s: Awaited<ReturnType<typeof open>>) => s.screen().find<HTMLInputElement>('input[aria-label="仪器名称"]')
+const button = (s: Awaited<ReturnType<typeof open>>, text: string) => s.screen().findAll('button').find((b) => b.text() === text)!
+
+describe('filling a form', () => {
+  it('keeps typed values through a refused save and a reload, sends them with the attachments, then drops the draft', async () => {
+    let answer: Answer = refused('保存失败')
+    const s = await open({ 'ops/bill/task/data': () => answer })
+    expect(button(s, '提交').exists()).toBe(true)
+    await nameInput(s).setValue('COD分析仪')
+    await s.screen().find('[role="radio"]').trigger('click')
+    await button(s, '提交').trigger('click')
+    await s.settle()
+    expect(s.toasts()).toContain('保存失败')
+    expect(nameInput(s).element.value).toBe('COD分析仪')
+    const stored = getDB<Record<string, unknown>>('cache_dataList')
+    expect(Object.keys(stored)).toEqual(['T9#31'])
+
+    const again = await open({ 'ops/bill/task/data': () => answer }, { cache_dataList: stored })
+    expect(nameInput(again).element.value).toBe('COD分析仪')
+    answer = ok(null)
+    await button(again, '提交').trigger('click')
+    await again.settle()
+    const sent = again.calls('ops/bill/task/data').at(-1)!
+    expect(sent.method).toBe('PUT')
+    const body = sent.body as Record<string, string>
+    expect(body).toMatchObject({ id: 31, modifier: 4, viewData: 'v' })
+    const w = JSON.parse(body.mobileData).modules[0].submodules[0].widgets[0]
+    expect([w.content, w.imgvideo]).toEqual(['COD分析仪', ['/files/a.jpg']])
+    expect(JSON.parse(body.data)).toEqual({ k: [{ name: 'COD分析仪', name_source: '', state: '正常', state_source: '' }] })
+    expect(again.toasts()).toContain('提交成功')
+    expect(getDB('cache_dataList')).toEqual({})
+  })
+
+  it('stops at the first empty mandatory field and sends nothing', async () => {
+    const s = await open({ 'ops/bill/task/data': ok(null) })
+    await button(s, '提交').trigger('click')
+    await s.settle()
+    expect(s.toasts()).toContain('仪器名称不能为空')
+    expect(s.calls('ops/bill/task/data')).toHaveLength(0)
+  })
+
+  it('adds a row without values and keeps the last row of a module', async () => {
+    const s = await open()
+    const rows = () => s.screen().findAll('[data-row="行1"]')
+    await button(s, '删除').trigger('click')
+    expect(rows()).toHaveLength(1)
+    await s.screen().find('[role="radio"]').trigger('click')
+    await button(s, '添加').trigger('click')
+    expect(rows()).toHaveLength(2)
+    expect(rows()[1].find('[aria-checked="true"]').exists()).toBe(false)
+    await rows()[1].findAll('button').find((b) => b.text() === '删除')!.trigger('click')
+    expect(rows()).toHaveLength(1)
+    expect(rows()[0].find('[aria-checked="true"]').exists()).toBe(true)
+  })
+})
+
+describe('reading the forms of an order', () => {
+  it('shows a reviewer every form read-only, one after another, and ignores a draft', async () => {
+    const draft = { 'T9#31': [{ title: '草稿', id: 0, submodules: [] }] }
+    const s = await openScreen(URL, {
+      user: { id: 7, userType: 3 },
+      storage: { writeFormPara: para({ status: 3, formIds: [31, 32] }), cache_dataList: draft },
+      server: { 'ops/bill/task/data/31': ok(RECORD), 'ops/bill/task/data/32': ok({ ...RECORD, id: 32, billName: '第二张' }) },
+    })
+    await s.settle()
+    expect(s.screen().find('input').exists()).toBe(false)
+    expect(s.screen().text()).toContain('模块0')
+    expect(button(s, '提交')).toBeUndefined()
+    await button(s, '上一项').trigger('click')
+    expect(s.toasts()).toContain('已是第一项')
+    await button(s, '下一项').trigger('click')
+    await s.settle()
+    expect(s.screen().text()).toContain('第二张')
+    await button(s, '下一项').trigger('click')
+    expect(s.toasts()).toContain('已是最后一项')
+  })
+})
