@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getDB } from '@/common/db'
-import { openScreen, ok, refused, type Answer } from '@/testing/screen'
+import { openScreen, ok, refused, type Answer, type Reply } from '@/testing/screen'
 
 const URL = '/pages/home/operationsuper/writeform'
 const OPS = { id: 4, userType: 4, eid: 1, realName: '运维甲' }
@@ -57,7 +57,7 @@ const button = (s: Awaited<ReturnType<typeof open>>, text: string) => s.screen()
 
 describe('filling a form', () => {
   it('keeps typed values through a refused save and a reload, sends them with the attachments, then drops the draft', async () => {
-    let answer: Answer = refused('保存失败')
+    let answer: Reply = refused('保存失败')
     const s = await open({ 'ops/bill/task/data': () => answer })
     expect(button(s, '提交').exists()).toBe(true)
     await nameInput(s).setValue('COD分析仪')
