@@ -4,6 +4,7 @@ import { appUpdate } from './appUpdate'
 import { auth } from './auth'
 import { dev } from './dev'
 import { dict } from './dict'
+import { experience } from './experience'
 import { geocode } from './geocode'
 import { homepage } from './homepage'
 import { org } from './org'
@@ -17,4 +18,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, geocode, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, experience, geocode, pages, dev]

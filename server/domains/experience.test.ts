@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { roleOf, type Viewer } from '../lib/identity'
+import { refusal } from '../lib/transitions'
+import { serverPerTest } from '../testing'
+import type { UserRow } from '../users'
+import { E, EXPERIENCES, TRANSITIONS, type ExperienceRow } from './experience'
+import { DEMO_USERS } from './org'
+
+function actor(username: string): Viewer {
+  const u = DEMO_USERS.find((d) => d.username === username)!
+  const user: UserRow = {
+    id: u.id, username: u.username, user_type: u.userType, real_name: u.realName, phone: u.phone, sex: u.sex, email: u.email,
+    unit_type: u.unitType, unit_id: u.unitId, dept_id: u.deptId, head_img: '', password_hash: '', push_cid: null,
+  }
+  return { user, role: roleOf(user), params: { me: u.id, unit: u.unitId ?? 0, ents: '[]', now: 0 } }
+}
+
+// Written by demo4 (105), audited by demo3 (104).
+const ROW: ExperienceRow = { id: 1, creator: 105, audit_user_id: 104, status: E.WAITING, parameter_id: null, body: '{}', rejected_opinion: '', scope: null, created_at: 0 }
+
+describe('audit states', () => {
+  it.each<[keyof typeof TRANSITIONS, string, number, string | null]>([
+    ['pass', 'demo3', E.WAITING, null],
+    ['reject', 'demo3', E.WAITING, null],
+    ['pass', 'demo3', E.PASSED, '当前经验状态为已通过,不能审核'],
+    ['reject', 'demo3', E.REJECTED, '当前经验状态为已驳回,不能驳回'],
+    ['pass', 'demo4', E.WAITING, '无权操作该经验'],
+    ['reject', 'demo0', E.WAITING, '无权操作该经验'],
+    ['update', 'demo4', E.REJECTED, null],
+    ['update', 'demo4', E.WAITING, null],
+    ['update', 'demo4b', E.REJECTED, '无权操作该经验'],
+    ['update', 'demo3', E.REJECTED, '无权操作该经验'],
+  ])('%s by %s from %i', (action, user, status, expected) => {
+    expect(refusal(EXPERIENCES, TRANSITIONS[action], actor(user), { ...ROW, status })).toBe(expected)
+  })
+})
+
+const entry = (extra: Record<string, unknown> = {}) => ({
+  id: '',
+  experienceType: '1',
+  experienceClass: '2',
+  experienceTheme: '更换泵管',
+  experienceParts: 'COD分析仪',
+  experienceTools: '扳手',
+  experienceConsumables: '泵管',
+  auditUserId: 104,
+  auditUserName: '陈志强',
+  creator: 999,
+  details: [{ experienceOrder: 1, experiencePath: '', experienceType: '', content: '断电' }],
+  ...extra,
+})
+
+describe('experience paths', () => {
+  const s = serverPerTest()
+  const page = (user: string, queryScope: number) => s.api(user, 'cms/experience_share/page_user', { page: 1, limit: 5, content: '', queryScope })
+
+  it('an entry goes from written to rejected, resubmitted and passed, and the tabs follow', async () => {
+    expect((await s.api('demo4', 'ops/runtime/ops_manager')).results).toEqual({ id: 104, realName: '陈志强' })
+    expect((await s.api('demo4', 'cms/experience_share/save', entry())).code).toBe(0)
+    const [row] = (await page('demo4', 0)).data.list
+    // The creator is the token's user, not the body's.
+    expect(row).toMatchObject({ creator: 105, creatorName: '刘洋', experienceStatus: 2, experienceTheme: '更换泵管' })
+    expect((await s.api('demo3', 'cms/experience_share/header_num', {})).data).toEqual({ wait: 1, unPass: 0, pass: 0 })
+
+    expect((await s.api('demo3', 'cms/experience_share/audit', { experienceId: row.id, experienceScope: '', isPass: 0, rejectedOpinion: '步骤不清' })).code).toBe(0)
+    const rejected = (await s.api('demo4', `cms/experience_share/detail/${row.id}`)).data
+    expect(rejected).toMatchObject({ experienceStatus: 4, auditInfo: { rejectedOpinion: '步骤不清' } })
+    expect((await s.api('demo4b', `cms/experience_share/detail/${row.id}`)).msg).toBe('无权操作该经验')
+
+    expect((await s.api('demo4', 'cms/experience_share/update', { ...rejected, experienceTheme: '更换蠕动泵管' })).code).toBe(0)
+    expect((await s.api('demo3', 'cms/experience_share/audit', { experienceId: row.id, experienceScope: 1, isPass: 1, rejectedOpinion: '' })).code).toBe(0)
+    expect((await page('demo4', 2)).data).toMatchObject({ total: 1, list: [{ experienceTheme: '更换蠕动泵管', experienceStatus: 3 }] })
+    expect((await s.api('demo4', 'cms/experience_knowledge/query', { content: '泵', knowledgeType: 2, limit: 8 })).data).toEqual(['泵管'])
+  })
+
+  it.each([
+    ['a step without description', entry({ details: [{ experienceOrder: 1, experiencePath: '', content: '' }] }), '请输入描述'],
+    ['no step', entry({ details: [] }), '请至少填写一个步骤'],
+    ['no reviewer', entry({ auditUserId: '' }), '审核人不能为空'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await s.api('demo4', 'cms/experience_share/save', body)).toMatchObject({ code: 1, msg })
+  })
+
+  it('lists the entries of a ledger record', async () => {
+    await s.api('demo4', 'cms/experience_share/save', entry({ parameterId: 77, taskSn: 'QX1' }))
+    const found = await s.api('demo4', 'cms/experience_share/getNonStatsByParameterId/77')
+    expect(found.data).toHaveLength(1)
+    expect(found.data[0]).toMatchObject({ parameterId: 77, taskSn: 'QX1' })
+    expect((await s.api('demo3', 'cms/experience_share/getByParameterId/78')).data).toEqual([])
+  })
+})
