@@ -5,6 +5,7 @@
  */
 import { isNULL } from '@/common/empty'
 import { newdatehourmint } from '@/common/format'
+import { entryFailure } from '@/components/experienceBase/experienceBase.rules'
 
 export interface LedgerWidget {
   widget: string
@@ -334,4 +335,9 @@ export function pickerOf(type: unknown, content: unknown, now: Date): { mode: 'd
 /** The extension of an exported file: the text after the "." of the address's last segment. */
 export function exportExtension(url: string): string {
   return (url.split('/').pop() ?? '').split('.')[1] ?? ''
+}
+
+/** The first failure of the experience entry shared with the form: its head, its steps, a step without pictures or videos. */
+export function experienceFailure(entry: Parameters<typeof entryFailure>[0], steps: ReadonlyArray<{ text: string; imageList?: unknown[] }>): string | null {
+  return entryFailure(entry, steps) ?? (steps.some((s) => !s.imageList?.length) ? '请上传图片或视频' : null)
 }
