@@ -16,7 +16,7 @@ const field = (widget: string, link: string, title: string, opts: Record<string,
   source: '',
   ...opts,
 })
-const document = (widgets: unknown[][]) =>
+const ledger = (widgets: unknown[][]) =>
   JSON.stringify({
     tablename: 'tbl',
     parentKeyJson: { k: {} },
@@ -30,7 +30,7 @@ const RECORD = {
   drawId: 1,
   drawVersion: 3,
   viewData: 'v',
-  mobileData: document([
+  mobileData: ledger([
     [field('EditText', 'name', '仪器名称', { required: true, addphoto: true, imgvideo: ['/files/a.jpg'] })],
     [field('Selector', 'state', '运行状态', { msg: '正常,异常' })],
   ]),
@@ -91,6 +91,18 @@ describe('filling a form', () => {
     await s.settle()
     expect(s.toasts()).toContain('仪器名称不能为空')
     expect(s.calls('ops/bill/task/data')).toHaveLength(0)
+  })
+
+  it('checks a shared experience entry before the form, and turns the share off only after the question', async () => {
+    const s = await open({ 'ops/bill/task/data': ok(null) }, {}, { monitorType: 1 })
+    await s.screen().find('[aria-pressed]').trigger('click')
+    await s.settle()
+    await button(s, '提交').trigger('click')
+    await s.settle()
+    expect(s.toasts().at(-1)).toBe('维护类别不能为空')
+    expect(s.calls('ops/bill/task/data')).toHaveLength(0)
+    await s.screen().find('[aria-pressed]').trigger('click')
+    expect(document.body.textContent).toContain('确定不分享自己的经验吗?')
   })
 
   it('adds a row without values and keeps the last row of a module', async () => {
