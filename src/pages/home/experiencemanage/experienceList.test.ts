@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, ok, type Call } from '@/testing/screen'
+import countTabs from '@/components/countTabs.vue'
 import { tabLabels } from './experienceList.rules'
 
 const LIST = '/pages/home/experiencemanage/experienceList'
@@ -57,5 +58,18 @@ describe('experience list', () => {
     await s.settle()
     expect(s.calls('cms/experience_share/header_num')).toHaveLength(2)
     expect(s.calls('cms/experience_share/page_user').map((c) => (c.body as { page: number }).page)).toEqual([1, 1])
+  })
+
+  it.each([
+    ['a tap on another tab loads it once, with the counts', [['tap', 1], ['change', 1]], [0, 1], 2],
+    ['a tap on the current tab reloads it; a swipe after it loads the tab it lands on', [['tap', 0], ['change', 2]], [0, 0, 2], 2],
+    ['a swipe loads the tab without the counts', [['change', 1]], [0, 1], 1],
+  ] as const)('%s', async (_name, events, scopes, countCalls) => {
+    const s = await open(2)
+    const tabs = s.screen().findComponent(countTabs)
+    for (const [event, index] of events) tabs.vm.$emit(event, index)
+    await s.settle()
+    expect(s.calls('cms/experience_share/page_user').map((c) => (c.body as { queryScope: number }).queryScope)).toEqual(scopes)
+    expect(s.calls('cms/experience_share/header_num')).toHaveLength(countCalls)
   })
 })
