@@ -200,3 +200,33 @@ describe('inside a ledger form', () => {
     w.unmount()
   })
 })
+
+describe('rejecting', () => {
+  it('refuses a blank reason, keeps a reason with a picture name after the notice, and sends the reason', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const s = await open(`${DETAIL}?id=31&type=detail`, 3, {
+      'cms/experience_share/detail/31': ok(entry({ experienceStatus: 2, creator: 105, auditInfo: null })),
+      'cms/experience_share/audit': ok(),
+    })
+    await button(s, '驳回')!.trigger('click')
+    await s.settle()
+    const area = document.body.querySelector<HTMLTextAreaElement>('textarea[placeholder="请输入驳回理由"]')!
+    const submit = () => [...document.body.querySelectorAll('.van-popup button')].find((b) => b.textContent?.trim() === '提交') as HTMLButtonElement
+    area.value = '   '
+    area.dispatchEvent(new Event('input'))
+    submit().click()
+    await s.settle()
+    expect(s.toasts()).toContain('请输入驳回理由')
+    area.value = '见照片a.jpg'
+    area.dispatchEvent(new Event('input'))
+    await s.settle()
+    expect(s.modals().at(-1)).toMatchObject({ content: '请重新填写' })
+    vi.advanceTimersByTime(1500)
+    await s.settle()
+    expect(area.value).toBe('见照片a.jpg')
+    submit().click()
+    await s.settle()
+    expect(s.calls('cms/experience_share/audit')[0].body).toEqual({ experienceId: 31, experienceScope: '', isPass: 0, rejectedOpinion: '见照片a.jpg' })
+    expect(s.toasts()).toContain('打回成功')
+  })
+})
