@@ -105,6 +105,24 @@ describe('filling a form', () => {
     expect(document.body.textContent).toContain('确定不分享自己的经验吗?')
   })
 
+  it('fills the form from a record of the last seven days and still saves the form handed over', async () => {
+    const old = { ...RECORD, id: 77, taskSn: 'T1', createDate: 1778029500000, viewData: 'old', mobileData: RECORD.mobileData.replace('"content":""', '"content":"历史仪器"') }
+    const s = await open({ 'ops/bill/task/data/history': ok([old]), 'ops/bill/task/data/77': ok(old), 'ops/bill/task/data': ok(null) })
+    const query = s.calls('ops/bill/task/data/history')[0].body as Record<string, string>
+    expect(query).toMatchObject({ drawId: 1, drawVersion: 3, opsId: 4 })
+    expect(Date.parse(query.endTime.replace(' ', 'T')) - Date.parse(query.startTime.replace(' ', 'T'))).toBe(604_800_000)
+    await button(s, '历史记录').trigger('click')
+    await s.settle()
+    const row = [...document.body.querySelectorAll<HTMLElement>('.write-form__history')]
+    expect(row.map((r) => r.textContent)).toEqual(['工单号：T1台账名称：巡检记录表创建时间：2026-05-06 09:05'])
+    row[0].click()
+    await s.settle()
+    expect(nameInput(s).element.value).toBe('历史仪器')
+    await button(s, '提交').trigger('click')
+    await s.settle()
+    expect(s.calls('ops/bill/task/data')[0].body).toMatchObject({ id: 31, viewData: 'old' })
+  })
+
   it('adds a row without values and keeps the last row of a module', async () => {
     const s = await open()
     const rows = () => s.screen().findAll('[data-row="行1"]')
