@@ -7,6 +7,7 @@ import {
   ledgerData,
   missingFields,
   prepareModules,
+  pickerOf,
   saveBody,
   stepForm,
   withoutSubmodule,
@@ -168,5 +169,20 @@ describe('rows, drafts and paging', () => {
       { toast: '已是第一项' },
       { id: 9 },
     ])
+  })
+})
+
+describe('the time picker of a field', () => {
+  const now = new Date(2026, 4, 6, 9, 5, 7)
+  it.each([
+    ['02', '', { mode: 'datetime', value: '2026-05-06 09:05' }],
+    ['02', '2025-01-02 03:04', { mode: 'datetime', value: '2025-01-02 03:04' }],
+    ['03', '', { mode: 'date', value: '2026-05-06' }],
+    ['04', '', { mode: 'month', value: '2026-05' }],
+    ['05', '', { mode: 'time', value: '09:05:07' }],
+    ['05', '08:30', { mode: 'time', value: '08:30:00' }],
+    ['01', '每7天', null],
+  ])('type %s with %j', (type, content, expected) => {
+    expect(pickerOf(type, content, now)).toEqual(expected)
   })
 })

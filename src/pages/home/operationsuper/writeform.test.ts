@@ -139,6 +139,24 @@ describe('filling a form', () => {
 })
 
 describe('reading the forms of an order', () => {
+  it.each([
+    ['with entries leads to the first one', [{ id: 8 }, { id: 9 }], '经验审核', '/pages/home/experiencemanage/experiencedetail/exprienceDetail'],
+    ['without entries leads to the experience classes', [], '维护指导', '/pages/academy/experclass/index'],
+  ])('the director at review: the guidance button %s', async (_name, entries, label, route) => {
+    const s = await openScreen(URL, {
+      user: { id: 7, userType: 3 },
+      storage: { writeFormPara: para({ status: 3, formIds: [31] }) },
+      server: { 'ops/bill/task/data/31': ok(RECORD), 'cms/experience_share/getByParameterId/31': ok(entries) },
+    })
+    await s.settle()
+    const guide = s.screen().find('.kq-fixedcenter')
+    expect(guide.text()).toBe(label)
+    await guide.trigger('click')
+    await s.settle()
+    expect(s.routes().at(-1)).toBe(route.slice(1))
+  })
+
+
   it('shows a reviewer every form read-only, one after another, and ignores a draft', async () => {
     const draft = { 'T9#31': [{ title: '草稿', id: 0, submodules: [] }] }
     const s = await openScreen(URL, {
