@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getDB } from '@/common/db'
+import imgVideo from '@/components/imgVideo/imgVideo.vue'
 import { openScreen, ok, refused, type Answer, type Reply } from '@/testing/screen'
 
 const URL = '/pages/home/operationsuper/writeform'
@@ -71,6 +72,8 @@ describe('filling a form', () => {
 
     const again = await open({ 'ops/bill/task/data': () => answer }, { cache_dataList: stored })
     expect(nameInput(again).element.value).toBe('COD分析仪')
+    // A photo added to the text field's attachments.
+    again.screen().findComponent(imgVideo).vm.$emit('complete', { imgArr: ['/files/a.jpg', '/files/b.jpg'] })
     answer = ok(null)
     await button(again, '提交').trigger('click')
     await again.settle()
@@ -79,7 +82,7 @@ describe('filling a form', () => {
     const body = sent.body as Record<string, string>
     expect(body).toMatchObject({ id: 31, modifier: 4, viewData: 'v' })
     const w = JSON.parse(body.mobileData).modules[0].submodules[0].widgets[0]
-    expect([w.content, w.imgvideo]).toEqual(['COD分析仪', ['/files/a.jpg']])
+    expect([w.content, w.imgvideo]).toEqual(['COD分析仪', ['/files/a.jpg', '/files/b.jpg']])
     expect(JSON.parse(body.data)).toEqual({ k: [{ name: 'COD分析仪', name_source: '', state: '正常', state_source: '' }] })
     expect(again.toasts()).toContain('提交成功')
     expect(getDB('cache_dataList')).toEqual({})
