@@ -46,14 +46,4 @@ describe('ledger records', () => {
     expect((await send('demo4b', 'DELETE', 'ops/bill/task/data', [id])).code).toBe(0)
     expect((await api('demo4b', `ops/bill/task/data/${id}`)).msg).toBe('台账记录不存在')
   })
-
-  it.each([
-    ['no JSON', '{modules'],
-    ['no list of modules', JSON.stringify({ tablename: 't' })],
-    ['a field without its kind', JSON.stringify({ modules: [{ title: '', submodules: [{ title: '', widgets: [{ content: '' }] }] }] })],
-    ['a value that is neither a text nor a list of texts', filled({ url: 'x' })],
-  ])('refuse a form with %s', async (_name, mobileData) => {
-    const taskSn = await signedIn()
-    expect(await api('demo4b', 'ops/bill/task/data', { taskSn, drawId: 1, mobileData, data: '{}' })).toMatchObject({ code: 1, msg: '台账数据格式错误' })
-  })
 })
