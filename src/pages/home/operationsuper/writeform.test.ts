@@ -108,6 +108,16 @@ describe('filling a form', () => {
     expect(document.body.textContent).toContain('确定不分享自己的经验吗?')
   })
 
+  it.each([
+    ['a stored record starts the share from its entry', '', 1],
+    ['a form not saved yet has no entry to start from', 'custom', 0],
+  ])('%s', async (_case, custom, asked) => {
+    const s = await open({}, {}, { monitorType: 1, custom })
+    await s.screen().find('[aria-pressed]').trigger('click')
+    await s.settle()
+    expect(s.calls('cms/experience_share/getNonStatsByParameterId/31')).toHaveLength(asked)
+  })
+
   it('fills the form from a record of the last seven days and still saves the form handed over', async () => {
     const old = { ...RECORD, id: 77, taskSn: 'T1', createDate: 1778029500000, viewData: 'old', mobileData: RECORD.mobileData.replace('"content":""', '"content":"历史仪器"') }
     const s = await open({ 'ops/bill/task/data/history': ok([old]), 'ops/bill/task/data/77': ok(old), 'ops/bill/task/data': ok(null) })
