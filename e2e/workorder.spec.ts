@@ -17,14 +17,27 @@ for (const user of ['demo3', 'demo4']) {
   test(`${user} sees the four tabs with the server's counts`, async ({ page, request, baseURL }) => {
     await openOrders(page, user)
     const token = await apiToken(request, baseURL!, user)
-    const header = await apiGet(request, baseURL!, token, 'ops/task_statistics/header')
-    const overdue = await apiGet(request, baseURL!, token, 'ops/task_statistics/overdue')
     await expect(page.getByRole('tab')).toHaveText([/待办/, /已办/, /归档/, /超期/])
-    await expect(tabCount(page, 0)).toHaveText(String(header.todo))
-    await expect(tabCount(page, 1)).toHaveText(String(header.done))
-    await expect(tabCount(page, 2)).toHaveText(String(header.archive))
-    await expect(tabCount(page, 3)).toHaveText(String(overdue))
-    await expect(page.getByTestId('order-row')).toHaveCount(Math.min(6, header.todo))
+    // Other tests add orders meanwhile: compare with the server's counts of the same moment, reopening the list until they agree.
+    let todo = 0
+    await expect
+      .poll(
+        async () => {
+          const header = await apiGet(request, baseURL!, token, 'ops/task_statistics/header')
+          const overdue = await apiGet(request, baseURL!, token, 'ops/task_statistics/overdue')
+          const shown = await Promise.all([0, 1, 2, 3].map((i) => tabCount(page, i).textContent()))
+          todo = header.todo
+          if (shown.join() === [header.todo, header.done, header.archive, overdue].join()) return true
+          await page.goBack()
+          await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+          await page.getByRole('button', { name: '工单管理' }).click()
+          await expect(page.getByTestId('order-row').first()).toBeVisible()
+          return false
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true)
+    await expect(page.getByTestId('order-row')).toHaveCount(Math.min(6, todo))
   })
 }
 
