@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, topRoute } from './support'
+import { apiGet, apiToken, login, newOrder, topRoute } from './support'
 
 // The tests change the same orders of the same users: one after another.
 test.describe.configure({ mode: 'serial' })
@@ -49,9 +49,18 @@ test('scrolling to the bottom loads the next page', async ({ page }) => {
   await expect.poll(() => page.getByTestId('order-row').count(), { timeout: 5_000 }).toBeGreaterThan(6)
 })
 
-test('an operations person accepts an order from the list', async ({ page }) => {
-  await openOrders(page, 'demo4')
-  const row = page.getByTestId('order-row').filter({ has: page.getByRole('button', { name: '接单' }) }).first()
+/** The list of `user` searched for one order (made by the test, so that no other test acts on it). */
+async function searchOrder(page: Page, user: string, taskSn: string) {
+  await openOrders(page, user)
+  await page.getByPlaceholder('请输入任务名称或编号进行搜索').fill(taskSn)
+  await page.getByPlaceholder('请输入任务名称或编号进行搜索').press('Enter')
+  await expect(page.getByTestId('order-row')).toHaveCount(1)
+  return page.getByTestId('order-row')
+}
+
+test('an operations person accepts an order from the list', async ({ page, request, baseURL }) => {
+  const taskSn = await newOrder(request, baseURL!, 105)
+  const row = await searchOrder(page, 'demo4', taskSn)
   const name = await row.locator('.order__name').textContent()
   await row.getByRole('button', { name: '接单' }).click()
   await expect(page.getByText('是否确认接受工单？')).toBeVisible()
@@ -93,14 +102,16 @@ test('going on site keeps an enterprise name with "&" and "#" intact', async ({ 
   await expect(page.locator('[data-route="pages/home/operationsuper/sign"]').getByText(`企业名称：${target!.enterpriseName}`)).toBeVisible()
 })
 
-test('a director transfers an order to another operations person', async ({ page }) => {
-  await openOrders(page, 'demo3')
-  const row = page.getByTestId('order-row').filter({ has: page.getByRole('button', { name: '转派' }) }).first()
+test('a director transfers an order to another operations person', async ({ page, request, baseURL }) => {
+  const taskSn = await newOrder(request, baseURL!, 105)
+  const row = await searchOrder(page, 'demo3', taskSn)
   await row.getByRole('button', { name: '转派' }).click()
   await expect(page.getByText('运维人员', { exact: true })).toBeVisible()
   await expect(page.locator('.van-picker-column__item').first()).toBeVisible()
   await page.locator('.van-picker__confirm').click()
   await expect(page.getByText('转派成功')).toBeVisible()
+  const token = await apiToken(request, baseURL!, 'demo3')
+  expect((await apiGet(request, baseURL!, token, 'ops/task/selectTaskDetail', { taskSn })).realResponsibleId).not.toBe(105)
 })
 
 test('each tab shows its icon, and swiping the list to the left opens the next tab', async ({ page }) => {
