@@ -23,9 +23,16 @@ function createRelay(target: number) {
   const relayServer = net.createServer((socket) => {
     connections++
     const upstream = net.connect(target, '127.0.0.1')
-    for (const s of [socket, upstream]) {
+    // Either side closing, also abruptly, closes the other, as a network path would.
+    for (const [s, other] of [
+      [socket, upstream],
+      [upstream, socket],
+    ]) {
       sockets.add(s)
-      s.on('close', () => sockets.delete(s))
+      s.on('close', () => {
+        sockets.delete(s)
+        other.destroy()
+      })
       s.on('error', () => s.destroy())
     }
     socket.pipe(upstream).pipe(socket)

@@ -165,8 +165,7 @@ describe('reading the forms of an order', () => {
     const guide = s.screen().find('.kq-fixedcenter')
     expect(guide.text()).toBe(label)
     await guide.trigger('click')
-    await s.settle()
-    expect(s.routes().at(-1)).toBe(route.slice(1))
+    await expect.poll(() => s.routes().at(-1)).toBe(route.slice(1))
   })
 
 
