@@ -64,6 +64,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Screen tests mount real screens and servers start in-process: room for a loaded machine.
+    testTimeout: 15_000,
+    hookTimeout: 20_000,
     server: { deps: { inline: [/vant/] } },
   },
 })
