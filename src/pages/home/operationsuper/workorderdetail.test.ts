@@ -302,3 +302,36 @@ describe('work-order detail: ledger rows and the menu', () => {
     expect(document.body.querySelector('[role="menu"]')).toBeNull()
   })
 })
+
+describe('work-order detail: loading', () => {
+  it('offers to try again when the order does not load, and shows it once it does', async () => {
+    let fail = true
+    const s = await open(DIRECTOR, order(), '?status=3&taskSn=QX1&index=2', {
+      'ops/task/selectTaskDetail': () => (fail ? { code: 500, msg: '服务器内部错误', data: null } : ok(order())),
+    })
+    const retry = s.screen().findAll('[role="button"]').find((b) => b.text() === '加载失败,点击重试')
+    expect(retry).toBeDefined()
+    fail = false
+    await retry!.trigger('click')
+    await s.settle()
+    expect(s.screen().text()).toContain('服务信息')
+    expect(s.screen().text()).not.toContain('加载失败,点击重试')
+  })
+
+  it('asks the station’s people and form types for the order only, not again for a companion’s tab', async () => {
+    const main = order({ taskStatus: '2', realResponsibleId: 104, peerList: [{ taskSn: 'QX2', taskStatus: 0, realResponsibleUser: '李四' }] })
+    const companion = order({ taskSn: 'QX2', isPeer: 1, taskStatus: '0', realResponsibleUser: '李四' })
+    const s = await open(DIRECTOR, main, '?status=2&taskSn=QX1&index=0', {
+      'ops/task/selectTaskDetail': (c) => ok(c.query.taskSn === 'QX2' ? companion : main),
+      'ops/bill/draw/auth_list': ok([]),
+    })
+    vi.useRealTimers()
+    await s.screen().findAll('[role="tab"]')[1].trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await s.settle()
+    expect(s.calls('ops/task/selectTaskDetail').map((c) => c.query.taskSn)).toEqual(['QX1', 'QX2'])
+    expect(s.calls('ops/runtime/selectOps')).toHaveLength(1)
+    expect(s.calls('ops/opsEnterprise/getOpsEnterprisesDetail/1')).toHaveLength(1)
+    expect(s.calls('ops/bill/draw/auth_list')).toHaveLength(1)
+  })
+})
