@@ -72,6 +72,16 @@ describe('files of a step', () => {
     expect(stepFiles(w)).toEqual([[1, ['https://f/a.jpg']], [2, ['https://f/b.jpg']]])
   })
 
+  it('says why an upload failed, and keeps the step without the file', async () => {
+    const w = mount(experienceBase, { props: { stepType: 'add' }, attachTo: document.body })
+    await flushPromises()
+    await chooseFor(w, 0, 'a.jpg')
+    pending[0].done({ Code: 2, Message: 'refused', msg: '上传失败,请重新上传' }, {}, 'error')
+    await flushPromises()
+    expect(toasts()).toEqual(['上传失败,请重新上传'])
+    expect(stepFiles(w)).toEqual([[1, []], [2, []]])
+  })
+
   it.each([
     ['exactly 200 MB is uploaded', 209_715_200, 1, []],
     ['one byte more is refused', 209_715_201, 0, ['文件大小不能超过200M']],
