@@ -69,6 +69,17 @@ export function rowsFor(variant: Variant, userType: number): RowKey[] {
   return ROWS[variant].filter(([, who]) => who.includes(userType)).map(([key]) => key)
 }
 
+/** The picker rows: which picker a row opens, its title and the text it shows while empty. */
+export const PICKER_ROWS: Partial<Record<RowKey, { picker: number; label: string; placeholder: string }>> = {
+  enterprise: { picker: PICKER.enterprise, label: '企业名称', placeholder: '选择企业' },
+  companyTop: { picker: PICKER.company, label: '运维公司', placeholder: '选择运维公司' },
+  companyBottom: { picker: PICKER.company, label: '运维公司', placeholder: '选择运维公司' },
+  monitorType: { picker: PICKER.monitorType, label: '站房类型', placeholder: '选择站房类型' },
+  station: { picker: PICKER.station, label: '站房名称', placeholder: '选择站房' },
+  taskType: { picker: PICKER.taskType, label: '工单类型', placeholder: '选择工单类型' },
+  handler: { picker: PICKER.handler, label: '处理人员', placeholder: '选择处理人员' },
+}
+
 /** Whatever row is tapped, a director or ops person never gets the company picker, an ops person never the handler picker. */
 export function mayOpen(userType: number, picker: number): boolean {
   const role = roleOf(userType)

@@ -4,7 +4,7 @@
  * the planned times, and saving through one trailing 500 ms debounce. The screens draw the rows
  * and the pickers; `variant` picks the cascade (orderForm.rules.ts).
  */
-import { computed, ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import {
   addTask,
   getDetail,
@@ -25,6 +25,7 @@ import { appEvents } from '@/platform/events'
 import { useDictStore } from '@/store/dict'
 import type { DictItem } from '@/store/types'
 import { useUser } from './useUser'
+import { useGuardedText } from './useGuardedText'
 import {
   attachmentText,
   cascade,
@@ -64,7 +65,6 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
   const options = ref<DictItem[][]>(PICKERS.map(() => []))
   const deptId = ref<unknown>('')
   const peerList = ref<DictItem[]>([])
-  const taskSn = ref('')
   const type = ref('')
   const busy = ref(false)
 
@@ -116,6 +116,16 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
   }
   const companyOption = (r: Record<string, unknown>): DictItem => ({ dictValue: str(r.id), dictLabel: str(r.name), deptId: r.deptId })
 
+  /** The description's text area, kept in step with the form's `taskDescription` both ways. */
+  const { text: description, onInput: onDescriptionInput } = useGuardedText('工单描述格式不对,请重新填写')
+  watch(description, (v) => (form.value = { ...form.value, taskDescription: v }))
+  watch(
+    () => form.value.taskDescription,
+    (v) => {
+      if (str(v) !== description.value) description.value = str(v)
+    },
+  )
+
   /** A confirmed choice in picker `picker`: the value is written and the cascade runs. */
   function choose(picker: number, option: DictItem | undefined) {
     const result = cascade(variant, userType.value, picker, option, form.value)
@@ -143,7 +153,6 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
     setOptions(PICKER.monitorType, [...dict.monitorTypeArr])
     const me = user.value
     if (query.taskSn) {
-      taskSn.value = query.taskSn
       void getDetail({ taskSn: query.taskSn }).then((res) => {
         if (res.code !== 0 || !res.data) return
         const r = res.data as unknown as OrderForm
@@ -159,9 +168,7 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
     }
     if (role === 'owner') {
       form.value = { ...form.value, enterpriseId: me.eid }
-      void getOmCompanyById({ enterpriseId: me.eid }).then((res) => {
-        if (res.code === 0) setOptions(PICKER.company, optionsOf(res.data as Rows, companyOption, false))
-      })
+      void LOOKUPS.companiesByEnterprise()
       if (opts.ownerContact) void LOOKUPS.contact()
     } else if (role === 'director' || role === 'ops') {
       form.value = { ...form.value, opsEnterpriseId: me.eid, opsName: me.ename }
@@ -193,9 +200,8 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
       return
     }
     if (!editing) {
-      taskSn.value = str(res.data)
       const list = companions?.() ?? []
-      if (list.length) void peerTaskApi.getaddTask({ taskSn: taskSn.value, list })
+      if (list.length) void peerTaskApi.getaddTask({ taskSn: str(res.data), list })
     }
     showmsg(operateType === 1 ? '保存成功' : '分配成功')
     if (type.value !== 'home') appEvents.emit('updateWork', { opType: 'add' })
@@ -210,9 +216,9 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
     form,
     options,
     peerList,
-    taskSn,
     busy,
-    editing: computed(() => !isNULL(form.value.taskSn) || !!taskSn.value),
+    description,
+    onDescriptionInput,
     load,
     choose,
     pickTime,
