@@ -134,6 +134,8 @@ describe('filling a form', () => {
     await button(s, '提交').trigger('click')
     await s.settle()
     expect(s.calls('ops/bill/task/data')[0].body).toMatchObject({ id: 31, viewData: 'old' })
+    // The pick keeps the template: its extra mandatory fields are not asked again.
+    expect(s.calls('ops/bill/setting/setting_data/1')).toHaveLength(1)
   })
 
   it('adds a row without values and keeps the last row of a module', async () => {
