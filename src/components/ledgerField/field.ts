@@ -1,4 +1,4 @@
-/** What the ledger field widgets share: the mandatory mark and the option list. */
+/** What the ledger field widgets share: their properties, the mandatory mark and the option list. */
 /** A ledger field as the widgets read it; other members pass through. */
 export interface FieldData {
   widget?: string
@@ -14,6 +14,19 @@ export interface FieldData {
   descontent?: string
   descimgurl?: string
   [more: string]: unknown
+}
+
+/** The properties the screen hands every field widget (each takes those it reads). */
+export interface FieldProps {
+  title?: string
+  link?: string
+  msg?: string
+  type?: string
+  widget?: string
+  dataForm?: FieldData
+  content?: string | string[]
+  linkReqArr?: string[]
+  indexData?: { submoduleIndex?: number; [more: string]: unknown }
 }
 
 export const isMarked = (dataForm: FieldData | undefined, linkReqArr: readonly string[] | undefined): boolean =>
