@@ -190,4 +190,26 @@ describe('reading the forms of an order', () => {
     await button(s, '下一项').trigger('click')
     expect(s.toasts()).toContain('已是最后一项')
   })
+
+  it('shows the form asked for last when an earlier reply comes late', async () => {
+    let releaseSecond!: () => void
+    const late = new Promise<void>((resolve) => (releaseSecond = resolve))
+    const s = await openScreen(URL, {
+      user: { id: 7, userType: 3 },
+      storage: { writeFormPara: para({ status: 3, formIds: [31, 32, 33] }) },
+      server: {
+        'ops/bill/task/data/31': ok(RECORD),
+        'ops/bill/task/data/32': async () => (await late, ok({ ...RECORD, id: 32, billName: '第二张' })),
+        'ops/bill/task/data/33': ok({ ...RECORD, id: 33, billName: '第三张' }),
+      },
+    })
+    await s.settle()
+    await button(s, '下一项').trigger('click')
+    await button(s, '下一项').trigger('click')
+    await s.settle()
+    releaseSecond()
+    await s.settle()
+    expect(s.screen().text()).toContain('第三张')
+    expect(s.screen().text()).not.toContain('第二张')
+  })
 })
