@@ -191,6 +191,23 @@ describe('reading the forms of an order', () => {
     expect(s.toasts()).toContain('已是最后一项')
   })
 
+  it('offers to try again when the form does not load', async () => {
+    let fail = true
+    const s = await openScreen(URL, {
+      user: { id: 7, userType: 3 },
+      storage: { writeFormPara: para({ status: 3, formIds: [31] }) },
+      server: { 'ops/bill/task/data/31': () => (fail ? { code: 500, msg: '服务器内部错误', data: null } : ok(RECORD)) },
+    })
+    await s.settle()
+    const retry = s.screen().findAll('[role="button"]').find((b) => b.text() === '加载失败,点击重试')
+    expect(retry).toBeDefined()
+    fail = false
+    await retry!.trigger('click')
+    await s.settle()
+    expect(s.screen().text()).toContain('模块0')
+    expect(s.screen().text()).not.toContain('加载失败,点击重试')
+  })
+
   it('shows the form asked for last when an earlier reply comes late', async () => {
     let releaseSecond!: () => void
     const late = new Promise<void>((resolve) => (releaseSecond = resolve))
