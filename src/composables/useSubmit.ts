@@ -1,0 +1,111 @@
+/**
+ * One submission of a form or detail screen at a time. While the request is in flight, and
+ * after a success until the screen has left (the follow-up toast, then a delay, then back),
+ * `busy` is true and a further `submit` sends nothing, so one tap makes one submission.
+ *
+ *   const save = useSubmit({ send: () => saveReason(form), done: '提交成功', leave: { delay: 1000 } })
+ *   <actionBar :buttons="[{ text: '提交', busy: save.busy.value, click: () => save.submit() }]" />
+ */
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import type { ResponseEnvelope } from '@/common/request'
+import { gob, hideloading, showloading, showmsg } from '@/common/screen'
+
+type Text<R> = string | ((res: R) => string)
+
+export interface UseSubmitLeave {
+  /** Milliseconds between the success and leaving. @default 0 */
+  delay?: number
+  /** Screens to go back. @default 1 */
+  back?: number
+  /** Leaves some other way (replaces `back`). */
+  to?: () => unknown
+}
+
+export interface UseSubmitOptions<A extends unknown[], R extends ResponseEnvelope> {
+  /** Sends the submission; its reply decides success (`code` 0). */
+  send: (...args: A) => Promise<R>
+  /** The loading indicator's title while the request is in flight; none when absent. */
+  loading?: string
+  /** The toast after a success; an empty text shows none. @default '' */
+  done?: Text<R>
+  /**
+   * The toast after a failure; an empty text shows none (the request layer shows the server's message).
+   * @default ''
+   */
+  failed?: Text<R>
+  /** Runs after a success, before leaving, still inside the busy time (an app event, say). */
+  onDone?: (res: R, ...args: A) => unknown
+  /** Runs after a failure. */
+  onFailed?: (res: R, ...args: A) => unknown
+  /** Leave the screen after a success; stays when absent. */
+  leave?: UseSubmitLeave
+}
+
+export interface UseSubmitReturn<A extends unknown[], R> {
+  /** A submission is in flight, or succeeded and the screen is about to leave. */
+  busy: Ref<boolean>
+  /** Submits unless busy; resolves the reply, or null when nothing was sent. */
+  submit: (...args: A) => Promise<R | null>
+}
+
+function say<R>(text: Text<R> | undefined, res: R) {
+  const shown = typeof text === 'function' ? text(res) : text
+  if (shown) showmsg(shown)
+}
+
+export function useSubmit<A extends unknown[] = [], R extends ResponseEnvelope = ResponseEnvelope>(
+  options: UseSubmitOptions<A, R>,
+): UseSubmitReturn<A, R> {
+  const busy = ref(false)
+  let leaving: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      clearTimeout(leaving)
+    })
+  }
+
+  function leave(plan: UseSubmitLeave): Promise<void> {
+    return new Promise((resolve) => {
+      const go = async () => {
+        try {
+          if (!disposed) await (plan.to ? plan.to() : gob(plan.back ?? 1))
+        } finally {
+          resolve()
+        }
+      }
+      if (!plan.delay) return void go()
+      leaving = setTimeout(() => void go(), plan.delay)
+    })
+  }
+
+  async function submit(...args: A): Promise<R | null> {
+    if (busy.value) return null
+    busy.value = true
+    let loading = false
+    try {
+      if (options.loading) {
+        showloading(options.loading)
+        loading = true
+      }
+      const res = await options.send(...args)
+      if (loading) hideloading()
+      loading = false
+      if (res?.code !== 0) {
+        say(options.failed, res)
+        await options.onFailed?.(res, ...args)
+        return res
+      }
+      say(options.done, res)
+      await options.onDone?.(res, ...args)
+      if (options.leave) await leave(options.leave)
+      return res
+    } finally {
+      if (loading) hideloading()
+      busy.value = false
+    }
+  }
+
+  return { busy, submit }
+}
