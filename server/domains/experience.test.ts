@@ -83,10 +83,69 @@ describe('experience paths', () => {
   })
 
   it('lists the entries of a ledger record', async () => {
-    await s.api('demo4', 'cms/experience_share/save', entry({ parameterId: 77, taskSn: 'QX1' }))
-    const found = await s.api('demo4', 'cms/experience_share/getNonStatsByParameterId/77')
+    await s.api('demo4', 'cms/experience_share/save', entry({ parameterId: 1, taskSn: 'QX107' }))
+    const found = await s.api('demo4', 'cms/experience_share/getNonStatsByParameterId/1')
     expect(found.data).toHaveLength(1)
-    expect(found.data[0]).toMatchObject({ parameterId: 77, taskSn: 'QX1' })
-    expect((await s.api('demo3', 'cms/experience_share/getByParameterId/78')).data).toEqual([])
+    expect(found.data[0]).toMatchObject({ parameterId: 1, taskSn: 'QX107' })
+    expect((await s.api('demo3', 'cms/experience_share/getByParameterId/2')).data).toEqual([])
+  })
+
+  // Ledger record 1 belongs to QX107 of company 1, handled by demo4 for enterprise 2; the entry waits for demo3.
+  it.each([
+    ['demo4', 1],
+    ['demo3', 1],
+    ['demo4b', 0],
+    ['demo0', 0],
+    ['demo1', 0],
+    ['demo5', 0],
+    ['demo6', 0],
+    ['demo8', 0],
+    ['demo9', 0],
+  ])('a waiting entry of a ledger record is listed to %s: %i', async (user, n) => {
+    expect((await s.api('demo4', 'cms/experience_share/save', entry({ parameterId: 1 }))).code).toBe(0)
+    for (const path of ['getByParameterId', 'getNonStatsByParameterId']) {
+      const res = await s.api(user, `cms/experience_share/${path}/1`)
+      expect(res.code).toBe(0)
+      expect(res.data).toHaveLength(n)
+    }
+  })
+
+  const long = (n: number) => '泵'.repeat(n)
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['another company’s ledger record', 'demo4', { parameterId: 94 }, '台账记录不存在'],
+    ['a ledger record that does not exist', 'demo4', { parameterId: 999999 }, '台账记录不存在'],
+    ['an auditor of another company', 'demo4', { auditUserId: 201 }, '审核人须为本公司运维主管'],
+    ['an owner as auditor', 'demo4', { auditUserId: 101 }, '审核人不存在'],
+    ['the ops person himself as auditor', 'demo4', { auditUserId: 105 }, '审核人不存在'],
+    ['an unknown auditor', 'demo4', { auditUserId: 999999 }, '审核人不存在'],
+    ['auditor 0', 'demo4', { auditUserId: 0 }, '审核人不存在'],
+    ['auditor -1', 'demo4', { auditUserId: -1 }, '审核人不存在'],
+    ['an owner writing', 'demo0', {}, '无权分享经验'],
+    ['a bureau user writing', 'demo1', {}, '无权分享经验'],
+    ['a title over the limit', 'demo4', { experienceTheme: long(101) }, '填写内容不能超过100个字'],
+    ['a step over the limit', 'demo4', { details: [{ content: long(1001), experiencePath: '' }] }, '步骤描述不能超过1000个字'],
+    ['a script address', 'demo4', { details: [{ content: '断电', experiencePath: 'javascript:alert(1)' }] }, '图片或视频地址无效'],
+    ['another host’s picture', 'demo4', { details: [{ content: '断电', experiencePath: 'https://elsewhere.example/files/a.png' }] }, '图片或视频地址无效'],
+  ])('save refuses %s', async (_name, user, extra, msg) => {
+    const res = await s.api(user, 'cms/experience_share/save', entry(extra))
+    expect(res).toMatchObject({ code: 1, msg })
+  })
+
+  it.each([
+    ['a director reviewing his own', 'demo3', { auditUserId: 104 }],
+    ['an academy author with any director', 'demo9', { auditUserId: 201 }],
+    ['a picture of this server', 'demo4', { details: [{ content: '断电', experiencePath: '/files/app/a.png' }] }],
+  ])('save takes %s', async (_name, user, extra) => {
+    expect((await s.api(user, 'cms/experience_share/save', entry(extra))).code).toBe(0)
+  })
+
+  it('an update checks the auditor too, and an over-long rejection reason is refused', async () => {
+    await s.api('demo4', 'cms/experience_share/save', entry())
+    const id = (await s.api('demo4', 'cms/experience_share/page_user', { page: 1, limit: 5, content: '', queryScope: 0 })).data.list[0].id
+    expect(await s.api('demo4', 'cms/experience_share/update', entry({ id, auditUserId: 201 }))).toMatchObject({ code: 1, msg: '审核人须为本公司运维主管' })
+    expect(await s.api('demo3', 'cms/experience_share/audit', { experienceId: id, isPass: 0, rejectedOpinion: long(101) })).toMatchObject({
+      code: 1,
+      msg: '驳回理由不能超过100个字',
+    })
   })
 })

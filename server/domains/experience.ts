@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineDomain } from '../lib/domain'
-import { int, param, text } from '../lib/fields'
-import { viewerOf, type Viewer } from '../lib/identity'
+import { int, isOwnFileUrl, param, text } from '../lib/fields'
+import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
 import { need, ok, refuse } from '../lib/reply'
 import { allow, statusRefusal, target, type Machine, type Rule, type Transition } from '../lib/transitions'
 import { DICTIONARIES } from './dict'
-import type { UserRow } from '../users'
+import { userById, type UserRow } from '../users'
+import { canSee, taskRow } from './task/model'
 
 /** Audit states of an entry (dictionary experienceStatus). */
 export const E = { WAITING: 2, PASSED: 3, REJECTED: 4 } as const
@@ -55,20 +56,57 @@ interface Step {
   content: string
 }
 
+/** The longest texts an entry takes: its head fields, a step's description, a rejection reason. */
+export const LIMITS = { head: 100, content: 1000, opinion: 100, steps: 50 } as const
+
 /** The head and steps of a body; identity, state and ids stay the server's. */
-function entryOf(body: unknown): { head: Record<string, string>; details: Step[]; auditUserId: number | null } {
+function entryOf(body: unknown, host: string | undefined): { head: Record<string, string>; details: Step[]; auditUserId: number } {
   const head = Object.fromEntries(HEAD.map((k) => [k, text(body, k)]))
+  need(
+    HEAD.every((k) => head[k].length <= LIMITS.head),
+    `填写内容不能超过${LIMITS.head}个字`,
+  )
   const raw = (body as { details?: unknown })?.details
   need(Array.isArray(raw) && raw.length > 0, '请至少填写一个步骤')
+  need(raw.length <= LIMITS.steps, `步骤不能超过${LIMITS.steps}个`)
   const details = raw.map((d, i) => {
     const content = text(d, 'content')
     need(content !== '', '请输入描述')
-    return { experienceOrder: i + 1, experiencePath: text(d, 'experiencePath'), experienceType: '', content }
+    need(content.length <= LIMITS.content, `步骤描述不能超过${LIMITS.content}个字`)
+    const path = text(d, 'experiencePath')
+    need(path === '' || path.split(',').every((p) => isOwnFileUrl(p.trim(), host)), '图片或视频地址无效')
+    return { experienceOrder: i + 1, experiencePath: path, experienceType: '', content }
   })
   need(head.experienceTheme !== '', '维护标题不能为空')
   const auditUserId = int(body, 'auditUserId')
   need(auditUserId !== null, '审核人不能为空')
   return { head, details, auditUserId }
+}
+
+/**
+ * Who reviews whose entries: an operations person's or director's entry goes to a director of the
+ * same company (a director may review his own), an academy author's to any operations director.
+ * Other roles write no entries.
+ */
+function checkAuditor(db: Database, creator: UserRow, auditUserId: number): void {
+  const writer = creator.user_type === 3 || creator.user_type === 4 || creator.user_type === 8 || creator.user_type === 9
+  if (!writer) refuse('无权分享经验')
+  const auditor = auditUserId > 0 ? userById(db, auditUserId) : undefined
+  if (!auditor || auditor.user_type !== 3 || auditor.unit_type !== UNIT_OPS) refuse('审核人不存在')
+  const ops = creator.user_type === 3 || creator.user_type === 4
+  if (ops && (creator.unit_type !== UNIT_OPS || auditor.unit_id !== creator.unit_id)) refuse('审核人须为本公司运维主管')
+}
+
+/** The ledger record an entry is written for: it exists and its order is one the user may open. */
+function checkLedger(db: Database, v: Viewer, parameterId: number | null): void {
+  if (parameterId === null) return
+  if (!ledgerVisible(db, v, parameterId)) refuse('台账记录不存在')
+}
+
+function ledgerVisible(db: Database, v: Viewer, parameterId: number | null): boolean {
+  const bill = parameterId === null ? undefined : (db.prepare('SELECT task_sn FROM bill_records WHERE id = ?').get(parameterId) as { task_sn: string } | undefined)
+  const order = bill ? taskRow(db, bill.task_sn) : undefined
+  return order !== undefined && canSee(db, v, order)
 }
 
 function rowOf(db: Database, id: number | null): ExperienceRow {
@@ -122,8 +160,11 @@ export const experience = defineDomain({
     const db = ctx.db
 
     api.post('/cms/experience_share/save', async (request) => {
-      const me = viewerOf(ctx, request).user
-      const { head, details, auditUserId } = entryOf(request.body)
+      const viewer = viewerOf(ctx, request)
+      const me = viewer.user
+      const { head, details, auditUserId } = entryOf(request.body, request.headers.host)
+      checkAuditor(db, me, auditUserId)
+      checkLedger(db, viewer, int(request.body, 'parameterId'))
       db.prepare('INSERT INTO experiences (creator, audit_user_id, status, parameter_id, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         me.id,
         auditUserId,
@@ -139,7 +180,8 @@ export const experience = defineDomain({
       const viewer = viewerOf(ctx, request)
       const row = rowOf(db, int(request.body, 'id'))
       allow(EXPERIENCES, TRANSITIONS.update, viewer, row)
-      const { head, details, auditUserId } = entryOf(request.body)
+      const { head, details, auditUserId } = entryOf(request.body, request.headers.host)
+      checkAuditor(db, viewer.user, auditUserId)
       db.prepare('UPDATE experiences SET audit_user_id = ?, status = ?, body = ?, rejected_opinion = ? WHERE id = ?').run(
         auditUserId,
         target(TRANSITIONS.update, E.WAITING),
@@ -159,6 +201,7 @@ export const experience = defineDomain({
       const scope = int(request.body, 'experienceScope')
       if (pass) need(scope === 1 || scope === 2, '请选择经验共享范围')
       else need(reason !== '', '请输入驳回理由')
+      need(reason.length <= LIMITS.opinion, `驳回理由不能超过${LIMITS.opinion}个字`)
       db.prepare('UPDATE experiences SET status = ?, rejected_opinion = ?, scope = ? WHERE id = ?').run(
         pass ? target(TRANSITIONS.pass, E.PASSED) : target(TRANSITIONS.reject, E.REJECTED),
         pass ? '' : reason,
@@ -193,10 +236,15 @@ export const experience = defineDomain({
       return ok(record(db, row))
     })
 
+    // The entries of a ledger record, for those who may open its order; one not passed yet only for its creator and auditor.
     const byLedger = async (request: FastifyRequest) => {
-      viewerOf(ctx, request)
+      const viewer = viewerOf(ctx, request)
       const id = Number(param(request, 'id')) || null
-      const rows = db.prepare('SELECT * FROM experiences WHERE parameter_id = ? ORDER BY id').all(id) as ExperienceRow[]
+      if (!ledgerVisible(db, viewer, id)) return ok([])
+      const me = viewer.user.id
+      const rows = (db.prepare('SELECT * FROM experiences WHERE parameter_id = ? ORDER BY id').all(id) as ExperienceRow[]).filter(
+        (r) => r.status === E.PASSED || r.creator === me || r.audit_user_id === me,
+      )
       return ok(rows.map((r) => record(db, r)))
     }
     api.get('/cms/experience_share/getByParameterId/:id', byLedger)

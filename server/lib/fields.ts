@@ -50,6 +50,21 @@ export function isFileUrl(v: string): boolean {
   return v.length > 0 && v.length <= 500 && /^(https?:\/\/[^\s"'<>]+|\/files\/[^\s"'<>]+)$/.test(v)
 }
 
+/**
+ * An address of this server's own file store: "/files/..." alone, or under the origin the request
+ * came to (the address an upload answers with). Anything else, `javascript:` or another host, is not.
+ */
+export function isOwnFileUrl(v: string, host: string | undefined): boolean {
+  if (!isFileUrl(v)) return false
+  if (v.startsWith('/files/')) return true
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === host && u.pathname.startsWith('/files/')
+  } catch {
+    return false
+  }
+}
+
 /** Parses a JSON text {<key>: [addresses]}; "" gives an empty list. Refuses anything else. */
 export function addressList(raw: string, key: string): string {
   if (raw === '') return JSON.stringify({ [key]: [] })
