@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from './app'
@@ -333,5 +334,23 @@ describe('served files cannot run on the app origin', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
     expect(res.headers.get('content-disposition')).toBe(attachment ? 'attachment' : null)
+  })
+})
+
+describe('partial uploads', () => {
+  it('a start clears what uploads cut off by the last stop left behind, and keeps the stored files', async () => {
+    const dataDir = join(tmpdir(), `ecovane-incoming-${randomUUID()}`)
+    mkdirSync(join(dataDir, 'incoming'), { recursive: true })
+    writeFileSync(join(dataDir, 'incoming', randomUUID()), Buffer.alloc(1024))
+    mkdirSync(join(dataDir, 'files', 'app'), { recursive: true })
+    writeFileSync(join(dataDir, 'files', 'app', 'kept.png'), Buffer.alloc(16))
+    const s = await startTestServer({ dataDir })
+    try {
+      expect(existsSync(join(dataDir, 'incoming')) ? readdirSync(join(dataDir, 'incoming')) : []).toEqual([])
+      expect(existsSync(join(filesDir(s.settings), 'app', 'kept.png'))).toBe(true)
+    } finally {
+      await s.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -149,6 +149,11 @@ function headOf(path: string): Buffer {
   }
 }
 
+/** Uploads cut off by a stop of the server leave their partial files behind: gone at the next start. */
+export function clearIncoming(dataDir: string): void {
+  rmSync(join(dataDir, 'incoming'), { recursive: true, force: true })
+}
+
 /**
  * Reads a multipart form: the text fields sent before the file and the first file, streamed to disk.
  * `beforeFile` may turn the form down on its fields before any of the file is written. `use` gets
@@ -211,6 +216,7 @@ export const oss = defineDomain({
   routes(api, ctx) {
     const secret = randomBytes(32)
     const root = filesDir(ctx.settings)
+    clearIncoming(ctx.settings.dataDir)
 
     // "alioss" makes the app upload straight to the object store; anything else to the server.
     api.get('/oss/file/upload_env', async () => ok(ctx.settings.uploadMode))
