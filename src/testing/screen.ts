@@ -2,7 +2,9 @@
  * Screen tests: `openScreen(url, options)` mounts a route of the real route table on a real
  * screen stack, drawn by the app's stack view with the app's global widgets, Pinia and the
  * platform doubles; the server is a table `path → reply` (paths relative to the REST base,
- * without their query). Unanswered paths reply 404 and are listed by `unanswered()`.
+ * without their query). The table must script every request the screen sends: a request it does
+ * not answer fails the test (after the test body, naming its path and query), unless the test
+ * lets it go unanswered through `allow`; such requests reply 404 and are listed by `unanswered()`.
  *
  *   const s = await openScreen('/pages/login/login', { server: { 'auth/oauth/token': ok(token) } })
  *   await s.screen().find('button').trigger('click'); await s.settle()
@@ -64,6 +66,12 @@ export interface ScreenOptions {
   real?: string[]
   /** The answer of every modal dialog (default "confirm"). */
   modal?: (options: ModalOptions) => 'confirm' | 'cancel'
+  /**
+   * Requests the test leaves unanswered on purpose (they reply 404 and do not fail the test):
+   * API paths as in `server`, or a predicate of the call. Script a request rather than allow it
+   * whenever the test is about it.
+   */
+  allow?: string[] | ((call: Call) => boolean)
 }
 
 export const ok = (data: unknown = null, msg = 'success'): Reply => ({ code: 0, msg, data })
@@ -73,9 +81,29 @@ const StandIn = defineComponent({ name: 'ScreenStandIn', render: () => h('div', 
 const standIn: RouteDef['component'] = async () => ({ default: StandIn })
 
 const opened: VueWrapper[] = []
+/** Requests of this test that no table answered nor `allow` let go. */
+const unscripted: string[] = []
 afterEach(() => {
   for (const wrapper of opened.splice(0)) wrapper.unmount()
+  failOnUnscripted()
 })
+
+/**
+ * Throws when a screen of this test sent a request that its table did not script and `allow`
+ * did not let go, naming each (then forgets them). Runs after every test.
+ */
+export function failOnUnscripted(): void {
+  const missed = unscripted.splice(0)
+  if (!missed.length) return
+  throw new Error(`The screen sent requests the test did not script (answer them in \`server\`, or \`allow\` them):\n  ${missed.join('\n  ')}`)
+}
+
+/** "GET ops/x {"a":1}": a call as a failure names it. */
+function describeCall(call: Call): string {
+  const query = Object.keys(call.query).length ? ` ?${JSON.stringify(call.query)}` : ''
+  const body = call.body === undefined ? '' : ` body ${JSON.stringify(call.body)}`
+  return `${call.method} ${call.path}${query}${body}`
+}
 
 function isHttpReply(reply: Reply): reply is FakeReply {
   return typeof reply === 'string' || typeof (reply as { statusCode?: unknown }).statusCode === 'number'
@@ -101,12 +129,15 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
   const server = options.server ?? {}
   const log: Call[] = []
   const unanswered: string[] = []
+  const allow = options.allow ?? []
+  const allowed = (call: Call) => (typeof allow === 'function' ? allow(call) : allow.includes(call.path))
   const platform = setupPlatform(async (req) => {
     const call = toCall(req, base)
     log.push(call)
-    const answer = server[call.path]
+    const answer = Object.hasOwn(server, call.path) ? server[call.path] : undefined
     if (answer === undefined) {
       unanswered.push(call.path)
+      if (!allowed(call)) unscripted.push(describeCall(call))
       return { statusCode: 404 }
     }
     const reply = typeof answer === 'function' ? await answer(call) : answer
@@ -152,8 +183,9 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
     /** The top screen's element; screens below stay mounted but hidden. */
     screen: (): DOMWrapper<Element> => wrapper.findAll('.stack > .screen').at(-1)!,
     entry: top,
-    calls: (path: string) => log.filter((c) => c.path === path),
-    /** Paths asked for that the table did not answer (they got 404), in order. */
+    /** The requests to `path` in order; every request without a path. */
+    calls: (path?: string) => (path === undefined ? [...log] : log.filter((c) => c.path === path)),
+    /** Paths asked for that the table did not answer (they got 404), in order; all but allowed ones fail the test. */
     unanswered: () => [...unanswered],
     toasts: () => platform.ui.state.toasts.map((t) => t.title),
     /** The loading indicator's title while shown, else null. */

@@ -33,8 +33,8 @@ async function open(url: string, fix = createFakePosition()) {
 describe('sign-out screen and its panel', () => {
   it('tells the panel the place and the records of the stored order, with the person of the first record', async () => {
     const { s, panel } = await open('/pages/home/operationsuper/signout?type=2&index=3')
-    expect(s.calls('ops/overview/getOpsSignInformationByTaskSn')[0].query).toMatchObject({ taskSn: 'QX1' })
-    expect(s.calls('sys/user/getEnvUserDTOById')[0].query).toMatchObject({ userId: 111 })
+    expect(s.calls('ops/overview/getOpsSignInformationByTaskSn').map((c) => c.query)).toEqual([{ taskSn: 'QX1' }])
+    expect(s.calls('sys/user/getEnvUserDTOById').map((c) => c.query)).toEqual([{ userId: 111 }])
     const text = panel().text()
     expect(text).toContain('签到人员：黄俊')
     expect(text).toContain('当前地点：杭州富春印染有限公司')

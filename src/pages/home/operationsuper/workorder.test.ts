@@ -9,7 +9,7 @@ const ME = 105
 const order = (n: number, extra: Record<string, unknown> = {}) => ({
   taskSn: `QX${n}`,
   taskName: `工单${n}`,
-  taskType: '1',
+  taskType: '6',
   taskStatus: '1',
   createUserId: 200,
   createUserType: 3,
@@ -177,7 +177,8 @@ describe('work-order list: row actions', () => {
     })
     await button(s, 0, '转派').trigger('click')
     await s.settle()
-    expect(s.calls('ops/runtime/selectOps')[0].query).toMatchObject({ monitorId: 11, deptId: 9 })
+    expect(s.calls('ops/task/selectTaskDetail').map((c) => c.query)).toEqual([{ taskSn: 'QX1' }])
+    expect(s.calls('ops/runtime/selectOps')[0].query).toEqual({ monitorId: 11, deptId: 9 })
     expect([...document.body.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent)).toEqual(['丙'])
     await click(inBody('.van-picker__confirm'))
     await button(s, 0, '转派').trigger('click')
@@ -191,9 +192,9 @@ describe('work-order list: row actions', () => {
   })
 
   it.each([
-    ['删除', 'ops/task_extension/refused_task/QX1', '是否确认删除工单？', '删除成功'],
-    ['分配', 'ops/task/assignTask', '是否确认分配工单？', '分配成功'],
-  ])('%s takes the row out of the tab once the server agrees', async (text, path, question, toast) => {
+    ['删除', 'ops/task_extension/refused_task/QX1', {}, '是否确认删除工单？', '删除成功'],
+    ['分配', 'ops/task/assignTask', { taskSn: 'QX1' }, '是否确认分配工单？', '分配成功'],
+  ])('%s takes the row out of the tab once the server agrees', async (text, path, query, question, toast) => {
     const s = await openList(0, {
       'ops/task_query/page': (c) => ok({ list: [order(1, { taskStatus: 0 }), order(2, { taskStatus: 0 })].slice(0, c.query.pageSize === 1 ? 1 : 2) }),
       [path]: ok(),
@@ -201,7 +202,7 @@ describe('work-order list: row actions', () => {
     await button(s, 0, text).trigger('click')
     expect(inBody('.cu-model-check__content')?.textContent).toBe(question)
     await click(inBody('.cu-model-check__confirm'))
-    expect(s.calls(path)).toHaveLength(1)
+    expect(s.calls(path).map((c) => [c.method, c.query])).toEqual([['GET', query]])
     expect(s.toasts()).toContain(toast)
     expect(rows(s).map((r) => r.find('.order__name').text())).toEqual(['工单2'])
   })

@@ -5,38 +5,46 @@ import { useDictStore } from '@/store/dict'
 
 const ADD = '/pages/home/operationsuper/workorderadd'
 const ADD_2 = '/pages/home/operationsuper/workorderadd_2'
+// Fields that a screen could mix up hold values of their own: station type 2, order type 6,
+// enterprise 12, company 31, station 17, handler 111.
 const DRAFT = {
   taskSn: 'QX900',
   taskName: '富春印染废水巡检',
   taskStatus: 0,
-  monitorType: 1,
-  taskType: 1,
-  enterpriseId: 1,
-  opsEnterpriseId: 1,
-  monitorId: 1,
+  monitorType: 2,
+  taskType: 6,
+  enterpriseId: 12,
+  opsEnterpriseId: 31,
+  monitorId: 17,
   startTime: 1714521600000,
   endTime: 1714557600000,
   responsibleId: 111,
   responsibleUser: '黄俊',
 }
+const OWNER = { id: 101, userType: 0, eid: 12 }
+/** The record the edit screens load (the test may change it). */
+let draft: Record<string, unknown> = DRAFT
 const SERVER = {
   'ops/enterprise/getEnterprisesByUserType': ok([
-    { id: 1, name: '杭州富春印染有限公司', address: '临江工业园区' },
-    { id: 2, name: '杭州钱江造纸有限公司', address: '瓜沥镇' },
+    { id: 12, name: '杭州富春印染有限公司', address: '临江工业园区' },
+    { id: 13, name: '杭州钱江造纸有限公司', address: '瓜沥镇' },
   ]),
-  'ops/opsEnterprise/getOpsEnterprisesByEnterpriseId': ok([{ id: 1, name: '杭州清源环境运维有限公司', deptId: 200 }]),
+  'ops/opsEnterprise/getOpsEnterprisesByEnterpriseId': ok([{ id: 31, name: '杭州清源环境运维有限公司', deptId: 200 }]),
   'ops/usermanager/getEnterpriseUser': ok([{ id: 101, realName: '王建国' }]),
   // The dictionaries are in place when the record arrives.
   'ops/task/selectTaskDetail': () => {
-    useDictStore().$patch({ monitorTypeJson: { 1: '废水' }, taskTypeJson: { 1: '日常巡检' } })
-    return ok(DRAFT)
+    useDictStore().$patch({ monitorTypeJson: { 2: '废水' }, taskTypeJson: { 6: '日常巡检' } })
+    return ok(draft)
   },
   'ops/task/updateTask': ok(null, '保存成功'),
   'ops/task/addTask': ok('QX901'),
   'ops/monitor/getMonitorByEnterpriseIdsAndOpsId': ok([]),
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  draft = DRAFT
+})
 afterEach(() => vi.useRealTimers())
 
 const button = (s: OpenedScreen, text: string) => s.screen().findAll('button').find((b) => b.text() === text)!
@@ -44,7 +52,11 @@ const cell = (s: OpenedScreen, title: string) => s.screen().findAll('.van-cell')
 
 describe('saving a work order', () => {
   it('"保存" then "分配" within 500 ms sends one request, the last one, then tells the list and leaves', async () => {
-    const s = await openScreen(`${ADD}?taskSn=QX900`, { user: { id: 101, userType: 0, eid: 1 }, server: SERVER, below: ['/pages/home/operationsuper/workorder'] })
+    const s = await openScreen(`${ADD}?taskSn=QX900`, { user: OWNER, server: SERVER, below: ['/pages/home/operationsuper/workorder'] })
+    expect(s.calls('ops/task/selectTaskDetail').map((c) => c.query)).toEqual([{ taskSn: 'QX900' }])
+    // The owner's own enterprise: its companies and its contact.
+    expect(s.calls('ops/opsEnterprise/getOpsEnterprisesByEnterpriseId').map((c) => c.query)).toEqual([{ enterpriseId: 12 }])
+    expect(s.calls('ops/usermanager/getEnterpriseUser').map((c) => c.query)).toEqual([{ enterpriseId: 12 }])
     const heard: unknown[] = []
     appEvents.on('updateWork', (p) => heard.push(p))
     await button(s, '保存').trigger('click')
@@ -54,7 +66,9 @@ describe('saving a work order', () => {
     expect(s.calls('ops/task/updateTask')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await s.settle()
-    expect(s.calls('ops/task/updateTask').map((c) => c.body)).toEqual([expect.objectContaining({ taskSn: 'QX900', operateType: 2, monitorIds: [1] })])
+    expect(s.calls('ops/task/updateTask').map((c) => c.body)).toEqual([
+      expect.objectContaining({ taskSn: 'QX900', operateType: 2, monitorType: 2, taskType: 6, enterpriseId: 12, opsEnterpriseId: 31, monitorIds: [17], responsibleId: 111 }),
+    ])
     expect(s.calls('ops/task/addTask')).toHaveLength(0)
     expect(s.toasts()).toContain('分配成功')
     expect(heard).toEqual([{ opType: 'add' }])
@@ -65,11 +79,52 @@ describe('saving a work order', () => {
   })
 
   it('stops at the first failing rule and sends nothing', async () => {
-    const s = await openScreen(ADD, { user: { id: 101, userType: 5, eid: 2 }, server: SERVER })
+    const s = await openScreen(ADD, { user: { id: 102, userType: 5, eid: 13 }, server: SERVER })
     await button(s, '保存').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(s.toasts()).toEqual(['工单名称不能为空'])
     expect(s.calls('ops/task/addTask')).toHaveLength(0)
+  })
+})
+
+describe('checking a work order before it is sent', () => {
+  // Each rule alone: the stored order lacks one thing.
+  it.each<[string, Record<string, unknown>]>([
+    ['工单名称不能为空', { taskName: '' }],
+    ['工单名称长度过长,请核实', { taskName: '富春印染废水总排口在线监测设备季度巡检' }],
+    ['站房类型不能为空', { monitorType: null }],
+    ['工单类型不能为空', { taskType: '' }],
+    ['企业名称不能为空', { enterpriseId: '' }],
+    ['运维公司不能为空', { opsEnterpriseId: '' }],
+    ['站房名称不能为空', { monitorId: null }],
+    ['开始时间不能为空', { startTime: null }],
+    ['结束时间不能为空', { endTime: null }],
+    ['处理人员不能为空', { responsibleId: '' }],
+    ['开始时间要小于结束时间', { endTime: DRAFT.startTime }],
+  ])('%s', async (message, change) => {
+    draft = { ...DRAFT, ...change }
+    const s = await openScreen(`${ADD}?taskSn=QX900`, { user: OWNER, server: SERVER })
+    await button(s, '保存').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.toasts()).toEqual([message])
+    expect(s.calls('ops/task/updateTask')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the form', ADD],
+    ['the second screen', ADD_2],
+  ])('%s: a picture name typed into the description is refused and cleared, and never sent', async (_screen, url) => {
+    const s = await openScreen(`${url}?taskSn=QX900`, { user: OWNER, server: SERVER })
+    const description = () => s.screen().find<HTMLTextAreaElement>('textarea[placeholder="填写对工单的一些描述"]')
+    await description().setValue('见照片 IMG_2041.jpg')
+    expect(s.modals().map((m) => m.content)).toEqual(['工单描述格式不对,请重新填写'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(description().element.value).toBe('')
+    await description().setValue('总排口流量计读数偏低')
+    await button(s, '保存').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.calls('ops/task/updateTask').map((c) => (c.body as Record<string, unknown>).taskDescription)).toEqual(['总排口流量计读数偏低'])
+    expect(s.modals()).toHaveLength(1)
   })
 })
 
@@ -86,11 +141,11 @@ describe('the picker sheet of the second screen', () => {
   }
 
   it('fills each field from its own request, never from an earlier one', async () => {
-    const s = await openScreen(ADD_2, { user: { id: 104, userType: 3, eid: 1, ename: '杭州清源环境运维有限公司', deptId: 201 }, server: SERVER })
+    const s = await openScreen(ADD_2, { user: { id: 104, userType: 3, eid: 31, ename: '杭州清源环境运维有限公司', deptId: 201 }, server: SERVER })
     await cell(s, '企业名称').trigger('click')
     await confirm(s)
     expect(cell(s, '企业名称').find('.van-cell__value').text()).toBe('杭州富春印染有限公司')
-    expect(s.calls('ops/usermanager/getEnterpriseUser')[0].query).toMatchObject({ enterpriseId: '1' })
+    expect(s.calls('ops/usermanager/getEnterpriseUser').map((c) => c.query)).toEqual([{ enterpriseId: '12' }])
 
     // No task types yet: the sheet has nothing to report, and "确定" writes nothing.
     await cell(s, '工单类型').trigger('click')

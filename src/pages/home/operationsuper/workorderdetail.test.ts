@@ -9,14 +9,16 @@ const DETAIL = '/pages/home/operationsuper/workorderdetail'
 const DIRECTOR = { id: 104, userType: 3, username: 'demo3', realName: '王主管', deptId: 9 }
 const OWNER = { id: 101, userType: 0, username: 'demo0', realName: '业主' }
 
+// Fields that a screen could mix up hold values of their own: station type 2, order type 6,
+// station 11, company 31 whose department is 41 (the users' own is 9).
 const order = (extra: Record<string, unknown> = {}) => ({
   taskSn: 'QX1',
   taskName: '巡检',
-  taskType: '1',
+  taskType: '6',
   taskStatus: '3',
   monitorId: 11,
-  monitorType: 1,
-  opsEnterpriseId: 1,
+  monitorType: 2,
+  opsEnterpriseId: 31,
   createUserId: 104,
   createUserType: 3,
   responsibleId: 105,
@@ -33,12 +35,13 @@ function server(record: Record<string, unknown>, extra: Record<string, Answer> =
   return {
     'ops/task/selectTaskDetail': ok(record),
     'ops/task/taskFlow': ok([]),
-    'ops/opsEnterprise/getOpsEnterprisesDetail/1': ok({ deptId: 9 }),
+    'ops/opsEnterprise/getOpsEnterprisesDetail/31': ok({ deptId: 41 }),
     'ops/runtime/selectOps': ok([
       { id: 105, realName: '张三' },
       { id: 111, realName: '李四' },
     ]),
     'ops/bill/task/data/list': ok([{ id: 7, billName: '巡检表', drawId: 70 }]),
+    'ops/bill/draw/auth_list': ok([{ id: 70, billName: '巡检表' }]),
     'ops/task/acceptTask': ok(null, '提交成功'),
     ...extra,
   }
@@ -135,7 +138,7 @@ describe('work-order detail: acceptance and transfer', () => {
     const s = await open(DIRECTOR, order({ taskStatus: '1', createUserId: 200, signInTime: null }), '?status=1&taskSn=QX1&index=1', {
       'ops/task/transferTask': ok('工单已转派给李四'),
     })
-    expect(s.calls('ops/runtime/selectOps')[0].query).toMatchObject({ deptId: 9 })
+    expect(s.calls('ops/runtime/selectOps')[0].query).toEqual({ monitorId: [11], deptId: 41 })
     await button(s, '转派')!.trigger('click')
     const people = () => [...document.body.querySelectorAll('[role="option"]')]
     expect(people().map((p) => p.textContent?.trim())).toEqual(['李四'])
@@ -278,7 +281,7 @@ describe('work-order detail: ledger rows and the menu', () => {
       ]),
       'ops/bill/task/data': ok(null),
     })
-    expect(s.calls('ops/bill/draw/auth_list')[0].body).toEqual({ billCategory: 1 })
+    expect(s.calls('ops/bill/draw/auth_list')[0].body).toEqual({ billCategory: 2 })
     const rows = () => s.screen().findAll('.ope-person__name').map((n) => n.text())
     await s.screen().find('.ope-person__add').trigger('click')
     await vi.advanceTimersByTimeAsync(50)
@@ -318,20 +321,35 @@ describe('work-order detail: loading', () => {
     expect(s.screen().text()).not.toContain('加载失败,点击重试')
   })
 
-  it('asks the station’s people and form types for the order only, not again for a companion’s tab', async () => {
-    const main = order({ taskStatus: '2', realResponsibleId: 104, peerList: [{ taskSn: 'QX2', taskStatus: 0, realResponsibleUser: '李四' }] })
-    const companion = order({ taskSn: 'QX2', isPeer: 1, taskStatus: '0', realResponsibleUser: '李四' })
-    const s = await open(DIRECTOR, main, '?status=2&taskSn=QX1&index=0', {
+  it('asks each look-up with the fields of the order it is for; a companion’s tab asks its own ledger only', async () => {
+    const main = handling({ peerList: [{ taskSn: 'QX2', taskStatus: 0, realResponsibleId: 111, realResponsibleUser: '李四' }] })
+    const companion = order({ taskSn: 'QX2', isPeer: 1, taskStatus: '0', realResponsibleId: 111, realResponsibleUser: '李四' })
+    const ledgers: Record<string, unknown[]> = { QX1: [{ id: 7, billName: '巡检表', drawId: 70 }], QX2: [{ id: 8, billName: '校准表', drawId: 80 }] }
+    const s = await openAs(OPS, main, '?status=2&taskSn=QX1&index=0', {
       'ops/task/selectTaskDetail': (c) => ok(c.query.taskSn === 'QX2' ? companion : main),
-      'ops/bill/draw/auth_list': ok([]),
+      'ops/task/taskFlow': ok([{ dealTypeId: 1, userName: '赵调度', userType: 3, dealTime: 1714521600000 }]),
+      'ops/bill/task/data/list': (c) => ok(ledgers[String(c.query.taskSn)] ?? []),
     })
+    expect(s.calls('ops/task/selectTaskDetail').map((c) => c.query)).toEqual([{ taskSn: 'QX1' }])
+    expect(s.calls('ops/task/taskFlow').map((c) => c.query)).toEqual([{ taskSn: 'QX1' }])
+    expect(s.screen().text()).toContain('赵调度')
+    expect(s.calls('ops/opsEnterprise/getOpsEnterprisesDetail/31')).toHaveLength(1)
+    expect(s.calls('ops/runtime/selectOps').map((c) => c.query)).toEqual([{ monitorId: [11], deptId: 41 }])
+    expect(s.calls('ops/bill/draw/auth_list').map((c) => c.body)).toEqual([{ billCategory: 2 }])
+    expect(s.calls('ops/bill/task/data/list').map((c) => c.query)).toEqual([{ billCategory: 2, monitorId: 11, taskSn: 'QX1' }])
+    expect(s.screen().text()).toContain('巡检表')
+
     vi.useRealTimers()
     await s.screen().findAll('[role="tab"]')[1].trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 50))
     await s.settle()
     expect(s.calls('ops/task/selectTaskDetail').map((c) => c.query.taskSn)).toEqual(['QX1', 'QX2'])
+    expect(s.calls('ops/bill/task/data/list').at(-1)!.query).toEqual({ billCategory: 2, monitorId: 11, taskSn: 'QX2' })
+    expect(s.screen().text()).toContain('校准表')
+    expect(s.screen().text()).not.toContain('巡检表')
+    // The station's people and the form types belong to the order: not asked again.
     expect(s.calls('ops/runtime/selectOps')).toHaveLength(1)
-    expect(s.calls('ops/opsEnterprise/getOpsEnterprisesDetail/1')).toHaveLength(1)
+    expect(s.calls('ops/opsEnterprise/getOpsEnterprisesDetail/31')).toHaveLength(1)
     expect(s.calls('ops/bill/draw/auth_list')).toHaveLength(1)
   })
 })

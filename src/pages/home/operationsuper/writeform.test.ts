@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { getDB } from '@/common/db'
 import imgVideo from '@/components/imgVideo/imgVideo.vue'
-import { openScreen, ok, refused, type Answer, type Reply } from '@/testing/screen'
+import { openScreen, ok, refused, type Answer, type Reply, type SignedInUser } from '@/testing/screen'
 
 const URL = '/pages/home/operationsuper/writeform'
-const OPS = { id: 4, userType: 4, eid: 1, realName: '运维甲' }
+const OPS = { id: 4, userType: 4, eid: 21, realName: '运维甲' }
 
 const field = (widget: string, link: string, title: string, opts: Record<string, unknown> = {}) => ({
   widget,
@@ -25,10 +25,12 @@ const ledger = (widgets: unknown[][]) =>
     autoValueJson: {},
     modules: widgets.map((w, i) => ({ title: `模块${i}`, submodules: [{ title: i ? `行${i}` : '', copyToMobile: i > 0, widgets: w }] })),
   })
+// Ids that a screen could mix up differ: record 31 of template 61 (version 3), order T9 of
+// station 17, order type 6, station type 2, the user's company 21.
 const RECORD = {
   id: 31,
   billName: '巡检记录表',
-  drawId: 1,
+  drawId: 61,
   drawVersion: 3,
   viewData: 'v',
   mobileData: ledger([
@@ -36,16 +38,37 @@ const RECORD = {
     [field('Selector', 'state', '运行状态', { msg: '正常,异常' })],
   ]),
 }
-const para = (extra: Record<string, unknown> = {}) => ({ id: 31, name: '巡检记录表', status: 2, taskSn: 'T9', custom: '', isHandle: true, formIds: [], drawId: 1, ...extra })
+const para = (extra: Record<string, unknown> = {}) => ({
+  id: 31,
+  name: '巡检记录表',
+  status: 2,
+  taskSn: 'T9',
+  monitorId: 17,
+  taskType: 6,
+  monitorType: 2,
+  custom: '',
+  isHandle: true,
+  formIds: [],
+  drawId: 61,
+  ...extra,
+})
 
-async function open(server: Record<string, Answer> = {}, storage: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+/** The template of the record: what a form not saved yet is made from. */
+const TEMPLATE = { id: 61, version: 3, billName: '巡检记录表', billCategory: 2, templateId: 5, viewData: 'v', mobileData: RECORD.mobileData }
+/** What the experience editor asks when the share is turned on. */
+const SHARE: Record<string, Answer> = {
+  'ops/runtime/ops_manager': { code: 0, results: { id: 51, realName: '刘经理' } },
+  'cms/experience_share/getNonStatsByParameterId/31': ok([]),
+}
+
+async function open(server: Record<string, Answer> = {}, storage: Record<string, unknown> = {}, extra: Record<string, unknown> = {}, user: SignedInUser = OPS) {
   const s = await openScreen(URL, {
-    user: OPS,
+    user,
     storage: { writeFormPara: para(extra), ...storage },
     server: {
       'ops/bill/task/data/31': ok(RECORD),
       'ops/bill/task/data/32': ok({ ...RECORD, id: 32, billName: '第二张' }),
-      'ops/bill/setting/setting_data/1': ok(''),
+      'ops/bill/setting/setting_data/61': ok(''),
       'ops/bill/task/data/history': ok([]),
       ...server,
     },
@@ -97,7 +120,7 @@ describe('filling a form', () => {
   })
 
   it('checks a shared experience entry before the form, and turns the share off only after the question', async () => {
-    const s = await open({ 'ops/bill/task/data': ok(null) }, {}, { monitorType: 1 })
+    const s = await open({ 'ops/bill/task/data': ok(null), ...SHARE })
     await s.screen().find('[aria-pressed]').trigger('click')
     await s.settle()
     await button(s, '提交').trigger('click')
@@ -109,20 +132,46 @@ describe('filling a form', () => {
   })
 
   it.each([
-    ['a stored record starts the share from its entry', '', 1],
-    ['a form not saved yet has no entry to start from', 'custom', 0],
-  ])('%s', async (_case, custom, asked) => {
-    const s = await open({}, {}, { monitorType: 1, custom })
+    ['a stored record starts the share from its entry', { custom: '' }, ['cms/experience_share/getNonStatsByParameterId/31']],
+    ['a form not saved yet has no entry to start from', { custom: 'custom', id: 61 }, []],
+  ])('%s', async (_case, extra, asked) => {
+    const s = await open({ ...SHARE, 'ops/bill/draw/app/61': ok(TEMPLATE) }, {}, extra)
     await s.screen().find('[aria-pressed]').trigger('click')
     await s.settle()
-    expect(s.calls('cms/experience_share/getNonStatsByParameterId/31')).toHaveLength(asked)
+    expect(s.calls().map((c) => c.path).filter((p) => p.startsWith('cms/experience_share/'))).toEqual(asked)
+    // The reviewer of an operations person's entry is his company's manager.
+    expect(s.calls('ops/runtime/ops_manager')).toHaveLength(1)
+  })
+
+  it('saves a form opened from its template as a new record of the order, the station and the user’s company', async () => {
+    const s = await open({ 'ops/bill/draw/app/61': ok(TEMPLATE), 'ops/bill/task/data': ok(88) }, {}, { custom: 'custom', id: 61 })
+    expect(s.calls('ops/bill/task/data/history')[0].body).toMatchObject({ drawId: 61, drawVersion: 3, opsId: 4 })
+    await nameInput(s).setValue('COD分析仪')
+    await button(s, '提交').trigger('click')
+    await s.settle()
+    const sent = s.calls('ops/bill/task/data')
+    expect(sent.map((c) => c.method)).toEqual(['POST'])
+    expect(sent[0].body).toMatchObject({
+      billCategory: 2,
+      billName: '巡检记录表',
+      drawId: 61,
+      drawVersion: 3,
+      templateId: 5,
+      monitorId: 17,
+      taskSn: 'T9',
+      taskType: 6,
+      opsEnpId: 21,
+      creator: 4,
+      viewData: 'v',
+    })
+    expect(s.toasts()).toContain('提交成功')
   })
 
   it('fills the form from a record of the last seven days and still saves the form handed over', async () => {
     const old = { ...RECORD, id: 77, taskSn: 'T1', createDate: 1778029500000, viewData: 'old', mobileData: RECORD.mobileData.replace('"content":""', '"content":"历史仪器"') }
     const s = await open({ 'ops/bill/task/data/history': ok([old]), 'ops/bill/task/data/77': ok(old), 'ops/bill/task/data': ok(null) })
     const query = s.calls('ops/bill/task/data/history')[0].body as Record<string, string>
-    expect(query).toMatchObject({ drawId: 1, drawVersion: 3, opsId: 4 })
+    expect(query).toMatchObject({ drawId: 61, drawVersion: 3, opsId: 4 })
     expect(Date.parse(query.endTime.replace(' ', 'T')) - Date.parse(query.startTime.replace(' ', 'T'))).toBe(604_800_000)
     await button(s, '历史记录').trigger('click')
     await s.settle()
@@ -135,7 +184,7 @@ describe('filling a form', () => {
     await s.settle()
     expect(s.calls('ops/bill/task/data')[0].body).toMatchObject({ id: 31, viewData: 'old' })
     // The pick keeps the template: its extra mandatory fields are not asked again.
-    expect(s.calls('ops/bill/setting/setting_data/1')).toHaveLength(1)
+    expect(s.calls('ops/bill/setting/setting_data/61')).toHaveLength(1)
   })
 
   it('adds a row without values and keeps the last row of a module', async () => {
@@ -153,11 +202,50 @@ describe('filling a form', () => {
   })
 })
 
-describe('reading the forms of an order', () => {
+describe('who fills the form', () => {
+  const others = [0, 1, 2, 5, 6, 7, 8, 9]
+  // [userType, hand-over, fields editable, "提交" offered, the template's extra mandatory list asked]
+  it.each<[number, Record<string, unknown>, boolean, boolean, boolean]>([
+    ...others.map((t): [number, Record<string, unknown>, boolean, boolean, boolean] => [t, { status: 2 }, false, false, false]),
+    [3, { status: 2 }, true, true, true],
+    [4, { status: 2 }, true, true, true],
+    [3, { status: 2, isHandle: false }, false, false, true],
+    [3, { status: 10 }, true, true, false],
+    [4, { status: 10 }, true, true, false],
+    [6, { status: 10 }, false, false, false],
+    [0, { status: 5, isPeer: 1 }, true, false, false],
+    [4, { status: 5, isPeer: 1 }, true, true, false],
+    [4, { status: 5 }, false, false, false],
+  ])('userType %i, %o: editable %s, 提交 %s, extra list asked %s', async (userType, handed, edits, submits, asksExtra) => {
+    const s = await open({}, {}, handed, { id: 4, userType, eid: 21 })
+    expect(nameInput(s).exists()).toBe(edits)
+    expect(button(s, '提交') !== undefined).toBe(submits)
+    expect(s.calls('ops/bill/setting/setting_data/61')).toHaveLength(asksExtra ? 1 : 0)
+    expect(s.calls('ops/bill/task/data/31')).toHaveLength(1)
+  })
+
   it.each([
-    ['with entries leads to the first one', [{ id: 8 }, { id: 9 }], '经验审核', '/pages/home/experiencemanage/experiencedetail/exprienceDetail'],
-    ['without entries leads to the experience classes', [], '维护指导', '/pages/academy/experclass/index'],
-  ])('the director at review: the guidance button %s', async (_name, entries, label, route) => {
+    ['the director', 3],
+    ['the operations person', 4],
+  ])('%s at work must fill the template’s extra mandatory fields too', async (_who, userType) => {
+    const s = await open({ 'ops/bill/setting/setting_data/61': ok('state'), 'ops/bill/task/data': ok(null) }, {}, {}, { id: 4, userType, eid: 21 })
+    await nameInput(s).setValue('COD分析仪')
+    await button(s, '提交').trigger('click')
+    await s.settle()
+    expect(s.toasts()).toContain('运行状态不能为空')
+    expect(s.calls('ops/bill/task/data')).toHaveLength(0)
+  })
+})
+
+describe('reading the forms of an order', () => {
+  const noEntryPaths = (id: number) => [`cms/experience_share/getByParameterId/${id}`]
+  /** The director at review asks each form's experience entries: none here. */
+  const noEntries = (...ids: number[]): Record<string, Answer> => Object.fromEntries(ids.map((id) => [noEntryPaths(id)[0], ok([])]))
+
+  it.each([
+    ['with entries leads to the first one', [{ id: 8 }, { id: 9 }], '经验审核', 'pages/home/experiencemanage/experiencedetail/exprienceDetail', { id: '8', type: 'detail' }],
+    ['without entries leads to the experience classes', [], '维护指导', 'pages/academy/experclass/index', { status: '5' }],
+  ])('the director at review: the guidance button %s', async (_name, entries, label, route, query) => {
     const s = await openScreen(URL, {
       user: { id: 7, userType: 3 },
       storage: { writeFormPara: para({ status: 3, formIds: [31] }) },
@@ -167,16 +255,20 @@ describe('reading the forms of an order', () => {
     const guide = s.screen().find('.kq-fixedcenter')
     expect(guide.text()).toBe(label)
     await guide.trigger('click')
-    await expect.poll(() => s.routes().at(-1)).toBe(route.slice(1))
+    await expect.poll(() => s.routes().at(-1)).toBe(route)
+    expect({ ...s.entry().query }).toEqual(query)
   })
-
 
   it('shows a reviewer every form read-only, one after another, and ignores a draft', async () => {
     const draft = { 'T9#31': [{ title: '草稿', id: 0, submodules: [] }] }
     const s = await openScreen(URL, {
       user: { id: 7, userType: 3 },
       storage: { writeFormPara: para({ status: 3, formIds: [31, 32] }), cache_dataList: draft },
-      server: { 'ops/bill/task/data/31': ok(RECORD), 'ops/bill/task/data/32': ok({ ...RECORD, id: 32, billName: '第二张' }) },
+      server: {
+        'ops/bill/task/data/31': ok(RECORD),
+        'ops/bill/task/data/32': ok({ ...RECORD, id: 32, billName: '第二张' }),
+        ...noEntries(31, 32),
+      },
     })
     await s.settle()
     expect(s.screen().find('input').exists()).toBe(false)
@@ -189,6 +281,8 @@ describe('reading the forms of an order', () => {
     expect(s.screen().text()).toContain('第二张')
     await button(s, '下一项').trigger('click')
     expect(s.toasts()).toContain('已是最后一项')
+    // The experience entries asked for are those of the form shown.
+    expect(s.calls().map((c) => c.path)).toEqual(['ops/bill/task/data/31', ...noEntryPaths(31), 'ops/bill/task/data/32', ...noEntryPaths(32)])
   })
 
   it('offers to try again when the form does not load', async () => {
@@ -196,7 +290,7 @@ describe('reading the forms of an order', () => {
     const s = await openScreen(URL, {
       user: { id: 7, userType: 3 },
       storage: { writeFormPara: para({ status: 3, formIds: [31] }) },
-      server: { 'ops/bill/task/data/31': () => (fail ? { code: 500, msg: '服务器内部错误', data: null } : ok(RECORD)) },
+      server: { 'ops/bill/task/data/31': () => (fail ? { code: 500, msg: '服务器内部错误', data: null } : ok(RECORD)), ...noEntries(31) },
     })
     await s.settle()
     const retry = s.screen().findAll('[role="button"]').find((b) => b.text() === '加载失败,点击重试')
@@ -218,6 +312,7 @@ describe('reading the forms of an order', () => {
         'ops/bill/task/data/31': ok(RECORD),
         'ops/bill/task/data/32': async () => (await late, ok({ ...RECORD, id: 32, billName: '第二张' })),
         'ops/bill/task/data/33': ok({ ...RECORD, id: 33, billName: '第三张' }),
+        ...noEntries(31, 32, 33),
       },
     })
     await s.settle()
