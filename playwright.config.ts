@@ -35,6 +35,8 @@ const serverEnv = (port: number, extra: Record<string, string> = {}) => ({
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests are named *.e2e.ts, apart from the unit and screen tests (*.test.ts) that Vitest runs.
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const PASSWORD = 'demo_2026'
 export const CAPTCHA = '1234'
@@ -34,6 +34,41 @@ export function topRoute(page: Page): Promise<string> {
     const stack: string[] = (window as any).__ecovaneDev?.stack() ?? []
     return stack[stack.length - 1] ?? ''
   })
+}
+
+/**
+ * The screen of `route` on top of the others: screens below the top stay mounted (hidden), so a
+ * test looks inside this one. When a route is on the stack twice, the later one is the upper.
+ */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last()
+}
+
+/** Opens a route as the app would push it ("/pages/home/operationsuper/workorder?queryType=1"). */
+export function openRoute(page: Page, url: string): Promise<void> {
+  return page.evaluate((u) => (window as any).__ecovaneDev.open(u), url)
+}
+
+export const ORDER_LIST = 'pages/home/operationsuper/workorder'
+
+/** Logs `user` in and opens the work-order list from its home tile; gives the list screen. */
+export async function openOrderList(page: Page, user: string): Promise<Locator> {
+  await login(page, user)
+  await page.getByRole('button', { name: '工单管理' }).click()
+  await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
+  return screen(page, ORDER_LIST)
+}
+
+/**
+ * Logs `user` in, opens the work-order list from its home tile and searches it for `text` (an
+ * order's name or number, made by the test so that no other test acts on it); gives the rows.
+ */
+export async function searchOrders(page: Page, user: string, text: string): Promise<Locator> {
+  const list = await openOrderList(page, user)
+  const box = list.getByPlaceholder('请输入任务名称或编号进行搜索')
+  await box.fill(text)
+  await box.press('Enter')
+  return list.getByTestId('order-row')
 }
 
 export function tabLabels(page: Page) {

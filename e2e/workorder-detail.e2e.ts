@@ -1,24 +1,17 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiPost, apiToken, login, newOrder, topRoute } from './support'
+import { apiGet, apiPost, apiToken, login, newOrder, ORDER_LIST as LIST, screen, searchOrders, topRoute } from './support'
 
 // The tests move seeded orders on: one after another.
 test.describe.configure({ mode: 'serial' })
 
-const LIST = 'pages/home/operationsuper/workorder'
 const DETAIL = 'pages/home/operationsuper/workorderdetail'
 const SIGNATURE = 'pages/home/operationsuper/signelec'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Opens an order from the list, found by its number through the search box. */
 async function openFromList(page: Page, user: string, taskSn: string) {
-  await login(page, user)
-  await page.getByRole('button', { name: '工单管理' }).click()
-  await expect.poll(() => topRoute(page)).toBe(LIST)
-  const list = screen(page, LIST)
-  await list.getByPlaceholder('请输入任务名称或编号进行搜索').fill(taskSn)
-  await list.getByPlaceholder('请输入任务名称或编号进行搜索').press('Enter')
-  await expect(list.getByTestId('order-row')).toHaveCount(1)
-  await list.getByTestId('order-row').locator('.order__body').click()
+  const rows = await searchOrders(page, user, taskSn)
+  await expect(rows).toHaveCount(1)
+  await rows.locator('.order__body').click()
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
   await expect(screen(page, DETAIL).getByText('服务信息')).toBeVisible()
 }

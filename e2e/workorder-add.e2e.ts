@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, topRoute } from './support'
+import { apiGet, apiToken, login, openRoute, ORDER_LIST as LIST, screen, searchOrders, topRoute } from './support'
 
 // Each test makes the orders it works on.
 test.describe.configure({ mode: 'serial' })
 
-const LIST = 'pages/home/operationsuper/workorder'
 const ADD = 'pages/home/operationsuper/workorderadd'
 const ADD_2 = 'pages/home/operationsuper/workorderadd_2'
 const BOOK = 'pages/home/operationsuper/standingBook/index'
 const PAGE2 = 'pages/home/operationsuper/standingBook/page2'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__ecovaneDev.open(u), url)
 const cellValue = (page: Page, route: string, title: string) =>
   screen(page, route).locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) }).locator('.van-cell__value')
 const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
@@ -24,17 +21,9 @@ async function pick(page: Page, route: string, row: string, option: string) {
   await expect(cellValue(page, route, row).first()).toHaveText(option)
 }
 
-async function searchList(page: Page, user: string, text: string) {
-  await login(page, user)
-  await page.getByRole('button', { name: '工单管理' }).click()
-  await expect.poll(() => topRoute(page)).toBe(LIST)
-  await screen(page, LIST).getByPlaceholder('请输入任务名称或编号进行搜索').fill(text)
-  await screen(page, LIST).getByPlaceholder('请输入任务名称或编号进行搜索').press('Enter')
-}
-
 test('a director creates and assigns an order, which the operations person then finds in his list', async ({ page }) => {
   const name = `新增测试${Date.now() % 100000}`
-  await searchList(page, 'demo3', name)
+  await searchOrders(page, 'demo3', name)
   await screen(page, LIST).getByRole('button', { name: '新增工单' }).click()
   await expect.poll(() => topRoute(page)).toBe(ADD)
   const add = screen(page, ADD)
@@ -64,10 +53,10 @@ test('a director creates and assigns an order, which the operations person then 
 
   // Signed out: the next user signs in afresh.
   await page.evaluate(() => localStorage.clear())
-  await searchList(page, 'demo4', name)
-  await expect(screen(page, LIST).getByTestId('order-row')).toHaveCount(1)
-  await expect(screen(page, LIST).getByTestId('order-row')).toContainText(name)
-  await expect(screen(page, LIST).getByTestId('order-row')).toContainText(`同行人员：${companion}`)
+  const found = await searchOrders(page, 'demo4', name)
+  await expect(found).toHaveCount(1)
+  await expect(found).toContainText(name)
+  await expect(found).toContainText(`同行人员：${companion}`)
 })
 
 test('an owner edits an order still at status 0', async ({ page, request, baseURL }) => {
@@ -79,9 +68,9 @@ test('an owner edits an order still at status 0', async ({ page, request, baseUR
     data: { taskName: name, startTime: start, endTime: start + 3600_000, enterpriseId: 1, opsEnterpriseId: 1, monitorType: 1, monitorIds: [1], taskType: 1, responsibleId: 111, operateType: 1 },
   })
   const sn: string = (await created.json()).data
-  await searchList(page, 'demo0', name)
-  await expect(screen(page, LIST).getByTestId('order-row')).toHaveCount(1)
-  await screen(page, LIST).getByTestId('order-row').locator('.order__body').click()
+  const found = await searchOrders(page, 'demo0', name)
+  await expect(found).toHaveCount(1)
+  await found.locator('.order__body').click()
   await expect.poll(() => topRoute(page)).toBe(ADD)
   const add = screen(page, ADD)
   await expect(add.getByText('修改工单')).toBeVisible()
@@ -95,7 +84,7 @@ test('an owner edits an order still at status 0', async ({ page, request, baseUR
 
 test('the sheet of the second screen fills two fields in turn without crossing them', async ({ page }) => {
   await login(page, 'demo3')
-  await open(page, '/pages/home/operationsuper/workorderadd_2')
+  await openRoute(page, '/pages/home/operationsuper/workorderadd_2')
   await expect.poll(() => topRoute(page)).toBe(ADD_2)
   const add = screen(page, ADD_2)
   const confirm = () => page.locator('[data-subwindow="pikerPopup"]').getByRole('button', { name: '确定' }).click()
@@ -112,12 +101,12 @@ test('the sheet of the second screen fills two fields in turn without crossing t
 
 test('the standing book pages its stations and exports a station’s book under its name', async ({ page }) => {
   await login(page, 'demo1')
-  await open(page, `/${BOOK}`)
+  await openRoute(page, `/${BOOK}`)
   await expect.poll(() => topRoute(page)).toBe(BOOK)
   const book = screen(page, BOOK)
   await expect(book.getByText('站房名称：').first()).toBeVisible()
   await expect(book.getByText(/^站房名称：/)).toHaveCount(10)
-  await page.locator(`[data-route="${BOOK}"] .screen__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await book.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => book.getByText(/^站房名称：/).count(), { timeout: 5000 }).toBeGreaterThan(10)
   await expect(book.getByText('控制级别：国控').first()).toBeVisible()
 

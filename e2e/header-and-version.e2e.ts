@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { login, tabLabels, topRoute } from './support'
+import { login, openRoute, screen, tabLabels, topRoute } from './support'
 
 test('the home header scans a station code and opens that station; other codes do nothing', async ({ page }) => {
   await login(page, 'demo3')
@@ -54,12 +54,12 @@ test('the full-screen upgrade window lets the screen below show through; the win
   await login(page, 'demo3')
   // The tab shell has no title of its own: the page keeps the app's name.
   await expect(page).toHaveTitle('Ecovane')
-  await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/home/operationsuper/workorder'))
+  await openRoute(page, '/pages/home/operationsuper/workorder')
   await expect(page).toHaveTitle('工单管理')
-  await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/index/upgrade-popup'))
+  await openRoute(page, '/pages/index/upgrade-popup')
   await expect(page.getByText('有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！')).toBeVisible()
-  await expect(page.locator('[data-route="pages/home/operationsuper/workorder"]')).toBeVisible()
-  await expect(page.locator('[data-route="pages/index/tabBar"]')).toBeHidden()
+  await expect(screen(page, 'pages/home/operationsuper/workorder')).toBeVisible()
+  await expect(screen(page, 'pages/index/tabBar')).toBeHidden()
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
   await expect(page).toHaveTitle('工单管理')

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { apiGet, apiPost, apiToken, login, newOrder, topRoute } from './support'
+import { apiGet, apiPost, apiToken, login, newOrder, openRoute, screen, topRoute } from './support'
 
 // One order of its own, carried from filling its form to its export.
 test.describe.configure({ mode: 'serial' })
@@ -10,7 +10,6 @@ const DETAIL = `${R}workorderdetail`
 const FORM = `${R}writeform`
 const FORM_NAME = '废水日常巡检记录表'
 const HANDLER = { id: 105, user: 'demo4' }
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 /** A picture header big enough for the stand-in's face comparison. */
 const FACE = (() => {
@@ -25,7 +24,7 @@ const ON_SITE = '120.6053,30.2403'
 let taskSn = ''
 
 async function openDetail(page: Page) {
-  await page.evaluate((url) => (window as any).__ecovaneDev.open(url), `/${DETAIL}?taskSn=${taskSn}`)
+  await openRoute(page, `/${DETAIL}?taskSn=${taskSn}`)
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
 }
 

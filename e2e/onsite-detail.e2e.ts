@@ -1,12 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiGet, apiPost, apiToken, login, newOrder, topRoute } from './support'
+import { apiGet, apiPost, apiToken, login, newOrder, openRoute, screen, topRoute } from './support'
 
 // Each test works on orders it creates itself, one test after another.
 test.describe.configure({ mode: 'serial' })
 
 const DETAIL = 'pages/home/operationsuper/workorderdetail'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__ecovaneDev.open(u), url)
 // A 1 × 1 picture, as a phone's album would hand it over.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
@@ -14,7 +12,7 @@ const detailOf = async (request: APIRequestContext, baseURL: string, user: strin
   apiGet(request, baseURL, await apiToken(request, baseURL, user), 'ops/task/selectTaskDetail', { taskSn })
 
 async function openDetail(page: Page, taskSn: string) {
-  await open(page, `/pages/home/operationsuper/workorderdetail?taskSn=${taskSn}`)
+  await openRoute(page, `/pages/home/operationsuper/workorderdetail?taskSn=${taskSn}`)
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
   await expect(screen(page, DETAIL).getByText('服务信息')).toBeVisible()
   return screen(page, DETAIL)
@@ -23,7 +21,7 @@ async function openDetail(page: Page, taskSn: string) {
 test('a cancellation with two photos reaches the server with both addresses', async ({ page, request, baseURL }) => {
   const sn = await newOrder(request, baseURL!, 105, '现场巡检')
   await login(page, 'demo3')
-  await open(page, `/pages/home/operationsuper/workerorder_cancel?taskSn=${sn}&type=orderdetail`)
+  await openRoute(page, `/pages/home/operationsuper/workerorder_cancel?taskSn=${sn}&type=orderdetail`)
   const form = screen(page, 'pages/home/operationsuper/workerorder_cancel')
   await form.getByText('超出服务范围').click()
   for (const name of ['one.png', 'two.png']) {

@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, topRoute } from './support'
+import { login, openRoute, screen, topRoute } from './support'
 
 // The entry written here is the test's own, found by its title.
 test.describe.configure({ mode: 'serial' })
 
 const LIST = 'pages/home/experiencemanage/experienceList'
 const DETAIL = 'pages/home/experiencemanage/experiencedetail/exprienceDetail'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__ecovaneDev.open(u), url)
 const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
 
 async function pick(page: Page, row: string, option: string) {
@@ -21,7 +19,7 @@ async function pick(page: Page, row: string, option: string) {
 test('an operations person writes an entry, is refused without a step description, sends it and opens it from the list', async ({ page }) => {
   const title = `更换泵管${Date.now() % 100000}`
   await login(page, 'demo4')
-  await open(page, `/${LIST}`)
+  await openRoute(page, `/${LIST}`)
   await expect.poll(() => topRoute(page)).toBe(LIST)
   await expect(screen(page, LIST).getByText('待审核(', { exact: false })).toBeVisible()
 

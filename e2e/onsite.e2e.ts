@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiPost, login, newOrder, topRoute } from './support'
+import { apiPost, login, newOrder, screen, topRoute } from './support'
 
 // Each test goes on site with an order of its own; the face comparison setting is per user.
 test.describe.configure({ mode: 'serial' })
@@ -12,7 +12,6 @@ const FACECHECK = `${R}facecheck`
 const CAPTURE = `${R}facecollection`
 const SIGNOUT = `${R}signout`
 const SIGNATURE = `${R}signelec`
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 /** Beside the first station of 杭州富春印染有限公司. */
 const ON_SITE = { longitude: 120.6053, latitude: 30.2403 }
 

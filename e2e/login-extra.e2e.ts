@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CAPTCHA, PASSWORD, fillLogin, openApp, tickAgreement, topRoute } from './support'
+import { CAPTCHA, PASSWORD, fillLogin, openApp, screen, tickAgreement, topRoute } from './support'
 
 /** The stand-in's fixed SMS code in automated runs. */
 const SMS_CODE = '123456'
@@ -84,15 +84,15 @@ test('a forgotten password is replaced by SMS code and the new one logs in', asy
 
 test('the user agreement and the privacy policy open from the login screen', async ({ page }) => {
   await openApp(page)
-  const screen = page.locator('[data-route="pages/login/webview"]')
+  const webview = screen(page, 'pages/login/webview')
   for (const [link, path, heading] of [
     ['用户协议', 'useragreement/', '用户协议'],
     ['隐私协议', 'privacy/', '隐私协议'],
   ]) {
     await page.getByText(link, { exact: true }).click()
-    await expect(screen.getByText(link, { exact: true })).toBeVisible()
-    await expect(screen.locator('iframe')).toHaveAttribute('src', new RegExp(`/pages-site/${path}$`))
-    await expect(page.frameLocator('[data-route="pages/login/webview"] iframe').getByRole('heading', { name: heading, level: 1 })).toBeVisible()
+    await expect(webview.getByText(link, { exact: true })).toBeVisible()
+    await expect(webview.locator('iframe')).toHaveAttribute('src', new RegExp(`/pages-site/${path}$`))
+    await expect(webview.frameLocator('iframe').getByRole('heading', { name: heading, level: 1 })).toBeVisible()
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/login/login')
   }
@@ -101,6 +101,6 @@ test('the user agreement and the privacy policy open from the login screen', asy
   await page.evaluate(() => (window as any).__ecovaneDev.platform('ios'))
   await openApp(page)
   await page.getByText('用户协议', { exact: true }).click()
-  await expect(screen.locator('iframe')).toHaveAttribute('src', /\/pages-site\/ios_useragreement\/$/)
-  await expect(page.frameLocator('[data-route="pages/login/webview"] iframe').getByText('App Store')).toBeVisible()
+  await expect(webview.locator('iframe')).toHaveAttribute('src', /\/pages-site\/ios_useragreement\/$/)
+  await expect(webview.frameLocator('iframe').getByText('App Store')).toBeVisible()
 })

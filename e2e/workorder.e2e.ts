@@ -1,14 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, newOrder, topRoute } from './support'
+import { apiGet, apiToken, newOrder, openOrderList, ORDER_LIST, screen, searchOrders, topRoute } from './support'
 
 // The tests change the same orders of the same users: one after another.
 test.describe.configure({ mode: 'serial' })
 
 async function openOrders(page: Page, user: string) {
-  await login(page, user)
-  await page.getByRole('button', { name: '工单管理' }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
-  await expect(page.getByTestId('order-row').first()).toBeVisible()
+  const list = await openOrderList(page, user)
+  await expect(list.getByTestId('order-row').first()).toBeVisible()
 }
 
 const tabCount = (page: Page, index: number) => page.getByTestId(`count-${index}`)
@@ -51,11 +49,9 @@ test('scrolling to the bottom loads the next page', async ({ page }) => {
 
 /** The list of `user` searched for one order (made by the test, so that no other test acts on it). */
 async function searchOrder(page: Page, user: string, taskSn: string) {
-  await openOrders(page, user)
-  await page.getByPlaceholder('请输入任务名称或编号进行搜索').fill(taskSn)
-  await page.getByPlaceholder('请输入任务名称或编号进行搜索').press('Enter')
-  await expect(page.getByTestId('order-row')).toHaveCount(1)
-  return page.getByTestId('order-row')
+  const rows = await searchOrders(page, user, taskSn)
+  await expect(rows).toHaveCount(1)
+  return rows
 }
 
 test('an operations person accepts an order from the list', async ({ page, request, baseURL }) => {
@@ -99,7 +95,7 @@ test('going on site keeps an enterprise name with "&" and "#" intact', async ({ 
   await expect(page.getByTestId('order-row')).toHaveCount(1)
   await page.getByRole('button', { name: '下站处理' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/sign')
-  await expect(page.locator('[data-route="pages/home/operationsuper/sign"]').getByText(`企业名称：${target!.enterpriseName}`)).toBeVisible()
+  await expect(screen(page, 'pages/home/operationsuper/sign').getByText(`企业名称：${target!.enterpriseName}`)).toBeVisible()
 })
 
 test('a director transfers an order to another operations person', async ({ page, request, baseURL }) => {
@@ -116,7 +112,7 @@ test('a director transfers an order to another operations person', async ({ page
 
 test('each tab shows its icon, and swiping the list to the left opens the next tab', async ({ page }) => {
   await openOrders(page, 'demo3')
-  const top = page.locator('[data-route="pages/home/operationsuper/workorder"]')
+  const top = screen(page, ORDER_LIST)
   await expect(top.getByRole('tab').locator('.van-icon')).toHaveCount(4)
   await expect(top.getByRole('tab', { selected: true })).toContainText('待办')
 
@@ -130,6 +126,6 @@ test('each tab shows its icon, and swiping the list to the left opens the next t
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 
   await expect(top.getByRole('tab', { selected: true })).toContainText('已办')
-  await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
+  await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
   await expect(top.getByTestId('order-row').first()).toBeVisible()
 })

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, topRoute } from './support'
+import { login, openRoute, topRoute } from './support'
 
 // A 1 × 1 picture, as a phone's album would hand it over.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 const dev = (page: Page) => ({
-  open: (url: string) => page.evaluate((u) => (window as any).__ecovaneDev.open(u), url),
+  open: (url: string) => openRoute(page, url),
   platform: (name: 'android' | 'ios') => page.evaluate((n) => (window as any).__ecovaneDev.platform(n), name),
   permission: (name: string, granted: boolean) => page.evaluate(([n, g]) => (window as any).__ecovaneDev.permission(n, g), [name, granted] as const),
 })

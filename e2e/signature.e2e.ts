@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, topRoute } from './support'
+import { login, openRoute, screen, topRoute } from './support'
 
 const SIGNATURE = 'pages/home/operationsuper/signelec'
 const GALLERY = 'pages/dev/gallery'
 
 async function openSignature(page: Page) {
   await login(page, 'demo4')
-  await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/dev/gallery'))
+  await openRoute(page, '/pages/dev/gallery')
   await expect.poll(() => topRoute(page)).toBe(GALLERY)
   await page.getByRole('button', { name: '签名', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe(SIGNATURE)
-  const box = await page.locator(`[data-route="${SIGNATURE}"] canvas`).first().boundingBox()
+  const box = await screen(page, SIGNATURE).locator('canvas').first().boundingBox()
   if (!box) throw new Error('no drawing area')
   return box
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiGet, apiToken, fillLogin, login, openApp, tabLabels, tickAgreement, topRoute } from './support'
+import { apiGet, apiToken, fillLogin, login, openApp, openRoute, screen, tabLabels, tickAgreement, topRoute } from './support'
 
 test('without a token the app opens the login screen', async ({ page }) => {
   await openApp(page)
@@ -75,7 +75,7 @@ test('a tapped push notification of a work order opens its detail', async ({ pag
   await login(page, 'demo4')
   await page.evaluate(() => (window as any).__ecovaneDev.push('task,QX131,ignored'))
   await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorderdetail')
-  await expect(page.locator('[data-route="pages/home/operationsuper/workorderdetail"]').getByText(order.taskName)).toBeVisible()
+  await expect(screen(page, 'pages/home/operationsuper/workorderdetail').getByText(order.taskName)).toBeVisible()
   await page.evaluate(() => (window as any).__ecovaneDev.push('unknown,1'))
   await page.evaluate(() => (window as any).__ecovaneDev.push('task,QX1&x=1'))
   expect(await page.evaluate(() => (window as any).__ecovaneDev.stack())).toEqual(['pages/index/tabBar', 'pages/home/operationsuper/workorderdetail'])
@@ -83,7 +83,7 @@ test('a tapped push notification of a work order opens its detail', async ({ pag
 
 test('the browser back button goes back one screen', async ({ page }) => {
   await login(page, 'demo3')
-  await page.evaluate(() => (window as any).__ecovaneDev.open('/pages/home/message/index'))
+  await openRoute(page, '/pages/home/message/index')
   await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
