@@ -7,6 +7,7 @@ import { dict } from './dict'
 import { experience } from './experience'
 import { geocode } from './geocode'
 import { homepage } from './homepage'
+import { ledger } from './ledger'
 import { org } from './org'
 import { oss } from './oss'
 import { pages } from './pages'
@@ -18,4 +19,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, experience, geocode, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, geocode, pages, dev]

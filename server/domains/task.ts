@@ -1,7 +1,6 @@
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
 import { actionRoutes } from './task/actions'
-import { billRoutes } from './task/bills'
 import { ensureDemoFiles } from './task/files'
 import { listRoutes } from './task/list'
 import { lookupRoutes } from './task/lookups'
@@ -12,7 +11,7 @@ import { seedTasks } from './task/seed'
 import { signRoutes } from './task/sign'
 import { standingBookRoutes } from './task/standingBook'
 
-/** Work orders, companions, site attendance, ledger forms and the standing book. */
+/** Work orders, companions, site attendance and the standing book. */
 export const task = defineDomain({
   name: 'task',
   schema: TASK_SCHEMA,
@@ -24,7 +23,6 @@ export const task = defineDomain({
     actionRoutes(api, ctx)
     peerRoutes(api, ctx)
     signRoutes(api, ctx)
-    billRoutes(api, ctx)
     lookupRoutes(api, ctx)
     standingBookRoutes(api, ctx)
   },

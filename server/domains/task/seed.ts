@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { CST, cstText, P, S, STEP } from './codes'
-import { DRAWS, drawById, fillForm, formData } from './templates'
+import { CST, P, S, STEP } from './codes'
+import { ledgerRecordWriter, seedDraws } from '../ledger/seed'
 
 const MINUTE = 60_000
 const HOUR = 3_600_000
@@ -281,8 +281,8 @@ export function seedTasks(db: Database, now: number): void {
     [...users.values()].filter((u) => u.unit_type === 2 && u.unit_id === enterpriseId && (u.user_type === 0 || u.user_type === 5)).sort((a, b) => a.user_type - b.user_type || a.id - b.id)[0]
   const typeLabel = new Map((db.prepare("SELECT dict_value, dict_label FROM dict_data WHERE dict_type = 'task_type'").all() as { dict_value: string; dict_label: string }[]).map((r) => [Number(r.dict_value), r.dict_label]))
 
-  const draw = db.prepare('INSERT INTO bill_draws (id, bill_name, bill_category, version, template_id, mobile_data, view_data, setting_data) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const d of DRAWS) draw.run(d.id, d.billName, d.billCategory, d.version, d.templateId, JSON.stringify(d.form), JSON.stringify({ layout: 'a4', columns: 2 }), d.settingData)
+  // The ledger forms of the orders are seeded with them, after their templates.
+  seedDraws(db)
 
   const insertTask = db.prepare(`INSERT INTO tasks (task_sn, seq, is_peer, main_sn, task_name, task_description, task_type, task_attachment,
       monitor_id, enterprise_id, ops_enterprise_id, create_user_id, create_user_type, responsible_id, real_responsible_id, reviewer_id,
@@ -293,9 +293,7 @@ export function seedTasks(db: Database, now: number): void {
       @remote, @refused, @opsSign, @directorSign, @enterpriseSign, @score, @evaluation, @create, @update)`)
   const step = db.prepare('INSERT INTO task_flow (task_sn, deal_type_id, deal_condition, user_id, deal_time, comment, user_sign) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const signRecord = db.prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const bill = db.prepare(`INSERT INTO bill_records (task_sn, draw_id, draw_version, bill_name, template_name, bill_category, monitor_id, task_type,
-      ops_enp_id, creator, mobile_data, view_data, data, is_normal, create_date, update_date)
-    VALUES (@sn, @drawId, @version, @name, @name, @category, @monitorId, @taskType, @opsId, @creator, @mobileData, @viewData, @data, @normal, @time, @time)`)
+  const bill = ledgerRecordWriter(db)
 
   const all = plans()
   const fixed = new Set(all.map((s) => s.sn).filter((n): n is number => n !== undefined))
@@ -424,7 +422,7 @@ export function seedTasks(db: Database, now: number): void {
       const draws = water ? (type === 3 ? [3] : [1, 2]) : [11, 12]
       draws.slice(0, finished ? 2 : 1).forEach((drawId, j) => {
         const abnormal = (i + j) % 7 === 3
-        insertBill(bill, { sn, drawId, monitorId: st.id, monitorName: st.monitor_name, taskType: type, opsId: company, creator: plan.handler, time: t.signIn! + (40 + j * 25) * MINUTE, abnormal })
+        bill({ sn, drawId, monitorId: st.id, monitorName: st.monitor_name, taskType: type, opsId: company, creator: plan.handler, time: t.signIn! + (40 + j * 25) * MINUTE, abnormal })
       })
     }
 
@@ -471,90 +469,10 @@ export function seedTasks(db: Database, now: number): void {
         })
         if (done) {
           const drawId = water ? 1 : 11
-          insertBill(bill, { sn: `QX${pn}`, drawId, monitorId: st.id, monitorName: st.monitor_name, taskType: type, opsId: company, creator: peer.user, time: doneAt - 30 * MINUTE, abnormal: false })
+          bill({ sn: `QX${pn}`, drawId, monitorId: st.id, monitorName: st.monitor_name, taskType: type, opsId: company, creator: peer.user, time: doneAt - 30 * MINUTE, abnormal: false })
         }
       })
     })
   })
   for (const job of peerJobs) job()
-}
-
-interface BillSeed {
-  sn: string
-  drawId: number
-  monitorId: number
-  monitorName: string
-  taskType: number
-  opsId: number
-  creator: number
-  time: number
-  abnormal: boolean
-}
-
-function insertBill(stmt: ReturnType<Database['prepare']>, b: BillSeed): void {
-  const d = drawById(b.drawId)!
-  const when = cstText(b.time)
-  const state = b.abnormal ? '异常' : '正常'
-  const values: Record<string, string | string[]> = {
-    monitor_name: b.monitorName,
-    xj_time: when,
-    weather: '晴',
-    pump_state: '正常',
-    pipe_clean: '已清洗',
-    site_photo: ['/files/demo/site-1.svg'],
-    remark: b.abnormal ? '仪表示值偏高,已通知业主并安排复测。' : '仪表运行正常,采样管路已清洗。',
-    jz_date: cstText(b.time, false),
-    jz_clock: when.slice(11),
-    jz_way: '自动校准',
-    next_month: cstText(b.time + 30 * DAY, false).slice(0, 7),
-    jz_remark: '更换标液后完成零点和量程校准。',
-    jz_time: when,
-    jz_month: cstText(b.time + 180 * DAY, false).slice(0, 7),
-    fault_time: cstText(b.time - 3 * HOUR),
-    fault_part: 'COD分析仪',
-    fault_desc: '消解池温度异常,数据跳变',
-    repair: '更换加热模块并重新校准',
-    repair_photo: ['/files/demo/site-2.svg'],
-    heat_state: '正常',
-    heat_temp: '135',
-  }
-  const copies: Record<string, Record<string, string>[]> =
-    d.billCategory === 1
-      ? {
-          分析仪表: [
-            { device_name: 'COD分析仪', reading: b.abnormal ? '112.5' : '36.2', run_state: state },
-            { device_name: '氨氮分析仪', reading: '1.85', run_state: '正常' },
-          ],
-          校准项目: [
-            { item: 'COD', std_value: '50', measured: '49.2', qualified: '合格' },
-            { item: '氨氮', std_value: '2.0', measured: '2.06', qualified: '合格' },
-          ],
-        }
-      : {
-          分析仪表: [
-            { device_name: 'SO2分析仪', reading: '18.6', run_state: state },
-            { device_name: 'NOx分析仪', reading: '42.3', run_state: '正常' },
-          ],
-          校准气体: [
-            { gas: 'SO2', conc: '200', measured: '198.6', qualified: '合格' },
-            { gas: 'NO', conc: '150', measured: '152.1', qualified: '合格' },
-          ],
-        }
-  const form = fillForm(d.form, values, copies)
-  stmt.run({
-    sn: b.sn,
-    drawId: d.id,
-    version: d.version,
-    name: d.billName,
-    category: d.billCategory,
-    monitorId: b.monitorId,
-    taskType: b.taskType,
-    opsId: b.opsId,
-    creator: b.creator,
-    mobileData: JSON.stringify(form),
-    viewData: JSON.stringify({ layout: 'a4', columns: 2 }),
-    data: formData(form),
-    normal: b.abnormal ? 0 : 1,
-    time: b.time,
-  })
 }
