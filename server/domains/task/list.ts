@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
 import { int, param, text } from '../../lib/fields'
+import { filters } from '../../lib/filters'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok } from '../../lib/reply'
 import { S } from './codes'
@@ -36,31 +37,15 @@ function listQuery(q: unknown): ListQuery {
   }
 }
 
-const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** The WHERE condition and parameters of a list tab with its filters. */
 function listWhere(v: Viewer, q: ListQuery): { where: string; params: Record<string, unknown> } {
-  const parts = [tabWhere(v.role, q.tab)]
-  const params: Record<string, unknown> = { ...v.params }
   // The status filter holds main codes as they are and companion codes plus 100.
-  if (q.status !== null) {
-    const peer = q.status >= 100
-    parts.push(`t.is_peer = ${peer ? 1 : 0} AND t.task_status = @fStatus`)
-    params.fStatus = peer ? q.status - 100 : q.status
-  }
-  if (q.taskType !== null) {
-    parts.push('t.task_type = @fType')
-    params.fType = q.taskType
-  }
-  if (q.monitorId !== null) {
-    parts.push('t.monitor_id = @fMonitor')
-    params.fMonitor = q.monitorId
-  }
-  if (q.text) {
-    parts.push(`(t.task_name LIKE @fText ESCAPE '\\' OR t.task_sn LIKE @fText ESCAPE '\\')`)
-    params.fText = likePattern(q.text)
-  }
-  return { where: parts.map((p) => `(${p})`).join(' AND '), params }
+  const peer = q.status !== null && q.status >= 100
+  return filters([tabWhere(v.role, q.tab)], v.params)
+    .when(q.status !== null, `t.is_peer = ${peer ? 1 : 0} AND t.task_status = @fStatus`, { fStatus: peer ? q.status! - 100 : q.status })
+    .when(q.taskType !== null, 't.task_type = @fType', { fType: q.taskType })
+    .when(q.monitorId !== null, 't.monitor_id = @fMonitor', { fMonitor: q.monitorId })
+    .like(q.text, ['t.task_name', 't.task_sn'], 'fText')
 }
 
 function page(ctx: Context, v: Viewer, q: ListQuery) {

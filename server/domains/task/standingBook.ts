@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { int, text } from '../../lib/fields'
+import { filters } from '../../lib/filters'
 import { viewerOf, type Role, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from './codes'
@@ -22,8 +23,6 @@ const STATION_SCOPE: Record<Role, string> = {
 
 // Orders of the book: handled main orders (they have a start of handling), not deleted.
 const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_time IS NOT NULL'
-
-const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function paging(body: unknown) {
   const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
@@ -47,24 +46,12 @@ function stationVisible(ctx: Context, v: Viewer, id: number | null): boolean {
 function stationOrders(ctx: Context, v: Viewer, body: unknown) {
   const monitorId = int(body, 'monitorId')
   if (!stationVisible(ctx, v, monitorId)) refuse('无权查看该站房')
-  const parts = [int(body, 'taskFilter') === 1 ? HANDLED : 't.is_peer = 0 AND t.task_status NOT IN (0, 9)', 't.monitor_id = @monitorId']
-  const params: Record<string, unknown> = { monitorId }
-  const q = text(body, 'text').slice(0, 50)
-  if (q) {
-    parts.push(`(t.task_name LIKE @q ESCAPE '\\' OR t.task_sn LIKE @q ESCAPE '\\')`)
-    params.q = likePattern(q)
-  }
   const taskType = int(body, 'taskType')
-  if (taskType !== null) {
-    parts.push('t.task_type = @taskType')
-    params.taskType = taskType
-  }
   const r = range(body)
-  if (r) {
-    parts.push('t.real_start_time >= @from AND t.real_start_time < @to')
-    Object.assign(params, r)
-  }
-  return { where: parts.join(' AND '), params }
+  return filters([int(body, 'taskFilter') === 1 ? HANDLED : 't.is_peer = 0 AND t.task_status NOT IN (0, 9)', 't.monitor_id = @monitorId'], { monitorId })
+    .like(text(body, 'text').slice(0, 50), ['t.task_name', 't.task_sn'], 'q')
+    .when(taskType !== null, 't.task_type = @taskType', { taskType })
+    .when(r !== null, 't.real_start_time >= @from AND t.real_start_time < @to', r ?? {})
 }
 
 const ORDER_COLUMNS = `t.task_sn AS taskSn, t.task_name AS taskName, t.task_type AS taskType, t.task_status AS taskStatus,
@@ -77,24 +64,12 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
       const v = viewerOf(ctx, request)
       const body = request.body
       const p = paging(body)
-      const parts = [STATION_SCOPE[v.role]]
-      const params: Record<string, unknown> = { ...v.params }
-      const q = text(body, 'text').slice(0, 50)
-      if (q) {
-        parts.push(`(s.monitor_name LIKE @q ESCAPE '\\' OR e.name LIKE @q ESCAPE '\\')`)
-        params.q = likePattern(q)
-      }
       const type = int(body, 'monitorType')
-      if (type !== null) {
-        parts.push('s.monitor_type = @type')
-        params.type = type
-      }
       const r = range(body)
-      if (r) {
-        parts.push(`EXISTS (SELECT 1 FROM tasks t WHERE t.monitor_id = s.id AND ${HANDLED} AND t.real_start_time >= @from AND t.real_start_time < @to)`)
-        Object.assign(params, r)
-      }
-      const where = parts.join(' AND ')
+      const { where, params } = filters([STATION_SCOPE[v.role]], v.params)
+        .like(text(body, 'text').slice(0, 50), ['s.monitor_name', 'e.name'], 'q')
+        .when(type !== null, 's.monitor_type = @type', { type })
+        .when(r !== null, `EXISTS (SELECT 1 FROM tasks t WHERE t.monitor_id = s.id AND ${HANDLED} AND t.real_start_time >= @from AND t.real_start_time < @to)`, r ?? {})
       const rows = ctx.db
         .prepare(
           `SELECT s.id, s.monitor_name AS monitorName, s.monitor_type AS monitorType, s.enterprise_id AS enterpriseId, e.name AS enterpriseName,
