@@ -6,10 +6,7 @@ import { createScreenStack, useScreenStack } from '@/platform/screens'
 import { push } from '@/platform/push'
 import { $u } from '@/common/screen'
 import { metrics } from '@/common/metrics'
-import Home from '@/components/tabs/Home.vue'
-import MyMap from '@/components/tabs/MyMap.vue'
-import Academy from '@/components/tabs/Academy.vue'
-import Me from '@/components/tabs/Me.vue'
+import { tabWidgets } from '@/components/tabs/tabWidgets'
 import { globalWidgets } from '@/components/globalWidgets'
 
 const stack = createScreenStack(routes, { history: true })
@@ -39,7 +36,7 @@ if (import.meta.env.MODE !== 'production') {
 }
 
 const app = createApp(App)
-const globals = { Home, MyMap, Academy, Me, ...globalWidgets }
+const globals = { ...tabWidgets, ...globalWidgets }
 for (const [name, component] of Object.entries(globals)) app.component(name, component)
 app.config.globalProperties.$u = $u
 app.config.globalProperties.$metrics = metrics
