@@ -42,3 +42,11 @@ it('holds a list and a map for each of the dictionary types', () => {
     expect(dict.$state).toHaveProperty(`${name}Json`)
   }
 })
+
+it('reads a label by dictionary and code, a number code as its text; an unknown or absent code has none', () => {
+  const dict = useDictStore()
+  dict.dictList([{ dictType: 'monitorType', dataList: [item('1', '废水'), item('2', '废气')] }])
+  expect([dict.label('monitorType', 2), dict.label('monitorType', '1')]).toEqual(['废气', '废水'])
+  for (const code of [3, '', undefined, null, 'constructor', 'toString']) expect(dict.label('monitorType', code)).toBe('')
+  expect(dict.label('taskType', 1)).toBe('')
+})

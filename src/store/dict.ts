@@ -28,6 +28,16 @@ export interface InitDataListArgs {
 
 export const useDictStore = defineStore('dict', {
   state: initialState,
+  getters: {
+    /** The label of a code in a dictionary ("" when the dictionary lacks it); codes compare as text. */
+    label:
+      (state) =>
+      (name: DictStoreName, code: unknown): string => {
+        const map = state[`${name}Json`]
+        const key = code === undefined || code === null ? '' : String(code)
+        return Object.hasOwn(map, key) ? map[key] : ''
+      },
+  },
   actions: {
     /** Replaces one field; used by this store's own actions only. */
     commit(setter: string, value: unknown) {
