@@ -3,7 +3,7 @@
  * ("2", "1714521600000") become numbers once, here, so screens compare them directly.
  */
 import type { ResponseEnvelope } from '@/common/request'
-import type { PeerTask, WorkOrder } from './types'
+import type { BookOrder, BookStation, ExperienceShare, LedgerRecord, Page, PeerTask, SignRecord, TaskFlowStep, WorkOrder } from './types'
 
 const NUMERIC = /^-?\d+(\.\d+)?$/
 
@@ -17,6 +17,12 @@ function numbers<T extends object>(record: T, fields: readonly string[]): T {
   for (const name of fields) if (name in out) out[name] = asNumber(out[name])
   return out as T
 }
+
+/** A reader of one kind of record: the listed fields of an object become numbers. */
+const recordOf =
+  <T extends object>(fields: readonly string[]) =>
+  (raw: unknown): T =>
+    numbers((raw && typeof raw === 'object' ? raw : {}) as T, fields)
 
 const ORDER_NUMBERS = [
   'taskStatus',
@@ -34,11 +40,20 @@ const ORDER_NUMBERS = [
   'score',
 ] as const
 
+const orderRecord = recordOf<WorkOrder>(ORDER_NUMBERS)
+
 export function workOrder(raw: unknown): WorkOrder {
-  const order = numbers((raw && typeof raw === 'object' ? raw : {}) as WorkOrder, ORDER_NUMBERS)
+  const order = orderRecord(raw)
   if (Array.isArray(order.peerList)) order.peerList = order.peerList.map((p: PeerTask) => numbers(p, ['taskStatus']))
   return order
 }
+
+export const flowStep = recordOf<TaskFlowStep>(['dealTypeId', 'dealCondition', 'userType', 'dealTime'])
+export const ledgerRecord = recordOf<LedgerRecord>(['createDate', 'updateDate'])
+export const signRecord = recordOf<SignRecord>(['type', 'signTime'])
+export const bookStation = recordOf<BookStation>(['monitorType', 'deviceCount', 'opsCount', 'lastOpsTime'])
+export const bookOrder = recordOf<BookOrder>(['taskType', 'taskStatus', 'realStartTime', 'realEndTime'])
+export const experienceShare = recordOf<ExperienceShare>(['experienceStatus'])
 
 /** The envelope with its record (or its page's rows) normalised; failures pass through untouched. */
 export function mapData<T, R>(fn: (data: T) => R) {
@@ -46,6 +61,9 @@ export function mapData<T, R>(fn: (data: T) => R) {
     res && res.code === 0 && res.data !== undefined && res.data !== null ? { ...res, data: fn(res.data) } : (res as unknown as ResponseEnvelope<R>)
 }
 
-export function pageOf<T, P extends { list?: unknown[] }>(row: (raw: unknown) => T) {
-  return mapData<P, P & { list: T[] }>((page) => ({ ...page, list: Array.isArray(page.list) ? page.list.map(row) : [] }))
-}
+/** A list reply's rows normalised (anything but a list becomes an empty one). */
+export const listOf = <T>(row: (raw: unknown) => T) => mapData<unknown, T[]>((rows) => (Array.isArray(rows) ? rows.map(row) : []))
+
+/** A page reply's rows normalised. */
+export const pageOf = <T>(row: (raw: unknown) => T) =>
+  mapData<Page<unknown>, Page<T>>((page) => ({ ...page, list: Array.isArray(page.list) ? page.list.map(row) : [] }))

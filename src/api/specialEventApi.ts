@@ -1,5 +1,5 @@
 /** Special-event calls; the new-order forms use its enterprise list. */
 import { request } from '@/common/request'
+import type { Enterprise } from './types'
 
-export const getEnterprisesByUserType = () =>
-  request.get<Array<{ id: string | number; name: string; address?: string }>>('ops/enterprise/getEnterprisesByUserType')
+export const getEnterprisesByUserType = () => request.get<Enterprise[]>('ops/enterprise/getEnterprisesByUserType')

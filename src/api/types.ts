@@ -1,4 +1,24 @@
-/** Records the work-order calls carry. */
+/**
+ * What the server's replies carry: every API function returns a `ResponseEnvelope` of one of
+ * these records. Codes and times that screens compare arrive as numbers (`./records`).
+ */
+export type { ResponseEnvelope } from '@/common/request'
+
+/** The `data` of a reply that only says whether the call worked (`code`, `msg`). */
+export type NoData = null
+
+/** One page of a list. */
+export interface Page<T> {
+  list: T[]
+  total?: number
+  pages?: number
+  pageNum?: number
+  pageSize?: number
+}
+
+// ---- work orders ----
+// Rows of the look-ups are plain object types, so that forms may read them as rows of fields.
+
 export interface PeerTask {
   taskSn: string
   realResponsibleId?: string | number
@@ -52,15 +72,272 @@ export interface TaskAction {
   nextDealUserId?: string | number
 }
 
+/** One step of an order's process; its codes and time are numbers. */
 export interface TaskFlowStep {
-  dealTypeId?: unknown
-  dealCondition?: unknown
-  userType?: unknown
+  /** 0 created, 2 accepted, 3 submitted, 4 reviewed, 5 confirmed, 7 refused, 8 remote, 9 cancelled, 10 transferred. */
+  dealTypeId?: number
+  /** -1 when a review or confirmation turned the order down. */
+  dealCondition?: number
+  /** The `userType` of who took the step. */
+  userType?: number
   userName?: string
-  dealTime?: unknown
+  dealTime?: number
   comment?: string
   userSign?: string
 }
+
+/** The counters of the work-order tabs. */
+export interface TaskHeader {
+  todo: number
+  done: number
+  archive: number
+}
+
+/** The counters of the enterprise's order list. */
+export interface EnterpriseTaskHeader {
+  unCheck: number
+  unAccept: number
+}
+
+/** A station of the user's orders, for the list's station filter. */
+export interface OrderStation {
+  monitorId: string | number
+  monitorName: string
+}
+
+/** A station of an enterprise. */
+export type EnterpriseStation = {
+  id: string | number
+  monitorName: string
+  monitorType?: number
+}
+
+/** A station of some enterprises served by one company: its id and name. */
+export type StationKeyValue = {
+  resultKey: string | number
+  resultValue: string
+}
+
+export type Enterprise = {
+  id: string | number
+  name: string
+  address?: string
+}
+
+/** An operations company. */
+export type OpsCompany = {
+  id: string | number
+  name: string
+  deptId?: string | number | null
+  address?: string
+  contactName?: string
+  contactPhone?: string
+}
+
+/** A user as the look-ups list them (operations people, enterprise users, managers). */
+export type Person = {
+  id: string | number
+  realName: string
+  phone?: string
+  userType?: number
+}
+
+/** How long handling an order took. */
+export interface TaskPath {
+  duration: number
+}
+
+// ---- ledger forms ----
+
+/** A form type that may be added to an order. */
+export interface LedgerKind {
+  id: string | number
+  billName: string
+  version?: number
+  templateId?: string | number
+}
+
+/** A ledger form of an order (filled, or a template to fill). */
+export interface LedgerRow {
+  id: string | number
+  billName: string
+  templateName?: string
+  drawId: string | number
+  /** 0 when a field was answered "异常". */
+  isNormal?: number
+}
+
+/** A form template: the empty form as JSON text. */
+export interface LedgerTemplate {
+  id: string | number
+  version?: number
+  billName: string
+  billCategory?: number
+  templateId?: string | number
+  mobileData: string
+  viewData?: string
+}
+
+/** A filled ledger form. */
+export interface LedgerRecord {
+  id: string | number
+  billName?: string
+  templateName?: string
+  drawId?: string | number
+  drawVersion?: number
+  billCategory?: number
+  monitorId?: string | number
+  taskSn?: string
+  taskType?: number | null
+  isNormal?: number
+  mobileData?: string
+  viewData?: string
+  creator?: string | number
+  creatorName?: string
+  createDate?: number
+  updateDate?: number
+}
+
+/** A document the server made, and whether it could. */
+export interface ExportedFile {
+  result: boolean
+  url: string
+}
+
+/** A file the server saved. */
+export interface SavedFile {
+  url: string
+}
+
+// ---- attendance ----
+
+/** A sign-in (type 0) or sign-out (type 1) on site. */
+export interface SignRecord {
+  type: number
+  signAddress?: string
+  signTime?: number
+  /** "longitude,latitude". */
+  logLat?: string
+  userId?: number | string
+}
+
+// ---- the standing book ----
+
+/** A station row of the standing book. */
+export interface BookStation {
+  id: string | number
+  monitorName: string
+  monitorType: number
+  enterpriseId?: string | number
+  enterpriseName: string
+  /** The control level's dictionary code (the field's spelling is the server's). */
+  monitoRlevel?: string | number | null
+  mn?: string
+  deviceCount?: number
+  opsCount?: number
+  lastOpsTime?: number | null
+}
+
+/** A handled order of a station in the standing book. */
+export interface BookOrder {
+  taskSn: string
+  taskName?: string
+  taskType: number
+  taskStatus: number
+  realResponsibleUser?: string | null
+  realStartTime?: number | null
+  realEndTime?: number | null
+}
+
+/** A day range as the range picker reports it: "YYYY-MM-DD至YYYY-MM-DD" and the two days. */
+export interface PickedRange {
+  result: string
+  value: [string, string]
+}
+
+/** The filters of a standing-book list as sent: the picked range counts only once applied. */
+export interface BookFilters {
+  text: string
+  /** The range as the picker last reported it. */
+  date?: PickedRange
+  /** Milliseconds of the applied range's first and last day; 0 after "重置", absent before any. */
+  startTime?: number
+  endTime?: number
+}
+
+export interface BookStationQuery extends BookFilters {
+  monitorType: string | number
+}
+
+export interface BookOrderQuery extends BookFilters {
+  taskType: string | number
+  /** 1: handled orders only. */
+  taskFilter: number
+  monitorId: string | number
+}
+
+/** The export of a station's book as a spreadsheet. */
+export interface BookExport {
+  fileType: 'excel'
+  monitorId: string | number
+  fileName: string
+  taskType: string | number
+  startTime?: number
+  endTime?: number
+  text: string
+  /** The station's enterprise. */
+  industry: string
+  /** The station's control level code. */
+  monitorLevel: BookStation['monitoRlevel']
+  monitorName: string
+  /** The station type's label, not its code. */
+  monitorType: string
+}
+
+// ---- experience sharing ----
+
+/** Kinds of suggestion: 0 适用对象, 1 涉及工具, 2 耗材配件. */
+export type KnowledgeType = 0 | 1 | 2
+
+export interface ExperienceStep {
+  experienceOrder: number
+  experiencePath: string
+  experienceType: string
+  content: string
+  id?: string | number
+  experienceId?: string | number
+}
+
+/** An experience entry as sent and received; the server may add fields, which an update sends back. */
+export interface ExperienceShare {
+  id: string | number
+  experienceType: string | number
+  experienceClass: string | number
+  experienceTheme: string
+  experienceParts: string
+  experienceTools: string
+  experienceConsumables: string
+  auditUserId: string | number
+  auditUserName: string
+  creator: string | number
+  creatorName: string
+  deptId: string | number
+  taskSn: string
+  parameterId?: string | number | null
+  experienceStatus?: number
+  auditInfo?: { rejectedOpinion?: string } | null
+  details: ExperienceStep[]
+  [key: string]: unknown
+}
+
+/** The counts of the experience tabs. */
+export interface ExperienceCounts {
+  wait: number
+  unPass: number
+  pass: number
+}
+
+// ---- the account ----
 
 /** The signed-in user's record ("sys/user/info"). */
 export interface UserInfo {

@@ -11,7 +11,7 @@ import { getDB, removeDB, setDB } from './db'
 import { hideloading, reLaunch, showmsg } from './screen'
 import { httpip, oauthClient } from './config'
 
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: number
   msg: string
   data?: T
@@ -30,9 +30,9 @@ export type Fields = Record<string, unknown>
 export const NETWORK_MSG = '网络异常,请稍后重试'
 export const LOGIN_ROUTE = '/pages/login/login?type=auth'
 
-const networkFailure = (): ResponseEnvelope => ({ code: -1, msg: NETWORK_MSG })
+const networkFailure = (): ResponseEnvelope<never> => ({ code: -1, msg: NETWORK_MSG })
 
-function requestFail(err: unknown): ResponseEnvelope {
+function requestFail(err: unknown): ResponseEnvelope<never> {
   console.warn('请求失败的操作', err instanceof HttpTransportError ? err.errMsg : err)
   showmsg(NETWORK_MSG)
   hideloading()
@@ -45,9 +45,10 @@ function bearerHeaders(token: string, language: boolean): Record<string, string>
   return header
 }
 
-function asEnvelope(res: HttpResponse): ResponseEnvelope | null {
+/** The reply's envelope; its `data` is taken to be what the caller's API function declares. */
+function asEnvelope<T>(res: HttpResponse): ResponseEnvelope<T> | null {
   const body = res.data
-  return body && typeof body === 'object' && typeof body.code === 'number' ? (body as ResponseEnvelope) : null
+  return body && typeof body === 'object' && typeof body.code === 'number' ? (body as ResponseEnvelope<T>) : null
 }
 
 async function send(path: string, fields: Fields | undefined, method: HttpMethod, header: Record<string, string>) {
@@ -158,7 +159,7 @@ async function afterExpiry(session: number, used: string, renewed: boolean): Pro
 
 // ---- the three request kinds ----
 
-export async function serverMethod<T = any>(
+export async function serverMethod<T = unknown>(
   path: string,
   fields?: Fields,
   method: HttpMethod = 'GET',
@@ -172,7 +173,7 @@ export async function serverMethod<T = any>(
   } catch (err) {
     return requestFail(err)
   }
-  const envelope = res.statusCode === 200 ? asEnvelope(res) : null
+  const envelope = res.statusCode === 200 ? asEnvelope<T>(res) : null
   if (res.statusCode === 401 || envelope?.code === 401) {
     if ((await afterExpiry(session, token, renewed)) === 'ended') return { code: 401, msg: '登录已过期' }
     return serverMethod<T>(path, fields, method, true)
@@ -189,7 +190,7 @@ export async function serverMethod<T = any>(
  * The callback kind. An expired token is renewed like the promise kind does (once), so a
  * session whose access token ran out while the app slept goes on instead of ending at login.
  */
-export function serverMethodAsync<T = any>(
+export function serverMethodAsync<T = unknown>(
   path: string,
   fields: Fields | undefined,
   method: HttpMethod,
@@ -200,7 +201,7 @@ export function serverMethodAsync<T = any>(
   const session = sessionCount
   send(path, fields, method, bearerHeaders(token, false)).then(
     async (res) => {
-      const envelope = res.statusCode === 200 ? asEnvelope(res) : null
+      const envelope = res.statusCode === 200 ? asEnvelope<T>(res) : null
       if (res.statusCode === 401 || envelope?.code === 401) {
         if ((await afterExpiry(session, token, renewed)) === 'repeat') serverMethodAsync(path, fields, method, callback, true)
       } else if (res.statusCode === 400) {
@@ -209,7 +210,7 @@ export function serverMethodAsync<T = any>(
       } else if (!envelope) {
         requestFail(`HTTP ${res.statusCode}`)
       } else if (envelope.code === 0) {
-        callback(envelope as ResponseEnvelope<T>)
+        callback(envelope)
       } else {
         showmsg(envelope.msg)
         hideloading()
@@ -219,7 +220,7 @@ export function serverMethodAsync<T = any>(
   )
 }
 
-export async function serverHeaderMethod<T = any>(
+export async function serverHeaderMethod<T = unknown>(
   path: string,
   headers: Record<string, string> | undefined,
   fields?: Fields,
@@ -231,41 +232,41 @@ export async function serverHeaderMethod<T = any>(
   } catch (err) {
     return requestFail(err)
   }
-  const envelope = res.statusCode === 200 ? asEnvelope(res) : null
+  const envelope = res.statusCode === 200 ? asEnvelope<T>(res) : null
   if (!envelope) return requestFail(`HTTP ${res.statusCode}`)
   if (envelope.code !== 0) showmsg(envelope.msg)
-  return envelope as ResponseEnvelope<T>
+  return envelope
 }
 
 const hasToken = () => Boolean(getDB('Token'))
 
 /** Sends only when a token is stored; otherwise nothing is sent and the result is empty. */
-export function getServer<T = any>(path: string, fields?: Fields): Promise<ResponseEnvelope<T> | undefined> {
+export function getServer<T = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<T> | undefined> {
   return hasToken() ? serverMethod<T>(path, fields, 'GET') : Promise.resolve(undefined)
 }
 
-export function postServer<T = any>(path: string, fields?: Fields): Promise<ResponseEnvelope<T> | undefined> {
+export function postServer<T = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<T> | undefined> {
   return hasToken() ? serverMethod<T>(path, fields, 'POST') : Promise.resolve(undefined)
 }
 
 /** Sends only when a token is stored; the callback runs only on success. */
-export function getServerAsync<T = any>(path: string, fields: Fields | undefined, callback: (e: ResponseEnvelope<T>) => void): void {
+export function getServerAsync<T = unknown>(path: string, fields: Fields | undefined, callback: (e: ResponseEnvelope<T>) => void): void {
   if (hasToken()) serverMethodAsync<T>(path, fields, 'GET', callback)
 }
 
-export function postServerAsync<T = any>(path: string, fields: Fields | undefined, callback: (e: ResponseEnvelope<T>) => void): void {
+export function postServerAsync<T = unknown>(path: string, fields: Fields | undefined, callback: (e: ResponseEnvelope<T>) => void): void {
   if (hasToken()) serverMethodAsync<T>(path, fields, 'POST', callback)
 }
 
 /** The facade every API module is built on. */
 export const request = {
-  get: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'GET'),
-  post: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'POST'),
-  put: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'PUT'),
-  delete: <T = any>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'DELETE'),
-  getHeader: <T = any>(path: string, fields?: Fields, headers?: Record<string, string>) =>
+  get: <T = unknown>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'GET'),
+  post: <T = unknown>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'POST'),
+  put: <T = unknown>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'PUT'),
+  delete: <T = unknown>(path: string, fields?: Fields) => serverMethod<T>(path, fields, 'DELETE'),
+  getHeader: <T = unknown>(path: string, fields?: Fields, headers?: Record<string, string>) =>
     serverHeaderMethod<T>(path, headers, fields, 'GET'),
-  postHeader: <T = any>(path: string, fields?: Fields, headers?: Record<string, string>) =>
+  postHeader: <T = unknown>(path: string, fields?: Fields, headers?: Record<string, string>) =>
     serverHeaderMethod<T>(path, headers, fields, 'POST'),
 }
 
@@ -279,7 +280,7 @@ export interface PagedScreenState {
 }
 
 /** Paged loader of the list screens that merge rows themselves (option `status` "custom"). */
-export async function getDataList<T = any>(
+export async function getDataList<T = unknown>(
   path: string,
   params: Fields & { pageNum: number },
   options: { status?: string },

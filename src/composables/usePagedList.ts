@@ -5,11 +5,14 @@
  * - a fresh load drops every older reply that is still under way;
  * - the page counter advances only when a page arrives, so a failed page is asked again.
  */
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/request'
 
 export type PageForm = 'pageNum' | 'page'
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+/** The page fields a fetch is given: `pageNum`/`pageSize`, or `page`/`limit`. */
+export type PageParams<F extends PageForm = 'pageNum'> = F extends 'page' ? { page: number; limit: number } : { pageNum: number; pageSize: number }
 
 export interface PagedReply<T> {
   list?: T[]
@@ -17,23 +20,42 @@ export interface PagedReply<T> {
   pages?: number
 }
 
-export interface PagedListOptions<T> {
+export interface UsePagedListOptions<T, F extends PageForm = 'pageNum'> {
   pageSize: number
-  /** "pageNum" sends pageNum/pageSize, "page" sends page/limit. */
-  pageForm?: PageForm
+  /**
+   * "pageNum" sends pageNum/pageSize, "page" sends page/limit.
+   * @default 'pageNum'
+   */
+  pageForm?: F
   /** Where the size of the whole list comes from: the reply's row count, its page count, or a count the screen keeps. */
   count?: 'total' | 'pages' | (() => number | undefined)
-  fetch: (params: Record<string, unknown>) => Promise<ResponseEnvelope<PagedReply<T>> | undefined>
+  fetch: (params: PageParams<F>) => Promise<ResponseEnvelope<PagedReply<T>> | undefined>
   /** Runs after every reply, whatever it held (screens close their indicators here). */
   settled?: () => void
 }
 
-export function pageParams(form: PageForm, page: number, size: number): Record<string, number> {
-  return form === 'page' ? { page, limit: size } : { pageNum: page, pageSize: size }
+export interface UsePagedListReturn<T> {
+  rows: Ref<T[]>
+  state: Ref<ListState>
+  /** The last page that arrived (0 before the first). */
+  page: Ref<number>
+  hasMore: ComputedRef<boolean>
+  /** Replaces the rows with the first page. */
+  reload(): Promise<void>
+  /** Appends the next page, unless the list is complete or a page is under way. */
+  loadMore(): Promise<void>
+  /** Asks the page that failed again. */
+  retry(): Promise<void>
+  replaceAt(index: number, row: T): void
+  removeAt(index: number): void
+}
+
+export function pageParams<F extends PageForm>(form: F, page: number, size: number): PageParams<F> {
+  return (form === 'page' ? { page, limit: size } : { pageNum: page, pageSize: size }) as PageParams<F>
 }
 
 /** Pages of the whole list, or undefined when unknown. */
-export function pageCount(reply: PagedReply<unknown> | undefined, count: PagedListOptions<unknown>['count'], size: number): number | undefined {
+export function pageCount(reply: PagedReply<unknown> | undefined, count: UsePagedListOptions<unknown>['count'], size: number): number | undefined {
   if (typeof count === 'function') {
     const rows = count()
     return rows === undefined ? undefined : Math.ceil(Number(rows) / size)
@@ -43,7 +65,9 @@ export function pageCount(reply: PagedReply<unknown> | undefined, count: PagedLi
   return reply.total === undefined ? undefined : Math.ceil(Number(reply.total) / size)
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>) {
+export function usePagedList<T>(options: UsePagedListOptions<T, 'page'> & { pageForm: 'page' }): UsePagedListReturn<T>
+export function usePagedList<T>(options: UsePagedListOptions<T, 'pageNum'>): UsePagedListReturn<T>
+export function usePagedList<T>(options: UsePagedListOptions<T, PageForm>): UsePagedListReturn<T> {
   const form = options.pageForm ?? 'pageNum'
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<ListState>('idle')
@@ -93,14 +117,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state,
     page,
     hasMore,
-    /** Replaces the rows with the first page. */
     reload: () => load(1, true),
-    /** Appends the next page, unless the list is complete or a page is under way. */
     loadMore() {
       if (state.value === 'loading' || state.value === 'done' || !hasMore.value) return Promise.resolve()
       return load(page.value + 1, false)
     },
-    /** Asks the page that failed again. */
     retry() {
       if (state.value !== 'error') return Promise.resolve()
       return failedFresh ? load(1, true) : load(page.value + 1, false)

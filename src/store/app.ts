@@ -1,6 +1,7 @@
 /** Shared state that screens of different areas hand to one another. One setter per field; nothing merges. */
 import { defineStore } from 'pinia'
 import { getDB } from '@/common/db'
+import type { BookStation } from '@/api/types'
 import type { OpsPersonPosition, RegionNode, UserInfo } from './types'
 
 export interface CodeStyle {
@@ -39,7 +40,7 @@ export const useAppStore = defineStore('app', {
     signImg: '',
     mapFormWorder: {} as Record<string, Array<{ formId: string | number; templateName: string }>>,
     mapPersonDetail: {} as Record<string, unknown>,
-    standBookMsg: {} as Record<string, unknown>,
+    standBookMsg: {} as Partial<BookStation>,
     areaData: [] as RegionNode[],
     opsPerson: {} as Record<string, OpsPersonPosition>,
   }),
@@ -69,7 +70,7 @@ export const useAppStore = defineStore('app', {
     setMapPersonDetail(value: Record<string, unknown>) {
       this.mapPersonDetail = value
     },
-    setstandBookMsg(value: Record<string, unknown>) {
+    setstandBookMsg(value: Partial<BookStation>) {
       this.standBookMsg = value
     },
     setAreaData(value: RegionNode[]) {

@@ -6,7 +6,7 @@ describe('the standing book filters', () => {
   // Only filters that a load used count: a range picked but never confirmed does not.
   it.each<[string, Parameters<typeof hasAppliedFilter>[0], boolean]>([
     ['nothing', { text: '', taskType: '' }, false],
-    ['a range picked, not applied', { text: '', taskType: '', date: { result: 'x' } } as never, false],
+    ['a range picked, not applied', { text: '', taskType: '', date: { result: '2024-05-01至2024-05-03', value: ['2024-05-01', '2024-05-03'] } }, false],
     ['a reset range (0)', { text: '', taskType: '', startTime: 0, endTime: 0 }, false],
     ['a searched text', { text: 'QX1', taskType: '' }, true],
     ['a work-order type', { text: '', taskType: '3' }, true],

@@ -1,9 +1,8 @@
 /** The standing book's filters: the picked day range and whether any filter was applied. */
-export interface RangeChange {
-  /** The two days joined by "至". */
-  result: string
-  value: [string, string]
-}
+import type { BookOrderQuery, PickedRange } from '@/api/types'
+
+/** The range picker's report: the two days joined by "至", and the days. */
+export type RangeChange = PickedRange
 
 const two = (n: number) => String(n).padStart(2, '0')
 export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
@@ -26,6 +25,6 @@ export function rangeMs(change: RangeChange): { startTime: number; endTime: numb
 }
 
 /** Export needs an applied filter: the searched text, a chosen work-order type, or an applied range. */
-export function hasAppliedFilter(applied: { text?: string; taskType?: unknown; startTime?: number; endTime?: number }): boolean {
+export function hasAppliedFilter(applied: Partial<BookOrderQuery>): boolean {
   return !!applied.text || (applied.taskType !== '' && applied.taskType !== undefined && applied.taskType !== null) || (applied.startTime ?? 0) > 0
 }

@@ -9,20 +9,18 @@ describe('step titles', () => {
     [{ dealTypeId: 2 }, '接受工单'],
     [{ dealTypeId: 3 }, '提交工单'],
     [{ dealTypeId: 4, dealCondition: -1 }, '审核驳回'],
-    [{ dealTypeId: 4, dealCondition: '-1' }, '审核驳回'],
     [{ dealTypeId: 4, dealCondition: 1 }, '审核通过'],
     [{ dealTypeId: 4 }, '审核通过'],
+    // A confirmation reads as the supervisor's only when the supervisor (6) made it; every other role is the owner's.
+    ...[0, 1, 2, 3, 4, 5, 7, 8, 9, undefined].map((userType): [TaskFlowStep, string] => [{ dealTypeId: 5, userType }, '业主确认']),
     [{ dealTypeId: 5, userType: 6 }, '监理确认'],
-    [{ dealTypeId: 5, userType: '6', dealCondition: -1 }, '监理确认'],
-    [{ dealTypeId: 5, userType: 7 }, '业主确认'],
-    [{ dealTypeId: 5, userType: 0 }, '业主确认'],
+    [{ dealTypeId: 5, userType: 6, dealCondition: -1 }, '监理确认'],
     [{ dealTypeId: 6 }, ''],
     [{ dealTypeId: 7 }, '拒绝工单'],
     [{ dealTypeId: 8 }, '远程处理'],
     [{ dealTypeId: 9 }, '撤销工单'],
-    [{ dealTypeId: '10' }, '转派工单'],
+    [{ dealTypeId: 10 }, '转派工单'],
     [{ dealTypeId: 11 }, ''],
-    [{ dealTypeId: '' }, ''],
     [{}, ''],
   ] as Array<[TaskFlowStep, string]>)('%j → %j', (step, title) => {
     expect(stepTitle(step)).toBe(title)
@@ -30,7 +28,7 @@ describe('step titles', () => {
 
   it.each([
     [{ dealTypeId: 4, dealCondition: -1 }, true],
-    [{ dealTypeId: 5, dealCondition: '-1' }, true],
+    [{ dealTypeId: 5, dealCondition: -1 }, true],
     [{ dealTypeId: 4, dealCondition: 1 }, false],
     [{ dealTypeId: 3, dealCondition: -1 }, false],
     [{ dealTypeId: 7, dealCondition: -1 }, false],
@@ -39,8 +37,8 @@ describe('step titles', () => {
   })
 
   it('names the actor with the label of the role in parentheses', () => {
-    expect(actorText({ userName: '王监理', userType: 6 }, { 6: '监理单位' })).toBe('王监理(监理单位)')
-    expect(actorText({ userName: '王监理', userType: 3 }, { 6: '监理单位' })).toBe('王监理()')
+    expect(actorText({ userName: '王监理', userType: 6 }, '监理单位')).toBe('王监理(监理单位)')
+    expect(actorText({ userName: '王监理', userType: 3 }, '')).toBe('王监理()')
   })
 })
 

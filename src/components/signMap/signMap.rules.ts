@@ -1,3 +1,4 @@
+import type { SignRecord } from '@/api/types'
 import { newdateByNum } from '@/common/format'
 
 /** A point of the sign map; a record's parts may be empty text when its position was incomplete. */
@@ -22,14 +23,7 @@ export function pointOf(logLat: unknown): LngLat {
   return { longitude, latitude }
 }
 
-/** A sign record as the server lists it. */
-export interface SignRecord {
-  type: number
-  signAddress?: string
-  signTime?: number
-  logLat?: string
-  userId?: number | string
-}
+export type { SignRecord }
 
 /** The map's points of the records, in list order. */
 export function recordPoints(list: SignRecord[]): LngLat[] {
@@ -38,6 +32,6 @@ export function recordPoints(list: SignRecord[]): LngLat[] {
 
 /** A record's two lines in the panel: "签到地点：…" / "签到时间：YYYY-MM-DD HH:mm" (签退 for type 1). */
 export function recordLines(r: SignRecord): { place: string; time: string } {
-  const word = Number(r.type) === 1 ? '签退' : '签到'
+  const word = r.type === 1 ? '签退' : '签到'
   return { place: `${word}地点：${r.signAddress ?? ''}`, time: `${word}时间：${newdateByNum(r.signTime)}` }
 }

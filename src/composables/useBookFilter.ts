@@ -4,9 +4,11 @@
  * "确定" close the drawer and load the first page again; a picked range counts only once applied.
  */
 import { ref } from 'vue'
-import { rangeMs, type RangeChange } from './bookFilter.rules'
+import type { BookFilters } from '@/api/types'
+import { rangeMs, type RangeChange } from '@/components/bookFilter/bookFilter.rules'
 
-export function useBookFilter(form: Record<string, unknown>, typeField: string, reload: () => unknown) {
+/** `typeField`: the form's field that the drawer's first tab chooses. */
+export function useBookFilter<F extends BookFilters & Record<K, string | number>, K extends keyof F>(form: F, typeField: K, reload: () => unknown) {
   const searchText = ref('')
   const drawer = ref<number | null>(null)
   function reloadFirst() {
@@ -21,7 +23,7 @@ export function useBookFilter(form: Record<string, unknown>, typeField: string, 
       void reload()
     },
     choose(value: string | number) {
-      form[typeField] = value
+      form[typeField] = value as F[K]
       reloadFirst()
     },
     range(change: RangeChange) {
@@ -33,8 +35,7 @@ export function useBookFilter(form: Record<string, unknown>, typeField: string, 
       reloadFirst()
     },
     apply() {
-      const picked = form.date as RangeChange | undefined
-      if (picked) Object.assign(form, rangeMs(picked))
+      if (form.date) Object.assign(form, rangeMs(form.date))
       reloadFirst()
     },
   }
