@@ -1,10 +1,11 @@
 /**
- * The position loop: while an operations person (userType 4) is signed in, their
+ * The position loop: while an operations person (role 'opsPerson') is signed in, their
  * position goes out on "opsGps" every 50 seconds. One step at a time: every step
  * first cancels a pending timer, so the loop never runs twice.
  */
 import { getDB } from '@/common/db'
 import { mqttIp } from '@/common/config'
+import { roleOf } from '@/common/roles'
 import { position, type PositionService } from '@/platform/position'
 import type { UserInfo } from './types'
 import { useWebsocketStore } from './websocket'
@@ -37,7 +38,7 @@ export function createPositionLoop(deps: LoopDeps) {
         deps.open()
         return
       }
-      if (Number(user.userType) === 4) {
+      if (roleOf(user.userType) === 'opsPerson') {
         deps.locate({ type: 'gcj02', highAccuracy: true, geocode: true }).then(
           (fix) => {
             deps.publish('opsGps', [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkOrder } from '@/api/types'
+import { ROLES, type Role } from '@/common/roles'
 import { attachmentsOf, completionText, serviceLines, statusImage } from './workDetail.rules'
 
 const at = (h: number, m = 0) => new Date(2024, 4, 1, h, m).getTime()
@@ -14,12 +15,12 @@ const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
   realResponsibleUser: '张三',
   ...over,
 })
-const labels = (o: WorkOrder, viewer = 0) => serviceLines(o, viewer, { 1: '日常巡检' }).map((l) => l.label)
-const valueOf = (o: WorkOrder, label: string, viewer = 0) => serviceLines(o, viewer, { 1: '日常巡检' }).find((l) => l.label === label)?.value
+const labels = (o: WorkOrder, viewer: Role = 'owner') => serviceLines(o, viewer, '日常巡检').map((l) => l.label)
+const valueOf = (o: WorkOrder, label: string) => serviceLines(o, 'owner', '日常巡检').find((l) => l.label === label)?.value
 
 describe('service card lines', () => {
   it('lists the fixed lines in card order, with the type label and the slashed plan', () => {
-    expect(serviceLines(order(), 0, { 1: '日常巡检' })).toEqual([
+    expect(serviceLines(order(), 'owner', '日常巡检')).toEqual([
       { label: '工单名称：', value: '季度巡检' },
       { label: '计划时间：', value: '2024/05/01 08:00-2024/05/01 18:00' },
       { label: '工单类型：', value: '日常巡检' },
@@ -44,13 +45,12 @@ describe('service card lines', () => {
   })
 
   it('puts the overdue line second, in red, with its duration text', () => {
-    const lines = serviceLines(order({ overdueFlag: 1, overdueTimeMin: 90061 }), 0, {})
+    const lines = serviceLines(order({ overdueFlag: 1, overdueTimeMin: 90061 }), 'owner', '')
     expect(lines[1]).toEqual({ label: '超期时长：', value: '1天1小时1分', warn: true })
   })
 
   it('shows the handler to every role but the ops person', () => {
-    const roles = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
-    expect(roles.filter((viewer) => labels(order(), viewer).includes('处理人员：'))).toEqual([0, 1, 2, 3, 5, 6, 7, 8, 9])
+    expect([...ROLES, 'none' as const].filter((viewer) => !labels(order(), viewer).includes('处理人员：'))).toEqual(['opsPerson'])
   })
 
   it('writes the handling time without a dash when its start is unknown', () => {

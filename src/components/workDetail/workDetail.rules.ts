@@ -1,6 +1,7 @@
 /** What the service card of a work order shows: its status stamp, its lines and its attachments. */
 import type { WorkOrder } from '@/api/types'
 import { isNULL } from '@/common/empty'
+import type { Role } from '@/common/roles'
 import { newdateByNum } from '@/common/format'
 import { overdueText, plannedTimeText } from '@/components/workOrderRow/workOrderRow.rules'
 
@@ -35,7 +36,6 @@ export function completionText(start: unknown, end: unknown): string {
 
 /** Statuses at which the order has been handled and its handling time is shown. */
 const HANDLED = new Set([3, 4, 5, -1])
-const OPS_PERSON = 4
 
 export interface ServiceLine {
   label: string
@@ -46,19 +46,19 @@ export interface ServiceLine {
 
 /**
  * The card's text lines, in card order (the attachment grid follows them).
- * `viewerType` is the signed-in user's role; `typeLabels` the `taskType` dictionary.
+ * `viewer` is the signed-in user's role; `typeLabel` the label of the order's `taskType`.
  */
-export function serviceLines(order: WorkOrder, viewerType: number, typeLabels: Record<string, string>): ServiceLine[] {
+export function serviceLines(order: WorkOrder, viewer: Role, typeLabel: string): ServiceLine[] {
   const present = (value: unknown) => !isNULL(value)
   const rows: Array<[shown: boolean, label: string, value: () => string, warn?: boolean]> = [
     [true, '工单名称：', () => order.taskName ?? ''],
     [order.overdueFlag === 1 && present(order.overdueTimeMin), '超期时长：', () => overdueText(order.overdueTimeMin), true],
     [true, '计划时间：', () => plannedTimeText(order.startTime, order.endTime)],
     [HANDLED.has(order.taskStatus), '完成时间：', () => completionText(order.realStartTime, order.realEndTime)],
-    [true, '工单类型：', () => typeLabels[String(order.taskType)] ?? ''],
+    [true, '工单类型：', () => typeLabel],
     [true, '站房名称：', () => order.monitorName ?? ''],
     [present(order.peerAll), '同行人员：', () => String(order.peerAll)],
-    [viewerType !== OPS_PERSON, '处理人员：', () => order.realResponsibleUser ?? ''],
+    [viewer !== 'opsPerson', '处理人员：', () => order.realResponsibleUser ?? ''],
     [present(order.taskDescription), '工单描述：', () => String(order.taskDescription)],
   ]
   return rows.filter(([shown]) => shown).map(([, label, value, warn]) => ({ label, value: value(), ...(warn ? { warn } : {}) }))

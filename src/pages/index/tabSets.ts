@@ -1,4 +1,6 @@
-/** The tab sets of the tab shell: academy users (8, 9) get only the academy and their account. */
+/** The tab sets of the tab shell: academy users get only the academy and their account. */
+import { isRole, type Role } from '@/common/roles'
+
 export interface TabItem {
   pagePath: string
   text: string
@@ -20,7 +22,6 @@ const MAP = tab('pages/map/map', '地图', 'MyMap', 'map')
 const ACADEMY = tab('pages/academy/academy', '学苑', 'Academy', 's')
 const ME = tab('pages/me/me', '我的', 'Me', 'm')
 
-export function tabsFor(userType: unknown): TabItem[] {
-  const type = Number(userType)
-  return type === 8 || type === 9 ? [ACADEMY, ME] : [HOME, MAP, ACADEMY, ME]
+export function tabsFor(role: Role): TabItem[] {
+  return isRole(role, 'academies') ? [ACADEMY, ME] : [HOME, MAP, ACADEMY, ME]
 }
