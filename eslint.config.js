@@ -39,20 +39,30 @@ function refusals(folder, allowed) {
 const dynamicImports = (patterns) =>
   patterns.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`, message }))
 
-function importRules(files, patterns) {
+function importRules(files, patterns, syntax = []) {
   return {
     files,
     rules: {
       'no-restricted-imports': ['error', { patterns }],
-      'no-restricted-syntax': ['error', ...dynamicImports(patterns)],
+      'no-restricted-syntax': ['error', ...dynamicImports(patterns), ...syntax],
     },
   }
 }
 
+// Every API function names the record its reply carries (src/api/types.ts).
+const typedReplies = [
+  {
+    selector: "CallExpression[callee.object.name='request']:not([typeArguments])",
+    message: 'name the reply type: request.get<Record>(...) (src/api/types.ts)',
+  },
+]
+
 const serverFromSrc = { regex: '^(\\./)?(\\.\\./)+server(/|$)', message: 'src/ and server/ share no code' }
 const layerRules = [
   importRules(['src/**/*.{ts,vue}'], [serverFromSrc]),
-  ...Object.entries(MAY_USE).map(([folder, allowed]) => importRules([`src/${folder}/**/*.{ts,vue}`], refusals(folder, allowed))),
+  ...Object.entries(MAY_USE).map(([folder, allowed]) =>
+    importRules([`src/${folder}/**/*.{ts,vue}`], refusals(folder, allowed), folder === 'api' ? typedReplies : []),
+  ),
   importRules(
     ['server/**/*.ts'],
     [
