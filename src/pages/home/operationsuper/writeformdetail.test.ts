@@ -39,4 +39,11 @@ describe('a filled record', () => {
     expect(s.toasts()).toContain('台账记录不存在')
     expect(s.screen().find('section').exists()).toBe(false)
   })
+
+  it('stays empty when a success carries no record', async () => {
+    const s = await openScreen(URL, { user: { id: 3, userType: 3 }, server: { 'ops/bill/task/data/31': ok(null) } })
+    await s.settle()
+    expect(s.screen().find('section').exists()).toBe(false)
+    expect(s.screen().text()).not.toContain('undefined')
+  })
 })
