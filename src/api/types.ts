@@ -17,7 +17,6 @@ export interface Page<T> {
 }
 
 // ---- work orders ----
-// Rows of the look-ups are plain object types, so that forms may read them as rows of fields.
 
 export interface PeerTask {
   taskSn: string
@@ -104,6 +103,8 @@ export interface OrderStation {
   monitorId: string | number
   monitorName: string
 }
+
+// Rows of the look-ups are plain object types (not interfaces), so that forms may read them as rows of fields.
 
 /** A station of an enterprise. */
 export type EnterpriseStation = {
