@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { useConfirm, type UseConfirmReturn } from './useConfirm'
+import { confirmThrough, useConfirm, type UseConfirmReturn } from './useConfirm'
 
 function host(options = {}) {
   let confirm!: UseConfirmReturn
@@ -32,5 +32,21 @@ describe('useConfirm', () => {
     expect(await first).toBe(false)
     wrapper.unmount()
     expect(await second).toBe(false)
+  })
+})
+
+describe('confirmThrough', () => {
+  it('asks through the dialog it is handed, answering a replaced question with no; without a dialog it answers no', async () => {
+    const asked: Array<{ text: string; yes?: () => void }> = []
+    let dialog: { mConfirm: (text: string, yes?: () => void) => void } | null = { mConfirm: (text, yes) => asked.push({ text, yes }) }
+    const confirm = confirmThrough(() => dialog)
+    const first = confirm.ask('一')
+    const second = confirm.ask('二')
+    expect(await first).toBe(false)
+    asked[1].yes?.()
+    expect(await second).toBe(true)
+    expect(asked.map((a) => a.text)).toEqual(['一', '二'])
+    dialog = null
+    expect(await confirm.ask('三')).toBe(false)
   })
 })

@@ -5,6 +5,7 @@
  *   const confirm = useConfirm()
  *   if (await confirm.ask('确定要删除已有的台账数据吗?')) ...
  *   permissionLocation(useConfirm({ confirmText: '去设置' }), go)   // where a ConfirmDialog is wanted
+ *   confirmThrough(() => modelCheck.value)   // the same questions through a dialog of the screen's own
  */
 import { getCurrentInstance, getCurrentScope, h, onScopeDispose, render, type AppContext } from 'vue'
 import type { ConfirmDialog } from '@/common/permission'
@@ -26,35 +27,13 @@ export interface UseConfirmReturn extends ConfirmDialog {
 
 type Dialog = { mConfirm: ConfirmDialog['mConfirm'] }
 
-export function useConfirm(options: UseConfirmOptions = {}): UseConfirmReturn {
-  const appContext: AppContext | null = getCurrentInstance()?.appContext ?? null
-  let host: HTMLElement | null = null
-  let dialog: Dialog | null = null
+/** Questions through a dialog that someone else draws; a new question answers the one it replaces with "no". */
+export function confirmThrough(dialog: () => ConfirmDialog | null | undefined): UseConfirmReturn & { dismiss: () => void } {
   let pending: ((yes: boolean) => void) | null = null
 
-  function ensure(): Dialog | null {
-    if (dialog) return dialog
-    host = document.createElement('div')
-    const vnode = h(cuModelCheck, { btnName: options.confirmText ?? '确定', cancelTitle: options.cancelText ?? '取消', showTip: options.showTip ?? true })
-    vnode.appContext = appContext
-    render(vnode, host)
-    dialog = (vnode.component?.exposed as Dialog | undefined) ?? null
-    return dialog
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      pending?.(false)
-      if (host) render(null, host)
-      host = null
-      dialog = null
-    })
-  }
-
   function mConfirm(text: string, onConfirm?: () => void, onCancel?: () => void) {
-    const d = ensure()
+    const d = dialog()
     if (!d) return
-    // A new question answers the one it replaces with "no".
     const before = pending
     pending = null
     before?.(false)
@@ -62,6 +41,7 @@ export function useConfirm(options: UseConfirmOptions = {}): UseConfirmReturn {
   }
 
   function ask(text: string): Promise<boolean> {
+    if (!dialog()) return Promise.resolve(false)
     return new Promise((resolve) => {
       const settle = (yes: boolean) => {
         if (pending === settle) pending = null
@@ -76,5 +56,36 @@ export function useConfirm(options: UseConfirmOptions = {}): UseConfirmReturn {
     })
   }
 
-  return { ask, mConfirm }
+  /** Answers an open question with "no" (the dialog is going). */
+  const dismiss = () => pending?.(false)
+
+  return { ask, mConfirm, dismiss }
+}
+
+export function useConfirm(options: UseConfirmOptions = {}): UseConfirmReturn {
+  const appContext: AppContext | null = getCurrentInstance()?.appContext ?? null
+  let host: HTMLElement | null = null
+  let dialog: Dialog | null = null
+  const through = confirmThrough(ensure)
+
+  function ensure(): Dialog | null {
+    if (dialog) return dialog
+    host = document.createElement('div')
+    const vnode = h(cuModelCheck, { btnName: options.confirmText ?? '确定', cancelTitle: options.cancelText ?? '取消', showTip: options.showTip ?? true })
+    vnode.appContext = appContext
+    render(vnode, host)
+    dialog = (vnode.component?.exposed as Dialog | undefined) ?? null
+    return dialog
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      through.dismiss()
+      if (host) render(null, host)
+      host = null
+      dialog = null
+    })
+  }
+
+  return { ask: through.ask, mConfirm: through.mConfirm }
 }

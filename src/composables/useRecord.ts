@@ -22,11 +22,13 @@ export interface UseRecordOptions<T, A extends unknown[], D = T> {
    */
   map?: (data: D, ...args: A) => T | null
   /**
-   * Load again with the last arguments each time the screen is shown after its first show
-   * (another screen may have changed the record meanwhile).
+   * Load again each time the screen is shown after its first show, once a first load was asked
+   * (another screen may have changed the record meanwhile): `true` loads with the last
+   * arguments; a function does the screen's own reload instead (the record from its first tab
+   * together with its timeline, say).
    * @default false
    */
-  reloadOnShow?: boolean
+  reloadOnShow?: boolean | (() => unknown)
   /**
    * Keep the record shown while a later load runs and when it fails.
    * @default true
@@ -79,10 +81,11 @@ export function useRecord<T, A extends unknown[] = [], D = T>(options: UseRecord
     return mapped
   }
 
-  if (options.reloadOnShow) {
+  const again = options.reloadOnShow
+  if (again) {
     let shownBefore = false
     onShow(() => {
-      if (shownBefore && lastArgs) void load(...lastArgs)
+      if (shownBefore && lastArgs) void (typeof again === 'function' ? again() : load(...lastArgs))
       shownBefore = true
     })
   }

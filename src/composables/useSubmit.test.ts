@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
 import { setupPlatform } from '@/common/testing'
 import { useSubmit } from './useSubmit'
+import { useLater } from './useLater'
 
 let platform: ReturnType<typeof setupPlatform>
 beforeEach(() => {
@@ -53,5 +55,50 @@ describe('useSubmit', () => {
     await expect(s.submit()).rejects.toThrow('boom')
     expect(s.busy.value).toBe(false)
     expect(platform.ui.state.loading).toBeNull()
+  })
+})
+
+describe('useSubmit: shared flags and leaving', () => {
+  it('submissions that share a flag exclude each other; the leave gets the submission’s arguments', async () => {
+    const busy = ref(false)
+    let answer!: (r: ReturnType<typeof reply>) => void
+    const handIn = useSubmit({ busy, send: (_sn: string) => new Promise<ReturnType<typeof reply>>((r) => (answer = r)) })
+    const to = vi.fn()
+    const refuse = vi.fn(async (_reason: string) => reply(0))
+    const refusal = useSubmit({ busy, send: refuse, leave: { delay: 500, to } })
+    const first = handIn.submit('QX2')
+    expect(await refusal.submit('另有工单')).toBeNull()
+    expect(refuse).not.toHaveBeenCalled()
+    answer(reply(1, '已处理'))
+    await first
+    expect(busy.value).toBe(false)
+    void refusal.submit('另有工单')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(to).toHaveBeenCalledWith('另有工单')
+  })
+
+  it('a screen that has gone does not leave again', async () => {
+    const scope = effectScope()
+    const back = vi.fn()
+    const s = scope.run(() => useSubmit({ send: async () => reply(0), leave: { delay: 2000, to: back } }))!
+    void s.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(back).not.toHaveBeenCalled()
+  })
+})
+
+describe('useLater', () => {
+  it('runs each step after its time, and none once the scope has ended', async () => {
+    const scope = effectScope()
+    const later = scope.run(() => useLater())!
+    const ran: string[] = []
+    later(() => ran.push('a'), 500)
+    later(() => ran.push('b'), 1000)
+    await vi.advanceTimersByTimeAsync(500)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual(['a'])
   })
 })

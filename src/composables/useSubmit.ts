@@ -9,16 +9,17 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/request'
 import { gob, hideloading, showloading, showmsg } from '@/common/screen'
+import { useLater } from './useLater'
 
 type Text<R> = string | ((res: R) => string)
 
-export interface UseSubmitLeave {
+export interface UseSubmitLeave<A extends unknown[] = unknown[]> {
   /** Milliseconds between the success and leaving. @default 0 */
   delay?: number
   /** Screens to go back. @default 1 */
   back?: number
-  /** Leaves some other way (replaces `back`). */
-  to?: () => unknown
+  /** Leaves some other way (replaces `back`), with the arguments of the submission. */
+  to?: (...args: A) => unknown
 }
 
 export interface UseSubmitOptions<A extends unknown[], R extends ResponseEnvelope> {
@@ -38,7 +39,13 @@ export interface UseSubmitOptions<A extends unknown[], R extends ResponseEnvelop
   /** Runs after a failure. */
   onFailed?: (res: R, ...args: A) => unknown
   /** Leave the screen after a success; stays when absent. */
-  leave?: UseSubmitLeave
+  leave?: UseSubmitLeave<A>
+  /**
+   * The busy flag, shared by submissions of which only one may run at a time (a companion's
+   * hand-in and refusal, say).
+   * @default a flag of its own
+   */
+  busy?: Ref<boolean>
 }
 
 export interface UseSubmitReturn<A extends unknown[], R> {
@@ -56,27 +63,22 @@ function say<R>(text: Text<R> | undefined, res: R) {
 export function useSubmit<A extends unknown[] = [], R extends ResponseEnvelope = ResponseEnvelope>(
   options: UseSubmitOptions<A, R>,
 ): UseSubmitReturn<A, R> {
-  const busy = ref(false)
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const busy = options.busy ?? ref(false)
+  const later = useLater()
   let disposed = false
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true
-      clearTimeout(leaving)
-    })
-  }
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true))
 
-  function leave(plan: UseSubmitLeave): Promise<void> {
+  function leave(plan: UseSubmitLeave<A>, args: A): Promise<void> {
     return new Promise((resolve) => {
       const go = async () => {
         try {
-          if (!disposed) await (plan.to ? plan.to() : gob(plan.back ?? 1))
+          if (!disposed) await (plan.to ? plan.to(...args) : gob(plan.back ?? 1))
         } finally {
           resolve()
         }
       }
       if (!plan.delay) return void go()
-      leaving = setTimeout(() => void go(), plan.delay)
+      later(() => void go(), plan.delay)
     })
   }
 
@@ -99,7 +101,7 @@ export function useSubmit<A extends unknown[] = [], R extends ResponseEnvelope =
       }
       say(options.done, res)
       await options.onDone?.(res, ...args)
-      if (options.leave) await leave(options.leave)
+      if (options.leave) await leave(options.leave, args)
       return res
     } finally {
       if (loading) hideloading()
