@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkOrder } from '@/api/types'
+import { ROLES } from '@/common/roles'
 import { ownerParts, scoreLabel, signCaption, type OwnerPart } from './enterOwner.rules'
 
 const ME = '7'
@@ -37,7 +38,8 @@ describe('texts', () => {
     expect([1, 2, 3, 4, 5].map(scoreLabel)).toEqual(['极差', '失望', '一般', '满意', '惊喜'])
   })
 
-  it('captions the signature by role', () => {
-    expect([0, 5, 6, 7, 1].map(signCaption)).toEqual(['业主签名', '业主签名', '监理签名', '监理签名', '监理签名'])
+  it('captions the signature by role: 业主 for userType 0 and 5, 监理 for every other', () => {
+    expect(ROLES.map(signCaption)).toEqual(['业主签名', '监理签名', '监理签名', '监理签名', '监理签名', '业主签名', '监理签名', '监理签名', '监理签名', '监理签名'])
+    expect(signCaption('none')).toBe('监理签名')
   })
 })

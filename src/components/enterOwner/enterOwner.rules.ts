@@ -1,5 +1,6 @@
 /** What the owner's or supervisor's confirmation block of a work order shows, and how it reads. */
 import type { WorkOrder } from '@/api/types'
+import { isRole, type Role } from '@/common/roles'
 
 export type OwnerPart = 'forms' | 'evaluation' | 'sign' | 'submit'
 
@@ -32,5 +33,5 @@ export const SCORE_LABELS: Record<number, string> = { 1: '极差', 2: '失望', 
 
 export const scoreLabel = (score: number): string => SCORE_LABELS[score] ?? ''
 
-/** Owners (0, 5) sign as 业主; everyone else who confirms signs as 监理. */
-export const signCaption = (userType: number): string => (userType === 0 || userType === 5 ? '业主签名' : '监理签名')
+/** Owners and their members sign as 业主; everyone else who confirms signs as 监理. */
+export const signCaption = (role: Role): string => (isRole(role, 'owners') ? '业主签名' : '监理签名')

@@ -8,6 +8,7 @@ import { useAppStore } from '@/store/app'
 import enterOwner from './enterOwner.vue'
 
 const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({ taskSn: 'T1', taskType: 1, taskStatus: 4, responsibleId: 7, isRemote: 0, ...over })
+const submitButton = (w: ReturnType<typeof mountBlock>) => w.findAll('button').find((b) => b.text() === '提交')!
 const forms = [
   { id: 1, billName: '巡检记录表' },
   { id: 2, billName: '校准记录表' },
@@ -28,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountBlock(props: { status?: string; basedata?: WorkOrder; signImg?: string; isFixed?: boolean } = {}, userType = 0) {
+function mountBlock(props: { status?: string; basedata?: WorkOrder; signImg?: string; isFixed?: boolean; busy?: boolean } = {}, userType = 0) {
   useAppStore().setuserInfo({ id: 7, userType, username: 'owner' })
   return mount(enterOwner, { props: { status: '4', basedata: order(), signImg: '', orderList: forms, ...props } })
 }
@@ -41,7 +42,7 @@ describe('enterOwner', () => {
     expect(w.emitted('goTelement')).toEqual([[{ obj: forms[1] }]])
 
     await w.get('textarea').setValue('运维及时')
-    await w.get('.enter-owner__button').trigger('click')
+    await submitButton(w).trigger('click')
     expect(w.emitted('saveOrder')).toEqual([[{ dealStatus: 1, remark: '运维及时', score: 4 }]])
   })
 
@@ -49,7 +50,7 @@ describe('enterOwner', () => {
     const w = mountBlock()
     await w.findAll('.van-rate__item')[1].trigger('click')
     expect(w.get('.enter-owner__score-label').text()).toBe('失望')
-    await w.get('.enter-owner__button').trigger('click')
+    await submitButton(w).trigger('click')
     expect(w.emitted('saveOrder')).toEqual([[{ dealStatus: 1, remark: '', score: 2 }]])
   })
 
@@ -67,7 +68,7 @@ describe('enterOwner', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect((area.element as HTMLTextAreaElement).value).toBe('')
-    await w.get('.enter-owner__button').trigger('click')
+    await submitButton(w).trigger('click')
     expect(w.emitted('saveOrder')).toEqual([[{ dealStatus: 1, remark: '', score: 4 }]])
   })
 
@@ -99,13 +100,19 @@ describe('enterOwner', () => {
     ['a remote order', { basedata: order({ isRemote: 1 }) }, ['评价', '*业主签名']],
   ])('%s shows only its parts', (_case, props, titles) => {
     const w = mountBlock(props)
-    const shown = w.findAll('.enter-owner__title, .ledger-card__title, .sign-cell__caption').map((t) => t.text())
+    const shown = w.findAll('.info-card__title, .ledger-card__title, .sign-cell__caption').map((t) => t.text())
     expect(shown).toEqual(titles)
-    expect(w.find('.enter-owner__button').exists()).toBe(titles.includes('评价'))
+    expect(submitButton(w) !== undefined).toBe(titles.includes('评价'))
   })
 
   it('fixes the submit bar only when asked to', () => {
-    expect(mountBlock().find('.enter-owner__bar--fixed').exists()).toBe(true)
-    expect(mountBlock({ isFixed: false }).find('.enter-owner__bar--fixed').exists()).toBe(false)
+    expect(mountBlock().find('.action-bar--fixed').exists()).toBe(true)
+    expect(mountBlock({ isFixed: false }).find('.action-bar--fixed').exists()).toBe(false)
+  })
+
+  it('sends nothing while the host’s confirmation is busy', async () => {
+    const w = mountBlock({ busy: true })
+    await submitButton(w).trigger('click')
+    expect(w.emitted('saveOrder')).toBeUndefined()
   })
 })

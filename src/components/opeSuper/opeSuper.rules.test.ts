@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkOrder } from '@/api/types'
+import { ROLES, userTypeOf } from '@/common/roles'
 import { dispatchButtons, showsForms } from './opeSuper.rules'
 
 const ME = '105'
@@ -18,6 +19,15 @@ describe('the director’s dispatch bar', () => {
     [3, order({ createUserId: ME }), []],
   ] as const)('status %d, %j: %j', (status, o, texts) => {
     expect(dispatchButtons(status, o, ME).map((b) => b.text)).toEqual(texts)
+  })
+
+  // Only an order an ops person created stays with him: no cancellation, no transfer while it waits.
+  it.each(ROLES.map((role) => [role, userTypeOf(role)]))('an order created by %s (userType %d)', (role, createUserType) => {
+    const texts = (status: number, o: Partial<WorkOrder>) => dispatchButtons(status, order({ createUserType, ...o }), ME).map((b) => b.text)
+    const byOps = role === 'opsPerson'
+    expect(texts(1, {})).toEqual(byOps ? [] : ['转派'])
+    expect(texts(1, { realResponsibleId: ME })).toEqual(byOps ? ['接单'] : ['撤单', '接单', '转派'])
+    expect(texts(7, {})).toEqual(byOps ? ['转派'] : ['撤单', '转派'])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 /** What the ops director's block of a work order offers, by status and by his relation to the order. */
 import type { WorkOrder } from '@/api/types'
+import { roleOf } from '@/common/roles'
 
 export type DispatchAction = 'delete' | 'cancel' | 'accept' | 'transfer'
 
@@ -10,7 +11,7 @@ export function dispatchButtons(status: number, order: Partial<WorkOrder>, me: s
   if ((status !== 1 && status !== 7) || order.isPeer === 1) return []
   const creator = same(order.createUserId, me)
   const handler = same(order.realResponsibleId, me)
-  const byOps = order.createUserType === 4
+  const byOps = roleOf(order.createUserType) === 'opsPerson'
   const out: Array<{ action: DispatchAction; text: string }> = []
   if (creator) out.push({ action: 'delete', text: '删除' })
   if (!creator && !byOps && (status === 7 || (status === 1 && handler))) out.push({ action: 'cancel', text: '撤单' })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkOrder } from '@/api/types'
 import { ROLES, type Role } from '@/common/roles'
-import { attachmentsOf, completionText, serviceLines, statusImage } from './workDetail.rules'
+import { attachmentList, attachmentsOf, completionText, paperName, reasonText, serviceLines, statusImage } from './workDetail.rules'
 
 const at = (h: number, m = 0) => new Date(2024, 4, 1, h, m).getTime()
 const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
@@ -88,5 +88,35 @@ describe('attachments', () => {
     [undefined, []],
   ])('%j → %j', (text, urls) => {
     expect(attachmentsOf(text)).toEqual(urls)
+  })
+})
+
+describe('reason cards', () => {
+  it.each([
+    [{ refusedReason: '其他', refusedDesc: '泵坏了' }, '泵坏了'],
+    [{ refusedReason: '距离过远，请转派', refusedDesc: '' }, '距离过远，请转派'],
+    [{ refusedReason: '距离过远，请转派', refusedDesc: '说明' }, '距离过远，请转派'],
+    [{ refusedReason: '其他', refusedDesc: '' }, '其他'],
+  ])('reason %j reads %s', (record, text) => {
+    expect(reasonText(record)).toBe(text)
+  })
+
+  it.each([
+    ['{"imglist":["/files/a.png"]}', 'imglist', ['/files/a.png']],
+    [{ imgVideo: ['/files/b.mp4', 3, ''] }, 'imgVideo', ['/files/b.mp4']],
+    ['not json', 'imglist', []],
+    [undefined, 'imgVideo', []],
+  ] as const)('attachments of %j', (raw, key, list) => {
+    expect(attachmentList(raw, key)).toEqual(list)
+  })
+})
+
+describe('paper copy', () => {
+  it.each([
+    ['https://f/files/2026/ledger.v2.pdf', '台账记录.pdf'],
+    ['https://f/files/export.pdf?sign=a.b', '台账记录.pdf'],
+    ['https://f.example/files/export', '台账记录'],
+  ])('%s is saved as %s', (url, name) => {
+    expect(paperName(url)).toBe(name)
   })
 })

@@ -1,7 +1,8 @@
-/** What the service card of a work order shows: its status stamp, its lines and its attachments. */
+/** What the cards of a work order show: the service card's stamp, lines and attachments; the reason cards' texts. */
 import type { WorkOrder } from '@/api/types'
-import { isNULL } from '@/common/empty'
 import type { Role } from '@/common/roles'
+import { isNULL } from '@/common/empty'
+import { fileExtension } from '@/common/upload'
 import { newdateByNum } from '@/common/format'
 import { overdueText, plannedTimeText } from '@/components/workOrderRow/workOrderRow.rules'
 
@@ -15,16 +16,39 @@ export function statusImage(status: unknown): string | null {
   return STAMPED.has(code) ? `/static/home/work/w${code}.png` : null
 }
 
+/** The address list of an attachment text ({"imgVideo": [...]} or {"imglist": [...]}, as JSON or parsed); anything malformed gives none. */
+export function attachmentList(raw: unknown, key: 'imgVideo' | 'imglist'): string[] {
+  let value = raw
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      return []
+    }
+  }
+  const list = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined
+  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : []
+}
+
 /** The picture and video addresses of `taskAttachment` ({"imgVideo": [url]} as JSON text); none when unreadable. */
 export function attachmentsOf(taskAttachment: unknown): string[] {
-  if (typeof taskAttachment !== 'string' || !taskAttachment) return []
-  try {
-    const parsed: unknown = JSON.parse(taskAttachment)
-    const list = parsed && typeof parsed === 'object' ? (parsed as { imgVideo?: unknown }).imgVideo : undefined
-    return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : []
-  } catch {
-    return []
-  }
+  return typeof taskAttachment === 'string' ? attachmentList(taskAttachment, 'imgVideo') : []
+}
+
+/** A refusal, cancellation or remote reply of an order. */
+export interface ReasonRecord {
+  refusedReason?: string
+  refusedDesc?: string
+  refusedExtension?: unknown
+  creator?: unknown
+}
+
+/** The text of a refusal, cancellation or remote reply: "其他" stands for its description. */
+export function reasonText(r: ReasonRecord | undefined): string {
+  const reason = r?.refusedReason ?? ''
+  const desc = r?.refusedDesc ?? ''
+  if (!desc) return reason
+  return reason === '其他' ? desc : reason
 }
 
 const slashed = (time: unknown) => newdateByNum(time as number).replace(/-/g, '/')
@@ -62,4 +86,9 @@ export function serviceLines(order: WorkOrder, viewer: Role, typeLabel: string):
     [present(order.taskDescription), '工单描述：', () => String(order.taskDescription)],
   ]
   return rows.filter(([shown]) => shown).map(([, label, value, warn]) => ({ label, value: value(), ...(warn ? { warn } : {}) }))
+}
+
+/** The name a downloaded paper copy of the ledger is saved under: its extension from the address's last segment. */
+export function paperName(url: string): string {
+  return `台账记录${fileExtension(url.split(/[?#]/)[0].split('/').pop() ?? '')}`
 }

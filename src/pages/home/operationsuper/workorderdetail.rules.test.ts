@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkOrder } from '@/api/types'
-import { attachmentList, detailTabs, detailView, equalWindow, eventIndex, reasonText, remapPeer, reviewRequest, writeFormPara } from './workorderdetail.rules'
+import { ROLES, roleOf } from '@/common/roles'
+import {
+  companionOptions,
+  detailRecord,
+  detailTabs,
+  detailView,
+  equalWindow,
+  eventIndex,
+  formTypes,
+  mainRecord,
+  remapPeer,
+  reviewRequest,
+  transferOptions,
+  withForm,
+  writeFormPara,
+} from './workorderdetail.rules'
 
 const ME = '105'
 const order = (o: Partial<WorkOrder> = {}): WorkOrder => ({ taskSn: 'QX1', taskType: 1, taskStatus: 2, realResponsibleUser: '张三', ...o })
@@ -36,24 +51,6 @@ describe('record texts', () => {
     expect(equalWindow(order({ startTime: 1000, endTime: 2000 })).endTime).toBe(2000)
   })
 
-  it.each([
-    [{ refusedReason: '其他', refusedDesc: '泵坏了' }, '泵坏了'],
-    [{ refusedReason: '距离过远，请转派', refusedDesc: '' }, '距离过远，请转派'],
-    [{ refusedReason: '距离过远，请转派', refusedDesc: '说明' }, '距离过远，请转派'],
-    [{ refusedReason: '其他', refusedDesc: '' }, '其他'],
-  ])('reason %j reads %s', (record, text) => {
-    expect(reasonText(record)).toBe(text)
-  })
-
-  it.each([
-    ['{"imglist":["/files/a.png"]}', 'imglist', ['/files/a.png']],
-    [{ imgVideo: ['/files/b.mp4', 3] }, 'imgVideo', ['/files/b.mp4']],
-    ['not json', 'imglist', []],
-    [undefined, 'imgVideo', []],
-  ] as const)('attachments of %j', (raw, key, list) => {
-    expect(attachmentList(raw, key)).toEqual(list)
-  })
-
   it('gives events no index when the screen was not opened from a list row', () => {
     expect(eventIndex(NaN)).toEqual({})
     expect(eventIndex(2)).toEqual({ index: 2 })
@@ -64,7 +61,7 @@ describe('what the screen shows', () => {
   const signed = { signInTime: 1714521600000 }
   const peers = { peerList: [peer(0, '甲')] }
   const view = (userType: number, main: Partial<WorkOrder>, shown: Partial<WorkOrder> = main) =>
-    detailView({ main: order(main), shown: order(shown), userType, userId: ME, tabCount: detailTabs(order(main)).length })
+    detailView({ main: order(main), shown: order(shown), role: roleOf(userType), userId: ME, tabCount: detailTabs(order(main)).length })
   const blocks = (v: ReturnType<typeof view>) => (['opePerson', 'opeSuper', 'enterOwner'] as const).filter((b) => v[b])
 
   it.each([
@@ -81,6 +78,26 @@ describe('what the screen shows', () => {
     [8, { taskStatus: 4 }, []],
   ] as const)('userType %d at %j: %j', (userType, main, expected) => {
     expect(blocks(view(userType, main))).toEqual(expected)
+  })
+
+  // Every role on an order in review with the user as its handler, and on one handled by him.
+  it.each([
+    [0, ['enterOwner'], ['enterOwner'], false],
+    [1, [], [], true],
+    [2, [], [], true],
+    [3, ['opeSuper'], ['opePerson'], false],
+    [4, ['opePerson'], ['opePerson'], false],
+    [5, [], [], false],
+    [6, ['enterOwner'], ['enterOwner'], false],
+    [7, ['enterOwner'], ['enterOwner'], false],
+    [8, [], [], false],
+    [9, [], [], false],
+  ] as const)('userType %d: blocks %j in review, %j while handling; the bureau’s forms %s', (userType, review, handling, bureauForms) => {
+    const mine = { realResponsibleId: ME, ...signed }
+    expect(blocks(view(userType, { taskStatus: 3, ...mine }))).toEqual(review)
+    expect(blocks(view(userType, { taskStatus: 2, ...mine }))).toEqual(handling)
+    expect(view(userType, { taskStatus: 3, ...mine }).bureauForms).toBe(bureauForms)
+    expect(view(userType, { taskStatus: 1 }).menu).toBe(userType === 4)
   })
 
   it.each([
@@ -118,7 +135,15 @@ describe('review and confirmation requests', () => {
     [0, 'sig', { dealStatus: 1, remark: '好', score: 4 }, { next: 5, action: { taskType: 4, dealStatus: 1, taskRemark: '好', score: 4 } }],
     [6, 'sig', { dealStatus: 1, remark: '', score: 2 }, { next: 5, action: { taskType: 4, score: 2 } }],
   ] as const)('userType %d, signature %j, %j', (userType, sign, event, expected) => {
-    expect(reviewRequest(userType, base, 'QX1', sign, event)).toMatchObject(expected)
+    expect(reviewRequest(roleOf(userType), base, 'QX1', sign, event)).toMatchObject(expected)
+  })
+
+  it.each(ROLES.map((role, userType) => [userType, role]))('userType %d (%s): review, confirmation or refusal', (userType, role) => {
+    const built = reviewRequest(role, base, 'QX1', 'sig', { dealStatus: 1, score: 3 })
+    const expected = { 3: { next: 4, action: { taskType: 3 } }, 0: { next: 5, action: { taskType: 4 } }, 6: { next: 5, action: { taskType: 4 } }, 7: { next: 5, action: { taskType: 4 } } }[
+      userType
+    ]
+    expect(built).toMatchObject(expected ?? { refusal: '无权操作该工单' })
   })
 })
 
@@ -134,5 +159,44 @@ describe('ledger form hand-over', () => {
       canvasMsg: { mName: '一号站', rUser: '李四', address: '路1号', opsName: '运维公司' },
     })
     expect(writeFormPara(rows[0], order({ taskStatus: 2 }), { isHandle: false, orderList: rows })).toMatchObject({ drawId: 10, custom: '', formIds: [], isHandle: false })
+  })
+})
+
+describe('the loaded order and its look-ups', () => {
+  it('reads an empty refusal as none, a companion order on the main scale, and stretches the first tab’s window', () => {
+    expect(detailRecord(order({ refused: '' })).refused).toEqual({})
+    expect(detailRecord(order({ refused: null })).refused).toEqual({})
+    expect(detailRecord(order({ refused: { refusedReason: '其他' } })).refused).toEqual({ refusedReason: '其他' })
+    expect(detailRecord(order({ isPeer: 1, taskStatus: 1 })).taskStatus).toBe(5)
+    expect(mainRecord(order({ peerList: undefined, startTime: 1000, endTime: 1000 }))).toMatchObject({ peerList: [], endTime: 1000 + 86_340_000 })
+  })
+
+  const people = [
+    { id: 105, realName: '张三' },
+    { id: 111, realName: '李四' },
+    { id: 112, realName: '王五' },
+  ]
+
+  it('offers as companions everyone but the handler', () => {
+    expect(companionOptions(people, order({ realResponsibleId: '105' }))).toEqual([
+      { dictValue: 111, dictLabel: '李四' },
+      { dictValue: 112, dictLabel: '王五' },
+    ])
+  })
+
+  it.each(ROLES.map((role, userType) => [userType, role]))('userType %d (%s): whom a waiting or refused order may be transferred to', (userType, role) => {
+    const waiting = order({ taskStatus: 1, responsibleId: 105, refused: { creator: 112 } })
+    const names = (o: WorkOrder) => transferOptions(people, o, role).map((p) => p.realName)
+    expect(names(waiting)).toEqual(userType === 3 ? ['李四'] : [])
+    expect(names({ ...waiting, taskStatus: 7 })).toEqual(userType === 3 ? ['李四'] : [])
+    expect(names({ ...waiting, taskStatus: 2 })).toEqual([])
+  })
+
+  it('adds a form type once, by the row’s record or form type', () => {
+    const rows = [{ id: 7, drawId: 70, billName: '巡检表' }]
+    expect(withForm(rows, { text: '巡检表', value: 70 })).toEqual({ refusal: '添加的台账已存在' })
+    expect(withForm(rows, { text: '校准表', value: '7' })).toEqual({ refusal: '添加的台账已存在' })
+    expect(withForm(rows, { text: '校准表', value: 71 })).toEqual({ rows: [...rows, { billName: '校准表', id: 71, custom: true }] })
+    expect(formTypes([])).toEqual([{ text: '', value: '' }])
   })
 })

@@ -1,5 +1,10 @@
 /** Rules of the work-order detail that need no screen: companion statuses, tabs, what is shown to whom, the requests it builds. */
 import type { PeerTask, TaskAction, WorkOrder } from '@/api/types'
+import { isRole, type Role, type RoleSet } from '@/common/roles'
+import type { ReasonRecord } from '@/components/workDetail/workDetail.rules'
+
+/** Who confirms a reviewed order: the owner and the supervisors (an owner's member does not). */
+const CONFIRMERS: RoleSet[] = ['owner', 'supervisors']
 
 /** Companion status → the main-order status the detail works with; a code outside the table leaves no status. */
 export const PEER_REMAP: Record<number, number> = { 0: 2, 1: 5, 2: 10, 3: 7, 5: 5, 9: 9 }
@@ -18,6 +23,37 @@ export function remapPeer(order: WorkOrder): WorkOrder {
 export function equalWindow(order: WorkOrder): WorkOrder {
   if (order.startTime === undefined || order.startTime !== order.endTime) return order
   return { ...order, endTime: order.endTime + EQUAL_WINDOW_EXTRA }
+}
+
+/** A loaded order as the screen shows it: a companion order on the main scale, an empty refusal as none. */
+export function detailRecord(data: WorkOrder): WorkOrder {
+  const record = remapPeer(data)
+  return record.refused === null || record.refused === '' ? { ...record, refused: {} } : record
+}
+
+/** The order of the first tab: its companions always a list, a window without length stretched. */
+export function mainRecord(record: WorkOrder): WorkOrder {
+  return equalWindow({ ...record, peerList: Array.isArray(record.peerList) ? record.peerList : [] })
+}
+
+export interface OpsPerson {
+  id: string | number
+  realName: string
+}
+
+/** The companions the station's people offer: everyone but the order's handler. */
+export function companionOptions(people: OpsPerson[], main: WorkOrder): Array<{ dictValue: string | number; dictLabel: string }> {
+  return people.filter((p) => String(p.id) !== String(main.realResponsibleId)).map((p) => ({ dictValue: p.id, dictLabel: p.realName }))
+}
+
+/**
+ * Whom a director may transfer a waiting (1) or refused (7) order to: the station's people but
+ * the person it was given to and the one who refused it; nobody for other roles and statuses.
+ */
+export function transferOptions(people: OpsPerson[], main: WorkOrder, role: Role): Array<OpsPerson & { selected: boolean }> {
+  if (role !== 'opsDirector' || (main.taskStatus !== 1 && main.taskStatus !== 7)) return []
+  const skip = [main.responsibleId, (main.refused as ReasonRecord | undefined)?.creator].filter((v) => v !== undefined && v !== null).map(String)
+  return people.filter((p) => !skip.includes(String(p.id))).map((p) => ({ id: p.id, realName: p.realName, selected: false }))
 }
 
 export interface DetailTab {
@@ -44,35 +80,6 @@ export function detailTabs(main: WorkOrder): DetailTab[] {
   ]
 }
 
-export interface ReasonRecord {
-  refusedReason?: string
-  refusedDesc?: string
-  refusedExtension?: unknown
-  creator?: unknown
-}
-
-/** The text of a refusal, cancellation or remote reply: "其他" stands for its description. */
-export function reasonText(r: ReasonRecord | undefined): string {
-  const reason = r?.refusedReason ?? ''
-  const desc = r?.refusedDesc ?? ''
-  if (!desc) return reason
-  return reason === '其他' ? desc : reason
-}
-
-/** The address list of an attachment text ({"imgVideo": [...]} or {"imglist": [...]}); anything malformed gives none. */
-export function attachmentList(raw: unknown, key: 'imgVideo' | 'imglist'): string[] {
-  let value = raw
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw)
-    } catch {
-      return []
-    }
-  }
-  const list = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined
-  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
-}
-
 export const hasSignIn = (o: Partial<WorkOrder>) => o.signInTime !== undefined && o.signInTime !== null && o.signInTime !== ''
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const isNotEmpty = (v: unknown) => v !== undefined && v !== null && v !== '' && !(typeof v === 'object' && Object.keys(v as object).length === 0)
@@ -82,18 +89,18 @@ export interface DetailContext {
   main: WorkOrder
   /** The order of the selected tab. */
   shown: WorkOrder
-  userType: number
+  role: Role
   userId: string
   tabCount: number
 }
 
 /** What the screen shows, by role, status and sign-in. */
-export function detailView({ main, shown, userType, userId, tabCount }: DetailContext) {
+export function detailView({ main, shown, role, userId, tabCount }: DetailContext) {
   const status = main.taskStatus
-  const ops = userType === 4
-  const director = userType === 3
-  const bureau = userType === 1 || userType === 2
-  const ownerOrSupervisor = [0, 6, 7].includes(userType)
+  const ops = role === 'opsPerson'
+  const director = role === 'opsDirector'
+  const bureau = isRole(role, 'bureaus')
+  const ownerOrSupervisor = isRole(role, ...CONFIRMERS)
   const peerMain = isPeerOrder(main)
   const isPeerAgainEdit = peerMain && status === 5 && (ops || director) && same(shown.realResponsibleId, userId)
   const reviewing = [3, 4, 5].includes(status)
@@ -133,7 +140,7 @@ export type ReviewEvent = { dealStatus: 0 | 1; remark?: string; score?: number }
  * status it leads to; a refusal text when something is missing.
  */
 export function reviewRequest(
-  userType: number,
+  role: Role,
   base: { taskRemark: string; nextDealUserId?: string | number },
   taskSn: string,
   signImg: string,
@@ -142,7 +149,7 @@ export function reviewRequest(
   if (!signImg) return { refusal: '你还没有签名' }
   const action: TaskAction = { ...base, taskType: 3, dealStatus: event.dealStatus, userSign: signImg, taskSn }
   if (base.nextDealUserId === undefined) delete action.nextDealUserId
-  if (userType === 3) {
+  if (role === 'opsDirector') {
     if (event.dealStatus === 0) {
       const remark = String(event.remark ?? '').trim()
       if (!remark) return { refusal: '请输入打回理由' }
@@ -150,7 +157,7 @@ export function reviewRequest(
     }
     return { action, next: 4 }
   }
-  if ([0, 6, 7].includes(userType)) return { action: { ...action, taskType: 4, taskRemark: event.remark ?? '', score: event.score }, next: 5 }
+  if (isRole(role, ...CONFIRMERS)) return { action: { ...action, taskType: 4, taskRemark: event.remark ?? '', score: event.score }, next: 5 }
   return { refusal: '无权操作该工单' }
 }
 
@@ -194,7 +201,15 @@ export function eventIndex(index: number): { index?: number } {
   return Number.isInteger(index) ? { index } : {}
 }
 
-/** The ledger form types that may be added, as picker options; one empty option when the server offers none. */
-export function formTypes(draws: Array<{ id: string | number; billName: string }>): Array<{ dictLabel: string; dictValue: string | number }> {
-  return draws.length ? draws.map((d) => ({ dictLabel: d.billName, dictValue: d.id })) : [{ dictLabel: '', dictValue: '' }]
+/** The ledger rows with a form type added by hand; a refusal when the order holds that form already. */
+export function withForm(rows: LedgerRow[], picked: { text?: string; value?: string | number }): { rows: LedgerRow[] } | { refusal: string } {
+  const value = picked.value
+  if (rows.some((r) => String(r.id) === String(value) || String(r.drawId) === String(value))) return { refusal: '添加的台账已存在' }
+  return { rows: [...rows, { billName: picked.text, id: value, custom: true }] }
 }
+
+/** The ledger form types that may be added, as sheet options; one empty option when the server offers none. */
+export function formTypes(draws: Array<{ id: string | number; billName: string }>): Array<{ text: string; value: string | number }> {
+  return draws.length ? draws.map((d) => ({ text: d.billName, value: d.id })) : [{ text: '', value: '' }]
+}
+

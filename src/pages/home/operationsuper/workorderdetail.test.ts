@@ -351,5 +351,13 @@ describe('work-order detail: loading', () => {
     expect(s.calls('ops/runtime/selectOps')).toHaveLength(1)
     expect(s.calls('ops/opsEnterprise/getOpsEnterprisesDetail/31')).toHaveLength(1)
     expect(s.calls('ops/bill/draw/auth_list')).toHaveLength(1)
+
+    // Shown again after another screen: the order from its first tab, with its steps.
+    await s.stack.navigateTo('/pages/home/operationsuper/writeform')
+    await s.stack.navigateBack(1)
+    await s.settle()
+    expect(s.calls('ops/task/selectTaskDetail').map((c) => c.query.taskSn)).toEqual(['QX1', 'QX2', 'QX1'])
+    expect(s.calls('ops/task/taskFlow').map((c) => c.query.taskSn)).toEqual(['QX1', 'QX1'])
+    expect(s.calls('ops/bill/task/data/list').at(-1)!.query).toMatchObject({ taskSn: 'QX1' })
   })
 })
