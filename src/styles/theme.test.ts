@@ -19,20 +19,9 @@ const EXCEPTIONS: Array<{ file: string; literal?: string; reason: string }> = [
  * failures. A file leaves this list once it is clean.
  */
 const STILL_TO_CLEAN = [
-  'src/pages/home/operationsuper/workorderdetail.vue',
   'src/pages/home/operationsuper/writeform.vue',
-  'src/pages/home/operationsuper/facecheck.vue',
-  'src/subwindows/signInOut/signOut.vue',
   'src/components/experienceBase/experienceBase.vue',
-  'src/components/opeSuper/opeSuper.vue',
-  'src/components/opePerson/opePerson.vue',
-  'src/components/enterOwner/enterOwner.vue',
-  'src/components/workDetail/workDetail.vue',
-  'src/components/orderProcess/orderProcess.vue',
-  'src/components/orderProcess/workProcess.vue',
   'src/components/reasonForm/reasonForm.vue',
-  'src/components/peer/peer.vue',
-  'src/components/peer/peerRepulse.vue',
   'src/components/peer/multipleSelect.vue',
   'src/components/specialUpload/specialUpload.vue',
 ]
