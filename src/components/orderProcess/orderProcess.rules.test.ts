@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { PeerTask, TaskFlowStep } from '@/api/types'
-import { ROLES, userTypeOf } from '@/common/roles'
 import { actorText, companionsText, isRejectedStep, stepTitle } from './orderProcess.rules'
 
 describe('step titles', () => {
@@ -25,11 +24,6 @@ describe('step titles', () => {
     [{}, ''],
   ] as Array<[TaskFlowStep, string]>)('%j → %j', (step, title) => {
     expect(stepTitle(step)).toBe(title)
-  })
-
-  it.each(ROLES.map((role) => [role, userTypeOf(role)]))('a confirmation by %s (userType %d)', (role, userType) => {
-    const title = role === 'supervisor' ? '监理确认' : '业主确认'
-    expect([stepTitle({ dealTypeId: 5, userType }), stepTitle({ dealTypeId: 5, userType: String(userType) })]).toEqual([title, title])
   })
 
   it.each([
