@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeHttp, useHttp, type FakeDownloadReply } from '@/platform/http'
 import { createFakeDocuments, readTempFile, useDocuments } from '@/platform/files'
 import { createFakeUi, useUi } from '@/platform/ui'
-import { downurl, exportFileName } from './down'
+import { downurl, exportFileName, exportName } from './down'
 
 const MAY_6 = new Date(2026, 4, 6, 9, 5, 3)
 
@@ -20,6 +20,16 @@ describe('saved file names', () => {
   it('pads every part of the stamp to two digits and uses the 24-hour clock', () => {
     expect(exportFileName('x.pdf', new Date(2026, 11, 31, 23, 59, 9))).toBe('x-1231235909.pdf')
   })
+})
+
+describe('the name of an export', () => {
+  it.each([
+    ['https://h/files/export/31.pdf', '巡检记录表.pdf'],
+    // The extension follows the last ".", not the first.
+    ['https://h/files/export/巡检记录表.2026.05.docx', '巡检记录表.docx'],
+    ['https://h/v1.2/files/31.pdf?sign=a.b', '巡检记录表.pdf'],
+    ['https://h/files/export/31', '巡检记录表'],
+  ])('%s is saved as %s', (url, name) => expect(exportName('巡检记录表', url)).toBe(name))
 })
 
 describe('downurl', () => {

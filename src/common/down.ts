@@ -3,8 +3,9 @@
  * kept under a time-stamped name in the download folder and opened in the document viewer.
  */
 import { http } from '@/platform/http'
-import { openDocument, readTempFile, removeTempFile, safeFileName, saveDocument, saveTempFile } from '@/platform/files'
+import { baseName, openDocument, readTempFile, removeTempFile, safeFileName, saveDocument, saveTempFile } from '@/platform/files'
 import { hideloading, showloading, showmsg } from './screen'
+import { fileExtension } from './upload'
 
 /** The formats of the export sheet. */
 export type ExportKind = 'pdf' | 'excel' | 'word'
@@ -27,6 +28,14 @@ export function exportFileName(name: string, at: Date = new Date()): string {
   const stamp = exportStamp(at)
   if (dot <= 0) return `${dot === 0 ? 'download' : clean}-${stamp}${dot === 0 ? clean : ''}`
   return `${clean.slice(0, dot)}-${stamp}${clean.slice(dot)}`
+}
+
+/**
+ * The name an export of the server's address is saved under: `name` and the extension of the
+ * address's file (after its last "."; none when it has no "."), e.g. 巡检记录表.pdf.
+ */
+export function exportName(name: string, address: string): string {
+  return `${name}${fileExtension(baseName(String(address ?? '')))}`
 }
 
 export const EXPORT_FAILED = '文件导出失败'

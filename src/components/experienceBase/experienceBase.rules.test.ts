@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { classDict, detailsOf, entryFailure, rejectFailure, stepsFromDetails, viewOf, type ViewState } from './experienceBase.rules'
+import { roleOf } from '@/common/roles'
+import { classDict, detailsOf, entryFailure, rejectFailure, reviewerSource, stepsFromDetails, viewOf, type ViewState } from './experienceBase.rules'
 
 const head = {
   experienceType: '1',
@@ -63,17 +64,37 @@ describe('small rules', () => {
 })
 
 describe('who sees what', () => {
-  const base: ViewState = { userType: 4, stepType: 'add', inLedger: false, status: undefined, creator: false, editing: true, submitAvailable: true }
+  const base: ViewState = { role: 'opsPerson', stepType: 'add', inLedger: false, status: undefined, creator: false, editing: true, submitAvailable: true }
   const shown = (v: ReturnType<typeof viewOf>) => Object.entries(v).filter(([, on]) => on).map(([k]) => k).sort()
   it.each<[string, Partial<ViewState>, string[]]>([
     ['new entry of an ops person', {}, ['consumables', 'submit']],
     ['inside a ledger form', { inLedger: true }, ['consumables', 'ledgerGap']],
     ['after an add was sent', { submitAvailable: false }, ['consumables']],
-    ['new entry of an academy user 9', { userType: 9 }, ['consumables', 'reviewerPicker', 'submit']],
-    ['new entry of an academy user 8', { userType: 8 }, ['submit']],
+    ['new entry of an academy user 9', { role: 'academyAuthor' }, ['consumables', 'reviewerPicker', 'submit']],
+    ['new entry of an academy user 8', { role: 'academy' }, ['submit']],
     ['the creator on a rejected entry', { stepType: 'update', status: 4, creator: true, editing: false }, ['consumables', 'editSubmit', 'rejectReason']],
     ['the creator while it awaits audit', { stepType: 'update', status: 2, creator: true, editing: false }, ['consumables']],
-    ['a director who wrote it, awaiting audit', { userType: 3, stepType: 'update', status: 2, creator: true }, ['audit', 'consumables', 'sharer']],
-    ['anyone else', { userType: 6, stepType: 'update', status: 3 }, ['consumables']],
+    ['a director who wrote it, awaiting audit', { role: 'opsDirector', stepType: 'update', status: 2, creator: true }, ['audit', 'consumables', 'sharer']],
+    ['anyone else', { role: 'supervisor', stepType: 'update', status: 3 }, ['consumables']],
   ])('%s', (_name, change, expected) => expect(shown(viewOf({ ...base, ...change }))).toEqual(expected))
+
+  const NEW = { stepType: 'add' }
+  const AWAITING = { stepType: 'update', status: 2, creator: false, editing: false }
+  it.each([
+    [0, ['consumables', 'submit'], ['consumables'], 'none'],
+    [1, ['consumables', 'submit'], ['consumables'], 'none'],
+    [2, ['consumables', 'submit'], ['consumables'], 'none'],
+    [3, ['consumables', 'submit'], ['audit', 'consumables', 'sharer'], 'self'],
+    [4, ['consumables', 'submit'], ['consumables'], 'opsManager'],
+    [5, ['consumables', 'submit'], ['consumables'], 'none'],
+    [6, ['consumables', 'submit'], ['consumables'], 'none'],
+    [7, ['consumables', 'submit'], ['consumables'], 'none'],
+    [8, ['submit'], ['consumables'], 'picker'],
+    [9, ['consumables', 'reviewerPicker', 'submit'], ['consumables', 'reviewerPicker'], 'picker'],
+  ])('userType %i: a new entry shows %j, one awaiting audit %j; the reviewer comes from %s', (userType, fresh, awaiting, reviewer) => {
+    const role = roleOf(userType)
+    expect(shown(viewOf({ ...base, ...NEW, role }))).toEqual(fresh)
+    expect(shown(viewOf({ ...base, ...AWAITING, role }))).toEqual(awaiting)
+    expect(reviewerSource(role)).toBe(reviewer)
+  })
 })

@@ -1,6 +1,7 @@
 /** Rules of the experience editor: the empty entry, steps to and from the wire, the checks and who sees what. */
 import { datevalid, type ValidationRules } from '@/common/validate'
 import { isNULL } from '@/common/empty'
+import { isRole, type Role } from '@/common/roles'
 import type { ExperienceShare, ExperienceStep } from '@/api/experienceApi'
 import type { StepItem } from '@/components/newDrag/newDrag.rules'
 
@@ -96,7 +97,7 @@ export const sameId = (a: unknown, b: unknown) => !isNULL(a) && !isNULL(b) && St
 export const rejectFailure = (reason: unknown) => (isNULL(reason) || String(reason).trim() === '' ? '请输入驳回理由' : null)
 
 export interface ViewState {
-  userType: number
+  role: Role
   /** "add" or "update". */
   stepType: string
   inLedger: boolean
@@ -110,20 +111,20 @@ export interface ViewState {
 /** Which rows and buttons the editor shows. */
 export function viewOf(v: ViewState) {
   const add = v.stepType === 'add'
-  const academy = v.userType === 8 || v.userType === 9
+  const director = v.role === 'opsDirector'
   return {
-    consumables: !add || !academy || v.userType === 9,
-    reviewerPicker: v.userType === 9,
-    sharer: !add && v.userType === 3,
+    consumables: !add || v.role !== 'academy',
+    reviewerPicker: v.role === 'academyAuthor',
+    sharer: !add && director,
     rejectReason: !add && v.status === 4,
     ledgerGap: v.inLedger,
     submit: add && !v.inLedger && v.submitAvailable,
     editSubmit: !add && v.creator && v.status !== 2,
-    audit: !add && v.userType === 3 && v.status === 2,
+    audit: !add && director && v.status === 2,
   }
 }
 
 /** Where the reviewer comes from for each role. */
 export type ReviewerSource = 'self' | 'opsManager' | 'picker' | 'none'
-export const reviewerSource = (userType: number): ReviewerSource =>
-  userType === 3 ? 'self' : userType === 4 ? 'opsManager' : userType === 8 || userType === 9 ? 'picker' : 'none'
+export const reviewerSource = (role: Role): ReviewerSource =>
+  role === 'opsDirector' ? 'self' : role === 'opsPerson' ? 'opsManager' : isRole(role, 'academies') ? 'picker' : 'none'

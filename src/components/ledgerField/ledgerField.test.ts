@@ -70,3 +70,15 @@ describe('the text and time fields', () => {
     expect(w.emitted('changeText')).toEqual([[{ link: 'n', value: '新' }]])
   })
 })
+
+describe('the text areas of the fields', () => {
+  it.each([
+    ['a multi-line text', opeEditText, { title: '说明', link: 'd', type: '03', content: '旧', dataForm: {} }, 'changeText', { link: 'd', value: '运行正常' }],
+    ['a selector’s description', opeSelector, { title: '状态', link: 's', msg: '正常', content: '', dataForm: { addDescription: true, descontent: '旧' } }, 'selectorDesc', { link: 's', value: '运行正常' }],
+  ] as const)('%s shows its value and reports the whole text at each keystroke', async (_name, widget, props, event, payload) => {
+    const w = mount(widget as never, { props: props as never, ...stubs })
+    expect(w.find('textarea').element.value).toBe('旧')
+    await w.find('textarea').setValue('运行正常')
+    expect(w.emitted(event)).toEqual([[payload]])
+  })
+})

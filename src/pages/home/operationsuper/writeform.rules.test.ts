@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { roleOf } from '@/common/roles'
 import {
   blankCopy,
   canEdit,
@@ -124,21 +125,34 @@ describe('the mandatory check', () => {
 })
 
 describe('who edits', () => {
-  const cases: Array<[number, number, boolean | undefined, unknown, boolean, boolean]> = [
-    // userType, status, isHandle, isPeer, edits, submits
-    [4, 2, true, undefined, true, true],
-    [3, 10, undefined, undefined, true, true],
-    [4, 2, false, undefined, false, false],
-    [4, 10, false, 1, false, false],
-    [4, 3, true, undefined, false, false],
-    [0, 2, true, undefined, false, false],
-    [4, 5, true, 1, true, true],
-    [4, 5, true, 0, false, false],
-    [0, 5, true, 1, true, false],
+  // status, isHandle, isPeer
+  const PARAS: Array<[number, boolean | undefined, unknown]> = [
+    [2, true, undefined],
+    [10, undefined, undefined],
+    [2, false, undefined],
+    [10, false, 1],
+    [3, true, undefined],
+    [5, true, 1],
+    [5, true, 0],
+    [5, false, '1'],
   ]
-  it.each(cases)('userType %i at status %i, isHandle %s, isPeer %s', (userType, status, isHandle, isPeer, edits, submits) => {
-    expect(canEdit(userType, { status, isHandle, isPeer })).toBe(edits)
-    expect(canSubmit(userType, { status, isHandle, isPeer })).toBe(submits)
+  const handler = { edits: [1, 1, 0, 0, 0, 1, 0, 1], submits: [1, 1, 0, 0, 0, 1, 0, 0] }
+  const other = { edits: [0, 0, 0, 0, 0, 1, 0, 1], submits: [0, 0, 0, 0, 0, 0, 0, 0] }
+  it.each([
+    [0, other],
+    [1, other],
+    [2, other],
+    [3, handler],
+    [4, handler],
+    [5, other],
+    [6, other],
+    [7, other],
+    [8, other],
+    [9, other],
+  ])('userType %i', (userType, expected) => {
+    const role = roleOf(userType)
+    expect(PARAS.map(([status, isHandle, isPeer]) => Number(canEdit(role, { status, isHandle, isPeer })))).toEqual(expected.edits)
+    expect(PARAS.map(([status, isHandle, isPeer]) => Number(canSubmit(role, { status, isHandle, isPeer })))).toEqual(expected.submits)
   })
 })
 
@@ -175,9 +189,9 @@ describe('rows, drafts and paging', () => {
 describe('the time picker of a field', () => {
   const now = new Date(2026, 4, 6, 9, 5, 7)
   it.each([
-    ['02', '', { mode: 'datetime', value: '2026-05-06 09:05' }],
-    ['02', '2025-01-02 03:04', { mode: 'datetime', value: '2025-01-02 03:04' }],
-    ['03', '', { mode: 'date', value: '2026-05-06' }],
+    ['02', '', { mode: 'minute', value: '2026-05-06 09:05' }],
+    ['02', '2025-01-02 03:04', { mode: 'minute', value: '2025-01-02 03:04' }],
+    ['03', '', { mode: 'day', value: '2026-05-06' }],
     ['04', '', { mode: 'month', value: '2026-05' }],
     ['05', '', { mode: 'time', value: '09:05:07' }],
     ['05', '08:30', { mode: 'time', value: '08:30:00' }],

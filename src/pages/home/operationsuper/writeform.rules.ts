@@ -4,8 +4,10 @@
  * a save, and who may edit a form.
  */
 import { isNULL } from '@/common/empty'
+import { isRole, type Role } from '@/common/roles'
 import { newdatehourmint } from '@/common/format'
 import { entryFailure } from '@/components/experienceBase/experienceBase.rules'
+import type { TimeMode } from '@/components/kit/timePicker.rules'
 
 export interface LedgerWidget {
   widget: string
@@ -240,15 +242,17 @@ export interface FormPara {
   canvasMsg?: Record<string, unknown>
 }
 
-/** Fields are edited by the handling operations person or director, or by a companion at status 5; else read-only. */
-export function canEdit(userType: number, para: Pick<FormPara, 'status' | 'isHandle' | 'isPeer'>): boolean {
-  const handler = (userType === 3 || userType === 4) && para.isHandle !== false && (para.status === 2 || para.status === 10)
-  return handler || (Number(para.isPeer) === 1 && para.status === 5)
+/** The handling operations person or director: the form's handler unless it was opened from a companion's tab. */
+const handles = (role: Role, para: Pick<FormPara, 'isHandle'>) => isRole(role, 'ops') && para.isHandle !== false
+
+/** Fields are edited by the handler at status 2 or 10, or by anyone on a companion order at status 5; else read-only. */
+export function canEdit(role: Role, para: Pick<FormPara, 'status' | 'isHandle' | 'isPeer'>): boolean {
+  return (handles(role, para) && (para.status === 2 || para.status === 10)) || (Number(para.isPeer) === 1 && para.status === 5)
 }
 
-/** "提交" is offered to the handling operations person or director at status 2 or 10, or 5 on a companion order. */
-export function canSubmit(userType: number, para: Pick<FormPara, 'status' | 'isHandle' | 'isPeer'>): boolean {
-  if ((userType !== 3 && userType !== 4) || para.isHandle === false) return false
+/** "提交" is offered to the handler at status 2 or 10, or 5 on a companion order. */
+export function canSubmit(role: Role, para: Pick<FormPara, 'status' | 'isHandle' | 'isPeer'>): boolean {
+  if (!handles(role, para)) return false
   return para.status === 2 || para.status === 10 || (para.status === 5 && Number(para.isPeer) === 1)
 }
 
@@ -312,17 +316,17 @@ export function stepForm(ids: ReadonlyArray<string | number>, current: string | 
   return { id: ids[next] }
 }
 
-/** The picker of a time field: its columns and first value (`type` "01" has none). */
-export function pickerOf(type: unknown, content: unknown, now: Date): { mode: 'datetime' | 'date' | 'month' | 'time'; value: string } | null {
+/** The time picker of a field: its mode and first value (`type` "01" has none). */
+export function pickerOf(type: unknown, content: unknown, now: Date): { mode: TimeMode; value: string } | null {
   const p = (n: number) => String(n).padStart(2, '0')
   const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
   const clock = `${p(now.getHours())}:${p(now.getMinutes())}`
   const given = typeof content === 'string' && content !== '' ? content : ''
   switch (type) {
     case '02':
-      return { mode: 'datetime', value: given || `${day} ${clock}` }
+      return { mode: 'minute', value: given || `${day} ${clock}` }
     case '03':
-      return { mode: 'date', value: given || day }
+      return { mode: 'day', value: given || day }
     case '04':
       return { mode: 'month', value: given || day.slice(0, 7) }
     case '05':
@@ -330,11 +334,6 @@ export function pickerOf(type: unknown, content: unknown, now: Date): { mode: 'd
     default:
       return null
   }
-}
-
-/** The extension of an exported file: the text after the "." of the address's last segment. */
-export function exportExtension(url: string): string {
-  return (url.split('/').pop() ?? '').split('.')[1] ?? ''
 }
 
 /** The first failure of the experience entry shared with the form: its head, its steps, a step without pictures or videos. */

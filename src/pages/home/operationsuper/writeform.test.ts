@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getDB } from '@/common/db'
 import imgVideo from '@/components/imgVideo/imgVideo.vue'
 import { openScreen, ok, refused, type Answer, type Reply, type SignedInUser } from '@/testing/screen'
@@ -323,5 +323,58 @@ describe('reading the forms of an order', () => {
     await s.settle()
     expect(s.screen().text()).toContain('第三张')
     expect(s.screen().text()).not.toContain('第二张')
+  })
+})
+
+describe('times and leaving', () => {
+  it.each([
+    ['02', '2025-01-02 03:04', '2025-01-02 03:04'],
+    ['03', '2025-01-02', '2025-01-02'],
+    ['04', '2025-01', '2025-01'],
+    ['05', '08:30', '08:30'],
+  ])('a time field of type %s opens the picker at %j and takes %j', async (type, content, result) => {
+    const timed = { ...RECORD, mobileData: ledger([[field('Timer', 'at', '巡检时间', { type, content })]]) }
+    const s = await open({ 'ops/bill/task/data/31': ok(timed) })
+    await s.screen().find('input[aria-label="巡检时间"]').trigger('click')
+    await s.settle()
+    const confirm = [...document.body.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')].at(-1)!
+    confirm.click()
+    await s.settle()
+    type Draft = Record<string, Array<{ submodules: Array<{ widgets: Array<{ content: string }> }> }>>
+    const draft = (getDB('cache_dataList') as Draft)['T9#31']
+    expect(draft[0].submodules[0].widgets[0].content).toBe(result)
+    expect(s.screen().find<HTMLInputElement>('input[aria-label="巡检时间"]').element.value).toBe(result)
+  })
+
+  it('sends one save for taps in a row and goes back 1,500 ms after "提交成功"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const s = await openScreen(URL, {
+        user: OPS,
+        storage: { writeFormPara: para() },
+        below: ['/pages/home/operationsuper/workorderdetail?taskSn=T9'],
+        server: {
+          'ops/bill/task/data/31': ok(RECORD),
+          'ops/bill/setting/setting_data/1': ok(''),
+          'ops/bill/task/data/history': ok([]),
+          'ops/bill/task/data': ok(null),
+        },
+      })
+      await s.settle()
+      await nameInput(s).setValue('COD分析仪')
+      await button(s, '提交').trigger('click')
+      await button(s, '提交').trigger('click')
+      await s.settle()
+      await button(s, '提交').trigger('click')
+      await s.settle()
+      expect(s.calls('ops/bill/task/data')).toHaveLength(1)
+      expect(s.toasts()).toEqual(['提交成功'])
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(s.routes()).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(s.routes()).toEqual(['pages/home/operationsuper/workorderdetail'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
