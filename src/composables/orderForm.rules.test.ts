@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { roleOf } from '@/common/roles'
 import { cascade, mayOpen, PICKER, rowsFor, saveFailure, taskTypeOptions, type OrderForm } from './orderForm.rules'
 
 const FULL: OrderForm = {
@@ -18,27 +19,41 @@ const FULL: OrderForm = {
 }
 
 describe('which rows and pickers each role gets', () => {
-  it.each<[string, 'form' | 'sheet', number, string[]]>([
-    ['owner, form', 'form', 0, ['companyTop', 'monitorType', 'station', 'taskType', 'handler', 'peer']],
-    ['owner 5, form: no company row', 'form', 5, ['monitorType', 'station', 'taskType', 'handler', 'peer']],
-    ['bureau, form', 'form', 1, ['enterprise', 'monitorType', 'station', 'taskType', 'handler']],
-    ['director, form', 'form', 3, ['enterprise', 'monitorType', 'station', 'taskType', 'handler', 'peer']],
-    ['ops person, form', 'form', 4, ['enterprise', 'monitorType', 'station', 'taskType', 'peer']],
-    ['supervisor, form', 'form', 6, ['enterprise', 'monitorType', 'station', 'taskType', 'companyBottom', 'handler', 'peer']],
-    ['supervisor, sheet: no company row', 'sheet', 7, ['enterprise', 'monitorType', 'station', 'taskType', 'handler']],
-    ['ops person, sheet', 'sheet', 4, ['enterprise', 'monitorType', 'station', 'taskType', 'peerSheet']],
-    ['owner, sheet', 'sheet', 0, ['monitorType', 'station', 'taskType', 'handler', 'companyTop']],
-  ])('%s', (_name, variant, userType, rows) => {
-    expect(rowsFor(variant, userType)).toEqual(rows)
+  const E = 'enterprise'
+  it.each<[number, string[], string[]]>([
+    // userType, rows of the form, rows of the sheet
+    [0, ['companyTop', 'monitorType', 'station', 'taskType', 'handler', 'peer'], ['monitorType', 'station', 'taskType', 'handler', 'companyTop']],
+    [1, [E, 'monitorType', 'station', 'taskType', 'handler'], [E, 'monitorType', 'station', 'taskType', 'handler']],
+    [2, [E, 'monitorType', 'station', 'taskType', 'handler'], [E, 'monitorType', 'station', 'taskType', 'handler']],
+    [3, [E, 'monitorType', 'station', 'taskType', 'handler', 'peer'], [E, 'monitorType', 'station', 'taskType', 'handler', 'peerSheet']],
+    [4, [E, 'monitorType', 'station', 'taskType', 'peer'], [E, 'monitorType', 'station', 'taskType', 'peerSheet']],
+    [5, ['monitorType', 'station', 'taskType', 'handler', 'peer'], ['monitorType', 'station', 'taskType', 'handler']],
+    [6, [E, 'monitorType', 'station', 'taskType', 'companyBottom', 'handler', 'peer'], [E, 'monitorType', 'station', 'taskType', 'handler']],
+    [7, [E, 'monitorType', 'station', 'taskType', 'companyBottom', 'handler', 'peer'], [E, 'monitorType', 'station', 'taskType', 'handler']],
+    [8, [E, 'monitorType', 'station', 'taskType', 'handler'], [E, 'monitorType', 'station', 'taskType', 'handler']],
+    [9, [E, 'monitorType', 'station', 'taskType', 'handler'], [E, 'monitorType', 'station', 'taskType', 'handler']],
+  ])('userType %i', (userType, form, sheet) => {
+    expect(rowsFor('form', roleOf(userType))).toEqual(form)
+    expect(rowsFor('sheet', roleOf(userType))).toEqual(sheet)
   })
 
-  it('never opens the company picker for a director or ops person, nor the handler picker for an ops person', () => {
-    expect([0, 3, 4, 6].map((t) => [mayOpen(t, PICKER.company), mayOpen(t, PICKER.handler)])).toEqual([
-      [true, true],
-      [false, true],
-      [false, false],
-      [true, true],
-    ])
+  it('shows no row to a user without a role', () => {
+    expect(rowsFor('form', 'none')).toEqual([])
+  })
+
+  it.each([
+    [0, true, true],
+    [1, true, true],
+    [2, true, true],
+    [3, false, true],
+    [4, false, false],
+    [5, true, true],
+    [6, true, true],
+    [7, true, true],
+    [8, true, true],
+    [9, true, true],
+  ])('userType %i may open the company picker: %s, the handler picker: %s', (userType, company, handler) => {
+    expect([mayOpen(roleOf(userType), PICKER.company), mayOpen(roleOf(userType), PICKER.handler)]).toEqual([company, handler])
   })
 })
 
@@ -61,20 +76,42 @@ describe('the cascade of a confirmed choice', () => {
     ['sheet, supervisor: station type keeps the handler', 'sheet', 6, PICKER.monitorType, ['monitorName', 'taskType'], ['responsibleId'], ['stationsByCompany']],
     ['sheet, supervisor: station looks up handlers', 'sheet', 6, PICKER.station, ['responsibleId'], ['opsEnterpriseId'], ['handlers']],
   ])('%s', (_name, variant, userType, picker, cleared, kept, lookups) => {
-    const r = cascade(variant, userType, picker, option, FULL)
+    const r = cascade(variant, roleOf(userType), picker, option, FULL)
     for (const f of cleared) expect(r.form[f] ?? '', f).toBe('')
     for (const f of kept) expect(r.form[f], f).toEqual(FULL[f])
     expect(r.lookups).toEqual(lookups)
   })
 
+  const OTHERS = [['contact', 'companiesByEnterprise', 'stationsByCompany'], ['handlers'], false] as const
+  const DIRECTOR = [['contact', 'stationsByCompany'], ['handlers'], false] as const
+  const SUPERVISOR = [['contact', 'stationsByEnterprise'], ['companiesByStation'], false] as const
+  it.each([
+    [0, OTHERS],
+    [1, OTHERS],
+    [2, OTHERS],
+    [3, DIRECTOR],
+    [4, [DIRECTOR[0], DIRECTOR[1], true]],
+    [5, OTHERS],
+    [6, SUPERVISOR],
+    [7, SUPERVISOR],
+    [8, OTHERS],
+    [9, OTHERS],
+  ] as const)('form, userType %i: the look-ups of an enterprise and of a station, and whether the handler stays', (userType, [enterprise, station, keeps]) => {
+    const role = roleOf(userType)
+    expect(cascade('form', role, PICKER.enterprise, option, FULL).lookups).toEqual(enterprise)
+    const picked = cascade('form', role, PICKER.station, option, FULL)
+    expect(picked.lookups).toEqual(station)
+    expect(picked.form.responsibleId).toBe(keeps ? FULL.responsibleId : '')
+  })
+
   it('a station travels in monitorIds alone; the blank option removes it', () => {
-    expect(cascade('form', 3, PICKER.station, { dictValue: '5', dictLabel: '站' }, FULL).form).toMatchObject({ monitorIds: ['5'], monitorName: '站' })
-    expect('monitorId' in cascade('form', 3, PICKER.station, { dictValue: '5', dictLabel: '站' }, FULL).form).toBe(false)
-    expect('monitorIds' in cascade('form', 3, PICKER.station, { dictValue: '', dictLabel: '' }, FULL).form).toBe(false)
+    expect(cascade('form', 'opsDirector', PICKER.station, { dictValue: '5', dictLabel: '站' }, FULL).form).toMatchObject({ monitorIds: ['5'], monitorName: '站' })
+    expect('monitorId' in cascade('form', 'opsDirector', PICKER.station, { dictValue: '5', dictLabel: '站' }, FULL).form).toBe(false)
+    expect('monitorIds' in cascade('form', 'opsDirector', PICKER.station, { dictValue: '', dictLabel: '' }, FULL).form).toBe(false)
   })
 
   it('a company hands its department on; a dropped station is asked for again', () => {
-    const r = cascade('form', 0, PICKER.company, option, FULL)
+    const r = cascade('form', 'owner', PICKER.company, option, FULL)
     expect(r.deptId).toBe(200)
     expect(saveFailure(r.form)).toBe('站房名称不能为空')
   })
@@ -85,9 +122,9 @@ describe('the cascade of a confirmed choice', () => {
       { dictValue: '11', dictLabel: '日常巡检', remark: '2' },
       { dictValue: '-3', dictLabel: '督办单', remark: '1' },
     ]
-    expect(taskTypeOptions('form', 3, '1', dict).map((d) => d.dictValue)).toEqual(['1'])
-    expect(taskTypeOptions('form', 6, '1', dict).map((d) => d.dictValue)).toEqual(['-3'])
-    expect(taskTypeOptions('sheet', 6, '1', dict).map((d) => d.dictValue)).toEqual(['1', '-3'])
+    expect(taskTypeOptions('form', 'opsDirector', '1', dict).map((d) => d.dictValue)).toEqual(['1'])
+    expect(taskTypeOptions('form', 'supervisor', '1', dict).map((d) => d.dictValue)).toEqual(['-3'])
+    expect(taskTypeOptions('sheet', 'supervisor', '1', dict).map((d) => d.dictValue)).toEqual(['1', '-3'])
   })
 })
 

@@ -5,20 +5,12 @@
  * picker sub-window and knows fewer role branches.
  */
 import { isNULL } from '@/common/empty'
+import { isRole, type Role, type RoleSet } from '@/common/roles'
 import { firstFailure } from '@/common/validate'
 import type { DictItem } from '@/store/types'
 
 export type Variant = 'form' | 'sheet'
 export type OrderForm = Record<string, unknown>
-export type Role = 'owner' | 'director' | 'ops' | 'supervisor' | 'other'
-
-export function roleOf(userType: number): Role {
-  if (userType === 0 || userType === 5) return 'owner'
-  if (userType === 3) return 'director'
-  if (userType === 4) return 'ops'
-  if (userType === 6 || userType === 7) return 'supervisor'
-  return 'other'
-}
 
 export interface Picker {
   title: string
@@ -39,34 +31,42 @@ export const PICKER = { monitorType: 0, taskType: 1, enterprise: 2, company: 3, 
 
 export type RowKey = 'enterprise' | 'companyTop' | 'monitorType' | 'station' | 'taskType' | 'companyBottom' | 'handler' | 'peer' | 'peerSheet'
 
-const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
-const but = (...out: number[]) => ALL.filter((t) => !out.includes(t))
+type Who = (role: Role) => boolean
+const anyone: Who = (role) => role !== 'none'
+const only =
+  (...sets: RoleSet[]): Who =>
+  (role) =>
+    isRole(role, ...sets)
+const allBut =
+  (...sets: RoleSet[]): Who =>
+  (role) =>
+    anyone(role) && !isRole(role, ...sets)
 
 /** The rows between the planned times and the pictures, top to bottom, and who sees them. */
-const ROWS: Record<Variant, Array<[RowKey, number[]]>> = {
+const ROWS: Record<Variant, Array<[RowKey, Who]>> = {
   form: [
-    ['enterprise', but(0, 5)],
-    ['companyTop', [0]],
-    ['monitorType', ALL],
-    ['station', ALL],
-    ['taskType', ALL],
-    ['companyBottom', [6, 7]],
-    ['handler', but(4)],
-    ['peer', [0, 3, 4, 5, 6, 7]],
+    ['enterprise', allBut('owners')],
+    ['companyTop', only('owner')],
+    ['monitorType', anyone],
+    ['station', anyone],
+    ['taskType', anyone],
+    ['companyBottom', only('supervisors')],
+    ['handler', allBut('opsPerson')],
+    ['peer', only('owners', 'ops', 'supervisors')],
   ],
   sheet: [
-    ['enterprise', but(0, 5)],
-    ['monitorType', ALL],
-    ['station', ALL],
-    ['taskType', ALL],
-    ['handler', but(4)],
-    ['peerSheet', [3, 4]],
-    ['companyTop', [0]],
+    ['enterprise', allBut('owners')],
+    ['monitorType', anyone],
+    ['station', anyone],
+    ['taskType', anyone],
+    ['handler', allBut('opsPerson')],
+    ['peerSheet', only('ops')],
+    ['companyTop', only('owner')],
   ],
 }
 
-export function rowsFor(variant: Variant, userType: number): RowKey[] {
-  return ROWS[variant].filter(([, who]) => who.includes(userType)).map(([key]) => key)
+export function rowsFor(variant: Variant, role: Role): RowKey[] {
+  return ROWS[variant].filter(([, who]) => who(role)).map(([key]) => key)
 }
 
 /** The picker rows: which picker a row opens, its title and the text it shows while empty. */
@@ -81,10 +81,9 @@ export const PICKER_ROWS: Partial<Record<RowKey, { picker: number; label: string
 }
 
 /** Whatever row is tapped, a director or ops person never gets the company picker, an ops person never the handler picker. */
-export function mayOpen(userType: number, picker: number): boolean {
-  const role = roleOf(userType)
-  if (picker === PICKER.company && (role === 'director' || role === 'ops')) return false
-  if (picker === PICKER.handler && role === 'ops') return false
+export function mayOpen(role: Role, picker: number): boolean {
+  if (picker === PICKER.company && isRole(role, 'ops')) return false
+  if (picker === PICKER.handler && role === 'opsPerson') return false
   return true
 }
 
@@ -109,7 +108,7 @@ function dropStation(form: OrderForm) {
 }
 
 function clearHandler(form: OrderForm, role: Role) {
-  if (role === 'ops') return
+  if (role === 'opsPerson') return
   form.responsibleId = ''
   form.responsibleUser = ''
 }
@@ -118,8 +117,9 @@ function clearHandler(form: OrderForm, role: Role) {
  * What confirming `option` in picker `picker` does: the value and label are written, then the
  * fields the choice invalidates are cleared and the look-ups it needs are named.
  */
-export function cascade(variant: Variant, userType: number, picker: number, option: DictItem | undefined, current: OrderForm): CascadeResult {
-  const role = roleOf(userType)
+export function cascade(variant: Variant, role: Role, picker: number, option: DictItem | undefined, current: OrderForm): CascadeResult {
+  const supervisor = isRole(role, 'supervisors')
+  const ops = isRole(role, 'ops')
   const { value, label } = PICKERS[picker]
   const form: OrderForm = { ...current, [value]: option?.dictValue ?? '', [label]: option?.dictLabel ?? '' }
   const lookups: Lookup[] = []
@@ -129,19 +129,19 @@ export function cascade(variant: Variant, userType: number, picker: number, opti
     case PICKER.monitorType:
       if (!sheet) clearHandler(form, role)
       dropStation(form)
-      lookups.push(!sheet && role === 'supervisor' ? 'stationsByEnterprise' : 'stationsByCompany')
+      lookups.push(!sheet && supervisor ? 'stationsByEnterprise' : 'stationsByCompany')
       form.taskType = ''
       form.taskTypeName = ''
       result.taskTypes = true
       break
     case PICKER.company:
       if (!sheet) clearHandler(form, role)
-      if (sheet || role !== 'supervisor') {
+      if (sheet || !supervisor) {
         dropStation(form)
         lookups.push('stationsByCompany')
       }
       result.deptId = option?.deptId ?? ''
-      if (!sheet && role === 'supervisor') lookups.push('handlers')
+      if (!sheet && supervisor) lookups.push('handlers')
       break
     case PICKER.enterprise:
       form.enterpriseAddress = option?.address ?? ''
@@ -150,13 +150,13 @@ export function cascade(variant: Variant, userType: number, picker: number, opti
       lookups.push('contact')
       if (sheet) {
         lookups.push('stationsByCompany')
-        if (role !== 'director' && role !== 'ops') lookups.push('companiesByEnterprise')
+        if (!ops) lookups.push('companiesByEnterprise')
         break
       }
-      if (role !== 'director' && role !== 'ops') {
+      if (!ops) {
         form.opsEnterpriseId = ''
         form.opsName = ''
-        if (role === 'supervisor') {
+        if (supervisor) {
           lookups.push('stationsByEnterprise')
           break
         }
@@ -169,7 +169,7 @@ export function cascade(variant: Variant, userType: number, picker: number, opti
       else form.monitorIds = [option!.dictValue]
       delete form.monitorId
       clearHandler(form, role)
-      if (!sheet && role === 'supervisor') {
+      if (!sheet && supervisor) {
         form.opsEnterpriseId = ''
         form.opsName = ''
         lookups.push('companiesByStation')
@@ -186,8 +186,8 @@ export function cascade(variant: Variant, userType: number, picker: number, opti
  * Work-order types of a station type: entries whose `remark` is the station type; on the form a
  * supervisor gets the supervision types (value below -2), everyone else the ordinary ones.
  */
-export function taskTypeOptions(variant: Variant, userType: number, monitorType: unknown, dict: DictItem[]): DictItem[] {
-  const supervisor = roleOf(userType) === 'supervisor'
+export function taskTypeOptions(variant: Variant, role: Role, monitorType: unknown, dict: DictItem[]): DictItem[] {
+  const supervisor = isRole(role, 'supervisors')
   return dict.filter((d) => {
     if (String(d.remark ?? '') !== String(monitorType)) return false
     if (variant === 'sheet') return true

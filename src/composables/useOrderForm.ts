@@ -4,7 +4,7 @@
  * the planned times, and saving through one trailing 500 ms debounce. The screens draw the rows
  * and the pickers; `variant` picks the cascade (orderForm.rules.ts).
  */
-import { ref, watch, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import {
   addTask,
   getDetail,
@@ -20,12 +20,13 @@ import { getEnterprisesByUserType } from '@/api/specialEventApi'
 import { peerTaskApi } from '@/api/peerTaskApi'
 import { getYYYYMMDDHHMM } from '@/common/format'
 import { isNULL } from '@/common/empty'
-import { debounce, gob, hideloading, showloading, showmsg } from '@/common/screen'
+import type { ResponseEnvelope } from '@/common/request'
+import { debounce, showmsg } from '@/common/screen'
 import { appEvents } from '@/platform/events'
 import { useDictStore } from '@/store/dict'
 import type { DictItem } from '@/store/types'
 import { useUser } from './useUser'
-import { useGuardedText } from './useGuardedText'
+import { useSubmit } from './useSubmit'
 import {
   attachmentText,
   cascade,
@@ -33,7 +34,6 @@ import {
   pickedTime,
   PICKER,
   PICKERS,
-  roleOf,
   saveFailure,
   taskTypeOptions,
   TIME_ORDER,
@@ -45,28 +45,28 @@ import {
 
 export const SAVE_DEBOUNCE = 500
 export const LEAVE_DELAY = 2000
+/** The notice of a picture's name in the description. */
+export const DESCRIPTION_GUARD = '工单描述格式不对,请重新填写'
 
 type Rows = Array<Record<string, unknown>>
 /** A copy without the form's reactive wrappers, as requests send it. */
 const plain = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export interface OrderFormOptions {
+export interface UseOrderFormOptions {
   variant: Variant
   /** Companions to add once a new order has its number (their user ids); none: nothing is sent. */
   companions?: () => Array<string | number>
 }
 
-export function useOrderForm({ variant, companions }: OrderFormOptions) {
-  const { user, userType } = useUser()
+export function useOrderForm({ variant, companions }: UseOrderFormOptions) {
+  const { user, role, is } = useUser()
   const dict = useDictStore()
-  const role = roleOf(userType.value)
   const form = ref<OrderForm>({}) as Ref<OrderForm>
   const options = ref<DictItem[][]>(PICKERS.map(() => []))
   const deptId = ref<unknown>('')
   const peerList = ref<DictItem[]>([])
   const type = ref('')
-  const busy = ref(false)
 
   const setOptions = (picker: number, list: DictItem[]) => {
     options.value = options.value.map((o, i) => (i === picker ? list : o))
@@ -109,29 +109,25 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
       const res = await getSelectOps({ monitorId: plain(form.value.monitorIds), deptId: deptId.value })
       if (res.code !== 0) return
       let list = optionsOf(res.data as Rows, (r) => ({ dictValue: str(r.id), dictLabel: str(r.realName) }), false)
-      if (role === 'ops') list = list.filter((o) => o.dictValue !== str(form.value.responsibleId))
+      if (is('opsPerson')) list = list.filter((o) => o.dictValue !== str(form.value.responsibleId))
       setOptions(PICKER.handler, list)
       peerList.value = peersOf()
     },
   }
   const companyOption = (r: Record<string, unknown>): DictItem => ({ dictValue: str(r.id), dictLabel: str(r.name), deptId: r.deptId })
 
-  /** The description's text area, kept in step with the form's `taskDescription` both ways. */
-  const { text: description, onInput: onDescriptionInput } = useGuardedText('工单描述格式不对,请重新填写')
-  watch(description, (v) => (form.value = { ...form.value, taskDescription: v }))
-  watch(
-    () => form.value.taskDescription,
-    (v) => {
-      if (str(v) !== description.value) description.value = str(v)
-    },
-  )
+  /** The description's text area reads and writes the form's `taskDescription` (absent until typed). */
+  const description = computed({
+    get: () => str(form.value.taskDescription),
+    set: (v: string) => (form.value = { ...form.value, taskDescription: v }),
+  })
 
   /** A confirmed choice in picker `picker`: the value is written and the cascade runs. */
   function choose(picker: number, option: DictItem | undefined) {
-    const result = cascade(variant, userType.value, picker, option, form.value)
+    const result = cascade(variant, role.value, picker, option, form.value)
     if (result.deptId !== undefined) deptId.value = result.deptId
     form.value = result.form
-    if (result.taskTypes) setOptions(PICKER.taskType, taskTypeOptions(variant, userType.value, form.value.monitorType, dict.taskTypeArr))
+    if (result.taskTypes) setOptions(PICKER.taskType, taskTypeOptions(variant, role.value, form.value.monitorType, dict.taskTypeArr))
     if (result.peers) peerList.value = peersOf()
     for (const name of result.lookups) void LOOKUPS[name]()
   }
@@ -166,14 +162,14 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
         }
       })
     }
-    if (role === 'owner') {
+    if (is('owners')) {
       form.value = { ...form.value, enterpriseId: me.eid }
       void LOOKUPS.companiesByEnterprise()
       if (opts.ownerContact) void LOOKUPS.contact()
-    } else if (role === 'director' || role === 'ops') {
+    } else if (is('ops')) {
       form.value = { ...form.value, opsEnterpriseId: me.eid, opsName: me.ename }
       deptId.value = me.deptId
-      if (role === 'ops') form.value = { ...form.value, responsibleId: me.id, responsibleUser: me.realName }
+      if (is('opsPerson')) form.value = { ...form.value, responsibleId: me.id, responsibleUser: me.realName }
     }
     const res = await getEnterprisesByUserType()
     if (res.code === 0) {
@@ -182,43 +178,42 @@ export function useOrderForm({ variant, companions }: OrderFormOptions) {
     }
   }
 
-  async function run(operateType: 1 | 2) {
-    if (busy.value) return
+  /** Sends the form: a change of the edited order, or a new one whose companions follow once it has its number. */
+  async function send(body: OrderForm): Promise<ResponseEnvelope<unknown>> {
+    if (!isNULL(body.taskSn)) return updateTask(body)
+    const res = await addTask(body)
+    const list = res.code === 0 ? (companions?.() ?? []) : []
+    if (list.length) void peerTaskApi.getaddTask({ taskSn: str(res.data), list })
+    return res
+  }
+
+  const submission = useSubmit({
+    send,
+    loading: '数据提交中...',
+    done: (_res, body) => (body.operateType === 1 ? '保存成功' : '分配成功'),
+    onDone: () => {
+      if (type.value !== 'home') appEvents.emit('updateWork', { opType: 'add' })
+    },
+    leave: { delay: LEAVE_DELAY },
+  })
+
+  function run(operateType: 1 | 2) {
+    if (submission.busy.value) return
     const body: OrderForm = { ...plain(form.value), operateType }
     const failure = saveFailure(body)
-    if (failure) {
-      showmsg(failure)
-      return
-    }
-    busy.value = true
-    showloading('数据提交中...', true)
-    const editing = !isNULL(body.taskSn)
-    const res = editing ? await updateTask(body) : await addTask(body)
-    hideloading()
-    if (res.code !== 0) {
-      busy.value = false
-      return
-    }
-    if (!editing) {
-      const list = companions?.() ?? []
-      if (list.length) void peerTaskApi.getaddTask({ taskSn: str(res.data), list })
-    }
-    showmsg(operateType === 1 ? '保存成功' : '分配成功')
-    if (type.value !== 'home') appEvents.emit('updateWork', { opType: 'add' })
-    // Inert until the screen has left.
-    setTimeout(() => void gob(1), LEAVE_DELAY)
+    if (failure) showmsg(failure)
+    else void submission.submit(body)
   }
 
   /** "保存" (1) and "分配" (2): only the last tap within 500 ms runs. */
-  const save = debounce((operateType: 1 | 2) => void run(operateType), SAVE_DEBOUNCE)
+  const save = debounce((operateType: 1 | 2) => run(operateType), SAVE_DEBOUNCE)
 
   return {
     form,
     options,
     peerList,
-    busy,
+    busy: submission.busy,
     description,
-    onDescriptionInput,
     load,
     choose,
     pickTime,

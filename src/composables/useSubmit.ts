@@ -11,7 +11,8 @@ import type { ResponseEnvelope } from '@/common/request'
 import { gob, hideloading, showloading, showmsg } from '@/common/screen'
 import { useLater } from './useLater'
 
-type Text<R> = string | ((res: R) => string)
+/** A text, or one made of the reply and the arguments of the submission. */
+type Text<R, A extends unknown[]> = string | ((res: R, ...args: A) => string)
 
 export interface UseSubmitLeave<A extends unknown[] = unknown[]> {
   /** Milliseconds between the success and leaving. @default 0 */
@@ -28,12 +29,14 @@ export interface UseSubmitOptions<A extends unknown[], R extends ResponseEnvelop
   /** The loading indicator's title while the request is in flight; none when absent. */
   loading?: string
   /** The toast after a success; an empty text shows none. @default '' */
-  done?: Text<R>
+  done?: Text<R, A>
+  /** The icon of the success toast. @default 'none' */
+  doneIcon?: 'none' | 'success'
   /**
    * The toast after a failure; an empty text shows none (the request layer shows the server's message).
    * @default ''
    */
-  failed?: Text<R>
+  failed?: Text<R, A>
   /** Runs after a success, before leaving, still inside the busy time (an app event, say). */
   onDone?: (res: R, ...args: A) => unknown
   /** Runs after a failure. */
@@ -55,9 +58,9 @@ export interface UseSubmitReturn<A extends unknown[], R> {
   submit: (...args: A) => Promise<R | null>
 }
 
-function say<R>(text: Text<R> | undefined, res: R) {
-  const shown = typeof text === 'function' ? text(res) : text
-  if (shown) showmsg(shown)
+function say<R, A extends unknown[]>(text: Text<R, A> | undefined, res: R, args: A, icon: 'none' | 'success' = 'none') {
+  const shown = typeof text === 'function' ? text(res, ...args) : text
+  if (shown) showmsg(shown, icon)
 }
 
 export function useSubmit<A extends unknown[] = [], R extends ResponseEnvelope = ResponseEnvelope>(
@@ -95,11 +98,11 @@ export function useSubmit<A extends unknown[] = [], R extends ResponseEnvelope =
       if (loading) hideloading()
       loading = false
       if (res?.code !== 0) {
-        say(options.failed, res)
+        say(options.failed, res, args)
         await options.onFailed?.(res, ...args)
         return res
       }
-      say(options.done, res)
+      say(options.done, res, args, options.doneIcon)
       await options.onDone?.(res, ...args)
       if (options.leave) await leave(options.leave, args)
       return res

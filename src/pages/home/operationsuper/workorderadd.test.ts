@@ -78,6 +78,29 @@ describe('saving a work order', () => {
     appEvents.off('updateWork')
   })
 
+  it('stays inert after a success until it has left, and takes its planned times from the wheel', async () => {
+    const s = await openScreen(`${ADD}?taskSn=QX900`, { user: { id: 101, userType: 0, eid: 1 }, server: SERVER, below: ['/pages/home/operationsuper/workorder'] })
+    await cell(s, '计划结束').trigger('click')
+    await s.settle()
+    const confirm = [...document.body.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')].at(-1)!
+    expect(document.body.querySelector('.van-picker-column__item')?.textContent).toBe('2017年')
+    confirm.click()
+    await s.settle()
+    expect(cell(s, '计划结束').find('.van-cell__value').text()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
+    await button(s, '保存').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await s.settle()
+    await button(s, '分配').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await s.settle()
+    expect(s.calls('ops/task/updateTask').map((c) => (c.body as { operateType: number }).operateType)).toEqual([1])
+    expect(s.calls('ops/task/updateTask')[0].body).toMatchObject({ endTime: expect.any(Number), newEndTime: cell(s, '计划结束').find('.van-cell__value').text() })
+    await vi.advanceTimersByTimeAsync(1000)
+    await s.settle()
+    expect(s.routes()).toEqual(['pages/home/operationsuper/workorder'])
+    expect(s.calls('ops/task/updateTask')).toHaveLength(1)
+  })
+
   it('stops at the first failing rule and sends nothing', async () => {
     const s = await openScreen(ADD, { user: { id: 102, userType: 5, eid: 13 }, server: SERVER })
     await button(s, '保存').trigger('click')
