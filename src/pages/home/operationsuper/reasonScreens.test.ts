@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, ok, refused } from '@/testing/screen'
+import { createFakeMedia, useMedia } from '@/platform/media'
+import { createFakeActionSheet, useActionSheet } from '@/platform/actionSheet'
 
 const SCREENS = '/pages/home/operationsuper/'
 const OPS = { id: 105, userType: 4, username: 'demo4', realName: '张三' }
@@ -84,5 +86,35 @@ describe('the reason screens', () => {
     expect(s.calls('ops/task_extension/cancel_task').map((c) => c.body)).toEqual([
       { taskSn: 'QX1', refusedReason: '任务重复派发', refusedDesc: '', refusedExtension: '{"imglist":[]}' },
     ])
+  })
+
+  it.each([
+    ['workerorder_rejectorder', 'ops/task_extension/refused_task'],
+    ['workerorder_cancel', 'ops/task_extension/cancel_task'],
+    ['remoting', 'ops/task_extension/remote_task'],
+  ])('%s: a picture’s name in the description brings the notice, and the text goes 1,000 ms later', async (route, path) => {
+    const { s, choose, describeAs } = await open(route, '?taskSn=QX1', { [path]: ok(null) })
+    await choose('其他')
+    await describeAs('见照片 IMG_1.jpg')
+    expect(s.modals().map((m) => m.content)).toEqual(['原因描述格式不对,请重新输入'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.screen().find('textarea').element.value).toBe('见照片 IMG_1.jpg')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.screen().find('textarea').element.value).toBe('')
+    expect(s.screen().text()).toContain('0/200')
+  })
+
+  it('a cancellation whose photo does not upload says so, sends nothing, and may be sent again', async () => {
+    const { s, choose, submit } = await open('workerorder_cancel', '?taskSn=QX1', { 'ops/task_extension/cancel_task': ok(null, '提交成功') })
+    useMedia(createFakeMedia([new File(['x'], 'site.png', { type: 'image/png' })]))
+    useActionSheet(createFakeActionSheet([0]))
+    await s.screen().find('[aria-label="添加图片"]').trigger('click')
+    await s.settle()
+    expect(s.screen().findAll('.special-upload__tile')).toHaveLength(1)
+    await choose('任务重复派发')
+    await submit()
+    expect(s.toasts()).toContain('图片上传失败,请重新提交')
+    expect(s.calls('ops/task_extension/cancel_task')).toHaveLength(0)
+    expect(s.screen().find('[aria-busy]').exists()).toBe(false)
   })
 })
