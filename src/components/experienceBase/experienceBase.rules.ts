@@ -124,6 +124,8 @@ export function viewOf(v: ViewState) {
   }
 }
 
+export type ViewOf = ReturnType<typeof viewOf>
+
 /** Where the reviewer comes from for each role. */
 export type ReviewerSource = 'self' | 'opsManager' | 'picker' | 'none'
 export const reviewerSource = (role: Role): ReviewerSource =>

@@ -6,6 +6,8 @@ import { createFakeMedia, useMedia } from '@/platform/media'
 import { createFakeActionSheet, useActionSheet } from '@/platform/actionSheet'
 import { createFakePermissions, usePermissions } from '@/platform/permissions'
 import { useAppStore } from '@/store/app'
+import { appEvents } from '@/platform/events'
+import { createFakeHttp, useHttp } from '@/platform/http'
 import type { UploadCallback, UploadFile } from '@/common/upload'
 import experienceBase from './experienceBase.vue'
 
@@ -15,7 +17,10 @@ const sizes: Record<string, number> = {}
 
 vi.mock('@/common/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/upload')>()),
-  wxuploadAddOss: (file: UploadFile, done: UploadCallback) => void pending.push({ file, done }),
+  uploadFile: (file: UploadFile) =>
+    new Promise<string>((resolve, reject) =>
+      pending.push({ file, done: (...args) => (args[2] === 'succ' ? resolve(args[0].data.url) : reject(new Error(args[0].msg))) }),
+    ),
 }))
 vi.mock('@/platform/files', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/files')>()
@@ -106,5 +111,36 @@ describe('files of a step', () => {
     await flushPromises()
     expect(toasts()).toEqual(['上传内容不超过四个'])
     expect(sheet.state.shown).toHaveLength(0)
+  })
+})
+
+describe('saving an entry', () => {
+  it('after an accepted change stays inert, then says "提交成功" as it goes back 1,000 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const sent: string[] = []
+    useHttp(createFakeHttp((req) => (sent.push(req.url), { statusCode: 200, data: { code: 0, msg: '', data: null } })))
+    await platform.stack.navigateTo('/pages/a')
+    await platform.stack.navigateTo('/pages/b')
+    const heard: unknown[] = []
+    appEvents.on('updateExperience', (p) => heard.push(p))
+    const step = { experienceOrder: 1, experiencePath: 'https://f/1.jpg', experienceType: '', content: 'a' }
+    const head = { experienceType: '1', experienceClass: '2', experienceTheme: '题', experienceParts: '件', experienceTools: '具', experienceConsumables: '材', auditUserId: 3 }
+    const w = mount(experienceBase, { props: { stepType: 'update', dataForm: { id: 1, creator: 104, experienceStatus: 4, ...head, details: [step] } }, attachTo: document.body })
+    await flushPromises()
+    const edit = () => w.findAll('button').find((b) => b.text() === '编辑' || b.text() === '提交')!
+    await edit().trigger('click')
+    await edit().trigger('click')
+    await flushPromises()
+    await edit().trigger('click')
+    await flushPromises()
+    expect(sent.filter((u) => u.includes('cms/experience_share'))).toHaveLength(1)
+    expect(heard).toEqual([{}])
+    expect(edit().text()).toBe('编辑')
+    await vi.advanceTimersByTimeAsync(999)
+    expect([toasts(), platform.stack.entries.length]).toEqual([[], 2])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([toasts(), platform.stack.entries.length]).toEqual([['提交成功'], 1])
+    appEvents.off('updateExperience')
+    vi.useRealTimers()
   })
 })

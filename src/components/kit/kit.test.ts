@@ -11,17 +11,18 @@ afterEach(() => vi.useRealTimers())
 
 describe('guardedTextarea', () => {
   it.each([
-    ['a picture name', '见附件 a.jpeg', true],
-    ['plain text', '风机异响', false],
-  ])('%s: notice %s, text wiped 1,000 ms later only then', async (_n, typed, guarded) => {
+    ['a picture name', '见附件 a.jpeg', false, true, ''],
+    ['a picture name, kept', '见附件 a.jpeg', true, true, '见附件 a.jpeg'],
+    ['plain text', '风机异响', false, false, '风机异响'],
+  ])('%s: notice %s, text wiped 1,000 ms later only then', async (_n, typed, keep, guarded, after) => {
     vi.useFakeTimers()
-    const w = mount(guardedTextarea, { props: { guard: '原因描述格式不对,请重新输入', modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
+    const w = mount(guardedTextarea, { props: { guard: '原因描述格式不对,请重新输入', keep, modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
     await w.find('textarea').setValue(typed)
     expect(platform.ui.state.modals.map((m) => m.content)).toEqual(guarded ? ['原因描述格式不对,请重新输入'] : [])
     await vi.advanceTimersByTimeAsync(999)
     expect(w.props('modelValue')).toBe(typed)
     await vi.advanceTimersByTimeAsync(1)
-    expect(w.props('modelValue')).toBe(guarded ? '' : typed)
+    expect(w.props('modelValue')).toBe(after)
   })
 
   it('counts characters, not UTF-16 units, and cuts at the limit', async () => {

@@ -48,8 +48,10 @@ export interface PickAndUploadOptions extends PickFileOptions {
   check?: (file: PickedFile) => string | null
   /** Hears a taken file before its upload starts (a tile drawn at once). */
   onPicked?: (file: PickedFile) => void
-  /** Sends the file and resolves its stored address. @default `uploadFile` under the file's own name, without loading indicator */
+  /** Sends the file and resolves its stored address. @default `uploadFile` under the file's own name */
   upload?: (file: PickedFile) => Promise<string>
+  /** The app's upload shows its loading indicator "上传中...". @default false */
+  loading?: boolean
 }
 
 /** The stored address of a taken file, or why its upload failed (a text fit for a toast). */
@@ -101,7 +103,7 @@ export async function pickFile(options: PickFileOptions = {}): Promise<PickedFil
   }
 }
 
-const appUpload = (file: Pick<PickedFile, 'path' | 'name'>) => uploadFile({ path: file.path, name: file.name, noLoading: true })
+const appUpload = (file: Pick<PickedFile, 'path' | 'name'>, loading = false) => uploadFile({ path: file.path, name: file.name, noLoading: !loading })
 
 /**
  * Picks one file and uploads it. Null when nothing was picked or the check refused it (its toast
@@ -117,7 +119,7 @@ export async function pickAndUpload(options: PickAndUploadOptions = {}): Promise
   }
   options.onPicked?.(file)
   try {
-    return { file, url: await (options.upload ?? appUpload)(file) }
+    return { file, url: await (options.upload ? options.upload(file) : appUpload(file, options.loading)) }
   } catch (err) {
     return { file, error: (err as Error)?.message ?? String(err) }
   }
