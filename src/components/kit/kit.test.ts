@@ -64,4 +64,16 @@ describe('optionSheet', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
     w.unmount()
   })
+
+  it.each([
+    ['the first option', undefined, { text: '巡检表', value: 31 }],
+    ['the option of its value', 32, { text: '校准表', value: 32 }],
+  ])('inline reports %s at once and again for new options; nothing for none', async (_n, value, first) => {
+    const w = mount(optionSheet, { props: { inline: true, options: [{ text: '巡检表', value: 31 }, { text: '校准表', value: 32 }], value } })
+    expect(w.emitted('change')).toEqual([[first]])
+    expect(w.find('.van-picker__toolbar').exists()).toBe(false)
+    await w.setProps({ options: [] })
+    await w.setProps({ options: [{ text: '维修表', value: 40 }], value: undefined })
+    expect(w.emitted('change')).toEqual([[first], [{ text: '维修表', value: 40 }]])
+  })
 })
