@@ -4,7 +4,7 @@
  * the planned times, and saving through one trailing 500 ms debounce. The screens draw the rows
  * and the pickers; `variant` picks the cascade (orderForm.rules.ts).
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, type Ref, type WritableComputedRef } from 'vue'
 import {
   addTask,
   getDetail,
@@ -54,12 +54,34 @@ const plain = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface UseOrderFormOptions {
+  /** Which screen's cascade and task types apply. */
   variant: Variant
-  /** Companions to add once a new order has its number (their user ids); none: nothing is sent. */
+  /** Companions to add once a new order has its number (their user ids). @default none: nothing is sent */
   companions?: () => Array<string | number>
 }
 
-export function useOrderForm({ variant, companions }: UseOrderFormOptions) {
+export interface UseOrderFormReturn {
+  /** The record sent whole when saving. */
+  form: Ref<OrderForm>
+  /** The options of the six pickers, by picker index. */
+  options: Ref<DictItem[][]>
+  /** The companion candidates: the handler options without the chosen handler. */
+  peerList: Ref<DictItem[]>
+  /** A save is in flight, or succeeded and the screen is about to leave. */
+  busy: Ref<boolean>
+  /** The description's text (`taskDescription`), for the guarded text area. */
+  description: WritableComputedRef<string>
+  load: (query: Record<string, string>, opts: { ownerContact: boolean }) => Promise<void>
+  /** A confirmed choice in a picker: the value is written and the cascade runs. */
+  choose: (picker: number, option: DictItem | undefined) => void
+  /** A confirmed planned start or end ("2024-05-06 09:05"). */
+  pickTime: (which: 'start' | 'end', text: string) => void
+  setAttachments: (list: string[]) => void
+  /** "保存" (1) and "分配" (2): only the last tap within 500 ms runs. */
+  save: (operateType: 1 | 2) => void
+}
+
+export function useOrderForm({ variant, companions }: UseOrderFormOptions): UseOrderFormReturn {
   const { user, role, is } = useUser()
   const dict = useDictStore()
   const form = ref<OrderForm>({}) as Ref<OrderForm>

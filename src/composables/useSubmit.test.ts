@@ -102,3 +102,20 @@ describe('useLater', () => {
     expect(ran).toEqual(['a'])
   })
 })
+
+describe('useSubmit texts and leaving', () => {
+  it('makes its toast of the reply and the arguments, and leaves with the arguments', async () => {
+    const to = vi.fn()
+    const s = useSubmit({
+      send: async (_kind: 1 | 2) => reply(0),
+      done: (_res, kind) => (kind === 1 ? '保存成功' : '分配成功'),
+      doneIcon: 'success',
+      leave: { delay: 2000, to },
+    })
+    const done = s.submit(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
+    expect(platform.ui.state.toasts.map((t) => [t.title, t.icon])).toEqual([['分配成功', 'success']])
+    expect(to).toHaveBeenCalledWith(2)
+  })
+})
