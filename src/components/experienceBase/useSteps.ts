@@ -6,7 +6,6 @@
  */
 import { ref } from 'vue'
 import { showmsg } from '@/common/screen'
-import type { ConfirmDialog } from '@/common/permission'
 import { useConfirm } from '@/composables/useConfirm'
 import { pickAndUpload, type SourceChoice } from '@/components/kit/pickAndUpload'
 import { tooLarge } from '@/components/imgVideo/imgVideo.rules'
@@ -19,12 +18,13 @@ const SOURCES: readonly SourceChoice[] = [
   ['拍照', 'camera'],
 ]
 
-export function useSteps(permission: ConfirmDialog) {
+export function useSteps() {
   const dragList = ref<StepItem[]>([])
   const steps = ref<StepItem[]>([])
   /** The highest step key handed out so far. */
   let counter = 0
   const confirm = useConfirm()
+  const permission = useConfirm()
 
   function set(next: StepItem[]) {
     dragList.value = widgetList(next)
