@@ -19,11 +19,7 @@ const EXCEPTIONS: Array<{ file: string; literal?: string; reason: string }> = [
  * failures. A file leaves this list once it is clean.
  */
 const STILL_TO_CLEAN = [
-  'src/pages/home/operationsuper/writeform.vue',
-  'src/components/experienceBase/experienceBase.vue',
-  'src/components/reasonForm/reasonForm.vue',
   'src/components/peer/multipleSelect.vue',
-  'src/components/specialUpload/specialUpload.vue',
 ]
 
 // prettier-ignore

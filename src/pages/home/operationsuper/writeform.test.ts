@@ -355,7 +355,7 @@ describe('times and leaving', () => {
         below: ['/pages/home/operationsuper/workorderdetail?taskSn=T9'],
         server: {
           'ops/bill/task/data/31': ok(RECORD),
-          'ops/bill/setting/setting_data/1': ok(''),
+          'ops/bill/setting/setting_data/61': ok(''),
           'ops/bill/task/data/history': ok([]),
           'ops/bill/task/data': ok(null),
         },
