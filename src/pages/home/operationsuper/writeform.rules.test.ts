@@ -5,6 +5,7 @@ import {
   canEdit,
   canSubmit,
   draftKey,
+  extrasOf,
   ledgerData,
   missingFields,
   prepareModules,
@@ -153,6 +154,25 @@ describe('who edits', () => {
     const role = roleOf(userType)
     expect(PARAS.map(([status, isHandle, isPeer]) => Number(canEdit(role, { status, isHandle, isPeer })))).toEqual(expected.edits)
     expect(PARAS.map(([status, isHandle, isPeer]) => Number(canSubmit(role, { status, isHandle, isPeer })))).toEqual(expected.submits)
+  })
+})
+
+describe('what the screen offers besides the form', () => {
+  // [history, extra mandatory fields, experience entries] at status 2, then at status 3
+  it.each([
+    [0, [0, 0, 0], [0, 0, 0]],
+    [1, [0, 0, 0], [0, 0, 0]],
+    [2, [0, 0, 0], [0, 0, 0]],
+    [3, [0, 1, 0], [0, 0, 1]],
+    [4, [1, 1, 0], [0, 0, 0]],
+    [5, [0, 0, 0], [0, 0, 0]],
+    [6, [0, 0, 0], [0, 0, 0]],
+    [7, [0, 0, 0], [0, 0, 0]],
+    [8, [0, 0, 0], [0, 0, 0]],
+    [9, [0, 0, 0], [0, 0, 0]],
+  ])('userType %i', (userType, atWork, atReview) => {
+    const flags = (status: number) => Object.values(extrasOf(roleOf(userType), status)).map(Number)
+    expect([flags(2), flags(3), flags(10)]).toEqual([atWork, atReview, [0, 0, 0]])
   })
 })
 

@@ -256,6 +256,19 @@ export function canSubmit(role: Role, para: Pick<FormPara, 'status' | 'isHandle'
   return para.status === 2 || para.status === 10 || (para.status === 5 && Number(para.isPeer) === 1)
 }
 
+/**
+ * What the screen offers and looks up besides the form, by role and order status: the seven-day
+ * history (the operations person at work), the template's extra mandatory fields (the handling
+ * roles at work), the experience entries of the record (the director at review).
+ */
+export function extrasOf(role: Role, status: number): { history: boolean; extraRequired: boolean; experiences: boolean } {
+  return {
+    history: role === 'opsPerson' && status === 2,
+    extraRequired: isRole(role, 'ops') && status === 2,
+    experiences: role === 'opsDirector' && status === 3,
+  }
+}
+
 /** The member of `cache_dataList` that holds the unsaved values of one form of one order. */
 export function draftKey(para: Pick<FormPara, 'taskSn' | 'id'>): string {
   return `${para.taskSn}#${para.id}`
