@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { roleOf } from '@/common/roles'
-import { cascade, mayOpen, PICKER, rowsFor, saveFailure, taskTypeOptions, type OrderForm } from './orderForm.rules'
+import { cascade, mayOpen, PICKER, presetOf, rowsFor, saveFailure, taskTypeOptions, type OrderForm } from './orderForm.rules'
 
 const FULL: OrderForm = {
   taskName: '废水巡检',
@@ -35,6 +35,22 @@ describe('which rows and pickers each role gets', () => {
   ])('userType %i', (userType, form, sheet) => {
     expect(rowsFor('form', roleOf(userType))).toEqual(form)
     expect(rowsFor('sheet', roleOf(userType))).toEqual(sheet)
+  })
+
+  it.each([
+    [0, [1, 0, 0]],
+    [1, [0, 0, 0]],
+    [2, [0, 0, 0]],
+    [3, [0, 1, 0]],
+    [4, [0, 1, 1]],
+    [5, [1, 0, 0]],
+    [6, [0, 0, 0]],
+    [7, [0, 0, 0]],
+    [8, [0, 0, 0]],
+    [9, [0, 0, 0]],
+  ])('userType %i opens the form with [own enterprise, own company, himself as handler] = %j', (userType, preset) => {
+    const p = presetOf(roleOf(userType))
+    expect([p.ownEnterprise, p.ownCompany, p.ownHandler].map(Number)).toEqual(preset)
   })
 
   it('shows no row to a user without a role', () => {

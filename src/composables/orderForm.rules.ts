@@ -69,6 +69,19 @@ export function rowsFor(variant: Variant, role: Role): RowKey[] {
   return ROWS[variant].filter(([, who]) => who(role)).map(([key]) => key)
 }
 
+/** What the form takes from the signed-in user as it opens: his own unit as the enterprise or the company, himself as the handler. */
+export interface Preset {
+  /** An owner's enterprise is his unit, whose companies are looked up (and, on the form, its contact). */
+  ownEnterprise: boolean
+  /** A director's or operations person's company is his unit, with its department. */
+  ownCompany: boolean
+  ownHandler: boolean
+}
+
+export function presetOf(role: Role): Preset {
+  return { ownEnterprise: isRole(role, 'owners'), ownCompany: isRole(role, 'ops'), ownHandler: role === 'opsPerson' }
+}
+
 /** The picker rows: which picker a row opens, its title and the text it shows while empty. */
 export const PICKER_ROWS: Partial<Record<RowKey, { picker: number; label: string; placeholder: string }>> = {
   enterprise: { picker: PICKER.enterprise, label: '企业名称', placeholder: '选择企业' },

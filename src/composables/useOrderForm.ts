@@ -32,6 +32,7 @@ import {
   cascade,
   optionsOf,
   pickedTime,
+  presetOf,
   PICKER,
   PICKERS,
   saveFailure,
@@ -184,15 +185,17 @@ export function useOrderForm({ variant, companions }: UseOrderFormOptions): UseO
         }
       })
     }
-    if (is('owners')) {
+    const preset = presetOf(role.value)
+    if (preset.ownEnterprise) {
       form.value = { ...form.value, enterpriseId: me.eid }
       void LOOKUPS.companiesByEnterprise()
       if (opts.ownerContact) void LOOKUPS.contact()
-    } else if (is('ops')) {
+    }
+    if (preset.ownCompany) {
       form.value = { ...form.value, opsEnterpriseId: me.eid, opsName: me.ename }
       deptId.value = me.deptId
-      if (is('opsPerson')) form.value = { ...form.value, responsibleId: me.id, responsibleUser: me.realName }
     }
+    if (preset.ownHandler) form.value = { ...form.value, responsibleId: me.id, responsibleUser: me.realName }
     const res = await getEnterprisesByUserType()
     if (res.code === 0) {
       const rows = (res.data ?? []) as Rows
