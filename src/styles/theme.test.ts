@@ -14,14 +14,6 @@ const EXCEPTIONS: Array<{ file: string; literal?: string; reason: string }> = [
   { file: 'src/platform/DevPanel.vue', reason: 'the development overlay: not part of the app, left out of release builds' },
 ]
 
-/**
- * Files that still hold literals while they are rewritten elsewhere: reported below as to-dos, not
- * failures. A file leaves this list once it is clean.
- */
-const STILL_TO_CLEAN = [
-  'src/components/peer/multipleSelect.vue',
-]
-
 // prettier-ignore
 const NAMED_COLOURS = new Set(('aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown ' +
   'burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan darkgoldenrod darkgray ' +
@@ -131,14 +123,13 @@ const findings = files.flatMap(({ file, source }) => literalsOf(file, source))
 describe('theme check', () => {
   it('finds no colour or font-size literal in components outside the exceptions', () => {
     expect(files.length).toBeGreaterThan(50)
-    const left = findings.filter((f) => !allowed(f) && !STILL_TO_CLEAN.includes(f.file))
+    const left = findings.filter((f) => !allowed(f))
     expect(left.map(show), 'use the variables of src/styles/theme.css').toEqual([])
   })
 
-  it('keeps no exception and no file to clean that is gone', () => {
+  it('keeps no exception for a literal that is gone', () => {
     const unused = EXCEPTIONS.filter((e) => !findings.some((f) => allowed(f) && f.file === e.file && (!e.literal || f.literal.toLowerCase() === e.literal.toLowerCase())))
     expect(unused.map((e) => `${e.file} ${e.literal ?? ''}`)).toEqual([])
-    expect(STILL_TO_CLEAN.filter((file) => !files.some((f) => f.file === file))).toEqual([])
   })
 
   it.each([
@@ -174,10 +165,4 @@ describe('theme check', () => {
       'src/x.vue:9 #abcdef',
     ])
   })
-
-  // Reported, not failed, while these files are rewritten elsewhere.
-  for (const file of STILL_TO_CLEAN) {
-    const left = findings.filter((f) => f.file === file && !allowed(f))
-    if (left.length) it.todo(`${file}: ${left.length} literal(s) still to replace (${left.map((f) => `${f.line} ${f.literal}`).join(', ')})`)
-  }
 })
