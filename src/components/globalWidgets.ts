@@ -6,8 +6,8 @@
 import cuNodata from './cuNodata.vue'
 import cuModelCheck from './cuModelCheck.vue'
 import qhHeader from './qhHeader.vue'
-import noArticle from './noArticle.vue'
-import newDrag from './newDrag/newDrag.vue'
+import noArticle from './academy/noArticle.vue'
+import newDrag from './experience/newDrag/newDrag.vue'
 import type { tabWidgets } from './tabs/tabWidgets'
 
 export const globalWidgets = {

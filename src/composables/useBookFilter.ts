@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import type { BookFilters } from '@/api/types'
-import { rangeMs, type RangeChange } from '@/components/bookFilter/bookFilter.rules'
+import { rangeMs, type RangeChange } from '@/components/ledger/bookFilter/bookFilter.rules'
 
 /** `typeField`: the form's field that the drawer's first tab chooses. */
 export function useBookFilter<F extends BookFilters & Record<K, string | number>, K extends keyof F>(form: F, typeField: K, reload: () => unknown) {

@@ -15,7 +15,7 @@ import { showActionSheet } from '@/platform/actionSheet'
 import { getFileInfo } from '@/platform/files'
 import { chooseImage, chooseMedia, chooseVideo, type SizeType } from '@/platform/media'
 import { permissions } from '@/platform/permissions'
-import { isAlbumDenied, isPermissionError } from '@/components/imgVideo/imgVideo.rules'
+import { isAlbumDenied, isPermissionError } from '@/components/media/imgVideo/imgVideo.rules'
 
 /** `album` pictures of the album, `albumMedia` its pictures and videos, `camera` a photo, `video` a recording. */
 export type PickSource = 'album' | 'albumMedia' | 'camera' | 'video'

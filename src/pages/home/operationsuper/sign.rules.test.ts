@@ -3,7 +3,7 @@ import { clockTexts, fixTexts, signInMsgOf } from './sign.rules'
 import { afterSignIn, passedFace, signOutBackCount } from './facecheck.rules'
 import { captureStep, compressedName, rowIndex } from './facecollection.rules'
 import { signOutFormData, userSignOutOf } from './signout.rules'
-import { pointOf, recordLines, signMarkers } from '@/components/signMap/signMap.rules'
+import { pointOf, recordLines, signMarkers } from '@/components/workOrder/signMap/signMap.rules'
 
 const at = new Date(2026, 4, 6, 9, 5, 7).getTime()
 

@@ -2,7 +2,7 @@
 import type { WorkOrder } from '@/api/types'
 import type { DictItem } from '@/store/types'
 import { isRole, roleOf, type Role, type RoleSet } from '@/common/roles'
-import { isPeerRow, type RowButton } from '@/components/workOrderRow/workOrderRow.rules'
+import { isPeerRow, type RowButton } from '@/components/workOrder/workOrderRow/workOrderRow.rules'
 
 export type { RowButton }
 

@@ -1,7 +1,7 @@
 /** Rules of the work-order detail that need no screen: companion statuses, tabs, what is shown to whom, the requests it builds. */
 import type { PeerTask, TaskAction, WorkOrder } from '@/api/types'
 import { isRole, type Role, type RoleSet } from '@/common/roles'
-import type { ReasonRecord } from '@/components/workDetail/workDetail.rules'
+import type { ReasonRecord } from '@/components/workOrder/workDetail/workDetail.rules'
 
 /** Who confirms a reviewed order: the owner and the supervisors (an owner's member does not). */
 const CONFIRMERS: RoleSet[] = ['owner', 'supervisors']

@@ -6,7 +6,7 @@
 import { isNULL } from '@/common/empty'
 import { isRole, type Role } from '@/common/roles'
 import { newdatehourmint } from '@/common/format'
-import { entryFailure } from '@/components/experienceBase/experienceBase.rules'
+import { entryFailure } from '@/components/experience/experienceBase/experienceBase.rules'
 import type { TimeMode } from '@/components/kit/timePicker.rules'
 
 export interface LedgerWidget {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getDB } from '@/common/db'
-import imgVideo from '@/components/imgVideo/imgVideo.vue'
+import imgVideo from '@/components/media/imgVideo/imgVideo.vue'
 import { openScreen, ok, refused, type Answer, type Reply, type SignedInUser } from '@/testing/screen'
 
 const URL = '/pages/home/operationsuper/writeform'

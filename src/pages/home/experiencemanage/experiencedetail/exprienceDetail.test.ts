@@ -5,7 +5,7 @@ import { openScreen, ok, refused, signIn, type Answer, type Reply } from '@/test
 import { setupPlatform } from '@/common/testing'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDictStore } from '@/store/dict'
-import experienceBase from '@/components/experienceBase/experienceBase.vue'
+import experienceBase from '@/components/experience/experienceBase/experienceBase.vue'
 
 const DETAIL = '/pages/home/experiencemanage/experiencedetail/exprienceDetail'
 const ME = 104

@@ -4,7 +4,7 @@ import type { Role } from '@/common/roles'
 import { isNULL } from '@/common/empty'
 import { fileExtension } from '@/common/upload'
 import { newdateByNum } from '@/common/format'
-import { overdueText, plannedTimeText } from '@/components/workOrderRow/workOrderRow.rules'
+import { overdueText, plannedTimeText } from '@/components/workOrder/workOrderRow/workOrderRow.rules'
 
 /** Statuses that have a stamp; 6 has none. */
 const STAMPED = new Set([-2, -1, 0, 1, 2, 3, 4, 5, 7, 8, 9, 10])

@@ -8,8 +8,8 @@ import { ref } from 'vue'
 import { showmsg } from '@/common/screen'
 import { useConfirm } from '@/composables/useConfirm'
 import { pickAndUpload, type SourceChoice } from '@/components/kit/pickAndUpload'
-import { tooLarge } from '@/components/imgVideo/imgVideo.rules'
-import type { ChooseImagePayload, DeleteImagePayload, StepItem, TextAreaPayload } from '@/components/newDrag/newDrag.rules'
+import { tooLarge } from '@/components/media/imgVideo/imgVideo.rules'
+import type { ChooseImagePayload, DeleteImagePayload, StepItem, TextAreaPayload } from '@/components/experience/newDrag/newDrag.rules'
 import { deepCopy, emptyStep, widgetList } from './experienceBase.rules'
 
 const SOURCES: readonly SourceChoice[] = [

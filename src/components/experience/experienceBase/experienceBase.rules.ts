@@ -3,7 +3,7 @@ import { datevalid, type ValidationRules } from '@/common/validate'
 import { isNULL } from '@/common/empty'
 import { isRole, type Role } from '@/common/roles'
 import type { ExperienceShare, ExperienceStep } from '@/api/experienceApi'
-import type { StepItem } from '@/components/newDrag/newDrag.rules'
+import type { StepItem } from '@/components/experience/newDrag/newDrag.rules'
 
 export const SUGGESTION_LIMIT = 8
 export const SAVED_DELAY = 1000
