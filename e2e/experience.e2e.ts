@@ -54,3 +54,21 @@ test('an operations person writes an entry, is refused without a step descriptio
   await expect(opened.getByLabel('维护标题')).toHaveValue(title)
   await expect(opened.getByPlaceholder('请输入描述').nth(1)).toHaveValue('更换蠕动泵管后通电校准')
 })
+
+test('the list and the editor start right under the header, with no blank band', async ({ page }) => {
+  await login(page, 'demo4')
+  const below = async (route: string, content: string) => {
+    const top = screen(page, route)
+    const header = await top.locator('.qh-header__bar').boundingBox()
+    const first = await top.locator(content).first().boundingBox()
+    return Math.round(first!.y - (header!.y + header!.height))
+  }
+  await openRoute(page, `/${LIST}`)
+  await expect(screen(page, LIST).getByText('待审核(', { exact: false })).toBeVisible()
+  expect(await below(LIST, '.count-tabs')).toBe(0)
+
+  await screen(page, LIST).getByLabel('新增').click()
+  await expect.poll(() => topRoute(page)).toBe(DETAIL)
+  await expect(screen(page, DETAIL).getByText('站房分类')).toBeVisible()
+  expect(await below(DETAIL, '.exp-base')).toBe(0)
+})
