@@ -47,6 +47,21 @@ describe('paged list', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('until the count: a short page is followed by the next, and only rows that reach the count end the list', async () => {
+    const count = ref<number | undefined>(9)
+    const sizes = [4, 0, 5]
+    const fetch = vi.fn(async (p: Record<string, unknown>) => ok(range(0, sizes[Number(p.pageNum) - 1] ?? 0)))
+    const list = usePagedList<number>({ pageSize: 6, count: () => count.value, until: 'count', fetch })
+    await list.reload()
+    await list.loadMore()
+    expect(list.state.value).toBe('idle')
+    await list.loadMore()
+    await list.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(list.rows.value).toHaveLength(9)
+    expect(list.state.value).toBe('done')
+  })
+
   it('a failed page is asked again; the counter advances only when a page arrives', async () => {
     const replies = [ok(range(0, 6)), { code: 500, msg: 'x' }, ok(range(6, 6))]
     const fetch = vi.fn(async () => replies.shift())

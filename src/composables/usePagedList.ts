@@ -2,6 +2,7 @@
  * A paged list: one state machine (idle, loading, done, error) for every list screen.
  * - the page is asked in either form, `pageNum`/`pageSize` or `page`/`limit`;
  * - the end is known from the reply's `total` (rows) or `pages`, or from a count the screen holds;
+ *   by default a page shorter than the size ends the list too, unless `until` is "count";
  * - a fresh load drops every older reply that is still under way;
  * - the page counter advances only when a page arrives, so a failed page is asked again.
  */
@@ -30,6 +31,12 @@ export interface UsePagedListOptions<T, F extends PageForm = 'pageNum'> {
   /** Where the size of the whole list comes from: the reply's row count, its page count, or a count the screen keeps. */
   count?: 'total' | 'pages' | (() => number | undefined)
   fetch: (params: PageParams<F>) => Promise<ResponseEnvelope<PagedReply<T>> | undefined>
+  /**
+   * "count": the list is complete only once it holds rows and they reach the count (the reply's
+   * `total` or the screen's), so a short page is followed by the next one and an empty list asks
+   * again at the bottom. Otherwise a short page ends it as well.
+   */
+  until?: 'count'
   /** Runs after every reply, whatever it held (screens close their indicators here). */
   settled?: () => void
 }
@@ -74,11 +81,17 @@ export function usePagedList<T>(options: UsePagedListOptions<T, PageForm>): UseP
   /** The last page that arrived (0 before the first). */
   const page = ref(0)
   const pages = ref<number | undefined>(undefined)
+  /** The reply's `total`, for `until: "count"`. */
+  const replyTotal = ref<number | undefined>(undefined)
   let generation = 0
   /** Whether the load that failed last was a fresh one (a retry then reloads) or a further page. */
   let failedFresh = false
 
   const hasMore = computed(() => {
+    if (options.until === 'count') {
+      const total = typeof options.count === 'function' ? options.count() : replyTotal.value
+      return rows.value.length === 0 || total === undefined || rows.value.length < Number(total)
+    }
     if (typeof options.count === 'function') {
       const total = options.count()
       if (total !== undefined) return rows.value.length < Number(total)
@@ -108,7 +121,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T, PageForm>): UseP
     rows.value = fresh ? list : [...rows.value, ...list]
     page.value = target
     pages.value = typeof options.count === 'function' ? undefined : pageCount(reply.data, options.count, options.pageSize)
-    state.value = list.length < options.pageSize ? 'done' : 'idle'
+    replyTotal.value = reply.data?.total === undefined ? undefined : Number(reply.data.total)
+    state.value = list.length < options.pageSize && options.until !== 'count' ? 'done' : 'idle'
     if (!hasMore.value) state.value = 'done'
   }
 
