@@ -39,6 +39,18 @@ async function openNewForm(page: Page) {
   return screen(page, FORM)
 }
 
+/** A face photo the stand-in's comparison passed for the handler, as the face check screen gets it. */
+async function comparedFace(request: APIRequestContext, baseURL: string): Promise<string> {
+  const token = await apiToken(request, baseURL, HANDLER.user)
+  const res = await request.post(`${baseURL}/qvm_api/ops/usermanager/face_compare`, {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { file: { name: 'face.png', mimeType: 'image/png', buffer: FACE } },
+  })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(0)
+  return body.data.faceUrl
+}
+
 async function toStatus(request: APIRequestContext, baseURL: string, step: 'review' | 'done') {
   if (step === 'review') {
     const token = await apiToken(request, baseURL, HANDLER.user)
@@ -57,7 +69,7 @@ async function toStatus(request: APIRequestContext, baseURL: string, step: 'revi
 test.beforeAll(async ({ request, baseURL }) => {
   taskSn = await newOrder(request, baseURL!, HANDLER.id, '废水台账填写')
   await apiPost(request, baseURL!, HANDLER.user, 'ops/task/acceptTask', { taskSn, taskType: 1, dealStatus: 1 })
-  await apiPost(request, baseURL!, HANDLER.user, 'ops/usermanager/userSignIn', { taskSn, signInAddr: '现场', signInLogLat: ON_SITE, signInTime: Date.now(), faceUrl: SIGN })
+  await apiPost(request, baseURL!, HANDLER.user, 'ops/usermanager/userSignIn', { taskSn, signInAddr: '现场', signInLogLat: ON_SITE, signInTime: Date.now(), faceUrl: await comparedFace(request, baseURL!) })
 })
 
 test('the handler fills a form with a copied row and a photo, finds it again after a reload, and a refused save keeps every value', async ({ page }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serverPerTest } from './testing'
+import { pngHeader, serverPerTest } from './testing'
 
 // Every test changes orders: each has a freshly seeded server of its own.
 const stand = serverPerTest()
@@ -193,7 +193,7 @@ describe('an order from creation to confirmation', () => {
     expect(peer).toMatchObject({ realResponsibleId: 112, taskStatus: 0 })
 
     expect((await api('demo4b', 'ops/task/acceptTask', { taskSn: sn, taskType: 1, dealStatus: 1 })).code).toBe(0)
-    const signIn = { taskSn: sn, signInAddr: '杭州富春印染有限公司', signInTime: Date.now(), signInLogLat: '120.6051,30.2401', faceUrl: '/files/demo/face-111.svg' }
+    const signIn = { taskSn: sn, signInAddr: '杭州富春印染有限公司', signInTime: Date.now(), signInLogLat: '120.6051,30.2401', faceUrl: await stand.face('demo4b') }
     expect((await api('demo4b', 'ops/usermanager/userSignIn', signIn)).code).toBe(0)
     expect((await detail('demo4b', sn)).signInTime).toBeGreaterThan(0)
 
@@ -201,10 +201,7 @@ describe('an order from creation to confirmation', () => {
       const fd = new FormData()
       const fields = { signOutAddr: '杭州富春印染有限公司', signOutLogLat: '120.6051,30.2401', signOutTime: String(Date.now()), taskSn: sn, userSign: '/files/demo/sign-111.svg', taskType: '2', dealStatus: '1', nextDealUserId: '104', taskRemark: '' }
       for (const [k, v] of Object.entries(fields)) fd.append(k, v)
-      // A PNG header of 480 × 640 pixels: the face comparison reads only the size.
-      const png = Buffer.alloc(33)
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0xe0, 0, 0, 2, 0x80]).copy(png)
-      fd.append('file', new Blob([png], { type: 'image/png' }), 'face.png')
+      fd.append('file', new Blob([new Uint8Array(pngHeader(480, 640))], { type: 'image/png' }), 'face.png')
       const res = await fetch(`${stand.server.url}/qvm_api/ops/usermanager/userSignOutN`, { method: 'POST', headers: { Authorization: `Bearer ${await stand.token('demo4b')}` }, body: fd })
       return (await res.json()) as { code: number; msg: string }
     }

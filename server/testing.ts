@@ -76,6 +76,17 @@ export async function login(base: string, username: string, password = PASSWORD)
   return r.body
 }
 
+/** The header of a PNG of that size: the stand-in's face comparison reads no further. */
+export function pngHeader(width: number, height: number): Buffer {
+  const b = Buffer.alloc(33)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0)
+  b.writeUInt32BE(13, 8)
+  b.write('IHDR', 12, 'latin1')
+  b.writeUInt32BE(width, 16)
+  b.writeUInt32BE(height, 20)
+  return b
+}
+
 /**
  * A freshly seeded server for every test of the file (so no test sees another's changes),
  * and requests to it as a demo user, who logs in on first use.
@@ -103,6 +114,15 @@ export function serverPerTest(opts: Partial<Settings> = {}) {
     /** The body of a request below /qvm_api as the user (a POST when there is a body). */
     async api(user: string, path: string, body?: unknown): Promise<any> {
       return (await call(current().url, path, { token: await this.token(user), body })).body
+    },
+    /** A face photo the face comparison passed for the user, as a sign-in names it. */
+    async face(user: string): Promise<string> {
+      const fd = new FormData()
+      fd.append('file', new Blob([new Uint8Array(pngHeader(480, 640))], { type: 'image/png' }), 'face.png')
+      const res = await fetch(`${current().url}/qvm_api/ops/usermanager/face_compare`, { method: 'POST', headers: { Authorization: `Bearer ${await this.token(user)}` }, body: fd })
+      const body = (await res.json()) as { code: number; msg: string; data: { faceUrl: string } }
+      if (body.code !== 0) throw new Error(`face comparison of ${user} failed: ${body.msg}`)
+      return body.data.faceUrl
     },
   }
 }

@@ -14,7 +14,7 @@ async function signedIn(): Promise<string> {
   const order = { taskName: '台账测试', startTime: start, endTime: start + 8 * 3600_000, enterpriseId: 1, opsEnterpriseId: 1, monitorType: 1, monitorIds: [1], taskType: 4, responsibleId: 111, taskDescription: '', taskAttachment: '', operateType: 2 }
   const taskSn: string = (await api('demo0', 'ops/task/addTask', order)).data
   await api('demo4b', 'ops/task/acceptTask', { taskSn, taskType: 1, dealStatus: 1 })
-  await api('demo4b', 'ops/usermanager/userSignIn', { taskSn, signInAddr: '现场', signInTime: Date.now(), signInLogLat: '120.6051,30.2401', faceUrl: '/files/demo/sign.png' })
+  await api('demo4b', 'ops/usermanager/userSignIn', { taskSn, signInAddr: '现场', signInTime: Date.now(), signInLogLat: '120.6051,30.2401', faceUrl: await stand.face('demo4b') })
   return taskSn
 }
 

@@ -65,4 +65,10 @@ CREATE TABLE IF NOT EXISTS sign_records (
   face_url TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sign_records_task ON sign_records(task_sn);
+CREATE TABLE IF NOT EXISTS face_checks (
+  file TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  checked_at INTEGER NOT NULL,
+  task_sn TEXT REFERENCES tasks(task_sn)
+);
 `

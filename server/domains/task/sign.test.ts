@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { serverPerTest } from '../../testing'
-import { FACE_MIN_PIXELS, pictureSize } from './sign'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { pngHeader as png, serverPerTest } from '../../testing'
+import { FACE_FRESH_MS, FACE_MIN_PIXELS, pictureSize } from './sign'
 
-const stand = serverPerTest()
+/** The server's clock runs this far ahead of the real one. */
+let ahead = 0
+beforeEach(() => {
+  ahead = 0
+})
+const stand = serverPerTest({ now: () => Date.now() + ahead })
 const api = stand.api.bind(stand)
-
-/** The header of a PNG of that size: the comparison reads no further. */
-function png(width: number, height: number): Buffer {
-  const b = Buffer.alloc(33)
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0)
-  b.writeUInt32BE(13, 8)
-  b.write('IHDR', 12, 'latin1')
-  b.writeUInt32BE(width, 16)
-  b.writeUInt32BE(height, 20)
-  return b
-}
 
 /** A JPEG's start: an APP0 segment, then the frame header with its size. */
 function jpeg(width: number, height: number): Buffer {
@@ -39,12 +33,44 @@ async function handling(signIn = true): Promise<string> {
   const sn: string = (await api('demo0', 'ops/task/addTask', form)).data
   expect((await api('demo4b', 'ops/task/acceptTask', { taskSn: sn, taskType: 1, dealStatus: 1 })).code).toBe(0)
   if (signIn) {
-    const faceUrl = (await upload('demo4b', 'ops/usermanager/face_compare', png(480, 640))).data.faceUrl
-    const record = { taskSn: sn, signInAddr: '杭州富春印染有限公司', signInTime: Date.now(), signInLogLat: '120.6051,30.2401', faceUrl }
-    expect((await api('demo4b', 'ops/usermanager/userSignIn', record)).code).toBe(0)
+    expect((await signInWith(sn, await stand.face('demo4b'))).code).toBe(0)
   }
   return sn
 }
+
+const signInWith = (sn: string, faceUrl: string) =>
+  api('demo4b', 'ops/usermanager/userSignIn', { taskSn: sn, signInAddr: '杭州富春印染有限公司', signInTime: Date.now(), signInLogLat: '120.6051,30.2401', faceUrl })
+
+describe('sign-in', () => {
+  it.each([
+    ['a face compared for the handler just now', async () => stand.face('demo4b'), null],
+    ['the same face again for the same order, after a refusal of its own', async (sn: string) => {
+      const face = await stand.face('demo4b')
+      expect((await api('demo4b', 'ops/usermanager/userSignIn', { taskSn: sn, faceUrl: face, signInLogLat: '' })).msg).toBe('获取定位失败,请先开启定位')
+      return face
+    }, null],
+    ['an address no comparison gave', async () => '/files/demo/face-111.svg', '请先完成人脸识别'],
+    ['another person’s compared face', async () => stand.face('demo4'), '请先完成人脸识别'],
+    ['the handler’s face at another host', async () => (await stand.face('demo4b')).replace(/^http:\/\/[^/]+/, 'http://example.com'), '请先完成人脸识别'],
+    ['a signature picture', async () => '/files/demo/sign-111.svg', '请先完成人脸识别'],
+    ['a face compared longer ago than it may be used', async () => {
+      const face = await stand.face('demo4b')
+      ahead = FACE_FRESH_MS + 1000
+      return face
+    }, '人脸识别已过期,请重新识别'],
+    ['a face that signed in another order', async () => {
+      const face = await stand.face('demo4b')
+      expect((await signInWith(await handling(false), face)).code).toBe(0)
+      return face
+    }, '该人脸照片已用于其他工单,请重新识别'],
+  ])('%s', async (_, faceUrl: (sn: string) => Promise<string>, refusal) => {
+    const sn = await handling(false)
+    const res = await signInWith(sn, await faceUrl(sn))
+    if (refusal === null) expect(res).toMatchObject({ code: 0, msg: '签到成功' })
+    else expect(res).toMatchObject({ code: 1, msg: refusal })
+    expect((await api('demo4b', `ops/task/selectTaskDetail?taskSn=${sn}`)).data.signInTime > 0).toBe(refusal === null)
+  })
+})
 
 describe('face comparison', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { int, isFileUrl, signature, text } from '../../lib/fields'
+import { int, isOwnFileUrl, signature, text } from '../../lib/fields'
 import { isDirectorOf, UNIT_OPS, viewerOf } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
@@ -75,11 +75,31 @@ function comparedFace(ctx: Context, userId: number, file: Upload['file']): { dat
   return { data: file.data, ext: size.kind }
 }
 
-/** Stores a face photo that passed the comparison; its address. */
-function storeFace(ctx: Context, request: FastifyRequest, userId: number, face: { data: Buffer; ext: string }): string {
-  const relative = newFileName('faces', `face-${userId}`, face.ext, ctx.now())
-  writeFile(filesDir(ctx.settings), relative, face.data)
-  return `${origin(request, ctx.settings.port)}/files/${relative}`
+/** Stores a face photo that passed the comparison; its address, and its path below the files folder. */
+function storeFace(ctx: Context, request: FastifyRequest, userId: number, face: { data: Buffer; ext: string }): { url: string; file: string } {
+  const file = newFileName('faces', `face-${userId}`, face.ext, ctx.now())
+  writeFile(filesDir(ctx.settings), file, face.data)
+  return { url: `${origin(request, ctx.settings.port)}/files/${file}`, file }
+}
+
+/** How long a compared face may be used to sign in. */
+export const FACE_FRESH_MS = 10 * 60_000
+
+/**
+ * The compared face a sign-in names: one that the comparison passed for this user, within
+ * FACE_FRESH_MS, at an address of this server, and not yet used to sign in another order.
+ * Gives its path below the files folder.
+ */
+function checkedFace(ctx: Context, request: FastifyRequest, userId: number, taskSn: string, faceUrl: string): string {
+  if (!isOwnFileUrl(faceUrl, request.headers.host)) refuse('请先完成人脸识别')
+  const file = faceUrl.slice(faceUrl.indexOf('/files/') + '/files/'.length)
+  const check = ctx.db.prepare('SELECT user_id AS userId, checked_at AS checkedAt, task_sn AS taskSn FROM face_checks WHERE file = ?').get(file) as
+    | { userId: number; checkedAt: number; taskSn: string | null }
+    | undefined
+  if (!check || check.userId !== userId) refuse('请先完成人脸识别')
+  if (check.taskSn !== null && check.taskSn !== taskSn) refuse('该人脸照片已用于其他工单,请重新识别')
+  if (ctx.now() - check.checkedAt > FACE_FRESH_MS) refuse('人脸识别已过期,请重新识别')
+  return file
 }
 
 /** A client time in ms when it is plausible (not before `floor`, not in the future), else now. */
@@ -94,7 +114,9 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const upload = await readUpload(request)
-      return ok({ faceUrl: storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, upload.file)) })
+      const face = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, upload.file))
+      ctx.db.prepare('INSERT INTO face_checks (file, user_id, checked_at) VALUES (?, ?, ?)').run(face.file, v.user.id, ctx.now())
+      return ok({ faceUrl: face.url })
     },
   )
 
@@ -143,11 +165,12 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
 
 /** Sign-in and the handler's submission with the sign-out (see stateMachine.ts). */
 export const signChanges = {
-  signIn({ ctx, v, row, input }) {
+  signIn({ ctx, v, row, input, request }) {
     const faceUrl = text(input, 'faceUrl')
-    if (!isFileUrl(faceUrl)) refuse('请先完成人脸识别')
+    const face = checkedFace(ctx, request, v.user.id, row.task_sn, faceUrl)
     const logLat = text(input, 'signInLogLat')
     if (!LOG_LAT.test(logLat)) refuse('获取定位失败,请先开启定位')
+    ctx.db.prepare('UPDATE face_checks SET task_sn = ? WHERE file = ?').run(row.task_sn, face)
     const at = clientTime(ctx, int(input, 'signInTime'), row.create_time)
     ctx.db.prepare('UPDATE tasks SET sign_in_time = ?, real_start_time = COALESCE(real_start_time, ?), update_time = ? WHERE task_sn = ?').run(at, at, ctx.now(), row.task_sn)
     ctx.db
@@ -170,7 +193,7 @@ export const signChanges = {
     const namedUser = named === null ? undefined : userById(ctx.db, named)
     const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
     const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time!)
-    const faceUrl = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, file))
+    const faceUrl = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, file)).url
     move(S.REVIEW, { ops_user_sign: sign, real_end_time: at, reviewer_id: reviewer })
     ctx.db
       .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')
