@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -47,8 +47,57 @@ const precompress = () => ({
   },
 })
 
+interface BundleChunk {
+  type: 'chunk'
+  fileName: string
+  code: string
+  imports: string[]
+  isEntry: boolean
+  isDynamicEntry: boolean
+  facadeModuleId: string | null
+}
+
+// The JavaScript files each lazily loaded module of src/ needs beyond those the entry loads (its
+// chunk and the chunks it imports), written in place of the text the route table hands to `lazyCode`
+// (src/platform/lazyCode.ts), which fetches them before the module is imported. Module numbers are
+// written in base 36. (A stylesheet that failed is asked again by Vite's own preloading.)
+const LAZY_CODE_GRAPH = '__ECOVANE_LAZY_CODE_GRAPH__'
+const lazyCodeGraph = () => ({
+  name: 'lazy-code-graph',
+  apply: 'build' as const,
+  generateBundle(this: { error(message: string): never }, _options: unknown, bundle: Record<string, { type: string }>) {
+    const src = fileURLToPath(new URL('./src', import.meta.url))
+    const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+    const closure = (file: string, into: Set<string>): Set<string> => {
+      const chunk = byFile.get(file)
+      if (into.has(file) || !chunk) return into
+      into.add(file)
+      for (const dep of chunk.imports) closure(dep, into)
+      return into
+    }
+    const atStart = new Set<string>()
+    for (const c of chunks) if (c.isEntry) closure(c.fileName, atStart)
+    const files: string[] = []
+    const ids = new Map<string, number>()
+    const id = (file: string) => ids.get(file) ?? (ids.set(file, files.push(file) - 1), files.length - 1)
+    const entries: string[] = []
+    for (const c of chunks) {
+      if (!c.isDynamicEntry || !c.facadeModuleId?.startsWith(src)) continue
+      const key = `./${relative(src, c.facadeModuleId).split('\\').join('/')}`
+      const needs = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f))
+      entries.push(`${key}:${needs.map((f) => id(f).toString(36)).join('.')}`)
+    }
+    const graph = `${files.join(',')}|${entries.join(';')}`
+    if (!/^[\w./,|:;-]*$/.test(graph)) this.error(`lazy-code-graph: a file name that cannot go into the graph text`)
+    const holders = chunks.filter((c) => c.code.includes(LAZY_CODE_GRAPH))
+    if (holders.length !== 1 || holders[0].code.split(LAZY_CODE_GRAPH).length !== 2) this.error(`lazy-code-graph: the graph text is not in exactly one place of the bundle`)
+    holders[0].code = holders[0].code.replace(LAZY_CODE_GRAPH, graph)
+  },
+})
+
 export default defineConfig({
-  plugins: [iconFontAsFile(), precompress(), vue(), Components({ dts: false, resolvers: [VantResolver()], dirs: [] })],
+  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), vue(), Components({ dts: false, resolvers: [VantResolver()], dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   server: {

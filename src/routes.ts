@@ -1,12 +1,16 @@
 /** The route table: every screen of the app with its title, title-bar flags and sub-windows. */
 import type { Component } from 'vue'
 import type { RouteDef, SubWindowDecl } from '@/platform/screens'
+import { lazyCode } from '@/platform/lazyCode'
 
 type Flags = Omit<RouteDef, 'path' | 'title' | 'component'>
 type Loader = RouteDef['component']
 
+/** The build puts the files each lazily loaded module needs in place of this text (vite.config.ts). */
+const guard = lazyCode('__ECOVANE_LAZY_CODE_GRAPH__')
+
 /** Screens whose own implementation comes later show their title and query. */
-export const placeholderScreen: Loader = () => import('@/components/ScreenPlaceholder.vue')
+export const placeholderScreen: Loader = guard('./components/ScreenPlaceholder.vue', () => import('@/components/ScreenPlaceholder.vue'))
 
 /**
  * Every screen file, loaded lazily (one chunk per screen): "./pages/login/login.vue" is the
@@ -17,8 +21,10 @@ const screenFiles: Record<string, Loader> = import.meta.glob<{ default: Componen
 
 /** Sub-window files, found by their declared path: "./subwindows/signInOut/signOut.vue" is "subwindows/signInOut/signOut". */
 const subWindowFiles: Record<string, Loader> = import.meta.glob<{ default: Component }>('./subwindows/**/*.vue')
+/** The guarded loader of a file of a glob, when there is one. */
+const guarded = (files: Record<string, Loader>, key: string): Loader | undefined => (files[key] ? guard(key, files[key]) : undefined)
 const withWindows = (flags: Flags | undefined): Flags | undefined =>
-  flags?.subWindows ? { ...flags, subWindows: flags.subWindows.map((w) => ({ ...w, component: subWindowFiles[`./${w.path}.vue`] })) } : flags
+  flags?.subWindows ? { ...flags, subWindows: flags.subWindows.map((w) => ({ ...w, component: guarded(subWindowFiles, `./${w.path}.vue`) })) } : flags
 
 const bar = { bar: 'bar' } as const
 const white = (titleText: string): Flags => ({ bar: { background: '#FFFFFF', titleText } })
@@ -205,5 +211,5 @@ export const routes: RouteDef[] = table.map(([path, title, flags]) => ({
   path,
   title,
   ...(withWindows(flags) ?? {}),
-  component: screenFiles[`./${path}.vue`] ?? placeholderScreen,
+  component: guarded(screenFiles, `./${path}.vue`) ?? placeholderScreen,
 }))

@@ -8,7 +8,7 @@
  */
 import { http, HttpTransportError, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { getDB, removeDB, setDB } from './db'
-import { hideloading, reLaunch, showmsg } from './screen'
+import { hideloading, NETWORK_MSG, reLaunch, showmsg } from './screen'
 import { httpip, oauthClient } from './config'
 
 export interface ResponseEnvelope<T = unknown> {
@@ -27,7 +27,7 @@ export interface TokenResponse {
 
 export type Fields = Record<string, unknown>
 
-export const NETWORK_MSG = '网络异常,请稍后重试'
+export { NETWORK_MSG }
 export const LOGIN_ROUTE = '/pages/login/login?type=auth'
 
 const networkFailure = (): ResponseEnvelope<never> => ({ code: -1, msg: NETWORK_MSG })

@@ -1,8 +1,12 @@
 /** Messages, the loading indicator, navigation and debouncing for screens. */
 import { ui } from '@/platform/ui'
 import { screenStack } from '@/platform/screens'
+import { CodeLoadError } from '@/platform/lazyCode'
 
 export const themeTitle = 'Ecovane'
+
+/** What the user is told when the server cannot be reached. */
+export const NETWORK_MSG = '网络异常,请稍后重试'
 
 /** A toast; it always blocks touches while it is up, whatever `mask` says. */
 export function showmsg(title: string, icon: 'none' | 'success' | 'error' = 'none', duration = 2000, _mask?: boolean): void {
@@ -17,8 +21,12 @@ export function hideloading(): void {
   ui().hideLoading()
 }
 
+/** A navigation that failed leaves the stack as it was; code that did not arrive is asked again at the next try. */
 function report(what: string) {
-  return (err: unknown) => console.error(`${what} failed`, err)
+  return (err: unknown) => {
+    if (err instanceof CodeLoadError) showmsg(NETWORK_MSG)
+    console.error(`${what} failed`, err)
+  }
 }
 
 /** Opens the screen at url on top of the current one. */

@@ -6,6 +6,7 @@
  */
 import { getCurrentScope, inject, markRaw, onScopeDispose, reactive, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
 import { createEventBus, type EventBus } from './events'
+import { CodeLoadError } from './lazyCode'
 
 export interface BarSettings {
   /** Background of the platform title bar. */
@@ -165,7 +166,9 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
     const { path, query } = parseUrl(url)
     const route = table.get(path)
     if (!route) throw new UnknownRouteError(`no screen at ${path}`)
-    const mod = await route.component()
+    const mod = await route.component().catch((err: unknown) => {
+      throw err instanceof CodeLoadError ? err : new CodeLoadError(`${path}: ${String(err)}`)
+    })
     return {
       id: nextId++,
       route,

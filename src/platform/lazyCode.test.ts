@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import { CodeLoadError, lazyCode, parseGraph } from './lazyCode'
+
+const GRAPH = 'assets/a-1.js,assets/shared-2.js,assets/b-3.js|./pages/a.vue:0.1;./pages/b.vue:2.1;./pages/c.vue:'
+
+describe('lazy code graph', () => {
+  it('gives the files each module needs, numbers in base 36; a text without a graph gives none', () => {
+    const many = Array.from({ length: 40 }, (_, i) => `assets/f${i}.js`).join(',')
+    expect(parseGraph(GRAPH)).toEqual(
+      new Map([
+        ['./pages/a.vue', ['assets/a-1.js', 'assets/shared-2.js']],
+        ['./pages/b.vue', ['assets/b-3.js', 'assets/shared-2.js']],
+        ['./pages/c.vue', []],
+      ]),
+    )
+    expect(parseGraph(`${many}|./x.vue:z.10`).get('./x.vue')).toEqual(['assets/f35.js', 'assets/f36.js'])
+    expect(parseGraph('__ECOVANE_LAZY_CODE_GRAPH__').size).toBe(0)
+  })
+})
+
+describe('guarded loaders', () => {
+  /** A network whose answers the test switches; it logs the files asked for. */
+  function network() {
+    const asked: string[] = []
+    let up = false
+    const fetchFile = vi.fn(async (url: string) => {
+      asked.push(new URL(url).pathname)
+      if (!up) throw new TypeError('Failed to fetch')
+      return new Response('export {}', { status: url.includes('missing') ? 404 : 200 })
+    })
+    return { asked, fetchFile, setUp: (v: boolean) => (up = v) }
+  }
+
+  it('imports only once every file arrived, asks a failed file again, and an arrived one never again', async () => {
+    const net = network()
+    const guard = lazyCode(GRAPH, net.fetchFile)
+    const importA = vi.fn(async () => ({ default: 'A' }))
+    const importB = vi.fn(async () => ({ default: 'B' }))
+    const a = guard('./pages/a.vue', importA)
+    const b = guard('./pages/b.vue', importB)
+
+    await expect(a()).rejects.toBeInstanceOf(CodeLoadError)
+    expect(importA).not.toHaveBeenCalled()
+    net.setUp(true)
+    expect(await a()).toEqual({ default: 'A' })
+    expect(await b()).toEqual({ default: 'B' })
+    expect(net.asked).toEqual(['/assets/a-1.js', '/assets/shared-2.js', '/assets/a-1.js', '/assets/shared-2.js', '/assets/b-3.js'])
+  })
+
+  it('refuses a file the server does not have, and leaves modules without files, or without a graph, to their loader', async () => {
+    const net = network()
+    net.setUp(true)
+    const loader = vi.fn(async () => ({ default: 'C' }))
+    await expect(lazyCode('assets/missing.js|./m.vue:0', net.fetchFile)('./m.vue', loader)()).rejects.toBeInstanceOf(CodeLoadError)
+    expect(lazyCode(GRAPH, net.fetchFile)('./pages/c.vue', loader)).toBe(loader)
+    expect(lazyCode('__ECOVANE_LAZY_CODE_GRAPH__', net.fetchFile)('./pages/a.vue', loader)).toBe(loader)
+    expect(loader).not.toHaveBeenCalled()
+  })
+})
