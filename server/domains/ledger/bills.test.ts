@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, serverPerTest } from '../../testing'
+import { historyWindow } from './bills'
 import { drawById } from './templates'
 
 const stand = serverPerTest()
@@ -45,5 +46,40 @@ describe('ledger records', () => {
 
     expect((await send('demo4b', 'DELETE', 'ops/bill/task/data', [id])).code).toBe(0)
     expect((await api('demo4b', `ops/bill/task/data/${id}`)).msg).toBe('台账记录不存在')
+  })
+})
+
+describe('ledger history', () => {
+  const HOUR = 3_600_000
+  const two = (n: number) => String(n).padStart(2, '0')
+  /** The wall-clock text a phone at `offset` from UTC shows at the instant `ms`. */
+  const wall = (ms: number, offset: number) => {
+    const d = new Date(ms + offset)
+    return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  }
+
+  it.each([
+    ['China', 8 * HOUR],
+    ['London in winter', 0],
+    ['New York', -5 * HOUR],
+    ['India', 5.5 * HOUR],
+    ['Kiribati', 14 * HOUR],
+  ])('a phone in %s finds the record it just wrote and not one of eight days ago', async (_, offset) => {
+    const taskSn = await signedIn()
+    const id: number = (await api('demo4b', 'ops/bill/task/data', { taskSn, drawId: 1, drawVersion: template.version, mobileData: filled('COD分析仪'), data: '{}' })).data
+    const old: number = (await api('demo4b', 'ops/bill/task/data', { taskSn, drawId: 2, mobileData: filled('氨氮分析仪'), data: '{}' })).data
+    stand.server.db.prepare('UPDATE bill_records SET create_date = ?, draw_id = 1 WHERE id = ?').run(Date.now() - 8 * 24 * HOUR, old)
+    const now = Date.now()
+    const found = await api('demo4b', 'ops/bill/task/data/history', { drawId: 1, drawVersion: template.version, opsId: 111, startTime: wall(now - 7 * 24 * HOUR, offset), endTime: wall(now, offset) })
+    const ids = found.data.map((r: { id: number }) => r.id)
+    expect([ids.includes(id), ids.includes(old)]).toEqual([true, false])
+  })
+
+  it.each([
+    ['milliseconds are instants', '1000', '5000', { from: 1000, to: 5000 }],
+    ['an end no zone could show is China time', '2020-01-01 08:00:00', '2020-01-02 08:00:00', { from: Date.UTC(2020, 0, 1), to: Date.UTC(2020, 0, 2) + 999 }],
+    ['nothing sent: the last seven days', '', '', { from: 1_000_000_000_000 - 7 * 24 * HOUR, to: 1_000_000_000_000 }],
+  ])('%s', (_, start, end, window) => {
+    expect(historyWindow(start, end, 1_000_000_000_000)).toEqual(window)
   })
 })

@@ -116,12 +116,36 @@ function jsonText(raw: string, fallback: string): string {
   return raw
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in China Standard Time, or milliseconds. */
-function timeOf(raw: string): number | null {
-  if (/^\d{1,15}$/.test(raw)) return Number(raw)
+/** Milliseconds, or the wall-clock text "YYYY-MM-DD HH:mm:ss" read as if it were UTC (its zone comes from elsewhere). */
+function wallClock(raw: string): { ms: number; wall: boolean } | null {
+  if (/^\d{1,15}$/.test(raw)) return { ms: Number(raw), wall: false }
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(raw)
   if (!m) return null
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) - CST
+  return { ms: Date.UTC(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)), wall: true }
+}
+
+const QUARTER_HOUR = 15 * 60_000
+const WEEK = 7 * 86_400_000
+
+/**
+ * The history window the app asks for. It sends the phone's own "now" and "now less seven days" as
+ * wall-clock texts of its time zone, which the text does not name: read as UTC, the end differs from
+ * the real now by the phone's offset from UTC (to the quarter hour), and both texts are taken in that
+ * offset, the end to the last millisecond of its second. An end too far from now for any zone is read
+ * as China time; milliseconds are instants already.
+ */
+export function historyWindow(startRaw: string, endRaw: string, now: number): { from: number; to: number } {
+  const start = wallClock(startRaw)
+  const end = wallClock(endRaw)
+  let offset = CST
+  if (end?.wall) {
+    const guessed = Math.round((end.ms - now) / QUARTER_HOUR) * QUARTER_HOUR
+    if (guessed >= -12 * 3_600_000 && guessed <= 14 * 3_600_000) offset = guessed
+  }
+  const instant = (t: { ms: number; wall: boolean } | null) => (t === null ? null : t.wall ? t.ms - offset : t.ms)
+  // A text names a whole second: the window ends at its last millisecond.
+  const to = instant(end)
+  return { from: instant(start) ?? now - WEEK, to: to === null ? now : to + (end?.wall ? 999 : 0) }
 }
 
 export function billRoutes(api: FastifyInstance, ctx: Context): void {
@@ -203,8 +227,7 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body
-      const from = timeOf(text(body, 'startTime')) ?? ctx.now() - 7 * 86_400_000
-      const to = timeOf(text(body, 'endTime')) ?? ctx.now()
+      const { from, to } = historyWindow(text(body, 'startTime'), text(body, 'endTime'), ctx.now())
       const version = int(body, 'drawVersion')
       const rows = ctx.db
         .prepare(
