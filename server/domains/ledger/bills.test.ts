@@ -1,10 +1,20 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { inflateRawSync } from 'node:zlib'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { filesDir } from '../../context'
 import { call, serverPerTest } from '../../testing'
-import { historyWindow } from './bills'
+import { EXPORT_TTL_MS } from '../task/files'
+import { historyWindow, MAX_EXPORT_BYTES } from './bills'
 import { drawById } from './templates'
 
-const stand = serverPerTest()
+/** The server's clock runs this far ahead of the real one. */
+let ahead = 0
+beforeEach(() => {
+  ahead = 0
+})
+const stand = serverPerTest({ now: () => Date.now() + ahead })
 const api = stand.api.bind(stand)
 const send = async (user: string, method: string, path: string, body: unknown) =>
   (await call(stand.server.url, path, { method, token: await stand.token(user), body })).body
@@ -81,5 +91,72 @@ describe('ledger history', () => {
     ['nothing sent: the last seven days', '', '', { from: 1_000_000_000_000 - 7 * 24 * HOUR, to: 1_000_000_000_000 }],
   ])('%s', (_, start, end, window) => {
     expect(historyWindow(start, end, 1_000_000_000_000)).toEqual(window)
+  })
+})
+
+describe('ledger exports', () => {
+  /** A signed-in order of demo4b's with records of forms 1 and 2 holding these field values. */
+  async function records(...contents: string[][]): Promise<number[]> {
+    const taskSn = await signedIn()
+    const form = (values: string[]) =>
+      JSON.stringify({ ...template.form, modules: [{ title: '仪器', submodules: [{ title: '', widgets: values.map((content, i) => ({ widget: 'EditText', title: `项目${i + 1}`, content })) }] }] })
+    const ids: number[] = []
+    for (const [i, values] of contents.entries()) ids.push((await api('demo4b', 'ops/bill/task/data', { taskSn, drawId: i + 1, mobileData: form(values), data: '{}' })).data)
+    return ids
+  }
+  const exportOf = (exportType: string, taskDataIds: unknown[]) => api('demo4b', 'ops/bill/task/data/export', { exportType, taskDataIds })
+  const exportFiles = () => readdirSync(join(filesDir(stand.server.settings), 'exports'))
+
+  /** The first sheet of a workbook the stand-in wrote (stored entries of its own zip layout). */
+  function sheetOf(xlsx: Buffer): string {
+    for (let at = 0; xlsx.readUInt32LE(at) === 0x04034b50; ) {
+      const size = xlsx.readUInt32LE(at + 18)
+      const nameEnd = at + 30 + xlsx.readUInt16LE(at + 26)
+      const dataAt = nameEnd + xlsx.readUInt16LE(at + 28)
+      if (xlsx.toString('utf8', at + 30, nameEnd) === 'xl/worksheets/sheet1.xml') return inflateRawSync(xlsx.subarray(dataAt, dataAt + size)).toString()
+      at = dataAt + size
+    }
+    throw new Error('no sheet')
+  }
+
+  it('writes a value that a spreadsheet would run (=, +, -, @, a tab or a return first) as the text it is', async () => {
+    const hostile = ['=HYPERLINK("http://example.com","点击")', '+SUM(1,2)', "=cmd|'/c calc'!A1", '-2+3', '@SUM(1)', '\t=1+1', '\r=1+1']
+    const [id] = await records(hostile)
+    const res = await exportOf('excel', [id])
+    const sheet = sheetOf(Buffer.from(await (await fetch(res.data.url)).arrayBuffer()))
+    const cells = [...sheet.matchAll(/<c r="[A-Z]+\d+"( t="inlineStr")?>(.*?)<\/c>/g)]
+    expect(cells.length).toBeGreaterThan(hostile.length)
+    expect(cells.filter((c) => !c[1] || !c[2].startsWith('<is><t')).map((c) => c[0])).toEqual([])
+    const texts = cells.map((c) => c[2].replace(/^<is><t xml:space="preserve">|<\/t><\/is>$/g, '').replace(/&#13;/g, '\r').replace(/&quot;/g, '"').replace(/&amp;/g, '&'))
+    for (const value of hostile) expect(texts).toContain(value)
+  })
+
+  it('counts a record named many times once, and writes it once', async () => {
+    const [id] = await records(['COD分析仪'])
+    const res = await exportOf('word', Array.from({ length: 200 }, () => id))
+    expect(res.data.result).toBe(true)
+    const doc = await (await fetch(res.data.url)).text()
+    expect(doc.split('<h2>').length - 1).toBe(1)
+  })
+
+  it('refuses an export larger than it may write, and writes nothing', async () => {
+    const ids = await records(['小'], ['小'])
+    const big = JSON.stringify({ modules: [{ title: '', submodules: [{ title: '', widgets: [{ widget: 'EditText', title: '备注', content: 'x'.repeat(MAX_EXPORT_BYTES / 2 + 1) }] }] }] })
+    stand.server.db.prepare('UPDATE bill_records SET mobile_data = ? WHERE id IN (?, ?)').run(big, ids[0], ids[1])
+    for (const kind of ['excel', 'word', 'pdf']) expect(await exportOf(kind, ids)).toMatchObject({ code: 1, msg: '导出的台账内容过多,请分批导出' })
+    expect((await exportOf('word', [ids[0]])).code).toBe(0)
+    expect(exportFiles()).toHaveLength(1)
+  })
+
+  it('removes export files once they are older than their time to be downloaded', async () => {
+    const [id] = await records(['COD分析仪'])
+    const first = (await exportOf('pdf', [id])).data.url
+    ahead = EXPORT_TTL_MS - 60_000
+    const second = (await exportOf('pdf', [id])).data.url
+    expect((await fetch(first)).status).toBe(200)
+    ahead = EXPORT_TTL_MS + 1000
+    const third = (await exportOf('pdf', [id])).data.url
+    expect([(await fetch(first)).status, (await fetch(second)).status, (await fetch(third)).status]).toEqual([404, 200, 200])
+    expect(exportFiles()).toHaveLength(2)
   })
 })

@@ -4,7 +4,8 @@ import { int, param, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { CST, cstText, NOT_ALLOWED, P, S } from '../task/codes'
-import { newFileName, origin, pdfDocument, spreadsheet, wordDocument, writeFile } from '../task/files'
+import { newFileName, origin, pdfDocument, removeOldExports, wordDocument, writeFile } from '../task/files'
+import { workbook } from '../task/xlsx'
 import { orderFor } from '../task/http'
 import { canSee, taskRow, type TaskRow } from '../task/model'
 import type { LedgerForm } from './templates'
@@ -40,6 +41,10 @@ interface BillRow {
 }
 
 const MAX_FORM = 1024 * 1024
+/** Records one export may hold, each counted once. */
+const MAX_EXPORT_RECORDS = 50
+/** Bytes of forms one export may read, and of the file it may write. */
+export const MAX_EXPORT_BYTES = 4 * 1024 * 1024
 
 function record(b: BillRow & { creator_name?: string | null }) {
   return {
@@ -309,18 +314,25 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 
+  // Export files are fetched right after they are made: older ones go, at the start and with every export.
+  removeOldExports(filesDir(ctx.settings), ctx.now())
+
   api.post(
     '/ops/bill/task/data/export',
     async (request) => {
       const v = viewerOf(ctx, request)
       const body = request.body as Record<string, unknown> | null
       const kind = text(body, 'exportType')
-      const ext = ({ pdf: 'pdf', excel: 'xls', word: 'doc' } as Record<string, string>)[kind]
+      const ext = ({ pdf: 'pdf', excel: 'xlsx', word: 'doc' } as Record<string, string>)[kind]
       if (!ext) refuse('不支持的导出格式')
-      const ids = Array.isArray(body?.taskDataIds) ? body.taskDataIds : []
+      const listed = Array.isArray(body?.taskDataIds) ? body.taskDataIds : []
+      // Each record once, however often it is named.
+      const ids = [...new Set(listed.map((id) => (typeof id === 'number' || typeof id === 'string' ? String(id) : '')))]
       if (ids.length === 0) return ok({ result: false, url: '' })
-      if (ids.length > 50) refuse('一次最多导出50份台账')
-      const records = ids.map((id) => visibleBill(v, typeof id === 'number' || typeof id === 'string' ? id : null).b)
+      if (ids.length > MAX_EXPORT_RECORDS) refuse(`一次最多导出${MAX_EXPORT_RECORDS}份台账`)
+      const records = ids.map((id) => visibleBill(v, id || null).b)
+      const tooLarge = () => refuse('导出的台账内容过多,请分批导出')
+      if (records.reduce((n, b) => n + b.mobile_data.length, 0) > MAX_EXPORT_BYTES) tooLarge()
       const fields = (b: BillRow) => {
         const form = JSON.parse(b.mobile_data) as LedgerForm
         return form.modules.flatMap((m) =>
@@ -333,14 +345,18 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
           'Ecovane ledger records',
           ...records.map((b) => `Record ${b.id}  work order ${b.task_sn}  form ${b.draw_id} v${b.draw_version}  created ${cstText(b.create_date)}`),
         ])
-      } else if (ext === 'xls') {
-        content = spreadsheet('台账记录', ['工单号', '台账名称', '模块', '项目', '内容'], records.flatMap((b) => fields(b).map((f) => [b.task_sn, b.bill_name, ...f])))
+      } else if (ext === 'xlsx') {
+        // Every cell a text cell: a value such as "=HYPERLINK(…)" stays the text it is.
+        const head = ['工单号', '台账名称', '模块', '项目', '内容']
+        content = workbook('台账记录', [head, ...records.flatMap((b) => fields(b).map((f) => [b.task_sn, b.bill_name, ...f].map((c) => String(c ?? ''))))])
       } else {
         content = wordDocument(
           '台账记录',
           records.map((b) => ({ heading: `${b.bill_name}(${b.task_sn})`, lines: fields(b).map(([m, t, c]) => `${m} · ${t}：${c}`) })),
         )
       }
+      if (Buffer.byteLength(content) > MAX_EXPORT_BYTES) tooLarge()
+      removeOldExports(filesDir(ctx.settings), ctx.now())
       const relative = newFileName('exports', 'ledger', ext, ctx.now())
       writeFile(filesDir(ctx.settings), relative, content)
       return ok({ result: true, url: `${origin(request, ctx.settings.port)}/files/${relative}` })

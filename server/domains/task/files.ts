@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** The address the client reached the server at, from a Host header of plain form only. */
@@ -15,6 +15,25 @@ export function origin(request: FastifyRequest, fallbackPort: number): string {
 export function newFileName(folder: string, prefix: string, ext: string, now: number): string {
   return `${folder}/${prefix}-${now}-${randomBytes(4).toString('hex')}.${ext}`
 }
+
+/**
+ * Removes the files of a folder below the files folder made longer than `maxAge` ms ago: by the time
+ * `newFileName` put into the name, else by the file's own time.
+ */
+export function removeExpired(filesRoot: string, folder: string, maxAge: number, now: number): void {
+  const dir = join(filesRoot, folder)
+  if (!existsSync(dir)) return
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    const stamped = /-(\d{12,15})-[0-9a-f]{8}\.\w+$/.exec(name)
+    const made = stamped ? Number(stamped[1]) : statSync(path).mtimeMs
+    if (now - made > maxAge) rmSync(path, { force: true, recursive: true })
+  }
+}
+
+/** How long an export file (a ledger's, a station's book) stays to be downloaded: the app fetches it at once. */
+export const EXPORT_TTL_MS = 60 * 60_000
+export const removeOldExports = (filesRoot: string, now: number) => removeExpired(filesRoot, 'exports', EXPORT_TTL_MS, now)
 
 export function writeFile(filesRoot: string, relative: string, content: string | Buffer): void {
   const path = join(filesRoot, relative)
@@ -70,13 +89,6 @@ export function ensureDemoFiles(db: Database, filesRoot: string): void {
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-/** A spreadsheet the office programs open: an HTML table saved as .xls. */
-export function spreadsheet(title: string, head: string[], rows: (string | number)[][]): string {
-  const cells = (r: (string | number)[], tag: string) => `<tr>${r.map((c) => `<${tag}>${escapeHtml(String(c))}</${tag}>`).join('')}</tr>`
-  return `<html xmlns:x="urn:schemas-microsoft-com:office:excel"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
-<body><table border="1">${cells(head, 'th')}${rows.map((r) => cells(r, 'td')).join('')}</table></body></html>\n`
-}
 
 /** A document the word processors open: HTML saved as .doc. */
 export function wordDocument(title: string, sections: { heading: string; lines: string[] }[]): string {

@@ -5,7 +5,7 @@ import { filters } from '../../lib/filters'
 import { viewerOf, type Role, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from './codes'
-import { newFileName, origin, writeFile } from './files'
+import { newFileName, origin, removeOldExports, writeFile } from './files'
 import { workbook } from './xlsx'
 import { dictLabel } from './model'
 
@@ -132,6 +132,7 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
         ['控制级别', station.monitor_level ? dictLabel(ctx.db, 'monitor_level', station.monitor_level) : ''],
         ['所属企业', station.name],
       ]
+      removeOldExports(filesDir(ctx.settings), ctx.now())
       const relative = newFileName('exports', `book-${params.monitorId}`, 'xlsx', ctx.now())
       writeFile(filesDir(ctx.settings), relative, workbook('电子台账', [[title], ...info, [], head, ...lines]))
       return ok({ url: `${origin(request, ctx.settings.port)}/files/${relative}` })

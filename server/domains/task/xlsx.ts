@@ -64,8 +64,9 @@ export function zip(files: Array<[name: string, content: string]>): Buffer {
 /** Control characters other than tab, line feed and carriage return cannot stand in XML 1.0. */
 const allowedInXml = (ch: string) => ch.charCodeAt(0) >= 0x20 || ch === '\t' || ch === '\n' || ch === '\r'
 
+/** Text for XML; a carriage return as a reference, since a reader turns a literal one into a line feed. */
 const xml = (s: string) =>
-  [...s].filter(allowedInXml).join('').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+  [...s].filter(allowedInXml).join('').replace(/[&<>"\r]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\r': '&#13;' })[c]!)
 
 /** Column letters of a 0-based index: 0 → A, 26 → AA. */
 function column(index: number): string {
