@@ -57,7 +57,7 @@ interface BundleChunk {
   facadeModuleId: string | null
 }
 
-// The JavaScript files each lazily loaded module of src/ needs beyond those the entry loads (its
+// The JavaScript files each lazily loaded module (of src/, or a package) needs beyond those the entry loads (its
 // chunk and the chunks it imports), written in place of the text the route table hands to `lazyCode`
 // (src/platform/lazyCode.ts), which fetches them before the module is imported. Module numbers are
 // written in base 36. (A stylesheet that failed is asked again by Vite's own preloading.)
@@ -76,20 +76,26 @@ const lazyCodeGraph = () => ({
       for (const dep of chunk.imports) closure(dep, into)
       return into
     }
+    // A file of src/ by its path from there ("./pages/login/login.vue"), a package by its name ("mqtt").
+    const keyOf = (id: string): string | undefined => {
+      const path = id.split('\\').join('/')
+      if (id.startsWith(src)) return `./${relative(src, id).split('\\').join('/')}`
+      return /.*node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1]
+    }
     const atStart = new Set<string>()
     for (const c of chunks) if (c.isEntry) closure(c.fileName, atStart)
     const files: string[] = []
     const ids = new Map<string, number>()
     const id = (file: string) => ids.get(file) ?? (ids.set(file, files.push(file) - 1), files.length - 1)
-    const entries: string[] = []
+    const entries = new Map<string, string>()
     for (const c of chunks) {
-      if (!c.isDynamicEntry || !c.facadeModuleId?.startsWith(src)) continue
-      const key = `./${relative(src, c.facadeModuleId).split('\\').join('/')}`
+      const key = c.isDynamicEntry && c.facadeModuleId ? keyOf(c.facadeModuleId) : undefined
+      if (!key || entries.has(key)) continue
       const needs = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f))
-      entries.push(`${key}:${needs.map((f) => id(f).toString(36)).join('.')}`)
+      entries.set(key, `${key}:${needs.map((f) => id(f).toString(36)).join('.')}`)
     }
-    const graph = `${files.join(',')}|${entries.join(';')}`
-    if (!/^[\w./,|:;-]*$/.test(graph)) this.error(`lazy-code-graph: a file name that cannot go into the graph text`)
+    const graph = `${files.join(',')}|${[...entries.values()].join(';')}`
+    if (!/^[\w./,|:;@-]*$/.test(graph)) this.error(`lazy-code-graph: a file name that cannot go into the graph text`)
     const holders = chunks.filter((c) => c.code.includes(LAZY_CODE_GRAPH))
     if (holders.length !== 1 || holders[0].code.split(LAZY_CODE_GRAPH).length !== 2) this.error(`lazy-code-graph: the graph text is not in exactly one place of the bundle`)
     holders[0].code = holders[0].code.replace(LAZY_CODE_GRAPH, graph)

@@ -1,13 +1,13 @@
 /** The route table: every screen of the app with its title, title-bar flags and sub-windows. */
 import type { Component } from 'vue'
 import type { RouteDef, SubWindowDecl } from '@/platform/screens'
-import { lazyCode } from '@/platform/lazyCode'
+import { installLazyCode } from '@/platform/lazyCode'
 
 type Flags = Omit<RouteDef, 'path' | 'title' | 'component'>
 type Loader = RouteDef['component']
 
 /** The build puts the files each lazily loaded module needs in place of this text (vite.config.ts). */
-const guard = lazyCode('__ECOVANE_LAZY_CODE_GRAPH__')
+const guard = installLazyCode('__ECOVANE_LAZY_CODE_GRAPH__')
 
 /** Screens whose own implementation comes later show their title and query. */
 export const placeholderScreen: Loader = guard('./components/ScreenPlaceholder.vue', () => import('@/components/ScreenPlaceholder.vue'))

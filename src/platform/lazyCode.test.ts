@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CodeLoadError, lazyCode, parseGraph } from './lazyCode'
+import { CodeLoadError, installLazyCode, lazyCode, loadLazy, parseGraph } from './lazyCode'
 
 const GRAPH = 'assets/a-1.js,assets/shared-2.js,assets/b-3.js|./pages/a.vue:0.1;./pages/b.vue:2.1;./pages/c.vue:'
 
@@ -55,5 +55,15 @@ describe('guarded loaders', () => {
     expect(lazyCode(GRAPH, net.fetchFile)('./pages/c.vue', loader)).toBe(loader)
     expect(lazyCode('__ECOVANE_LAZY_CODE_GRAPH__', net.fetchFile)('./pages/a.vue', loader)).toBe(loader)
     expect(loader).not.toHaveBeenCalled()
+  })
+
+  it('a package loaded through the installed graph fetches its files first', async () => {
+    const asked: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => (asked.push(new URL(url).pathname), new Response('', { status: 200 })))
+    installLazyCode('assets/mqtt.esm-9.js|mqtt:0')
+    expect(await loadLazy('mqtt', async () => 'client')).toBe('client')
+    expect(asked).toEqual(['/assets/mqtt.esm-9.js'])
+    installLazyCode('')
+    vi.unstubAllGlobals()
   })
 })

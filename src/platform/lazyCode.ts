@@ -35,6 +35,7 @@ export function parseGraph(text: string): Map<string, string[]> {
 /**
  * Wraps the loaders of lazily loaded modules: `guard(key, loader)` fetches the files the graph
  * lists for `key` first (each once it arrived; a failure throws `CodeLoadError`), then imports.
+ * Keys are a file's path from src/ ("./pages/login/login.vue") or a package's name ("mqtt").
  */
 export function lazyCode(graphText: string, fetchFile: (url: string) => Promise<Response> = (url) => fetch(url, { credentials: 'same-origin' })) {
   const needs = parseGraph(graphText)
@@ -69,3 +70,14 @@ export function lazyCode(graphText: string, fetchFile: (url: string) => Promise<
     }
   }
 }
+
+let shared = lazyCode('')
+
+/** Takes the graph of the app's bundle (the route table hands it over at start); gives its guard. */
+export function installLazyCode(graphText: string): ReturnType<typeof lazyCode> {
+  shared = lazyCode(graphText)
+  return shared
+}
+
+/** Imports a lazily loaded module of the app's bundle through the installed graph. */
+export const loadLazy = <T>(key: string, loader: () => Promise<T>): Promise<T> => shared(key, loader)()

@@ -1,4 +1,6 @@
 /** MQTT over WebSocket (mqtt.js, loaded only when a channel is first opened). */
+import { loadLazy } from './lazyCode'
+
 export interface MqttConnectOptions {
   protocolVersion: 4
   clientId: string
@@ -28,7 +30,8 @@ export interface MqttClientLike {
 export type MqttConnector = (url: string, options: MqttConnectOptions) => Promise<MqttClientLike>
 
 export const connectMqtt: MqttConnector = async (url, options) => {
-  const mqtt = await import('mqtt')
+  // A client that failed to arrive once is asked for again at the next connection.
+  const mqtt = await loadLazy('mqtt', () => import('mqtt'))
   return mqtt.connect(url, options) as unknown as MqttClientLike
 }
 
