@@ -39,11 +39,4 @@ export function agreementPage(type: string | undefined, platform: string, root: 
 }
 
 /** Web views show only http and https addresses. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress } from '@/common/webAddress'

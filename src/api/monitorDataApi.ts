@@ -1,0 +1,30 @@
+/** Monitoring data of stations, their factors, comparison and export. */
+import { request, type Fields } from '@/common/request'
+
+export interface StationGroup {
+  enterpriseName: string
+  monitorList: Array<{ id: number | string; monitorName: string; transferProtocol?: string; [field: string]: unknown }>
+}
+
+export interface DataQuery extends Fields {
+  dataType: unknown
+  startTime: string
+  endTime: string
+}
+
+type ExportReply = { url: string } | null
+
+export const getOpsInfo = () => request.get<Array<{ id: number | string; name: string }>>('dm/monitor/opsInfo')
+export const getMonitorList = (query?: Fields) => request.get<StationGroup[]>('ops/monitor/getMonitorList', query)
+export const getProperty = (query: { monitorId: unknown }) => request.get<{ propertyDTOList: unknown[] }>('dm/monitorData/property', query)
+/** `monitorIds`: station ids joined by ",". */
+export const getPropertyGroup = (query: { monitorIds: string }) =>
+  request.get<{ propertyDTO?: { propertyDTOList?: unknown }; list?: Array<{ property?: unknown }> }>('dm/monitorData/property/group', query)
+export const getInfoAll = (body: DataQuery & { monitorId: unknown; deviceProperty: unknown[]; protocolType: unknown }) =>
+  request.post<{ result?: unknown[]; pageInfo?: { total: number } }>('dm/monitorData/info_all', body)
+export const getDataCompare = (body: DataQuery & { monitorTypeDTOS: Array<{ monitorId: unknown; protocolType: unknown }>; deviceProperty: unknown[] }) =>
+  request.post<Array<{ pageInfo?: { total: number }; result?: unknown[] }>>('dm/monitorData/compare', body)
+/** An empty `data` means there is nothing to export. */
+export const exportSaveFile = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFile', body)
+export const monitorExport = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFileAll', body)
+export const getMonitorDataInfo = (body?: Fields) => request.post('dm/monitorData/info', body)
