@@ -111,6 +111,8 @@ export default defineConfig({
       '/qvm_api': 'http://localhost:8080',
       '/files': 'http://localhost:8080',
       '/pages-site': 'http://localhost:8080',
+      '/banner': 'http://localhost:8080',
+      '/hybrid': 'http://localhost:8080',
       '/mqtt': { target: 'ws://localhost:8080', ws: true },
     },
   },
