@@ -14,7 +14,7 @@ const WITHOUT_SCREEN = [
   'pages/home/dataquality', 'pages/home/datasuper/customHeader', 'pages/home/datasuper/factorstate',
   'pages/home/datasuper/onlinediag', 'pages/home/environment/companydetail', 'pages/home/environment/companylist',
   'pages/home/environment/opedetail', 'pages/home/environment/operationlist', 'pages/home/environment/stationlist',
-  'pages/home/home', 'pages/home/homejump/accumulateOps', 'pages/home/homejump/onLinePerson', 'pages/home/homejump/opsunit',
+  'pages/home/homejump/accumulateOps', 'pages/home/homejump/onLinePerson', 'pages/home/homejump/opsunit',
   'pages/home/homejump/serviceEnter', 'pages/home/message/detail', 'pages/home/message/index',
   'pages/home/message/messageDeatil', 'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw',
