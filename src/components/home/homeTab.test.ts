@@ -150,6 +150,7 @@ describe('home tab of an operations person', () => {
     let reply: Answer = ok([order()])
     const s = await openHome(4, { ...server(), 'ops/task/home_page_task': () => reply as ReturnType<typeof ok> })
     await s.screen().find('[data-testid="map-app"]').trigger('click')
+    await vi.dynamicImportSettled()
     await s.settle()
     expect(apps.state.opened).toEqual([encodeURI('androidamap://viewMap?sourceApplication=appname&poiname=富春印染定型机废气排口&lat=30.2428&lon=120.6019&dev=0')])
 
