@@ -31,11 +31,14 @@ export function bundleReport({ mode = 'production', screens }) {
       keys.forEach(walk)
       return seen
     }
-    const measure = (keys) => {
+    /** What `keys` download, less what `without` has downloaded already. */
+    const measure = (keys, without = []) => {
       let js = 0
       let css = 0
       let mqtt = false
+      const before = closure(without)
       for (const key of closure(keys)) {
+        if (before.has(key)) continue
         if (/mqtt/i.test(manifest[key].file) || key.includes('node_modules/mqtt')) mqtt = true
         const chunk = manifest[key]
         js += gz(chunk.file)
@@ -46,10 +49,13 @@ export function bundleReport({ mode = 'production', screens }) {
     const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
     // What a sign-in downloads at once besides the tab shell: the MQTT client, opened by the login.
     const afterLogin = Object.keys(manifest).filter((k) => k.includes('node_modules/mqtt/'))
-    return screens.map(([name, src, { withAfterLogin = false } = {}]) => {
-      const { js, css, mqtt } = measure([entry, src, ...(withAfterLogin ? afterLogin : [])])
-      const withinBudget = withAfterLogin || (js <= BUDGET.js && css <= BUDGET.css)
-      return { name, js, css, mqtt, budget: !withAfterLogin, ok: withinBudget && (!name.startsWith('login') || !mqtt) }
+    // `beyond`: a part loaded on top of a screen (a tab's own chunk on the tab shell), measured alone.
+    return screens.map(([name, src, { withAfterLogin = false, beyond } = {}]) => {
+      const base = beyond ? [entry, beyond] : []
+      const { js, css, mqtt } = measure([entry, src, ...(beyond ? [beyond] : []), ...(withAfterLogin ? afterLogin : [])], base)
+      const budgeted = !withAfterLogin && !beyond
+      const withinBudget = !budgeted || (js <= BUDGET.js && css <= BUDGET.css)
+      return { name, js, css, mqtt, budget: budgeted, ok: withinBudget && (!name.startsWith('login') || !mqtt) }
     })
   } finally {
     rmSync(out, { recursive: true, force: true })

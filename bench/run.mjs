@@ -8,6 +8,7 @@ const rows = bundleReport({
     ['login (pages/login/login)', 'src/pages/login/login.vue'],
     ['tab shell (pages/index/tabBar)', 'src/pages/index/tabBar.vue'],
     ['tab shell and what login loads with it', 'src/pages/index/tabBar.vue', { withAfterLogin: true }],
+    ['home tab on top of the tab shell', 'src/components/home/homeTab.vue', { beyond: 'src/pages/index/tabBar.vue' }],
   ],
 })
 printBundle(rows)

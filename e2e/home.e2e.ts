@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test'
+import { login, topRoute } from './support'
+
+const HOME = '[data-route="pages/index/tabBar"]'
+
+/** Seconds left on the countdown of the current work order. */
+async function secondsLeft(page: Page): Promise<number> {
+  const [h, m, s] = (await page.locator(`${HOME} [data-testid="countdown"]`).innerText()).replace(/\s/g, '').split(':').map(Number)
+  return h * 3600 + m * 60 + s
+}
+
+test('an operations person sees the current order counting down and the latest alarms', async ({ page }) => {
+  await page.clock.install()
+  await login(page, 'demo4')
+  const order = page.locator(`${HOME} [data-testid="current-order"]`)
+  await expect(order).toContainText('待接受')
+  await expect(order).toContainText('富春印染定型机废气排口故障维修')
+  await expect(page.locator(`${HOME} [data-testid="countdown"]`)).toHaveText(/^\d{2,}\s*:\s*\d{2}\s*:\s*\d{2}$/)
+
+  await page.clock.pauseAt(Date.now() + 1000)
+  const before = await secondsLeft(page)
+  await page.clock.runFor(3000)
+  expect(before - (await secondsLeft(page))).toBe(3)
+
+  const alarms = page.locator(`${HOME} [data-widget="warnBroad"]`)
+  await expect(alarms.getByText('预警播报')).toBeVisible()
+  const first = alarms.locator('[data-testid="alarm-tile"]').first()
+  await expect(first).toContainText('超标预警')
+  await expect(first).toContainText('红色预警')
+  await expect(first).toContainText('富春印染废水总排口')
+  await expect(first).toContainText('COD在线分析仪')
+})
+
+test('a director\'s quick entry opens the work-order list on its to-do tab with the status filter set', async ({ page }) => {
+  await login(page, 'demo3')
+  const tile = page.locator(`${HOME} [data-testid="entry-tile"]`, { hasText: '待审核单' })
+  await expect(tile.locator('strong')).toHaveText(/^\d+$/)
+  await tile.click()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
+  const list = page.locator('[data-route="pages/home/operationsuper/workorder"]')
+  await expect(list.getByRole('tab', { selected: true })).toContainText('待办')
+  const status = list.locator('.filter-drop__title--on')
+  await expect(status).toHaveText('状态')
+  await status.click()
+  await expect(page.locator('.van-dropdown-item__option--active')).toHaveText('待审核')
+})
+
+test('a rich-text banner draws its text and pictures and runs nothing of its body', async ({ page }) => {
+  // The server's body for the banner, with what a hostile editor could put into it.
+  await page.route('**/qvm_api/sys/banner/1', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const origin = new URL(route.request().url()).origin
+    body.data.paramData.richContent = `<p>冬季巡检正文</p>
+<img id="good" src="${origin}/banner/art/inspection.svg" onerror="window.__ran = 'img'">
+<img id="broken" src="${origin}/no-such-picture.png" onerror="window.__ran = 'broken'">
+<script>window.__ran = 'script'</script>
+<p onclick="window.__ran = 'click'">点这一段</p>
+<a href="javascript:window.__ran = 'link'">旧版链接</a>
+<iframe srcdoc="<script>parent.__ran = 'frame'</script>"></iframe>`
+    await route.fulfill({ response: res, json: body })
+  })
+  await login(page, 'demo0')
+  await page.locator(`${HOME} [data-testid="banner-slide"]`).first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/bannerdetail')
+
+  const body = page.locator('[data-route="pages/home/bannerdetail"] [data-testid="rich-text"]')
+  await expect(body.getByText('冬季巡检正文')).toBeVisible()
+  await expect(body.locator('#good')).toBeVisible()
+  expect(await body.locator('#good').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await body.getByText('点这一段').click()
+  await body.getByText('旧版链接').click()
+  expect(await body.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
+  expect(await body.locator('a').getAttribute('href')).toBeNull()
+  expect(await topRoute(page)).toBe('pages/home/bannerdetail')
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  await expect(page.getByText('相关附件')).toBeVisible()
+  await expect(page.getByText('(大小:2.5M)')).toBeVisible()
+})
