@@ -1,30 +1,30 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, topRoute } from './support'
+import { login, ORDER_LIST, screen, topRoute } from './support'
 
-const HOME = '[data-route="pages/index/tabBar"]'
+const home = (page: Page) => screen(page, 'pages/index/tabBar')
 
 /** Seconds left on the countdown of the current work order. */
 async function secondsLeft(page: Page): Promise<number> {
-  const [h, m, s] = (await page.locator(`${HOME} [data-testid="countdown"]`).innerText()).replace(/\s/g, '').split(':').map(Number)
+  const [h, m, s] = (await home(page).getByTestId('countdown').innerText()).replace(/\s/g, '').split(':').map(Number)
   return h * 3600 + m * 60 + s
 }
 
 test('an operations person sees the current order counting down and the latest alarms', async ({ page }) => {
   await page.clock.install()
   await login(page, 'demo4')
-  const order = page.locator(`${HOME} [data-testid="current-order"]`)
+  const order = home(page).getByTestId('current-order')
   await expect(order).toContainText('待接受')
   await expect(order).toContainText('富春印染定型机废气排口故障维修')
-  await expect(page.locator(`${HOME} [data-testid="countdown"]`)).toHaveText(/^\d{2,}\s*:\s*\d{2}\s*:\s*\d{2}$/)
+  await expect(home(page).getByTestId('countdown')).toHaveText(/^\d{2,}\s*:\s*\d{2}\s*:\s*\d{2}$/)
 
   await page.clock.pauseAt(Date.now() + 1000)
   const before = await secondsLeft(page)
   await page.clock.runFor(3000)
   expect(before - (await secondsLeft(page))).toBe(3)
 
-  const alarms = page.locator(`${HOME} [data-widget="warnBroad"]`)
+  const alarms = home(page).locator('[data-widget="warnBroad"]')
   await expect(alarms.getByText('预警播报')).toBeVisible()
-  const first = alarms.locator('[data-testid="alarm-tile"]').first()
+  const first = alarms.getByTestId('alarm-tile').first()
   await expect(first).toContainText('超标预警')
   await expect(first).toContainText('红色预警')
   await expect(first).toContainText('富春印染废水总排口')
@@ -33,11 +33,11 @@ test('an operations person sees the current order counting down and the latest a
 
 test('a director\'s quick entry opens the work-order list on its to-do tab with the status filter set', async ({ page }) => {
   await login(page, 'demo3')
-  const tile = page.locator(`${HOME} [data-testid="entry-tile"]`, { hasText: '待审核单' })
+  const tile = home(page).getByTestId('entry-tile').filter({ hasText: '待审核单' })
   await expect(tile.locator('strong')).toHaveText(/^\d+$/)
   await tile.click()
-  await expect.poll(() => topRoute(page)).toBe('pages/home/operationsuper/workorder')
-  const list = page.locator('[data-route="pages/home/operationsuper/workorder"]')
+  await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
+  const list = screen(page, ORDER_LIST)
   await expect(list.getByRole('tab', { selected: true })).toContainText('待办')
   const status = list.locator('.filter-drop__title--on')
   await expect(status).toHaveText('状态')
@@ -61,10 +61,10 @@ test('a rich-text banner draws its text and pictures and runs nothing of its bod
     await route.fulfill({ response: res, json: body })
   })
   await login(page, 'demo0')
-  await page.locator(`${HOME} [data-testid="banner-slide"]`).first().click()
+  await home(page).getByTestId('banner-slide').first().click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/bannerdetail')
 
-  const body = page.locator('[data-route="pages/home/bannerdetail"] [data-testid="rich-text"]')
+  const body = screen(page, 'pages/home/bannerdetail').getByTestId('rich-text')
   await expect(body.getByText('冬季巡检正文')).toBeVisible()
   await expect(body.locator('#good')).toBeVisible()
   expect(await body.locator('#good').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

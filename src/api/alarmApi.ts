@@ -1,6 +1,7 @@
 /** Alarm records and the user's collection of them. */
 import { request, type Fields } from '@/common/request'
 import { asNumber, mapData } from './records'
+import type { NoData } from './types'
 
 export interface AlarmRecord {
   id: number | string
@@ -62,8 +63,8 @@ export const getPicTotal = (query: { monitorId?: unknown } = {}) => request.get<
 export const getAlarmCollect = (query: { page: number; limit: number; searchName?: string } & AlarmFilter) =>
   request.get<Page>('dm/alarm/record/page_collect', query).then(alarmPage)
 /** Collecting and uncollecting are GET requests of the server's contract: never prefetched or repeated. */
-export const alarmCollect = (id: string | number) => request.get(`dm/devices/alarmcollect/collect/${seg(id)}`)
-export const alarmRemove = (id: string | number) => request.get(`dm/devices/alarmcollect/remove/${seg(id)}`)
+export const alarmCollect = (id: string | number) => request.get<NoData>(`dm/devices/alarmcollect/collect/${seg(id)}`)
+export const alarmRemove = (id: string | number) => request.get<NoData>(`dm/devices/alarmcollect/remove/${seg(id)}`)
 
 /** Paths read through the callback request of the alarm statistics widget. */
 export const getAlarmMsg = 'ops/pcHome/getAlarmMsg'

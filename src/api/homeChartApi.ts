@@ -40,7 +40,7 @@ export const homeChartApi = {
     request.post<QualityBands>('dm/quality/regionData', body),
   getSkipMonitor: (body: JumpQuery) => request.post<Page>('ops/pcHome/skipMonitor', body),
   getSkipDevice: (body: JumpQuery) => request.post<Page>('ops/pcHome/skipDevice', body),
-  selectMonitorOverTask: (query?: Fields) => request.get('ops/pcHome/selectMonitorOverTask', query),
-  selectMonitorCompleteTask: (query?: Fields) => request.get('ops/pcHome/selectMonitorCompleteTask', query),
-  selectResponseTime: (query?: Fields) => request.get('ops/pcHome/selectResponseTime', query),
+  selectMonitorOverTask: (query?: Fields) => request.get<unknown>('ops/pcHome/selectMonitorOverTask', query),
+  selectMonitorCompleteTask: (query?: Fields) => request.get<unknown>('ops/pcHome/selectMonitorCompleteTask', query),
+  selectResponseTime: (query?: Fields) => request.get<unknown>('ops/pcHome/selectResponseTime', query),
 }

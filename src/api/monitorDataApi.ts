@@ -27,4 +27,4 @@ export const getDataCompare = (body: DataQuery & { monitorTypeDTOS: Array<{ moni
 /** An empty `data` means there is nothing to export. */
 export const exportSaveFile = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFile', body)
 export const monitorExport = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFileAll', body)
-export const getMonitorDataInfo = (body?: Fields) => request.post('dm/monitorData/info', body)
+export const getMonitorDataInfo = (body?: Fields) => request.post<unknown>('dm/monitorData/info', body)

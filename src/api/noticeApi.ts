@@ -1,6 +1,7 @@
 /** The signed-in user's notices. */
 import { request, type Fields } from '@/common/request'
 import { asNumber, mapData } from './records'
+import type { NoData } from './types'
 
 /** 3 work order, 4 alarm, 5 academy, 6 operating-condition report, 7 information audit. */
 export type NoticeType = 3 | 4 | 5 | 6 | 7
@@ -39,5 +40,5 @@ export const msgLast = (query: { limit: number } = { limit: 3 }) =>
 export const msgCenter = () => request.get<{ childMsg: NoticeCenterEntry[] }>('sys/app/notice/center', {})
 export const getMyMsg = (query: { page: number; limit: number; type: NoticeType | number } & Fields) =>
   request.get<{ list?: unknown[]; total?: number }>('sys/app/notice/my/page', query).then(noticePage)
-export const msgReadOne = (id: string | number) => request.put(`sys/app/notice/my/read/${seg(id)}`, {})
-export const msgAllRead = () => request.put('sys/app/notice/my/all_read', {})
+export const msgReadOne = (id: string | number) => request.put<NoData>(`sys/app/notice/my/read/${seg(id)}`, {})
+export const msgAllRead = () => request.put<NoData>('sys/app/notice/my/all_read', {})

@@ -41,4 +41,4 @@ export const userGroupEnvRank = (body: PersonRankQuery & { type: number }) =>
 export const opeQuality = (body: MonthRange & { type: number }) =>
   request.post<{ avg: number | string; avgBelow: number | string; avgMore: number | string }>('ops/pcHome/environmental_operational_quality', body)
 export const enterprisesInfo = (id: string | number) => request.get<Record<string, unknown>>(`ops/enterprise/getEnterprisesInfo/${seg(id)}`)
-export const userGroupRank = (body?: Fields) => request.post('ops/pcHome/userGroupRank', body)
+export const userGroupRank = (body?: Fields) => request.post<unknown>('ops/pcHome/userGroupRank', body)

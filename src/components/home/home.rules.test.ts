@@ -9,7 +9,7 @@ function composition(userType: number) {
   const role = roleOf(userType)
   const entry = quickEntryOf(role)
   return {
-    home: tabsFor(userType)[0].widget === 'Home',
+    home: tabsFor(role)[0].widget === 'Home',
     shortcuts: homeModules([], role).map((m) => m.id),
     more: showsMoreTile(role),
     quickEntry: entry ? [...entry.tiles.map((t) => t.label), ...(entry.banner ? ['新建工单'] : [])] : [],

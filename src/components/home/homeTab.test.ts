@@ -91,7 +91,7 @@ describe('home tab of an operations person', () => {
 
   it('shows its counters, the current order counting down in red, the notices and the latest alarms', async () => {
     const s = await openHome(4, server())
-    useDictStore().$patch({ alarmLevelJson: { 1: '红色预警', 2: '橙色预警' } })
+    useDictStore().$patch((d) => (d.alarmLevelJson = { 1: '红色预警', 2: '橙色预警' }))
     await s.settle()
     expect(s.unanswered()).toEqual([])
     expect(s.calls('sys/banner/app/slide/1').map((c) => [c.method, c.body])).toEqual([['POST', {}]])
