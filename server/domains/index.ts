@@ -4,10 +4,12 @@ import { appUpdate } from './appUpdate'
 import { auth } from './auth'
 import { dev } from './dev'
 import { dict } from './dict'
+import { enterprise } from './enterprise'
 import { experience } from './experience'
 import { geocode } from './geocode'
 import { homepage } from './homepage'
 import { ledger } from './ledger'
+import { map } from './map'
 import { org } from './org'
 import { oss } from './oss'
 import { pages } from './pages'
@@ -19,4 +21,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, geocode, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, enterprise, map, geocode, pages, dev]
