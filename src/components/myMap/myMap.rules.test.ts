@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backStep, companyOptions, filterPeople, filterStations, handleMonitor, pushHistory, selectRow, stateOptions, type Panels } from './myMap.rules'
+import { backStep, companyOptions, filterPeople, filterStations, handleMonitor, pushHistory, selectRow, stateOptions, withLivePositions, type Panels } from './myMap.rules'
 
 const CLOSED: Panels = { showEnterDetail: false, showInfo: false, showAlert: false, showListIcon: false, showlrSwiper: false, initMapStatus: true, isKeyBoardFocus: false }
 
@@ -137,5 +137,28 @@ describe('search history', () => {
     expect(list.map((x) => x.searchContent)).toEqual(['f', 'c', 'e', 'd', 'b'])
     list = pushHistory(list, e('f', 'water'))
     expect(list.slice(0, 2)).toEqual([e('f', 'water'), e('f')])
+  })
+})
+
+describe('live positions', () => {
+  const rows = [
+    { userId: 105, realName: '刘洋', longitude: 120.6, latitude: 30.2 },
+    { userId: 111, realName: '黄俊', longitude: '', latitude: '' },
+    { userId: 112, realName: '马超', longitude: 120.1, latitude: 30.3 },
+  ]
+  it('move the listed people and add nobody; an entry without a usable position changes nothing', () => {
+    const moved = withLivePositions(rows, {
+      105: { longitude: 120.61, latitude: 30.21 },
+      111: { longitude: '120.15', latitude: '30.35' },
+      112: { longitude: 'x', latitude: 30.4 },
+      999: { longitude: 121, latitude: 31 },
+    })!
+    expect(moved.map((r) => [r.userId, r.longitude, r.latitude])).toEqual([
+      [105, 120.61, 30.21],
+      [111, 120.15, 30.35],
+      [112, 120.1, 30.3],
+    ])
+    expect(moved[2]).toBe(rows[2])
+    expect(withLivePositions(rows, { 105: { longitude: 120.6, latitude: 30.2 } })).toBeNull()
   })
 })

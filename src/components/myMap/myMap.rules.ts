@@ -188,3 +188,30 @@ export const BACK_KEY: ReadonlyArray<{ when: (p: Panels) => boolean; step: BackS
 export function backStep(p: Panels): BackStep {
   return BACK_KEY.find((c) => c.when(p))!.step
 }
+
+/** An entry of the live map of operations people (the store's `opsPerson`, keyed by the person's id). */
+export interface LivePosition {
+  longitude?: unknown
+  latitude?: unknown
+}
+
+const coordinate = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+
+/**
+ * The people with the live positions laid over theirs; null when no position changed. Who is listed
+ * stays the reply's: a live entry of somebody not in the list adds nobody.
+ */
+export function withLivePositions<T extends MapPerson>(rows: T[], live: Record<string, LivePosition>): T[] | null {
+  let changed = false
+  const out = rows.map((row) => {
+    const key = String(row.userId ?? '')
+    const at = Object.prototype.hasOwnProperty.call(live, key) ? live[key] : undefined
+    if (!at || !coordinate(at.longitude) || !coordinate(at.latitude)) return row
+    const longitude = Number(at.longitude)
+    const latitude = Number(at.latitude)
+    if (Number(row.longitude) === longitude && Number(row.latitude) === latitude) return row
+    changed = true
+    return { ...row, longitude, latitude }
+  })
+  return changed ? out : null
+}
