@@ -54,10 +54,24 @@ export async function mapDraw(): Promise<{ stations: number; people: number; scr
       return last
     }
     let markers = 0
+    const cdp = await page.context().newCDPSession(page)
+    if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start') }
     const ms = await scriptMs(page, async () => {
       await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
       markers = await settled()
     })
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      const self = new Map<string, number>()
+      const dt = profile.timeDeltas ?? []
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+      ;(profile.samples ?? []).forEach((id, i) => {
+        const n = byId.get(id)!
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+      })
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
     // Zooming in and back out builds the two cluster layers again.
     await page.getByRole('button', { name: '放大' }).click()
     await settled()

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, topRoute } from './support'
+import { apiGet, apiToken, login, screen, topRoute } from './support'
 
 /** The isolated waste-water station of the demo data, and a position beside it. */
 const STATION = { id: 5, name: '恒远医药废水排放口', longitude: 120.1866, latitude: 30.1889 }
 /** demo4 on site at the first enterprise. */
 const PERSON = { name: '刘洋', longitude: 120.6003, latitude: 30.2375 }
 
-const top = (page: Page) => page.locator('[data-route="pages/index/tabBar"]')
+const top = (page: Page) => screen(page, 'pages/index/tabBar')
 const marker = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 
 /** Signs in as the operations director standing at `at`, opens the map tab and waits for its replies. */
@@ -64,7 +64,7 @@ test('a station marker opens its card in the bottom popup, and the card opens th
 
   await popup.getByTestId('station-card').click()
   await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
-  const station = page.locator('[data-route="pages/map/monitormsg/monitor"]')
+  const station = screen(page, 'pages/map/monitormsg/monitor')
   await expect(station.locator('[data-query="id"]')).toHaveText(String(STATION.id))
   await expect(station.locator('[data-query="name"]')).toHaveText(STATION.name)
   await expect(station.locator('[data-query="type"]')).toHaveText('1')

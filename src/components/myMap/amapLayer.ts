@@ -121,16 +121,22 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     changeMarkerArr = []
   }
 
+  /** A badge of a station kind with a figure, copied from one made per kind (thousands are made at a time). */
+  const badges: Partial<Record<StationKind, HTMLElement>> = {}
   function badge(kind: StationKind, figure: number): HTMLElement {
-    const el = document.createElement('div')
-    el.className = `amap-badge amap-badge--${kind}`
-    el.style.background = CLUSTER_LOOK[kind].colour
-    const img = document.createElement('img')
-    img.src = CLUSTER_LOOK[kind].image
-    img.alt = ''
-    const count = document.createElement('span')
-    count.textContent = String(figure)
-    el.append(img, count)
+    let model = badges[kind]
+    if (!model) {
+      model = document.createElement('div')
+      model.className = `amap-badge amap-badge--${kind}`
+      model.style.background = CLUSTER_LOOK[kind].colour
+      const img = document.createElement('img')
+      img.src = CLUSTER_LOOK[kind].image
+      img.alt = ''
+      model.append(img, document.createElement('span'))
+      badges[kind] = model
+    }
+    const el = model.cloneNode(true) as HTMLElement
+    el.lastElementChild!.textContent = String(figure)
     return el
   }
 

@@ -1,13 +1,16 @@
 /**
  * Property bridges from screen fields to the view layer: a receiver runs after the screen's update
- * each time its field changed (a change deep inside a list included) and is given a copy of the new
- * value; fields changed in one update reach their receivers in the order the bridges were declared.
+ * each time its field changed and is given a copy of the new value; fields changed in one update
+ * reach their receivers in the order the bridges were declared. A bridge watches its field deeply
+ * unless it is declared `shallow`, for a field whose value is replaced at every change (a list
+ * with one row selected anew included), which spares walking thousands of rows at each update.
  */
 import { onScopeDispose, watch } from 'vue'
 
 export interface Bridge {
   source: () => unknown
   receive: (value: any) => void
+  shallow?: boolean
 }
 
 /** A plain copy of a value read through reactive proxies, so the view layer never holds the screen's objects. */
@@ -43,7 +46,7 @@ export function useBridges(bridges: Bridge[]): void {
         // After the screen's update and every other watcher of this update.
         queueMicrotask(flush)
       },
-      { deep: true, flush: 'post' },
+      { deep: !b.shallow, flush: 'post' },
     ),
   )
   onScopeDispose(() => {

@@ -1,13 +1,12 @@
+/// <reference types="amap-js-api" />
 /**
- * The web map service's own script (JS API 1.4.15), loaded from the service's address only:
- * the security code is set first (`_AMapSecurityConfig`), then the script is added with the key.
- * One load per page: a later map finds the service loaded. Written in place of the service's
- * loader package, which does no more than this for version 1.x.
+ * The web map service's own script (JS API 1.4.15), loaded through the service's loader package,
+ * which takes it from the service's address only (https://webapi.amap.com). The security code is
+ * set first (`_AMapSecurityConfig`); the loader is itself loaded only when a map asks for the service,
+ * and the script once per page: a later map finds the service loaded.
  */
 import type { MapProvider } from './types'
 
-/** The service's web API host: the only address the map script comes from. */
-export const AMAP_HOST = 'https://webapi.amap.com'
 export const AMAP_VERSION = '1.4.15'
 
 export interface AmapSettings {
@@ -18,33 +17,33 @@ export interface AmapSettings {
 /** A key and a security code are each 32 hexadecimal digits. */
 export const isAmapSetting = (value: string | undefined): value is string => typeof value === 'string' && /^[0-9a-f]{32}$/i.test(value)
 
-export function amapScriptUrl(key: string): string {
-  return `${AMAP_HOST}/maps?v=${AMAP_VERSION}&key=${encodeURIComponent(key)}`
+/**
+ * The members of the service's namespace (typed by the service's own declarations) that the map
+ * interface uses: a name missing there fails the type check. Its plugins (cluster layer, locate
+ * control, driving route) are typed by the map interface alone.
+ */
+type Used = Pick<typeof AMap, 'Map' | 'Marker' | 'LngLat' | 'Pixel' | 'Size' | 'Icon' | 'InfoWindow' | 'Polyline' | 'plugin'> & {
+  map: Pick<AMap.Map, 'getZoom' | 'getCenter' | 'zoomIn' | 'zoomOut' | 'setZoom' | 'setCenter' | 'setZoomAndCenter' | 'add' | 'remove' | 'clearMap' | 'plugin' | 'addControl' | 'setFitView' | 'on' | 'off' | 'destroy'>
+  marker: Pick<AMap.Marker, 'setContent' | 'getContent' | 'setOffset' | 'getExtData' | 'getPosition' | 'on' | 'setMap'>
 }
+/** The service's namespace as the map interface (its declarations describe more than the interface needs). */
+const asProvider = (ns: Pick<Used, keyof typeof AMap & keyof Used>): MapProvider => ns as unknown as MapProvider
 
-type AmapWindow = Window & { AMap?: MapProvider; _AMapSecurityConfig?: { securityJsCode: string } }
+type AmapWindow = Window & { AMap?: typeof AMap; _AMapSecurityConfig?: { securityJsCode: string } }
 
 let loading: Promise<MapProvider> | null = null
 
-export function loadAmap(settings: AmapSettings, doc: Document = document): Promise<MapProvider> {
-  const win = doc.defaultView as AmapWindow | null
-  if (!win) return Promise.reject(new Error('no window'))
-  if (win.AMap) return Promise.resolve(win.AMap)
+export function loadAmap(settings: AmapSettings, win: AmapWindow = window): Promise<MapProvider> {
+  if (win.AMap) return Promise.resolve(asProvider(win.AMap))
   if (loading) return loading
   if (!isAmapSetting(settings.key) || !isAmapSetting(settings.securityCode)) return Promise.reject(new Error('map settings are not 32 hexadecimal digits'))
   win._AMapSecurityConfig = { securityJsCode: settings.securityCode }
-  loading = new Promise<MapProvider>((resolve, reject) => {
-    const script = doc.createElement('script')
-    script.src = amapScriptUrl(settings.key)
-    script.async = true
-    script.onload = () => (win.AMap ? resolve(win.AMap) : reject(new Error('the map script defined no AMap')))
-    script.onerror = () => reject(new Error('the map script did not load'))
-    doc.head.appendChild(script)
-  }).catch((err: unknown) => {
-    // A failed load may be tried again by the next map.
-    loading = null
-    throw err
-  })
+  loading = import('@amap/amap-jsapi-loader')
+    .then((loader) => loader.load({ key: settings.key, version: AMAP_VERSION }))
+    .then((ns: typeof AMap | undefined) => {
+      if (!ns) throw new Error('the map script defined no AMap')
+      return asProvider(ns)
+    })
   return loading
 }
 

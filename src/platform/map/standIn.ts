@@ -6,7 +6,7 @@
  */
 import './standIn.css'
 import { position as positionService } from '../position'
-import { GridClusterer, worldPixel, type PointFeature } from './gridCluster'
+import Supercluster, { type PointFeature } from 'supercluster'
 import {
   lngLatOf,
   type ClusterRenderContext,
@@ -37,6 +37,13 @@ import {
   type PolylineOptions,
   type SizeLike,
 } from './types'
+
+/** World pixels of a position at a zoom (Web Mercator, 256 px tiles). */
+export function worldPixel(lng: number, lat: number, zoom: number): [number, number] {
+  const size = 256 * 2 ** zoom
+  const sin = Math.min(0.9999, Math.max(-0.9999, Math.sin((lat * Math.PI) / 180)))
+  return [((lng + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size]
+}
 
 export const MIN_ZOOM = 3
 export const MAX_ZOOM = 20
@@ -127,6 +134,7 @@ export class StandInMap implements MapInstance {
     this.pane.appendChild(this.lines)
     this.root.appendChild(this.pane)
     container.appendChild(this.root)
+    this.resize?.observe(this.root)
     this.root.addEventListener('pointerdown', this.onDown)
     this.root.addEventListener('pointermove', this.onMove)
     this.root.addEventListener('pointerup', this.onUp)
@@ -138,8 +146,16 @@ export class StandInMap implements MapInstance {
 
   // ---- geometry ----
 
+  /** The map's size, measured once and again when it changes (reading it on every move would lay the page out each time). */
+  private measured: [number, number] | null = null
+  private readonly resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+    this.measured = null
+    this.translate()
+  })
+
   private size(): [number, number] {
-    return [this.root.clientWidth, this.root.clientHeight]
+    if (!this.measured || !this.resize) this.measured = [this.root.clientWidth, this.root.clientHeight]
+    return this.measured
   }
 
   /** World pixels of a position at the current zoom. */
@@ -357,6 +373,7 @@ export class StandInMap implements MapInstance {
   destroy() {
     this.clearMap()
     this.events.clear()
+    this.resize?.disconnect()
     this.root.remove()
   }
 }
@@ -365,51 +382,59 @@ function clampZoom(z: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(Number.isFinite(z) ? z : 10)))
 }
 
+function iconOf(icon: IconLike | undefined): HTMLImageElement {
+  const img = document.createElement('img')
+  img.alt = ''
+  img.draggable = false
+  if (icon instanceof Icon) {
+    img.src = icon.options.image
+    img.style.width = `${icon.options.imageSize.getWidth()}px`
+    img.style.height = `${icon.options.imageSize.getHeight()}px`
+  } else {
+    img.className = 'standin-map__pin'
+  }
+  return img
+}
+
 export class StandInMarker implements MarkerInstance, Drawn {
-  readonly element: HTMLDivElement
   private position: [number, number]
   private content: HTMLElement | undefined
   private offset: [number, number]
   private extData: unknown
   private map: StandInMap | null = null
   private readonly handlers = new Events()
+  private drawn: HTMLDivElement | null = null
 
   constructor(private readonly options: MarkerOptions) {
     this.position = lngLatOf(options.position)
     this.offset = options.offset ? [options.offset.getX(), options.offset.getY()] : [-10, -34]
     this.extData = options.extData
-    this.element = document.createElement('div')
-    this.element.className = 'standin-map__marker'
-    this.element.dataset.position = `${this.position[0]},${this.position[1]}`
-    if (options.zIndex !== undefined) this.element.style.zIndex = String(options.zIndex)
-    if (options.title) {
-      this.element.title = options.title
-      this.element.setAttribute('role', 'button')
-      this.element.setAttribute('aria-label', options.title)
-    }
-    this.element.addEventListener('click', () => this.handlers.emit('click', { target: this, lnglat: new LngLat(...this.position) }))
-    if (options.content) this.setContent(options.content)
-    else this.showIcon(options.icon)
+    this.content = options.content
     if (options.map) this.setMap(options.map)
   }
 
-  private showIcon(icon: IconLike | undefined) {
-    const img = document.createElement('img')
-    img.alt = ''
-    img.draggable = false
-    if (icon instanceof Icon) {
-      img.src = icon.options.image
-      img.style.width = `${icon.options.imageSize.getWidth()}px`
-      img.style.height = `${icon.options.imageSize.getHeight()}px`
-    } else {
-      img.className = 'standin-map__pin'
+  /** The marker's element, made when first needed (most markers of a cluster layer are never drawn). */
+  get element(): HTMLDivElement {
+    if (this.drawn) return this.drawn
+    const el = document.createElement('div')
+    el.className = 'standin-map__marker'
+    el.dataset.position = `${this.position[0]},${this.position[1]}`
+    const { zIndex, title } = this.options
+    if (zIndex !== undefined) el.style.zIndex = String(zIndex)
+    if (title) {
+      el.title = title
+      el.setAttribute('role', 'button')
+      el.setAttribute('aria-label', title)
     }
-    this.element.replaceChildren(img)
+    el.addEventListener('click', () => this.handlers.emit('click', { target: this, lnglat: new LngLat(...this.position) }))
+    el.appendChild(this.content ?? iconOf(this.options.icon))
+    this.drawn = el
+    return el
   }
 
   setContent(content: HTMLElement) {
     this.content = content
-    this.element.replaceChildren(content)
+    this.drawn?.replaceChildren(content)
   }
 
   getContent() {
@@ -538,11 +563,15 @@ export class StandInInfoWindow implements InfoWindowInstance, Overlay, Drawn {
 
 type MarkerPoint = PointFeature<{ index: number }>
 
+/**
+ * The stand-in's cluster layer: its markers clustered by `supercluster` at each zoom (cluster radius
+ * the grid size, in the map's 256 px tiles); a marker alone stays itself, a cluster is a marker of its own.
+ */
 export class StandInClusterer implements MarkerClustererInstance {
   private markers: StandInMarker[] = []
   private shown: StandInMarker[] = []
   private clusters = 0
-  private index: GridClusterer<{ index: number }> | null = null
+  private index: Supercluster<{ index: number }, Record<string, never>> | null = null
   private readonly redraw = () => this.draw()
 
   constructor(
@@ -584,13 +613,13 @@ export class StandInClusterer implements MarkerClustererInstance {
         geometry: { type: 'Point', coordinates: lngLatOf(m.getPosition()) },
         properties: { index },
       }))
-      this.index = new GridClusterer<{ index: number }>({ radius: this.options.gridSize ?? 60, maxZoom: MAX_ZOOM }).load(points)
+      this.index = new Supercluster<{ index: number }, Record<string, never>>({ radius: this.options.gridSize ?? 60, extent: 256, maxZoom: MAX_ZOOM }).load(points)
     }
     const index = this.index
     const zoom = this.map.getZoom()
     for (const f of index.getClusters([-180, -85, 180, 85], zoom)) {
       const p = f.properties
-      if (!('cluster' in p)) {
+      if (!('cluster_id' in p)) {
         const marker = this.markers[p.index]
         marker.setMap(this.map)
         this.shown.push(marker)
@@ -629,7 +658,7 @@ export class StandInGeolocation implements GeolocationInstance {
     const late = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timeout')), timeout))
     Promise.race([fix, late]).then(
       (f) => {
-        const at = new LngLat(f.longitude, f.latitude)
+        const at: [number, number] = [f.longitude, f.latitude]
         const map = this.map
         if (map) {
           if (this.options.showCircle !== false) {
@@ -649,7 +678,7 @@ export class StandInGeolocation implements GeolocationInstance {
           if (this.options.zoomToAccuracy) map.setZoomAndCenter(Math.max(map.getZoom(), 16), at)
           else if (this.options.panToLocation !== false) map.setCenter(at)
         }
-        done?.('complete', { position: at, accuracy: 30 })
+        done?.('complete', { position: new LngLat(...at), accuracy: 30 })
       },
       (err: unknown) => done?.('error', { message: err instanceof Error ? err.message : String(err) }),
     )

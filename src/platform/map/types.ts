@@ -12,8 +12,8 @@ export interface LngLatLike {
   getLat(): number
 }
 
-/** A position as [longitude, latitude] or a position object (GCJ-02). */
-export type LngLatInput = [number, number] | LngLatLike
+/** A position as [longitude, latitude] (GCJ-02). */
+export type LngLatInput = [number, number]
 
 export interface PixelLike {
   getX(): number
@@ -203,7 +203,7 @@ export interface MapProvider {
   plugin(names: string | string[], done: () => void): void
 }
 
-/** Reads [longitude, latitude] of a position input. */
-export function lngLatOf(p: LngLatInput): [number, number] {
+/** Reads [longitude, latitude] of a position, given as a pair or as a position object. */
+export function lngLatOf(p: LngLatInput | LngLatLike): [number, number] {
   return Array.isArray(p) ? [Number(p[0]), Number(p[1])] : [p.getLng(), p.getLat()]
 }
