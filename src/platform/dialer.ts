@@ -1,7 +1,6 @@
 /**
  * The phone dialer: opens the system's dialler with a number. In the browser a `tel:` address,
- * for a number made of digits and the dialling signs only; every number asked for is kept
- * (`dialled`), so that the development panel and tests can see it.
+ * for a number made of digits and the dialling signs only.
  */
 
 export interface Dialer {
@@ -12,14 +11,11 @@ export interface Dialer {
 /** Digits, "+", "-", spaces, "#", "*", "," and parentheses: what a dialler takes. */
 export const isDialable = (n: string) => /^[0-9+\-#*,() ]{3,32}$/.test(n) && /\d/.test(n)
 
-export const dialled: string[] = []
-
 export function createBrowserDialer(): Dialer {
   return {
     async makePhoneCall(phoneNumber) {
       const number = String(phoneNumber ?? '').trim()
       if (!isDialable(number)) throw new Error('makePhoneCall:fail invalid number')
-      dialled.push(number)
       const link = document.createElement('a')
       link.href = `tel:${encodeURIComponent(number.replace(/[ ()-]/g, ''))}`
       link.rel = 'noopener'
