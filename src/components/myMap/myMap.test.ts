@@ -145,6 +145,16 @@ describe('at creation', () => {
     expect(map().center).toEqual([116.205467, 39.907761])
   })
 
+  it('without the position permission offers the settings and asks for no position', async () => {
+    usePermissions(createFakePermissions({ granted: { location: false } }))
+    const s = await openMap()
+    expect(document.body.textContent).toContain('您未允许Ecovane获取定位权限,您可在系统设置中开启')
+    expect([...document.body.querySelectorAll('button')].map((b) => b.textContent)).toContain('去设置')
+    expect(position.state.requests).toEqual([])
+    expect(map().center).toEqual([116.205467, 39.907761])
+    expect(s.unanswered()).toEqual([])
+  })
+
   it('changes nothing for a reply that is not a success', async () => {
     const s = await openMap(DIRECTOR, { 'dm/alarm/record/getMapAlarmMonitorNumber': refused('统计失败'), 'ops/homepage/getMapUserInfo': refused('查询失败') })
     expect([text(s, 'count-red'), text(s, 'count-online')]).toEqual(['0', '0'])
