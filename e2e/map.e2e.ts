@@ -3,15 +3,20 @@ import { apiGet, apiToken, login, screen, topRoute } from './support'
 
 /** The isolated waste-water station of the demo data, and a position beside it. */
 const STATION = { id: 5, name: '恒远医药废水排放口', longitude: 120.1866, latitude: 30.1889 }
-/** demo4 on site at the first enterprise. */
-const PERSON = { name: '刘洋', longitude: 120.6003, latitude: 30.2375 }
+/**
+ * An operations person of the second company on site at the power plant, seen by the bureau user
+ * demo1; nobody signs in as them, so no live position moves them while the test runs.
+ */
+const PERSON = { name: '孙浩', longitude: 120.0902, latitude: 30.3131, station: '西湖热电1号锅炉烟气排口' }
 
 const top = (page: Page) => screen(page, 'pages/index/tabBar')
 const marker = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+/** A tap on a station's picture (the top middle of its marker; a neighbour's name block may cover the rest). */
+const tapStation = (page: Page, name: string) => marker(page, name).click({ position: { x: 50, y: 10 } })
 
-/** Signs in as the operations director standing at `at`, opens the map tab and waits for its replies. */
-async function openMap(page: Page, at: { longitude: number; latitude: number }) {
-  await login(page, 'demo3')
+/** Signs in (the operations director by default) standing at `at`, opens the map tab and waits for its replies. */
+async function openMap(page: Page, at: { longitude: number; latitude: number }, user = 'demo3') {
+  await login(page, user)
   await page.evaluate((fix) => (window as any).__ecovaneDev.position(fix), { longitude: at.longitude, latitude: at.latitude })
   const people = page.waitForResponse((r) => r.url().includes('/ops/homepage/getMapUserInfo'))
   await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
@@ -56,7 +61,7 @@ test('the counters show the stand-in’s stations by state and alarm colour and 
 test('a station marker opens its card in the bottom popup, and the card opens the station page', async ({ page }) => {
   await openMap(page, STATION)
   await zoomTo(page, 11)
-  await marker(page, STATION.name).click()
+  await tapStation(page, STATION.name)
   const popup = top(page).getByTestId('bottom-popup')
   await expect(popup).toBeVisible()
   await expect(popup.getByTestId('station-card')).toContainText(STATION.name)
@@ -71,15 +76,15 @@ test('a station marker opens its card in the bottom popup, and the card opens th
 })
 
 test('the bottom popup shows a station’s card or a person’s card, whichever marker was tapped; a tap on the map hides it', async ({ page }) => {
-  await openMap(page, PERSON)
+  await openMap(page, PERSON, 'demo1')
   await zoomTo(page, 14)
   const popup = top(page).getByTestId('bottom-popup')
   await marker(page, PERSON.name).click()
   await expect(popup.getByTestId('person-card')).toContainText(PERSON.name)
   await expect(popup.getByTestId('station-card')).toHaveCount(0)
 
-  await marker(page, '富春印染废水总排口').click()
-  await expect(popup.getByTestId('station-card')).toContainText('富春印染废水总排口')
+  await tapStation(page, PERSON.station)
+  await expect(popup.getByTestId('station-card')).toContainText(PERSON.station)
   await expect(popup.getByTestId('person-card')).toHaveCount(0)
 
   await top(page).locator('.standin-map').click({ position: { x: 30, y: 300 } })
@@ -89,7 +94,7 @@ test('the bottom popup shows a station’s card or a person’s card, whichever 
 test('the back key closes the enterprise sheet, then the search page, and then leaves the map tab', async ({ page }) => {
   await openMap(page, STATION)
   await zoomTo(page, 11)
-  await marker(page, STATION.name).click()
+  await tapStation(page, STATION.name)
   const popup = top(page).getByTestId('bottom-popup')
   await popup.getByText('杭州恒远生物医药有限公司').click()
   const sheet = top(page).locator('.enter-detail')
