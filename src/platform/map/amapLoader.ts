@@ -5,6 +5,7 @@
  * set first (`_AMapSecurityConfig`); the loader is itself loaded only when a map asks for the service,
  * and the script once per page: a later map finds the service loaded.
  */
+import { loadLazy } from '../lazyCode'
 import type { MapProvider } from './types'
 
 export const AMAP_VERSION = '1.4.15'
@@ -38,12 +39,14 @@ export function loadAmap(settings: AmapSettings, win: AmapWindow = window): Prom
   if (loading) return loading
   if (!isAmapSetting(settings.key) || !isAmapSetting(settings.securityCode)) return Promise.reject(new Error('map settings are not 32 hexadecimal digits'))
   win._AMapSecurityConfig = { securityJsCode: settings.securityCode }
-  loading = import('@amap/amap-jsapi-loader')
+  loading = loadLazy('@amap/amap-jsapi-loader', () => import('@amap/amap-jsapi-loader'))
     .then((loader) => loader.load({ key: settings.key, version: AMAP_VERSION }))
     .then((ns: typeof AMap | undefined) => {
       if (!ns) throw new Error('the map script defined no AMap')
       return asProvider(ns)
     })
+  // The next map may try again (the loader package itself keeps a failed script failed).
+  loading.catch(() => (loading = null))
   return loading
 }
 
