@@ -148,10 +148,14 @@ export class StandInMap implements MapInstance {
 
   /** The map's size, measured once and again when it changes (reading it on every move would lay the page out each time). */
   private measured: [number, number] | null = null
-  private readonly resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-    this.measured = null
-    this.translate()
-  })
+  private readonly resize =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          const box = entries[entries.length - 1]?.contentRect
+          this.measured = box ? [box.width, box.height] : null
+          this.translate()
+        })
 
   private size(): [number, number] {
     if (!this.measured || !this.resize) this.measured = [this.root.clientWidth, this.root.clientHeight]
