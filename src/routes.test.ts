@@ -23,7 +23,7 @@ const WITHOUT_SCREEN = [
   'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo', 'pages/home/warningbroad', 'pages/home/warninglist/warningBar',
   'pages/home/warninglist/warningCollect', 'pages/home/warninglist/warningDispatch', 'pages/home/warninglist/warningReport',
-  'pages/home/warninglist/warninglist', 'pages/map/devicelist/index', 'pages/map/map', 'pages/map/mapnavigation',
+  'pages/home/warninglist/warninglist', 'pages/map/devicelist/index', 'pages/map/mapnavigation',
   'pages/map/monitormsg/deviceDetail', 'pages/map/monitormsg/monitor', 'pages/map/monitormsg/monitorDetail',
   'pages/map/pdfview/pdfview', 'pages/map/persondetail/personDetail', 'pages/map/standingbook/index', 'pages/me/about/about',
   'pages/me/feedback', 'pages/me/me', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',

@@ -7,10 +7,12 @@ import { banner } from './banner'
 import { dev } from './dev'
 import { dict } from './dict'
 import { docViewer } from './docViewer'
+import { enterprise } from './enterprise'
 import { experience } from './experience'
 import { geocode } from './geocode'
 import { homepage } from './homepage'
 import { ledger } from './ledger'
+import { map } from './map'
 import { notice } from './notice'
 import { org } from './org'
 import { oss } from './oss'
@@ -23,4 +25,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, geocode, banner, notice, alarm, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, enterprise, map, geocode, banner, notice, alarm, docViewer, pages, dev]

@@ -353,3 +353,159 @@ export interface UserInfo {
   etype?: number | string
   [field: string]: unknown
 }
+
+// ---- the map ----
+
+export interface AlarmInfo {
+  level1?: number
+  level2?: number
+  level3?: number
+}
+
+/** A station as the map receives it. */
+export interface MapStationRow {
+  id: number | string
+  monitorName: string
+  monitorType: number | string
+  monitorLevel?: number | string | null
+  runStatus?: number | string | null
+  onlineStatus?: number | string | null
+  longitude?: number | string | null
+  latitude?: number | string | null
+  enterpriseId?: number | string
+  enterpriseName?: string
+  monitorPeople?: string | null
+  monitorPhone?: string | null
+  alarmInfo?: AlarmInfo | null
+  taskInfos?: Array<{ taskStatus: number | string; taskNum: number }> | null
+  [key: string]: unknown
+}
+
+/** An operations person as the map receives them. */
+export interface MapPersonRow {
+  userId: number | string
+  realName?: string
+  mobile?: string
+  headerUrl?: string
+  userType?: number | string
+  onlineState?: number | string
+  workYear?: number | string
+  opsEnterpriseId?: number | string
+  opsEnterpriseName?: string
+  taskNum?: number
+  responseTime?: number
+  completePercent?: number | string
+  overtimePercent?: number | string
+  takeTime?: number
+  longitude?: number | string | null
+  latitude?: number | string | null
+  [key: string]: unknown
+}
+
+export interface MapPeopleReply {
+  opsPeopleTotalNumber: number
+  opsPeopleOnlineNumber: number
+  opsFreeNumber: number
+  opsOfflineNumber: number
+  opsBusyNumber: number
+  details: MapPersonRow[]
+}
+
+/** An enterprise in detail (the map's enterprise sheet). */
+export interface EnterpriseDetail {
+  id?: number | string
+  name?: string
+  industryCategory?: string
+  address?: string
+  envPeople?: string
+  envPhone?: string
+  wasteGas?: string
+  wasteGasStandard?: string
+  wastewaterDes?: string
+  wasteGasDes?: string
+  wastewaterType?: string
+  wasteGasType?: string
+  description?: string
+  businessLicense?: string
+  [key: string]: unknown
+}
+
+/** An operations person's user record (the person detail). */
+export interface OpsUserRecord {
+  certificateNum?: string
+  certificateFile?: string
+  socialSecurityFile?: string
+  [key: string]: unknown
+}
+
+/** A station an operations person looks after. */
+export interface StationGroupRow {
+  stationName: string
+  isManager: boolean
+  enterpriseName: string
+  createTime: string
+}
+
+/** A point of a person's monthly figures: a percentage, or seconds. */
+export interface TimePoint {
+  time: string
+  percent: number
+}
+
+/** A station's full record (the station detail's tabs). */
+export interface StationDetail {
+  monitor?: Record<string, unknown> & { monitorType?: number | string }
+  collectDevice?: Record<string, unknown> & { transferProtocol?: string | number; mn?: string }
+  devices?: Array<Record<string, unknown> & { type?: number | string }>
+  [key: string]: unknown
+}
+
+/** A station as its map page shows it. */
+export interface MapStationDetail {
+  monitorName?: string
+  monitorType?: number | string
+  onlineStatus?: number | string
+  deviceCount?: number
+  tableDataCount?: number
+  alarmCount?: number
+  properties?: Array<{ name: string; currentValue?: unknown; unit?: string; specs?: { lc_fs?: unknown; pfsx?: unknown; pfxx?: unknown } }>
+  [key: string]: unknown
+}
+
+/** A factor's code and name. */
+export interface FactorName {
+  identifier: string
+  name: string
+}
+
+/** A stored file. */
+export interface FileRecord {
+  id: string | number
+  originalName: string
+  url: string
+}
+
+/** A person bound to a station's ledger forms. */
+export interface BindPerson {
+  userId: string | number
+  userName?: string
+}
+
+/** A device of a station. */
+export type MapDevice = Record<string, unknown>
+
+/** A ledger record of a station's standing book. */
+export interface BillTaskRow {
+  id: string | number
+  taskSn?: string
+  billName?: string
+  templateName?: string
+  createDate?: string
+  userName?: string
+}
+
+/** A ledger form of a station type. */
+export interface DrawAuth {
+  id: string | number
+  billName: string
+}

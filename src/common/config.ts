@@ -34,3 +34,9 @@ export const oauthClient = (): string => env.VITE_OAUTH_CLIENT ?? ''
 
 export const APP_ID = '__UNI__7F3A1C0'
 export const APP_NAME = 'Ecovane'
+
+/** The web map service's key and security code (32 hexadecimal digits each); empty: the stand-in map draws. */
+export const mapSettings = (): { key: string; securityCode: string } => ({
+  key: (env.VITE_MAP_KEY ?? '').trim(),
+  securityCode: (env.VITE_MAP_SECURITY_CODE ?? '').trim(),
+})

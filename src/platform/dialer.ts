@@ -1,30 +1,40 @@
 /**
- * The phone dialer. The browser hands a "tel:" address to the system (a phone opens its dialer);
- * every number dialled is also recorded, for the development panel and for tests.
+ * The phone dialer: opens the system's dialler with a number. In the browser a `tel:` address,
+ * for a number made of digits and the dialling signs only.
  */
+
 export interface Dialer {
-  makePhoneCall(phoneNumber: string): void
+  /** Resolves once the dialler was opened; rejects when it could not be. */
+  makePhoneCall(phoneNumber: string): Promise<void>
 }
 
-/** Numbers handed to the dialer, oldest first. */
-export const dialledNumbers: string[] = []
+/** Digits, "+", "-", spaces, "#", "*", "," and parentheses: what a dialler takes. */
+export const isDialable = (n: string) => /^[0-9+\-#*,() ]{3,32}$/.test(n) && /\d/.test(n)
 
 export function createBrowserDialer(): Dialer {
   return {
-    makePhoneCall(phoneNumber) {
-      dialledNumbers.push(phoneNumber)
-      if (typeof document === 'undefined') return
+    async makePhoneCall(phoneNumber) {
+      const number = String(phoneNumber ?? '').trim()
+      if (!isDialable(number)) throw new Error('makePhoneCall:fail invalid number')
       const link = document.createElement('a')
-      link.href = `tel:${encodeURIComponent(phoneNumber)}`
+      link.href = `tel:${encodeURIComponent(number.replace(/[ ()-]/g, ''))}`
+      link.rel = 'noopener'
       link.click()
     },
   }
 }
 
-/** Double for unit tests: records the numbers, dials nothing. */
-export function createFakeDialer() {
-  const state = { dialled: [] as string[] }
-  return Object.assign({ makePhoneCall: (phoneNumber: string) => void state.dialled.push(phoneNumber) } satisfies Dialer, { state })
+/** Double for unit tests: records the numbers; `fails` makes the next calls reject. */
+export function createFakeDialer(opts: { fails?: boolean } = {}) {
+  const state = { calls: [] as string[], fails: opts.fails ?? false }
+  const dialer: Dialer & { state: typeof state } = {
+    state,
+    async makePhoneCall(phoneNumber) {
+      state.calls.push(phoneNumber)
+      if (state.fails) throw new Error('makePhoneCall:fail')
+    },
+  }
+  return dialer
 }
 
 let current: Dialer | null = null

@@ -203,7 +203,7 @@ describe('home tab of the other roles', () => {
     ])
     await s.stack.navigateBack(1)
     await s.screen().find('[aria-label="拨打电话"]').trigger('click')
-    expect(dialer.state.dialled).toEqual(['13800000004'])
+    expect(dialer.state.calls).toEqual(['13800000004'])
   })
 
   it.each([

@@ -1,0 +1,96 @@
+// The map tab of an operations director with 2,000 stations and 500 operations people: the script time
+// from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew.
+import { phonePage, scriptMs, startBench } from './browser'
+
+const STATIONS = 2_000
+const PEOPLE = 500
+const BUDGET_MS = 300
+
+/** Where the director stands: the middle of the stations' square. */
+const HERE = { longitude: 120.3, latitude: 30.25 }
+
+export async function mapDraw(): Promise<{ stations: number; people: number; scriptMs: number; markers: number; rezoomMs: number; ok: boolean }> {
+  const bench = await startBench()
+  try {
+    const { db } = bench.server
+    // Stations of the first enterprise (served by the director's company) and people of that company,
+    // spread over a square of about 100 km around the director.
+    const station = db.prepare(`INSERT INTO stations (id, monitor_name, monitor_type, enterprise_id, ops_enterprise_id, longitude, latitude, monitor_level, online_status, run_status, mn)
+      VALUES (?, ?, ?, 1, 1, ?, ?, '2', ?, ?, '')`)
+    const alarms = db.prepare('INSERT INTO station_alarm_counts (station_id, level1, level2, level3) VALUES (?, ?, ?, ?)')
+    const user = db.prepare(`INSERT INTO users (id, username, user_type, real_name, phone, unit_type, unit_id, password_hash, created_at) VALUES (?, ?, 4, ?, NULL, 3, 1, '!', 0)`)
+    const state = db.prepare('INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, 0, ?)')
+    const spread = (i: number, n: number) => [HERE.longitude - 0.5 + ((i * 7919) % 1000) / 1000, HERE.latitude - 0.45 + ((i * 104729) % n) / n * 0.9]
+    db.transaction(() => {
+      for (let i = 0; i < STATIONS; i++) {
+        const id = 10_000 + i
+        const [lng, lat] = spread(i, STATIONS)
+        station.run(id, `测试站房${i}`, 1 + (i % 2), lng, lat, i % 7 === 0 ? 0 : 1, i % 11 === 0 ? 2 : 0)
+        if (i % 5 === 0) alarms.run(id, i % 3, i % 2, 1)
+      }
+      for (let i = 0; i < PEOPLE; i++) {
+        const id = 20_000 + i
+        const [lng, lat] = spread(i + 3, PEOPLE)
+        user.run(id, `bench_ops_${i}`, `测试人员${i}`)
+        state.run(id, lng, lat, i % 2)
+      }
+    })()
+
+    const page = await phonePage(bench.browser, bench.server.url, 'demo3')
+    await page.evaluate((fix) => (window as any).__ecovaneDev.position(fix), HERE)
+    const markerCount = () => page.evaluate(() => document.querySelectorAll('[data-route="pages/index/tabBar"] .standin-map__marker').length)
+    /** Drawn: centred on the director, and the marker count unchanged for half a second. */
+    const settled = async () => {
+      await page.waitForFunction(
+        (at) => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre') === `${at.longitude},${at.latitude}`,
+        HERE,
+        { timeout: 30_000 },
+      )
+      let last = -1
+      for (let n = await markerCount(); n !== last; n = await markerCount()) {
+        last = n
+        await page.waitForTimeout(500)
+      }
+      return last
+    }
+    let markers = 0
+    const cdp = await page.context().newCDPSession(page)
+    if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start') }
+    const ms = await scriptMs(page, async () => {
+      await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+      markers = await settled()
+    })
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      const self = new Map<string, number>()
+      const dt = profile.timeDeltas ?? []
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+      ;(profile.samples ?? []).forEach((id, i) => {
+        const n = byId.get(id)!
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+      })
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
+    // Zooming in and back out builds the two cluster layers again.
+    await page.getByRole('button', { name: '放大' }).click()
+    await settled()
+    const rezoomMs = await scriptMs(page, async () => {
+      await page.getByRole('button', { name: '缩小' }).click()
+      await settled()
+    })
+    return { stations: STATIONS, people: PEOPLE, scriptMs: ms, markers, rezoomMs, ok: ms < BUDGET_MS }
+  } finally {
+    await bench.close()
+  }
+}
+
+export function printMapDraw(r: Awaited<ReturnType<typeof mapDraw>>) {
+  console.log(
+    `\nMap tab with ${r.stations} stations and ${r.people} people: drawn and clustered in ${r.scriptMs.toFixed(0)} ms of script time ` +
+      `(budget ${BUDGET_MS} ms), ${r.markers} markers on the map after clustering; zooming back out re-clusters in ${r.rezoomMs.toFixed(0)} ms: ` +
+      `${r.ok ? 'within budget' : 'OVER BUDGET'}`,
+  )
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) printMapDraw(await mapDraw())

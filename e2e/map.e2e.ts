@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiGet, apiToken, login, screen, topRoute } from './support'
+
+/** The isolated waste-water station of the demo data, and a position beside it. */
+const STATION = { id: 5, name: '恒远医药废水排放口', longitude: 120.1866, latitude: 30.1889 }
+/**
+ * An operations person of the second company on site at the power plant, seen by the bureau user
+ * demo1; nobody signs in as them, so no live position moves them while the test runs.
+ */
+const PERSON = { name: '孙浩', longitude: 120.0902, latitude: 30.3131, station: '西湖热电1号锅炉烟气排口' }
+
+const top = (page: Page) => screen(page, 'pages/index/tabBar')
+const marker = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+/** A tap on a station's picture (the top middle of its marker; a neighbour's name block may cover the rest). */
+const tapStation = (page: Page, name: string) => marker(page, name).click({ position: { x: 50, y: 10 } })
+
+/** Signs in (the operations director by default) standing at `at`, opens the map tab and waits for its replies. */
+async function openMap(page: Page, at: { longitude: number; latitude: number }, user = 'demo3') {
+  await login(page, user)
+  await page.evaluate((fix) => (window as any).__ecovaneDev.position(fix), { longitude: at.longitude, latitude: at.latitude })
+  const people = page.waitForResponse((r) => r.url().includes('/ops/homepage/getMapUserInfo'))
+  await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+  const reply = await (await people).json()
+  await expect(top(page).locator('.standin-map')).toHaveAttribute('data-centre', `${at.longitude},${at.latitude}`)
+  return reply.data as { opsPeopleOnlineNumber: number; opsBusyNumber: number }
+}
+
+async function zoomTo(page: Page, zoom: number) {
+  const map = top(page).locator('.standin-map')
+  for (let z = Number(await map.getAttribute('data-zoom')); z < zoom; z++) await top(page).getByRole('button', { name: '放大' }).click()
+  await expect(map).toHaveAttribute('data-zoom', String(zoom))
+}
+
+test('the counters show the stand-in’s stations by state and alarm colour and its people', async ({ page, request, baseURL }) => {
+  const people = await openMap(page, STATION)
+  const token = await apiToken(request, baseURL!, 'demo3')
+  const stations = [
+    ...(await apiGet(request, baseURL!, token, 'ops/quelmarMonitor/queryMapMonitorList', { monitorName: '', monitorType: 1 })),
+    ...(await apiGet(request, baseURL!, token, 'ops/quelmarMonitor/queryMapMonitorList', { monitorName: '', monitorType: 2 })),
+  ] as Array<{ runStatus: number; alarmInfo?: { level1: number; level2: number; level3: number } }>
+  expect(stations.length).toBeGreaterThan(5)
+  const byRun = (s: number) => String(stations.filter((r) => r.runStatus === s).length)
+  const byAlarm = (k: 'level1' | 'level2' | 'level3') => String(stations.filter((r) => (r.alarmInfo?.[k] ?? 0) > 0).length)
+
+  const count = (id: string) => top(page).getByTestId(id)
+  await expect(count('count-normal')).toHaveText(byRun(0))
+  await expect(count('count-stopped')).toHaveText(byRun(1))
+  await expect(count('count-fault')).toHaveText(byRun(2))
+  await expect(count('count-red')).toHaveText(byAlarm('level1'))
+  await expect(count('count-orange')).toHaveText(byAlarm('level2'))
+  await expect(count('count-yellow')).toHaveText(byAlarm('level3'))
+  await expect(count('count-online')).toHaveText(String(people.opsPeopleOnlineNumber))
+  await expect(count('count-busy')).toHaveText(String(people.opsBusyNumber))
+  await expect(top(page).getByText('在线：')).toBeVisible()
+
+  // Below zoom 11 the stations are clustered: no station marker of its own.
+  await expect(marker(page, STATION.name)).toHaveCount(0)
+  await expect(top(page).locator('.amap-badge').first()).toBeVisible()
+})
+
+test('a station marker opens its card in the bottom popup, and the card opens the station page', async ({ page }) => {
+  await openMap(page, STATION)
+  await zoomTo(page, 11)
+  await tapStation(page, STATION.name)
+  const popup = top(page).getByTestId('bottom-popup')
+  await expect(popup).toBeVisible()
+  await expect(popup.getByTestId('station-card')).toContainText(STATION.name)
+  await expect(popup.getByTestId('station-card')).toContainText('杭州恒远生物医药有限公司')
+
+  await popup.getByTestId('station-card').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
+  const station = screen(page, 'pages/map/monitormsg/monitor')
+  await expect(station.locator('[data-query="id"]')).toHaveText(String(STATION.id))
+  await expect(station.locator('[data-query="name"]')).toHaveText(STATION.name)
+  await expect(station.locator('[data-query="type"]')).toHaveText('1')
+})
+
+test('the bottom popup shows a station’s card or a person’s card, whichever marker was tapped; a tap on the map hides it', async ({ page }) => {
+  await openMap(page, PERSON, 'demo1')
+  await zoomTo(page, 14)
+  const popup = top(page).getByTestId('bottom-popup')
+  await marker(page, PERSON.name).click()
+  await expect(popup.getByTestId('person-card')).toContainText(PERSON.name)
+  await expect(popup.getByTestId('station-card')).toHaveCount(0)
+
+  await tapStation(page, PERSON.station)
+  await expect(popup.getByTestId('station-card')).toContainText(PERSON.station)
+  await expect(popup.getByTestId('person-card')).toHaveCount(0)
+
+  await top(page).locator('.standin-map').click({ position: { x: 30, y: 300 } })
+  await expect(popup).toBeHidden()
+})
+
+test('the back key closes the enterprise sheet, then the search page, and then leaves the map tab', async ({ page }) => {
+  await openMap(page, STATION)
+  await zoomTo(page, 11)
+  await tapStation(page, STATION.name)
+  const popup = top(page).getByTestId('bottom-popup')
+  await popup.getByText('杭州恒远生物医药有限公司').click()
+  const sheet = top(page).locator('.enter-detail')
+  await expect(sheet.getByText('杭州恒远生物医药有限公司', { exact: true })).toBeVisible()
+  await expect(sheet.getByLabel('单位地址')).toHaveValue('杭州市滨江区滨康路 668 号')
+
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  expect(await topRoute(page)).toBe('pages/index/tabBar')
+
+  // The search page and the result panel are closed one step at a time.
+  const searchField = top(page).locator('.my-map__search').getByPlaceholder('请输入站房、运维人员姓名进行搜索')
+  await searchField.click()
+  const search = top(page).locator('.map-search-page')
+  await expect(search).toBeVisible()
+  await search.getByPlaceholder('请输入站房、运维人员姓名进行搜索').fill('恒远')
+  await search.getByRole('button', { name: '废水' }).click()
+  await expect(top(page).locator('.map-search').getByTestId('station-card')).toContainText(STATION.name)
+  await expect(page.locator('.van-tabbar')).toBeHidden()
+
+  await page.goBack()
+  await expect(search).toBeVisible()
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await page.goBack()
+  await expect(search).toBeHidden()
+  await expect(searchField).toBeVisible()
+
+  // Nothing of the map tab is open any more (an open bottom popup does not count): the key leaves the app's last screen.
+  await page.goBack()
+  await expect(page.getByText('应用已退出')).toBeVisible()
+})
