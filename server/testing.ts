@@ -2,7 +2,10 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach } from 'vitest'
 import { createServer, type RunningServer } from './app'
+import { DEMO_USERS } from './domains/org'
+import { roleOf, type Viewer } from './lib/identity'
 import type { Settings } from './settings'
+import type { UserRow } from './users'
 
 export const CAPTCHA = 'Kp7x'
 export const SMS_CODE = '246810'
@@ -125,4 +128,26 @@ export function serverPerTest(opts: Partial<Settings> = {}) {
       return body.data.faceUrl
     },
   }
+}
+
+/** A demo user as the routes see the signer of a request, for tests of transition tables. */
+export function demoViewer(username: string): Viewer {
+  const u = DEMO_USERS.find((d) => d.username === username)
+  if (!u) throw new Error(`no demo user ${username}`)
+  const user: UserRow = {
+    id: u.id,
+    username: u.username,
+    user_type: u.userType,
+    real_name: u.realName,
+    phone: u.phone,
+    sex: u.sex,
+    email: u.email,
+    unit_type: u.unitType,
+    unit_id: u.unitId,
+    dept_id: u.deptId,
+    head_img: '',
+    password_hash: '',
+    push_cid: null,
+  }
+  return { user, role: roleOf(user), params: { me: u.id, unit: u.unitId ?? 0, ents: '[]', now: 0 } }
 }

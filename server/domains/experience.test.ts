@@ -1,20 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { roleOf, type Viewer } from '../lib/identity'
 import { refusal } from '../lib/transitions'
-import { serverPerTest } from '../testing'
-import type { UserRow } from '../users'
+import { demoViewer, serverPerTest } from '../testing'
 import { E, EXPERIENCES, TRANSITIONS, type ExperienceRow } from './experience'
-import { DEMO_USERS } from './org'
 
-function actor(username: string): Viewer {
-  const u = DEMO_USERS.find((d) => d.username === username)!
-  const user: UserRow = {
-    id: u.id, username: u.username, user_type: u.userType, real_name: u.realName, phone: u.phone, sex: u.sex, email: u.email,
-    unit_type: u.unitType, unit_id: u.unitId, dept_id: u.deptId, head_img: '', password_hash: '', push_cid: null,
-  }
-  return { user, role: roleOf(user), params: { me: u.id, unit: u.unitId ?? 0, ents: '[]', now: 0 } }
-}
+const actor = demoViewer
 
 // Written by demo4 (105), audited by demo3 (104).
 const ROW: ExperienceRow = { id: 1, creator: 105, audit_user_id: 104, status: E.WAITING, parameter_id: null, body: '{}', rejected_opinion: '', scope: null, created_at: 0 }

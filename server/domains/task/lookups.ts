@@ -62,6 +62,21 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 
+  // The operations people of a company (the department of its choice) who may handle a station: the company must serve it.
+  api.get(
+    '/ops/task/ops_user_by_monitor',
+    async (request) => {
+      const reach = reachOf(ctx.db, viewerOf(ctx, request))
+      const st = ctx.db.prepare('SELECT ops_enterprise_id AS company, enterprise_id AS enterprise FROM stations WHERE id = ?').get(int(request.query, 'monitorId')) as
+        | { company: number | null; enterprise: number }
+        | undefined
+      const deptId = int(request.query, 'deptId')
+      const company = deptId === null ? null : companyOfDept(ctx, deptId)
+      if (!st || company === null || st.company !== company || !reach.enterprises.has(st.enterprise)) return ok([])
+      return ok(companyStaff(ctx.db, company).filter((u) => u.user_type === 4).map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' })))
+    },
+  )
+
   api.get(
     '/ops/opsEnterprise/getOpsEnterprisesByEnterpriseId',
     async (request) => {

@@ -1,32 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { roleOf, type Viewer } from '../../lib/identity'
 import { refusal } from '../../lib/transitions'
-import type { UserRow } from '../../users'
-import { DEMO_USERS } from '../org'
+import { demoViewer } from '../../testing'
 import { NOT_ALLOWED, P, S } from './codes'
 import type { TaskRow } from './model'
 import { TRANSITIONS, WORK_ORDERS, type WorkOrderAction } from './stateMachine'
 
-function actor(username: string): Viewer {
-  const u = DEMO_USERS.find((d) => d.username === username)!
-  const user: UserRow = {
-    id: u.id,
-    username: u.username,
-    user_type: u.userType,
-    real_name: u.realName,
-    phone: u.phone,
-    sex: u.sex,
-    email: u.email,
-    unit_type: u.unitType,
-    unit_id: u.unitId,
-    dept_id: u.deptId,
-    head_img: '',
-    password_hash: '',
-    push_cid: null,
-  }
-  return { user, role: roleOf(user), params: { me: u.id, unit: u.unitId ?? 0, ents: '[]', now: 0 } }
-}
+const actor = demoViewer
 
 // A main order of the first operations company at the first enterprise, created by its
 // director (104, "demo3"), handled by 105 ("demo4"), to be confirmed by 101 ("demo0").
