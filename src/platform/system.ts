@@ -35,7 +35,13 @@ export function getSystemInfo(): Promise<SystemInfo> {
   })
 }
 
-export async function lockOrientation(kind: 'portrait-primary'): Promise<void> {
+export type Orientation = 'portrait-primary' | 'landscape-primary'
+
+/** The lock asked for last (null after an unlock): what a phone would show, since a browser may refuse the lock. */
+let asked: Orientation | null = null
+
+export async function lockOrientation(kind: Orientation): Promise<void> {
+  asked = kind
   try {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     await orientation?.lock?.(kind)
@@ -43,6 +49,17 @@ export async function lockOrientation(kind: 'portrait-primary'): Promise<void> {
     // Browsers refuse the lock outside full screen; the layout is portrait anyway.
   }
 }
+
+export function unlockOrientation(): void {
+  asked = null
+  try {
+    ;(screen.orientation as ScreenOrientation & { unlock?: () => void })?.unlock?.()
+  } catch {
+    // nothing was locked
+  }
+}
+
+export const orientationLock = (): Orientation | null => asked
 
 export type NetworkType = 'none' | 'wifi' | 'unknown'
 

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createFakeCharts, useCharts, type Charts } from '@/platform/charts'
+import chartBox from './chartBox.vue'
+
+const ring = (value: number) => ({ series: [{ type: 'pie', data: [{ value }] }] })
+
+describe('chart box', () => {
+  it('draws its option, draws again on a new one, and disposes of the chart when it goes', async () => {
+    const fake = createFakeCharts()
+    useCharts(fake)
+    const w = mount(chartBox, { props: { option: ring(1) } })
+    await flushPromises()
+    expect(fake.charts).toHaveLength(1)
+    expect(fake.charts[0].element).toBe(w.find('.chart-box').element)
+    await w.setProps({ option: ring(2) })
+    expect(fake.charts[0].options).toEqual([ring(1), ring(2)])
+    expect(fake.live()).toBe(1)
+    w.unmount()
+    expect(fake.live()).toBe(0)
+  })
+
+  it('disposes of a chart that arrives after the widget has gone', async () => {
+    const fake = createFakeCharts()
+    let release: () => void = () => undefined
+    const slow: Charts = { ...fake, create: (el, tap) => new Promise((r) => (release = () => r(fake.create(el, tap)))) }
+    useCharts(slow)
+    const w = mount(chartBox, { props: { option: ring(1) } })
+    w.unmount()
+    release()
+    await flushPromises()
+    expect(fake.charts).toHaveLength(1)
+    expect(fake.live()).toBe(0)
+    expect(fake.charts[0].options).toEqual([])
+  })
+
+  it('reports the tapped item', async () => {
+    const fake = createFakeCharts()
+    useCharts(fake)
+    const w = mount(chartBox, { props: { option: ring(1) } })
+    await flushPromises()
+    fake.charts[0].tap(2)
+    expect(w.emitted('tap')).toEqual([[2, 0]])
+    w.unmount()
+  })
+})

@@ -1,0 +1,54 @@
+/** Pieces of chart options that several charts share. */
+import type { ChartOption } from '@/platform/charts'
+import { CHART } from './palette'
+
+export interface RingSlice {
+  /** null: not drawn (its place is kept, so a tap's index still names the slice). */
+  value: number | null
+  name: string
+}
+
+export interface Ring {
+  data: RingSlice[]
+  /** Colour of each slice, paired with `data`. */
+  colors: string[]
+}
+
+/**
+ * Bounds of a value axis that keep every value in view: from 0 or the lowest value below it to
+ * 0 or the highest value above it, whole numbers outwards; 0 to 1 for no values or only zeros.
+ * Values keep their sign, so a negative value widens the axis below 0 instead of being cut off.
+ */
+export function valueBounds(values: readonly number[], floor?: number, ceiling?: number): { min: number; max: number } {
+  const finite = values.filter((v) => Number.isFinite(v))
+  let min = Math.min(0, Math.floor(Math.min(...finite, 0)))
+  let max = Math.max(0, Math.ceil(Math.max(...finite, 0)))
+  if (floor !== undefined) min = Math.min(min, floor)
+  if (ceiling !== undefined) max = Math.max(max, ceiling)
+  if (min === max) max = min + 1
+  return { min, max }
+}
+
+/** A zoom window over one axis, hidden, moved by touch; from 0 to `end` per cent of the axis. */
+export const hiddenZoom = (axis: 'x' | 'y', end = 100) => [
+  { type: 'inside', [axis === 'x' ? 'xAxisIndex' : 'yAxisIndex']: 0, start: 0, end, zoomOnMouseWheel: false, moveOnMouseWheel: true },
+]
+
+/** A ring without legend, tooltip or animation, each slice labelled on a short leader line. */
+export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?: boolean; labels?: boolean } = {}): ChartOption {
+  return {
+    animation: false,
+    color: ring.colors,
+    series: [
+      {
+        type: 'pie',
+        radius: opts.radius ?? ['40%', '62%'],
+        roseType: opts.rose ? 'radius' : undefined,
+        avoidLabelOverlap: true,
+        label: { show: opts.labels ?? true, color: CHART.text, fontSize: 11 },
+        labelLine: { show: opts.labels ?? true, length: 8, length2: 8 },
+        data: ring.data.map((s) => ({ name: s.name, value: s.value === null ? '-' : s.value })),
+      },
+    ],
+  }
+}
