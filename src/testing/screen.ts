@@ -30,7 +30,8 @@ import { setDB } from '@/common/db'
 import { $u } from '@/common/screen'
 import { metrics } from '@/common/metrics'
 import { useAppStore } from '@/store/app'
-import type { UserInfo } from '@/store/types'
+import { useDictStore } from '@/store/dict'
+import type { DictGroup, UserInfo } from '@/store/types'
 import { globalWidgets } from '@/components/globalWidgets'
 
 /** A reply: a full HTTP reply (`statusCode`), a transport failure, or else the JSON body of a 200. */
@@ -60,6 +61,8 @@ export interface ScreenOptions {
   user?: SignedInUser
   /** Stored before the screen opens, under the app's keys (the prefix is added). */
   storage?: Record<string, unknown>
+  /** Dictionaries held by the store before the screen opens, as the server sends them. */
+  dict?: DictGroup[]
   /** Screens opened beneath this one, bottom first ("/pages/login/login"). */
   below?: string[]
   /** Further routes drawn for real when reached (the opened one always is). */
@@ -161,6 +164,7 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   if (options.user) signIn(options.user)
+  if (options.dict) useDictStore().dictList(options.dict)
 
   const wrapper = mount(ScreenStackView, {
     props: { stack },
