@@ -125,6 +125,12 @@ export type Enterprise = {
   address?: string
 }
 
+/** An enterprise in detail: where it is and who answers for its environmental matters. */
+export type EnterpriseDetail = Enterprise & {
+  envPeople?: string
+  envPhone?: string
+}
+
 /** An operations company. */
 export type OpsCompany = {
   id: string | number
