@@ -1,5 +1,5 @@
 // Draws the app's small raster icons (run once; the PNGs are committed).
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { png, cover, draw, circle, ring, box, teal, grey, white } from './png.mjs'
 
 const out = (name, buf) => writeFileSync(`public/static/${name}`, buf)
@@ -40,3 +40,12 @@ wm('dw', [ring(20, 16, 7, 2.5), (x, y) => Math.max(Math.abs(x - 20) - (36 - y) *
 wm('yw', [(x, y) => Math.abs((x - y) / Math.SQRT2) - 3 + Math.max(0, Math.abs((x + y - 40) / Math.SQRT2) - 13), ring(28, 12, 6, 2.5)])
 wm('zf', [(x, y) => Math.max(Math.abs(x - 20) + (y - 6) - 14, 6 - y, y - 20), box(9, 19, 31, 34), box(17, 25, 23, 34)].slice(0, 2).concat([box(9, 19, 31, 34)]))
 wm('time', [ring(20, 20, 14, 2.5), box(18.8, 10, 21.2, 21), box(19, 18.8, 28, 21.2)])
+// Section icons of the alarm report: the analysis (a magnifier), the advice (a light bulb), the device data (a screen with a curve).
+const orange = [247, 130, 50]
+const section = (name, shapes) => {
+  mkdirSync('public/static/home/warning', { recursive: true })
+  writeFileSync(`public/static/home/warning/${name}.png`, draw(48, shapes))
+}
+section('analyze', [[ring(20, 20, 12, 3), teal], [(x, y) => Math.max(Math.abs((x - y) / Math.SQRT2) - 3, Math.abs((x + y - 70) / Math.SQRT2) - 7), teal]])
+section('suggest', [[circle(24, 19, 13), orange], [box(18, 31, 30, 40), orange], [box(20, 42, 28, 44), orange], [circle(24, 19, 6), white]])
+section('devices', [[box(6, 8, 42, 34), teal], [box(9, 11, 39, 31), white], [(x, y) => Math.abs(y - (24 - 6 * Math.sin((x - 9) / 4))) - 1.5 + Math.max(0, 9 - x, x - 39), teal], [box(20, 36, 28, 40), teal]])
