@@ -66,6 +66,49 @@ export const getAlarmCollect = (query: { page: number; limit: number; searchName
 export const alarmCollect = (id: string | number) => request.get<NoData>(`dm/devices/alarmcollect/collect/${seg(id)}`)
 export const alarmRemove = (id: string | number) => request.get<NoData>(`dm/devices/alarmcollect/remove/${seg(id)}`)
 
+/** The report of one alarm: its analysis, the supervision advice, and the device and factor whose values it is about. */
+export interface AlarmReport {
+  id: number | string
+  enterpriseName?: string
+  occurTime?: string
+  /** 1 red, 2 orange, 3 yellow. */
+  alarmLevel?: number
+  alarmContent?: string
+  analysis?: string
+  advice?: string
+  monitorId?: number | string
+  deviceKey?: string
+  /** The alarmed factor. */
+  identifier?: string
+}
+
+/** The work order made of an alarm: created and assigned at once (`operateType` 2). */
+export interface AlarmDispatch extends Fields {
+  createUserId: string | number
+  devIds: Array<string | number>
+  endTime: number
+  startTime: number
+  enterpriseAddress: string
+  enterpriseId: string | number
+  isWaringTask: 1
+  monitorIds: Array<string | number>
+  operateType: 2
+  ownerId: string | number | null
+  responsibleId: string | number
+  taskDescription: string
+  taskName: string
+  taskSn: ''
+  taskType: string | number
+  opsEnterpriseId: string | number
+  warnId: string | number
+}
+
+const alarmReport = mapData((raw: AlarmReport) => ({ ...raw, alarmLevel: asNumber(raw.alarmLevel) as number }))
+
+export const getAlarmReport = (id: string | number) => request.get<AlarmReport>(`dm/alarm/record/alarm_report/${seg(id)}`).then(alarmReport)
+/** The new order's `taskSn`. */
+export const orderTask = (body: AlarmDispatch) => request.post<string>('dm/alarm/warntask/orderTask', body)
+
 /** Paths read through the callback request of the alarm statistics widget. */
 export const getAlarmMsg = 'ops/pcHome/getAlarmMsg'
 export const pic_total = 'dm/alarm/record/pic_total'

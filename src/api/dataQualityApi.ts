@@ -1,6 +1,7 @@
 /** Data quality of the stations. */
 import { request, type Fields } from '@/common/request'
 import type { MonthRange } from './homeChartApi'
+import { asNumber, listOf } from './records'
 
 export interface QualityQuery extends Fields {
   /** Province, city and area joined. */
@@ -21,3 +22,20 @@ export const qualitySavaFile = (body: { fileType: 'pdf' | 'excel' }) => request.
 /** `type`: 1 effective rate, 0 transfer rate. */
 export const enterpriseTrans = (query: MonthRange & { type: 0 | 1 }) =>
   request.get<Array<{ time: string; percent: number | string }>>('ops/pcHome/getEnterpriseHomeTrans', query)
+
+/** One alarm of an enterprise's news. */
+export interface AlarmNews {
+  monitorName?: string
+  deviceName?: string
+  alarmName?: string
+  time?: string
+  /** 0 not handled, 1 handled (the app store's `pointType`). */
+  status: number
+}
+
+const alarmNews = (raw: unknown): AlarmNews => {
+  const row = { ...(raw && typeof raw === 'object' ? raw : {}) } as Record<string, unknown>
+  return { ...row, status: asNumber(row.status) } as AlarmNews
+}
+
+export const getAlarmNews = (query: { eid: string | number }) => request.get<unknown>('dm/quality/alarmNews', query).then(listOf(alarmNews))

@@ -28,3 +28,20 @@ export const getDataCompare = (body: DataQuery & { monitorTypeDTOS: Array<{ moni
 export const exportSaveFile = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFile', body)
 export const monitorExport = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFileAll', body)
 export const getMonitorDataInfo = (body?: Fields) => request.post<unknown>('dm/monitorData/info', body)
+
+/** One monitored factor of a station. */
+export interface FactorProperty {
+  identifier: string
+  name: string
+  unit?: string
+  currentValue?: number | string
+  /** `lc_fs` the measuring range "low-high", `pfsx` and `pfxx` the upper and lower discharge limits. */
+  specs?: { lc_fs?: string; pfsx?: string | number; pfxx?: string | number; [field: string]: unknown }
+}
+
+/** A measured point: its time (milliseconds or a date text) and its value. */
+export type MetricPoint = [time: number | string, value: number | string]
+
+export const getMonitorProperty = (query: { monitorId: string | number }) => request.get<FactorProperty[]>('ops/quelmarMonitor/property', query)
+export const getOneMetricData = (query: { deviceKey: string; startTime: string; endTime: string; identifier: string }) =>
+  request.get<MetricPoint[]>('dm/monitorData/getOneMetricData', query)
