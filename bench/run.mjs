@@ -15,7 +15,7 @@ printBundle(rows)
 let failed = rows.some((r) => !r.ok)
 
 // The browser figures run against an in-process stand-in, in TypeScript.
-for (const script of ['lighthouse.ts', 'live.ts', 'scroll.ts', 'upload.mjs', 'map.ts']) {
+for (const script of ['lighthouse.ts', 'live.ts', 'scroll.ts', 'alarmScroll.ts', 'upload.mjs', 'map.ts']) {
   const res = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))], { stdio: 'inherit' })
   if (res.status !== 0) failed = true
 }

@@ -1,0 +1,78 @@
+// The alarm list with 1,000 alarms loaded page by page: how long the frames of a scripted scroll take at 4× CPU throttle.
+import { phonePage, startBench } from './browser'
+
+const ALARMS = 1_000
+const BUDGET_MS = 16
+const THROTTLE = 4
+const LIST = 'pages/home/warninglist/warninglist'
+
+export async function alarmScroll(): Promise<{ rows: number; median: number; worst: number; ok: boolean }> {
+  const bench = await startBench()
+  try {
+    const { db } = bench.server
+    // 1,000 more alarms on the stations the director demo3 serves, copied from one of theirs.
+    const columns = (db.prepare('PRAGMA table_info(alarms)').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => c !== 'id')
+    const copy = db.prepare(`INSERT INTO alarms (${columns.join(', ')}) SELECT ${columns.map((c) => (c === 'occur_time' ? 'occur_time - @i * 60000' : c)).join(', ')} FROM alarms WHERE id = 1`)
+    db.transaction(() => {
+      for (let i = 1; i <= ALARMS; i++) copy.run({ i })
+    })()
+
+    const page = await phonePage(bench.browser, bench.server.url, 'demo3', (p) =>
+      // The list waits a second of quiet after reaching the bottom; the bench does not need to wait.
+      p.addInitScript(() => {
+        const original = window.setTimeout
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => original(fn, ms === 1000 ? 0 : ms, ...args)) as typeof setTimeout
+      }),
+    )
+    await page.evaluate((url) => (window as any).__ecovaneDev.open(url), `/${LIST}`)
+    const cards = page.locator(`[data-route="${LIST}"] [data-testid="alarm-card"]`)
+    await cards.first().waitFor()
+    const body = page.locator('.screen__body').last()
+    for (let guard = 0; guard < 400; guard++) {
+      const count = await cards.count()
+      if (count >= ALARMS) break
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alarm-card"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
+    }
+    const rows = await cards.count()
+    await body.evaluate((el) => el.scrollTo(0, 0))
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
+    const work = (await page.evaluate(`new Promise((resolve) => {
+      const bodies = document.querySelectorAll('.screen__body')
+      const el = bodies[bodies.length - 1]
+      const work = []
+      function step() {
+        const start = performance.now()
+        el.scrollTop += 80
+        void el.getBoundingClientRect().height
+        void document.body.offsetHeight
+        work.push(performance.now() - start)
+        if (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && work.length < 4000) requestAnimationFrame(step)
+        else resolve(work)
+      }
+      requestAnimationFrame(step)
+    })`)) as number[]
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const sorted = [...work].sort((x, y) => x - y)
+    const worst = sorted.at(-1) ?? 0
+    return { rows, median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst, ok: rows >= ALARMS && worst < BUDGET_MS }
+  } finally {
+    await bench.close()
+  }
+}
+
+export function printAlarmScroll(r: Awaited<ReturnType<typeof alarmScroll>>) {
+  console.log(
+    `\nAlarm list, ${r.rows} alarms loaded page by page, CPU throttled ${THROTTLE}×: scroll frame work median ${r.median.toFixed(2)} ms, ` +
+      `worst ${r.worst.toFixed(2)} ms (budget ${BUDGET_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
+  )
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = await alarmScroll()
+  printAlarmScroll(r)
+  if (!r.ok) process.exitCode = 1
+}

@@ -1,0 +1,112 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { login, openRoute, screen, searchOrders, topRoute } from './support'
+
+const LIST = 'pages/home/warninglist/warninglist'
+const DISPATCH = 'pages/home/warninglist/warningDispatch'
+const COLLECT = 'pages/home/warninglist/warningCollect'
+const REPORT = 'pages/home/warninglist/warningReport'
+
+async function openAlarms(page: Page, user: string): Promise<Locator> {
+  await login(page, user)
+  await openRoute(page, `/${LIST}`)
+  await expect.poll(() => topRoute(page)).toBe(LIST)
+  const list = screen(page, LIST)
+  await expect(list.getByTestId('alarm-card').first()).toBeVisible()
+  return list
+}
+
+/** The card of the alarm of that station, expanded. */
+async function card(list: Locator, station: string): Promise<Locator> {
+  const found = list.getByTestId('alarm-card').filter({ hasText: station }).first()
+  const toggle = found.locator('.warn-card__toggle')
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
+  return found
+}
+
+/** The open bottom sheet: the picker's option of that text (or the one after the chosen, `next`), then "确认". */
+async function pick(page: Page, row: string, option?: string, nextInColumn?: number) {
+  await screen(page, DISPATCH).locator('.van-cell', { hasText: row }).click()
+  const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  if (option) await sheet.locator('.van-picker-column__item', { hasText: option }).click()
+  if (nextInColumn !== undefined) {
+    const column = sheet.locator('.van-picker-column').nth(nextInColumn)
+    await column.locator('.van-picker-column__item--selected + .van-picker-column__item').click()
+  }
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+test('a director dispatches an alarm into a work order, which the operations person named finds in 待办', async ({ page, browser }) => {
+  const list = await openAlarms(page, 'demo3')
+  const alarm = await card(list, '钱江造纸锅炉废气排口')
+  await alarm.getByRole('button', { name: '创建工单' }).click()
+  await expect.poll(() => topRoute(page)).toBe(DISPATCH)
+
+  const name = `预警转派${Date.now() % 100000}`
+  const form = screen(page, DISPATCH)
+  await expect(form.locator('.van-cell', { hasText: '企业地址' })).toContainText('航坞路')
+  await form.getByPlaceholder('请输入任务名称').fill(name)
+  await pick(page, '任务类型', '故障维修')
+  await pick(page, '运维公司', '杭州清源环境运维有限公司')
+  await pick(page, '任务处理人', '黄俊')
+  await pick(page, '计划开始时间')
+  // The end a year after the start.
+  await pick(page, '计划结束时间', undefined, 0)
+  await form.getByRole('button', { name: '确定' }).click()
+
+  await expect.poll(() => topRoute(page)).toBe(LIST)
+  await expect(list.getByTestId('alarm-card').filter({ hasText: '钱江造纸锅炉废气排口' }).first()).toContainText('处理状态：处理中')
+
+  const handler = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const rows = await searchOrders(handler, 'demo4b', name)
+  await expect(rows).toHaveCount(1)
+  await expect(handler.getByRole('tab', { selected: true })).toContainText('待办')
+  await expect(rows.first()).toContainText('钱江造纸锅炉废气排口')
+  await handler.close()
+})
+
+test('collecting an alarm puts it in the collection, and uncollecting there takes it out', async ({ page }) => {
+  // The bureau user demo1 collects nothing in any other test.
+  const list = await openAlarms(page, 'demo1')
+  const alarm = await card(list, '恒信化工废水排放口')
+  await alarm.getByRole('button', { name: '收藏', exact: true }).click()
+  await page.locator('.cu-model-check:visible').getByRole('button', { name: '确定' }).click()
+  await expect(alarm.getByRole('button', { name: '取消收藏' })).toBeVisible()
+
+  await openRoute(page, `/${COLLECT}`)
+  await expect.poll(() => topRoute(page)).toBe(COLLECT)
+  const collection = screen(page, COLLECT)
+  const collected = collection.getByTestId('alarm-card').filter({ hasText: '恒信化工废水排放口' })
+  await expect(collected).toHaveCount(1)
+  await collected.locator('.warn-card__toggle').click()
+  await collected.getByRole('button', { name: '取消收藏' }).click()
+  await page.locator('.cu-model-check:visible').getByRole('button', { name: '确定' }).click()
+  await expect(collected).toHaveCount(0)
+})
+
+test('the report of an alarm shows its analysis and draws the alarmed factor of the eight days up to the alarm', async ({ page }) => {
+  const list = await openAlarms(page, 'demo0')
+  const alarm = await card(list, '富春印染废水总排口')
+  const values = page.waitForRequest((r) => r.url().includes('/dm/monitorData/getOneMetricData'))
+  await alarm.getByRole('button', { name: '预警报告' }).click()
+  await expect.poll(() => topRoute(page)).toBe(REPORT)
+  const report = screen(page, REPORT)
+  await expect(report).toContainText('杭州富春印染有限公司预警报告')
+  await expect(report).toContainText('预警等级：红色预警')
+  await expect(report.getByTestId('report-factor')).toHaveText(/化学需氧量/)
+  const url = new URL((await values).url())
+  expect(url.searchParams.get('identifier')).toBe('w01018')
+  expect(url.searchParams.get('startTime')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(report.locator('[data-testid="report-chart"] canvas')).toBeVisible()
+})
+
+test('a push of kind "alarm" opens the alarm list', async ({ page }) => {
+  await login(page, 'demo4')
+  await page.evaluate(() => (window as any).__ecovaneDev.push('alarm,5'))
+  await expect.poll(() => topRoute(page)).toBe(LIST)
+  await expect(screen(page, LIST).getByTestId('alarm-card').first()).toBeVisible()
+  // An operations person never turns an alarm into a work order.
+  await screen(page, LIST).getByTestId('alarm-card').first().locator('.warn-card__toggle').click()
+  await expect(screen(page, LIST).getByRole('button', { name: '创建工单' })).toHaveCount(0)
+})
