@@ -4,7 +4,6 @@ import type {
   EnterpriseStation,
   EnterpriseTaskHeader,
   Enterprise,
-  EnterpriseDetail,
   ExportedFile,
   LedgerKind,
   LedgerRow,
@@ -71,7 +70,6 @@ export const getEnterprisesByenterpriseId = (enterpriseId: string | number) =>
   request.get<OpsCompany[]>(`ops/opsEnterprise/getEnterprisesByenterpriseId/${seg(enterpriseId)}`)
 /** The enterprise's users, its owner contact first. */
 export const getEnterpriseUser = (query: { enterpriseId: unknown }) => request.get<Person[]>('ops/usermanager/getEnterpriseUser', query)
-export const getEnterprisesDetail = (enterpriseId: string | number) => request.get<EnterpriseDetail>(`ops/enterprise/getEnterprisesDetail/${seg(enterpriseId)}`)
 /** The operations people of the company (its `deptId`) that may handle the station. */
 export const getOpsUserByMonitor = (query: { monitorId: unknown; deptId: unknown }) => request.get<Person[]>('ops/task/ops_user_by_monitor', query)
 export const getMonitorByOpsId = (query: { monitorType: unknown; opsId: unknown; enterpriseIds: unknown }) =>

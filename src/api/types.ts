@@ -125,12 +125,6 @@ export type Enterprise = {
   address?: string
 }
 
-/** An enterprise in detail: where it is and who answers for its environmental matters. */
-export type EnterpriseDetail = Enterprise & {
-  envPeople?: string
-  envPhone?: string
-}
-
 /** An operations company. */
 export type OpsCompany = {
   id: string | number
