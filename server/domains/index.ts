@@ -18,6 +18,7 @@ import { org } from './org'
 import { oss } from './oss'
 import { pages } from './pages'
 import { region } from './region'
+import { station } from './station'
 import { task } from './task'
 import { user } from './user'
 
@@ -25,4 +26,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, enterprise, map, geocode, banner, notice, alarm, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, enterprise, map, geocode, banner, notice, alarm, station, docViewer, pages, dev]

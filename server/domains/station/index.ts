@@ -1,0 +1,231 @@
+import type { Database } from 'better-sqlite3'
+import { defineDomain } from '../../lib/domain'
+import { param, text } from '../../lib/fields'
+import { viewerOf, type Viewer } from '../../lib/identity'
+import { reachOf } from '../../lib/reach'
+import { ok, refuse } from '../../lib/reply'
+import { cstText } from '../task/codes'
+import { STATION_SCHEMA } from './schema'
+import { seedStations } from './seed'
+
+/**
+ * A station as its own screens show it: the map page's summary (parameters, figures, the latest
+ * reading of every factor) and the full record of the detail screen (station, outlet, data
+ * collector, analysers, access control), and the factor names of a station type and protocol.
+ * Only stations of enterprises the user deals with are shown.
+ */
+
+interface StationRow {
+  id: number
+  monitor_name: string
+  monitor_type: number
+  monitor_level: string | null
+  online_status: number
+  longitude: number
+  latitude: number
+  mn: string
+  enterprise_id: number
+  enterprise_name: string
+  contact_name: string
+  sign_range: string | null
+  monitor_space: string | null
+  speed: string | null
+  alarm_count: number | null
+  data_time: number | null
+  transfer_protocol: string | null
+}
+
+interface FactorRow {
+  identifier: string
+  name: string
+  unit: string
+  lc_fs: string | null
+  pfsx: string | null
+  pfxx: string | null
+  jcfa: string
+  jcx: string
+  fxzq: string
+  zhxsjj: string
+  yqllfw: string
+  has_reduce: number
+  reading: string
+}
+
+const NOT_FOUND = '站点不存在'
+
+/** A station the viewer may look at; a station of another enterprise is as good as absent. */
+function stationOf(db: Database, v: Viewer, idText: string): StationRow {
+  if (!/^\d{1,15}$/.test(idText)) refuse(NOT_FOUND)
+  const row = db
+    .prepare(
+      `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_level, s.online_status, s.longitude, s.latitude, s.mn, s.enterprise_id,
+         e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.alarm_count, i.data_time, c.transfer_protocol
+       FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
+       LEFT JOIN station_infos i ON i.station_id = s.id
+       LEFT JOIN station_collectors c ON c.station_id = s.id
+       WHERE s.id = ?`,
+    )
+    .get(Number(idText)) as StationRow | undefined
+  if (!row || !reachOf(db, v).enterprises.has(row.enterprise_id)) refuse(NOT_FOUND)
+  return row
+}
+
+const factorsOf = (db: Database, stationId: number) =>
+  db.prepare('SELECT * FROM station_factors WHERE station_id = ? ORDER BY sort').all(stationId) as FactorRow[]
+
+const outletOf = (db: Database, stationId: number) =>
+  db.prepare('SELECT name, number, license, monitor_code, info FROM station_outlets WHERE station_id = ?').get(stationId) as
+    | { name: string; number: string; license: string; monitor_code: string; info: string }
+    | undefined
+
+const count = (db: Database, sql: string, id: number) => (db.prepare(sql).get(id) as { n: number }).n
+
+/** A limit or range as the station registered it: absent when it has none. */
+const spec = (value: string | null) => value ?? ''
+
+function mapDetail(db: Database, s: StationRow) {
+  const info = JSON.parse(outletOf(db, s.id)?.info ?? '{}') as Record<string, string>
+  const water = s.monitor_type === 1
+  return {
+    id: s.id,
+    monitorName: s.monitor_name,
+    monitorType: s.monitor_type,
+    monitorLevel: s.monitor_level ?? '',
+    onlineStatus: s.online_status,
+    protocolType: s.transfer_protocol ?? '',
+    samplingMethod: water ? (info.cyfs ?? '') : '',
+    sewage: water ? (info.pfqx ?? '') : '',
+    weirGroove: water ? (info.yclx ?? '') : '',
+    area: water ? '' : (info.clwzjmj ?? ''),
+    speed: water ? '' : (s.speed ?? ''),
+    dateTime: s.data_time === null ? '' : `${cstText(s.data_time)}:00`,
+    deviceCount: count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id),
+    tableDataCount: count(db, 'SELECT COUNT(*) AS n FROM bill_records WHERE monitor_id = ?', s.id),
+    alarmCount: s.alarm_count ?? 0,
+    properties: factorsOf(db, s.id).map((p) => ({
+      identifier: p.identifier,
+      name: p.name,
+      unit: p.unit,
+      currentValue: JSON.parse(p.reading) as number | string | null,
+      specs: { lc_fs: spec(p.lc_fs), pfsx: spec(p.pfsx), pfxx: spec(p.pfxx) },
+    })),
+  }
+}
+
+function monitorDetail(db: Database, s: StationRow) {
+  const outlet = outletOf(db, s.id)
+  const collector = db.prepare('SELECT * FROM station_collectors WHERE station_id = ?').get(s.id) as
+    | { transfer_protocol: string; device_model: string; manufacturer: string; number: string }
+    | undefined
+  const factors = new Map(factorsOf(db, s.id).map((p) => [p.identifier, p]))
+  const devices = db.prepare('SELECT * FROM station_devices WHERE station_id = ? ORDER BY sort').all(s.id) as Array<{
+    id: number
+    type: number
+    name: string
+    device_model: string
+    manufacturer: string
+    number: string
+    cert_no: string
+    acceptance_time: string
+    acceptance_unit: string
+    internet_time: string
+    disabled: number
+    identifier: string | null
+  }>
+  const gate = db.prepare('SELECT * FROM station_gates WHERE station_id = ?').get(s.id) as Record<string, string> | undefined
+  const out: Record<string, unknown> = {
+    monitor: {
+      id: s.id,
+      monitorType: s.monitor_type,
+      monitorLevel: s.monitor_level ?? '',
+      monitorName: s.monitor_name,
+      longitude: s.longitude,
+      latitude: s.latitude,
+      signRange: s.sign_range ?? '',
+      monitorSpace: s.monitor_space ?? '',
+      enterpriseId: s.enterprise_id,
+      enterpriseName: s.enterprise_name,
+      resEnterpriseName: s.contact_name,
+    },
+    devices: devices.map((d) => {
+      const p = d.identifier ? factors.get(d.identifier) : undefined
+      return {
+        id: d.id,
+        type: d.type,
+        name: d.name,
+        deviceModel: d.device_model,
+        manufacturer: d.manufacturer,
+        number: d.number,
+        envProtectionProductCertificationNo: d.cert_no,
+        acceptanceTime: d.acceptance_time,
+        acceptanceUnit: d.acceptance_unit,
+        internetTime: d.internet_time,
+        disabled: d.disabled === 1,
+        ...(p && {
+          propertyDTOS: {
+            identifier: p.identifier,
+            name: p.name,
+            unit: p.unit,
+            hasReduce: p.has_reduce,
+            specs: {
+              jcfa: p.jcfa,
+              jcx: p.jcx,
+              pfsx: spec(p.pfsx),
+              pfsx_img: '',
+              pfxx: spec(p.pfxx),
+              pfxx_img: '',
+              fxzq: p.fxzq,
+              lc_fs: spec(p.lc_fs),
+              zhxsjj: p.zhxsjj,
+              yqllfw: p.yqllfw,
+            },
+          },
+        }),
+      }
+    }),
+  }
+  if (outlet) {
+    out.outlet = { name: outlet.name, number: outlet.number, license: outlet.license, monitorCode: outlet.monitor_code, outletInfo: JSON.parse(outlet.info) }
+  }
+  if (collector) {
+    out.collectDevice = { mn: s.mn, transferProtocol: collector.transfer_protocol, deviceModel: collector.device_model, manufacturer: collector.manufacturer, number: collector.number }
+  }
+  if (gate) {
+    out.gate = {
+      outlet: gate.outlet,
+      monitor: gate.monitor,
+      pollution: gate.pollution,
+      other: gate.other,
+      type: gate.type,
+      network: gate.network,
+      saveIp: gate.save_ip,
+      regulators: gate.regulators,
+      waterModel: gate.water_model,
+      manufacturer: gate.manufacturer,
+    }
+  }
+  return out
+}
+
+export const station = defineDomain({
+  name: 'station',
+  schema: STATION_SCHEMA,
+  seed: (db, { now }) => seedStations(db, now),
+  routes(api, ctx) {
+    const db = ctx.db
+
+    api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => ok(mapDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
+
+    api.get('/ops/quelmarMonitor/getMonitorDetail/:id', async (request) => ok(monitorDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
+
+    api.get('/ops/product_properties/getProperties', async (request) => {
+      viewerOf(ctx, request)
+      const type = text(request.query, 'monitorType')
+      const protocol = text(request.query, 'transferProtocol')
+      const rows = db
+        .prepare('SELECT identifier, name, unit FROM product_properties WHERE monitor_type = ? AND transfer_protocol = ? ORDER BY identifier')
+        .all(/^\d{1,3}$/.test(type) ? Number(type) : -1, protocol)
+      return ok(rows)
+    })
+  },
+})
