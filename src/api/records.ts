@@ -3,7 +3,20 @@
  * ("2", "1714521600000") become numbers once, here, so screens compare them directly.
  */
 import type { ResponseEnvelope } from '@/common/request'
-import type { BookOrder, BookStation, ExperienceShare, LedgerRecord, Page, PeerTask, SignRecord, TaskFlowStep, WorkOrder } from './types'
+import type {
+  BookOrder,
+  BookStation,
+  ExperienceShare,
+  LedgerRecord,
+  MapStationDetail,
+  OpsDevice,
+  Page,
+  PeerTask,
+  SignRecord,
+  StationDetail,
+  TaskFlowStep,
+  WorkOrder,
+} from './types'
 
 const NUMERIC = /^-?\d+(\.\d+)?$/
 
@@ -54,6 +67,30 @@ export const signRecord = recordOf<SignRecord>(['type', 'signTime'])
 export const bookStation = recordOf<BookStation>(['monitorType', 'deviceCount', 'opsCount', 'lastOpsTime'])
 export const bookOrder = recordOf<BookOrder>(['taskType', 'taskStatus', 'realStartTime', 'realEndTime'])
 export const experienceShare = recordOf<ExperienceShare>(['experienceStatus'])
+
+const summary = recordOf<MapStationDetail>(['monitorType', 'monitorLevel', 'onlineStatus', 'deviceCount', 'tableDataCount', 'alarmCount'])
+
+/** A station's map summary; its factors always a list (their readings stay as sent). */
+export function mapStationDetail(raw: unknown): MapStationDetail {
+  const d = summary(raw)
+  return { ...d, properties: Array.isArray(d.properties) ? d.properties : [] }
+}
+
+const device = recordOf<OpsDevice>(['type'])
+
+/** A station's full record: its type and level codes, and its devices' types, as numbers. */
+export function stationDetail(raw: unknown): StationDetail {
+  const d = recordOf<StationDetail>([])(raw)
+  const monitor = d.monitor && typeof d.monitor === 'object' ? numbers(d.monitor, ['monitorType', 'monitorLevel']) : d.monitor
+  const devices = Array.isArray(d.devices)
+    ? d.devices.map((raw) => {
+        const one = device(raw)
+        const p = one.propertyDTOS
+        return p && typeof p === 'object' ? { ...one, propertyDTOS: numbers(p, ['hasReduce']) } : one
+      })
+    : []
+  return { ...d, monitor, devices }
+}
 
 /** The envelope with its record (or its page's rows) normalised; failures pass through untouched. */
 export function mapData<T, R>(fn: (data: T) => R) {

@@ -452,23 +452,137 @@ export interface TimePoint {
   percent: number
 }
 
-/** A station's full record (the station detail's tabs). */
-export interface StationDetail {
-  monitor?: Record<string, unknown> & { monitorType?: number | string }
-  collectDevice?: Record<string, unknown> & { transferProtocol?: string | number; mn?: string }
-  devices?: Array<Record<string, unknown> & { type?: number | string }>
+// ---- stations ----
+
+/** A code or number as a server may send it: a number, or its text. */
+type Code = number | string
+
+/** The limits and range of a monitored factor, and its analyser's settings. */
+export interface FactorSpecs {
+  /** Measuring range "low-high"; a negative low end is written with its minus ("-5-50"). */
+  lc_fs?: string | null
+  /** Upper discharge limit. */
+  pfsx?: Code | null
+  /** Lower discharge limit. */
+  pfxx?: Code | null
+  jcfa?: string
+  jcx?: Code
+  fxzq?: string
+  zhxsjj?: Code
+  yqllfw?: string
+  pfsx_img?: string
+  pfxx_img?: string
+  [key: string]: unknown
+}
+
+/** A monitored factor of a station, with its latest reading where the reply carries one. */
+export interface FactorProperty {
+  identifier?: string
+  name: string
+  unit?: string
+  /** The latest reading: a number or a numeric text; empty when the station sent none. */
+  currentValue?: Code | null
+  specs?: FactorSpecs | null
+  hasReduce?: Code
   [key: string]: unknown
 }
 
 /** A station as its map page shows it. */
 export interface MapStationDetail {
   monitorName?: string
-  monitorType?: number | string
-  onlineStatus?: number | string
-  deviceCount?: number
-  tableDataCount?: number
-  alarmCount?: number
-  properties?: Array<{ name: string; currentValue?: unknown; unit?: string; specs?: { lc_fs?: unknown; pfsx?: unknown; pfxx?: unknown } }>
+  /** 1 waste water, 2 waste gas. */
+  monitorType?: Code
+  /** The control level, a code of the dictionary `monitor_level`. */
+  monitorLevel?: Code | null
+  /** 0 offline, 1 online. */
+  onlineStatus?: Code | null
+  protocolType?: string
+  samplingMethod?: string
+  sewage?: string
+  weirGroove?: string
+  area?: Code | null
+  speed?: Code | null
+  dateTime?: string
+  deviceCount?: Code | null
+  tableDataCount?: Code | null
+  alarmCount?: Code | null
+  properties?: FactorProperty[] | null
+  [key: string]: unknown
+}
+
+export interface StationMonitor {
+  monitorType?: Code
+  monitorLevel?: Code | null
+  monitorName?: string
+  longitude?: Code
+  latitude?: Code
+  signRange?: Code
+  monitorSpace?: Code
+  enterpriseName?: string
+  resEnterpriseName?: string
+  [key: string]: unknown
+}
+
+/** The parameters of a discharge outlet: those of a water outlet and those of a gas outlet. */
+export type OutletInfo = Record<string, Code | null | undefined>
+
+export interface StationOutlet {
+  name?: string
+  number?: string
+  /** File ids joined by commas. */
+  license?: string
+  monitorCode?: string
+  outletInfo?: OutletInfo | null
+  [key: string]: unknown
+}
+
+export interface CollectDevice {
+  mn?: string
+  transferProtocol?: string
+  [key: string]: unknown
+}
+
+/** An analyser of a station. */
+export interface OpsDevice {
+  /** 1 gaseous pollutants, 2 VOC, 3 particulates, 4 water quality. */
+  type?: Code
+  name?: string
+  deviceModel?: string
+  manufacturer?: string
+  number?: string
+  envProtectionProductCertificationNo?: string
+  acceptanceTime?: string
+  acceptanceUnit?: string
+  internetTime?: string
+  disabled?: boolean
+  /** The factor it measures. */
+  propertyDTOS?: FactorProperty | null
+  [key: string]: unknown
+}
+
+/** Access control, video monitoring and sample keeping of a station. */
+export interface StationGate {
+  outlet?: string
+  monitor?: string
+  pollution?: string
+  other?: string
+  type?: string
+  network?: string
+  saveIp?: string
+  regulators?: string
+  waterModel?: string
+  manufacturer?: string
+  [key: string]: unknown
+}
+
+/** A station's full record (the station detail's tabs). */
+export interface StationDetail {
+  monitor?: StationMonitor | null
+  outlet?: StationOutlet | null
+  collectDevice?: CollectDevice | null
+  devices?: OpsDevice[] | null
+  supplement?: { infoData?: Record<string, unknown> | null; [key: string]: unknown } | null
+  gate?: StationGate | null
   [key: string]: unknown
 }
 
