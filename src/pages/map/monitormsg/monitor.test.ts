@@ -112,12 +112,12 @@ describe('station page', () => {
     ['a water station shows the water parameters', { monitorType: 1, onlineStatus: 1, sewage: '钱塘江', weirGroove: '巴歇尔槽' }, ['采样方式：瞬时采样', '排污去向：钱塘江', '堰槽类型：巴歇尔槽'], '/static/map/onlineStatus01.png'],
     ['a gas station without an area shows neither value nor unit', { area: '', onlineStatus: null }, ['测流位置截面积：', '速度场系数：0.84'], undefined],
     ['another type shows no parameters, without properties no gauges', { monitorType: 3, monitorLevel: 9, properties: [] }, null, '/static/map/onlineStatus00.png'],
-  ])('%s', async (_name, change, lines, badge) => {
+  ] as Array<[string, Record<string, unknown>, string[] | null, string | undefined]>)('%s', async (_name, change, lines, badge) => {
     const s = await open(ok({ ...STATION, ...change }))
     expect(s.screen().findAll('.station__line').length ? text(s, '.station__line').slice(1) : null).toEqual(lines)
     const shown = s.screen().find('.station__badge')
     expect(shown.exists() ? shown.attributes('src') : undefined).toBe(badge)
-    if (change.properties) {
+    if ('properties' in change) {
       expect(s.screen().findAll('.station__page')).toHaveLength(0)
       expect(s.screen().find('.station__dots').exists()).toBe(false)
       expect(s.screen().find('.station__level').exists()).toBe(false)
