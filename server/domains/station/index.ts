@@ -219,7 +219,6 @@ export const station = defineDomain({
     api.get('/ops/quelmarMonitor/getMonitorDetail/:id', async (request) => ok(monitorDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
 
     api.get('/ops/product_properties/getProperties', async (request) => {
-      viewerOf(ctx, request)
       const type = text(request.query, 'monitorType')
       const protocol = text(request.query, 'transferProtocol')
       const rows = db
