@@ -38,7 +38,7 @@ test('a scanned station code opens its station: gauges in pages of nine, counter
   await scanStation(page, '11')
   const station = screen(page, STATION)
   await expect(station.getByText('恒信化工RTO废气排口')).toBeVisible()
-  await expect(station.locator('.station__tile-count')).toHaveText(['4台', /^\d+份$/, '4条'])
+  await expect(station.locator('.station__tile-count')).toHaveText(['4台', /^\d+份$/, /^\d+条$/])
 
   // Twelve factors: nine gauges, then three on the second page.
   const pages = station.locator('.station__page')

@@ -12,6 +12,7 @@ import { seedStations } from './seed'
  * A station as its own screens show it: the map page's summary (parameters, figures, the latest
  * reading of every factor) and the full record of the detail screen (station, outlet, data
  * collector, analysers, access control), and the factor names of a station type and protocol.
+ * Its counters count what the station holds: analysers, ledger records and alarms.
  * Only stations of enterprises the user deals with are shown.
  */
 
@@ -30,7 +31,6 @@ interface StationRow {
   sign_range: string | null
   monitor_space: string | null
   speed: string | null
-  alarm_count: number | null
   data_time: number | null
   transfer_protocol: string | null
 }
@@ -59,7 +59,7 @@ function stationOf(db: Database, v: Viewer, idText: string): StationRow {
   const row = db
     .prepare(
       `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_level, s.online_status, s.longitude, s.latitude, s.mn, s.enterprise_id,
-         e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.alarm_count, i.data_time, c.transfer_protocol
+         e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.data_time, c.transfer_protocol
        FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
        LEFT JOIN station_infos i ON i.station_id = s.id
        LEFT JOIN station_collectors c ON c.station_id = s.id
@@ -101,7 +101,7 @@ function mapDetail(db: Database, s: StationRow) {
     dateTime: s.data_time === null ? '' : `${cstText(s.data_time)}:00`,
     deviceCount: count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id),
     tableDataCount: count(db, 'SELECT COUNT(*) AS n FROM bill_records WHERE monitor_id = ?', s.id),
-    alarmCount: s.alarm_count ?? 0,
+    alarmCount: count(db, 'SELECT COUNT(*) AS n FROM alarms WHERE monitor_id = ?', s.id),
     properties: factorsOf(db, s.id).map((p) => ({
       identifier: p.identifier,
       name: p.name,

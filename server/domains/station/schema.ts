@@ -9,7 +9,6 @@ CREATE TABLE IF NOT EXISTS station_infos (
   sign_range TEXT NOT NULL DEFAULT '',
   monitor_space TEXT NOT NULL DEFAULT '',
   speed TEXT NOT NULL DEFAULT '',
-  alarm_count INTEGER NOT NULL DEFAULT 0,
   data_time INTEGER
 );
 CREATE TABLE IF NOT EXISTS product_properties (

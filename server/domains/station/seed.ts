@@ -73,7 +73,6 @@ interface StationSeed {
   readings: Array<[identifier: string, reading: Reading]>
   /** Minutes before the seeding time of the latest readings; null: the station sent none. */
   minutesAgo: number | null
-  alarms: number
   signRange: string
   space: string
   /** Velocity-field coefficient of a gas station. */
@@ -135,7 +134,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2017,
     readings: [['w01018', 68.3], ['w21003', '3.21'], ['w01001', 7.35], ['w21011', 0.62], ['w00000', 42.6], ['w01010', 18.5]],
     minutesAgo: 4,
-    alarms: 3,
     signRange: '500',
     space: '24',
     outlet: { name: '富春印染废水总排口', number: 'DW001', info: waterOutlet('120.6052', '30.2399') },
@@ -145,7 +143,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2017,
     readings: [['a34013', 6.2], ['a24088', 72.4], ['a01012', '86.0'], ['a01011', 12.4], ['a19001', null]],
     minutesAgo: 6,
-    alarms: 3,
     signRange: '500',
     space: '18',
     speed: '0.82',
@@ -166,7 +163,6 @@ const STATIONS: Record<number, StationSeed> = {
       ['w20122', 0],
     ],
     minutesAgo: 3,
-    alarms: 1,
     signRange: '800',
     space: '32',
     outlet: { name: '钱江造纸废水总排口', number: 'DW001', info: waterOutlet('120.5433', '30.1880', { sjclnl: '12000吨/日', pfqx: '钱塘江', pffs: '直接排放' }) },
@@ -176,7 +172,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2005,
     readings: [['a21026', null], ['a21002', ''], ['a34013', null], ['a19001', null]],
     minutesAgo: null,
-    alarms: 3,
     signRange: '500',
     space: '20',
     speed: '0.85',
@@ -187,7 +182,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2017,
     readings: [['w01018', 32], ['w21003', 1.2], ['w01001', 9.6], ['w00000', 8.4]],
     minutesAgo: 9,
-    alarms: 0,
     signRange: '300',
     space: '16',
     outlet: { name: '恒远医药废水排放口', number: 'DW001', info: waterOutlet('120.1867', '30.1888', { sjclnl: '800吨/日' }) },
@@ -197,7 +191,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2005,
     readings: [['w01018', 320], ['w21003', 28.5], ['w01001', 7.2], ['w00000', 165.2]],
     minutesAgo: 2,
-    alarms: 2,
     signRange: '1000',
     space: '40',
     outlet: { name: '城北污水厂进水口', number: 'DW001', info: waterOutlet('120.1410', '30.3561', { pfqx: '厂内处理', pffs: '不外排', yclx: '电磁流量计' }) },
@@ -206,7 +199,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2017,
     readings: [['w01018', 22], ['w21003', 0.8], ['w21011', 0.21], ['w21001', 9.6], ['w01001', 7.1], ['w00000', 580]],
     minutesAgo: 2,
-    alarms: 0,
     signRange: '1000',
     space: '40',
     outlet: { name: '城北污水厂出水口', number: 'DW002', info: waterOutlet('120.1446', '30.3537', { sjclnl: '50000吨/日', pfqx: '京杭运河', pffs: '直接排放' }) },
@@ -229,7 +221,6 @@ const STATIONS: Record<number, StationSeed> = {
       ['a05002', 4.1],
     ],
     minutesAgo: 1,
-    alarms: 2,
     signRange: '600',
     space: '28',
     speed: '0.79',
@@ -240,7 +231,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2017,
     readings: [['a21026', null], ['a21002', null], ['a34013', null]],
     minutesAgo: 2880,
-    alarms: 0,
     signRange: '600',
     space: '28',
     speed: '0.80',
@@ -251,7 +241,6 @@ const STATIONS: Record<number, StationSeed> = {
     protocol: PROTOCOL_2017,
     readings: [['w01018', 96.5], ['w21003', 16.2], ['w01001', 5.4], ['w21001', 18.8], ['w00000', 31.7]],
     minutesAgo: 5,
-    alarms: 0,
     signRange: '500',
     space: '22',
     outlet: { name: '恒信化工废水排放口', number: 'DW001', info: waterOutlet('120.6202', '30.2528', { sjclnl: '1500吨/日' }) },
@@ -274,7 +263,6 @@ const STATIONS: Record<number, StationSeed> = {
       ['a05002', '2.75'],
     ],
     minutesAgo: 3,
-    alarms: 4,
     signRange: '500',
     space: '26',
     speed: '0.84',
@@ -319,7 +307,7 @@ export function seedStations(db: Database, now: number): void {
   }
 
   const stations = db.prepare('SELECT id, monitor_type, mn FROM stations ORDER BY id').all() as Array<{ id: number; monitor_type: number; mn: string }>
-  const info = db.prepare('INSERT INTO station_infos (station_id, sign_range, monitor_space, speed, alarm_count, data_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const info = db.prepare('INSERT INTO station_infos (station_id, sign_range, monitor_space, speed, data_time) VALUES (?, ?, ?, ?, ?)')
   const factor = db.prepare(`INSERT INTO station_factors (station_id, sort, identifier, name, unit, lc_fs, pfsx, pfxx, jcfa, jcx, fxzq, zhxsjj, yqllfw, has_reduce, reading)
     VALUES (@station, @sort, @identifier, @name, @unit, @lcFs, @pfsx, @pfxx, @jcfa, @jcx, @fxzq, @zhxsjj, @yqllfw, @hasReduce, @reading)`)
   const device = db.prepare(`INSERT INTO station_devices (station_id, sort, type, name, device_model, manufacturer, number, cert_no, acceptance_time,
@@ -334,7 +322,7 @@ export function seedStations(db: Database, now: number): void {
     if (!seed) continue
     // Readings arrive on the whole minute.
     const time = seed.minutesAgo === null ? null : Math.floor((now - seed.minutesAgo * 60_000) / 60_000) * 60_000
-    info.run(s.id, seed.signRange, seed.space, seed.speed ?? '', seed.alarms, time)
+    info.run(s.id, seed.signRange, seed.space, seed.speed ?? '', time)
 
     seed.readings.forEach(([identifier, reading], sort) => {
       const c = CATALOGUE[s.monitor_type][identifier]

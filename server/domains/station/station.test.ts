@@ -9,15 +9,16 @@ describe('station routes', () => {
     const reply = await s.api('demo3', 'ops/quelmarMonitor/app/map_detail/11')
     expect(reply.code).toBe(0)
     const d = reply.data
-    expect(d).toMatchObject({ monitorName: '恒信化工RTO废气排口', monitorType: 2, monitorLevel: '3', onlineStatus: 1, protocolType: 'HJ212-2017', area: '1.13', speed: '0.84', alarmCount: 4 })
+    expect(d).toMatchObject({ monitorName: '恒信化工RTO废气排口', monitorType: 2, monitorLevel: '3', onlineStatus: 1, protocolType: 'HJ212-2017', area: '1.13', speed: '0.84' })
     expect(d.dateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
     expect(d.properties).toHaveLength(12)
     expect(d.properties[0]).toEqual({ identifier: 'a24088', name: '非甲烷总烃', unit: 'mg/m³', currentValue: 48.6, specs: { lc_fs: '0-200', pfsx: '60', pfxx: '' } })
     expect(d.properties.at(-1).currentValue).toBe('2.75')
 
     // The counters follow what the station holds.
-    const ledgers = (s.server.db.prepare('SELECT COUNT(*) AS n FROM bill_records WHERE monitor_id = 11').get() as { n: number }).n
-    expect(d.tableDataCount).toBe(ledgers)
+    const rows = (table: string) => (s.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE monitor_id = 11`).get() as { n: number }).n
+    expect(d.tableDataCount).toBe(rows('bill_records'))
+    expect(d.alarmCount).toBe(rows('alarms'))
     expect(d.deviceCount).toBe((await s.api('demo3', 'ops/quelmarMonitor/getMonitorDetail/11')).data.devices.length)
     s.server.db.prepare('DELETE FROM station_devices WHERE station_id = 11 AND sort = 0').run()
     expect((await s.api('demo3', 'ops/quelmarMonitor/app/map_detail/11')).data.deviceCount).toBe(d.deviceCount - 1)

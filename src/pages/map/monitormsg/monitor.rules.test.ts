@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { paramRows, routeOf, splitArray, tileFigure } from './monitor.rules'
+import { paramRows, splitArray, tileFigure } from './monitor.rules'
 
 describe('station page rules', () => {
   it.each([
@@ -35,7 +35,4 @@ describe('station page rules', () => {
     expect([paramRows({ monitorType: 3 }), paramRows(null)]).toEqual([null, null])
   })
 
-  it('encodes every value of a route query', () => {
-    expect(routeOf('/a', { id: 'S 1', name: '甲&乙=#', type: undefined })).toBe('/a?id=S%201&name=%E7%94%B2%26%E4%B9%99%3D%23&type=')
-  })
 })

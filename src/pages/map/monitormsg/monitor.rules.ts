@@ -2,6 +2,7 @@
 import type { FactorProperty, MapStationDetail } from '@/api/types'
 import { dataConver } from '@/common/format'
 import { isNULL } from '@/common/empty'
+import { urlWithQuery, warn_R_url } from '@/common/routeUrls'
 
 /** Gauges shown on one page of the pager. */
 export const GAUGES_PER_PAGE = 9
@@ -11,14 +12,6 @@ export function splitArray<T>(list: readonly T[], size: number): T[][] {
   const pages: T[][] = []
   for (let i = 0; i < list.length; i += size) pages.push(list.slice(i, i + size))
   return pages
-}
-
-/** A route with its query, every value encoded. */
-export function routeOf(path: string, query: Record<string, unknown>): string {
-  const text = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-  return `${path}?${Object.entries(query)
-    .map(([k, v]) => `${k}=${text(v)}`)
-    .join('&')}`
 }
 
 export type TileLook = 'device' | 'ledger' | 'alarm'
@@ -34,14 +27,14 @@ interface Tile {
 
 /** The three counters, in this order, and the list each opens. */
 export const TILES: readonly Tile[] = [
-  { name: '设备', look: 'device', icon: 'cluster-o', unit: '台', count: 'deviceCount', to: (id) => routeOf('/pages/map/devicelist/index', { id }) },
+  { name: '设备', look: 'device', icon: 'cluster-o', unit: '台', count: 'deviceCount', to: (id) => urlWithQuery('/pages/map/devicelist/index', { id }) },
   {
     name: '台账',
     look: 'ledger',
     icon: 'notes-o',
     unit: '份',
     count: 'tableDataCount',
-    to: (id, d) => routeOf('/pages/map/standingbook/index', { id, type: d?.monitorType }),
+    to: (id, d) => urlWithQuery('/pages/map/standingbook/index', { id, type: d?.monitorType }),
   },
   {
     name: '预警',
@@ -49,16 +42,16 @@ export const TILES: readonly Tile[] = [
     icon: 'warning-o',
     unit: '条',
     count: 'alarmCount',
-    to: (id) => routeOf('/pages/home/warninglist/warninglist', { monitorId: id, type: 'mapWarning' }),
+    to: (id) => urlWithQuery(warn_R_url, { monitorId: id, type: 'mapWarning' }),
   },
 ]
 
 /** A counter's figure: "-" until the station has arrived, then its short form (a missing count is 0). */
 export const tileFigure = (d: MapStationDetail | null, field: Tile['count']): string => (d ? String(dataConver(d[field])) : '-')
 
-export const detailRoute = (id: string, d: MapStationDetail | null) => routeOf('/pages/map/monitormsg/monitorDetail', { id, name: d?.monitorName })
+export const detailRoute = (id: string, d: MapStationDetail | null) => urlWithQuery('/pages/map/monitormsg/monitorDetail', { id, name: d?.monitorName })
 
-export const factorRoute = (id: string, d: MapStationDetail | null) => routeOf('/pages/home/datasuper/factorstate', { id, protocolType: d?.protocolType })
+export const factorRoute = (id: string, d: MapStationDetail | null) => urlWithQuery('/pages/home/datasuper/factorstate', { id, protocolType: d?.protocolType })
 
 export interface ParamRow {
   label: string
