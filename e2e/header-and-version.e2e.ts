@@ -16,7 +16,7 @@ test('the home header scans a station code and opens that station; other codes d
   })
   await page.getByTestId('cu-head-scan').click()
   await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
-  await expect(page.locator('[data-query="id"]')).toHaveText('3')
+  await expect(screen(page, 'pages/map/monitormsg/monitor').getByText('钱江造纸废水总排口')).toBeVisible()
 })
 
 test('the message bell opens the notice centre', async ({ page }) => {
