@@ -70,9 +70,8 @@ test('a station marker opens its card in the bottom popup, and the card opens th
   await popup.getByTestId('station-card').click()
   await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
   const station = screen(page, 'pages/map/monitormsg/monitor')
-  await expect(station.locator('[data-query="id"]')).toHaveText(String(STATION.id))
-  await expect(station.locator('[data-query="name"]')).toHaveText(STATION.name)
-  await expect(station.locator('[data-query="type"]')).toHaveText('1')
+  // The page takes the station's name from the server, for the id it was opened with.
+  await expect(station.locator('.qh-header').getByText(STATION.name)).toBeVisible()
 })
 
 test('the bottom popup shows a station’s card or a person’s card, whichever marker was tapped; a tap on the map hides it', async ({ page }) => {
