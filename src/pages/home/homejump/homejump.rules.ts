@@ -3,7 +3,7 @@ import type { OpsUnit, PersonOnDuty, ServedEnterprise, StationOps } from '@/api/
 import { newdateByNum } from '@/common/format'
 import { isRole, type Role } from '@/common/roles'
 import type { DictStoreName } from '@/store/dictTypes'
-import type { CardLine, CardParts } from '@/components/lineCard.vue'
+import type { CardLine, CardParts } from '@/components/kit/lineCard.vue'
 
 export const PAGE_SIZE = 5
 
