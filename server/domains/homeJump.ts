@@ -20,15 +20,8 @@ const COMPANY_DETAILS: [number, string, string, string, string, string, string, 
   [2, '二级', '2025-09-30', '310030', 'office@lantian-ops.example.cn', '钱卫东', '330106********4427', '13858100042', 35, 1, 120.0842, 30.2941],
 ]
 
-// [enterpriseId, environmental officer, phone, postal code]
-const ENTERPRISE_DETAILS: [number, string, string, string][] = [
-  [1, '王建国', '13805710011', '311228'],
-  [2, '赵丽华', '13805710022', '311241'],
-  [3, '方晓东', '13805710033', '310051'],
-  [4, '何立新', '13805710044', '310015'],
-  [5, '蒋国平', '13805710055', '310030'],
-  [6, '俞建华', '13805710066', '311228'],
-]
+// Postal codes of the enterprises (their environmental officers are the enterprise profiles').
+const POSTAL_CODES: Record<number, string> = { 1: '311228', 2: '311241', 3: '310051', 4: '310015', 5: '310030', 6: '311228' }
 
 // Analysers by the station's monitoring type: [factor, method, model, maker, detection limit, upper, lower, cycle, range, intercept, flow range]
 type Analyser = [string, string, string, string, string, string, string, string, string, string, string]
@@ -148,26 +141,20 @@ function companies(ctx: Context, v: Viewer, body: unknown) {
 
 function enterprises(ctx: Context, v: Viewer, body: unknown) {
   const { where, params } = filters(['e.id IN (SELECT value FROM json_each(@ids))'], { ids: idsJson(reachOf(ctx.db, v).enterprises) }).like(searchText(body), ['e.name'], 'q')
-  const details = new Map(ENTERPRISE_DETAILS.map((d) => [d[0], d]))
   const { list, total } = page<Record<string, unknown> & { id: number }>(
     ctx.db,
     `e.id, e.name, e.industry AS industryCategory, e.address, e.longitude, e.latitude, r.name AS regionName,
+     COALESCE(p.env_people, '') AS envPeople, COALESCE(p.env_phone, '') AS envPhone,
      (SELECT group_concat(o.name, '、') FROM enterprise_ops l JOIN ops_enterprises o ON o.id = l.ops_enterprise_id WHERE l.enterprise_id = e.id) AS opsName,
      (SELECT o.contact_name FROM enterprise_ops l JOIN ops_enterprises o ON o.id = l.ops_enterprise_id WHERE l.enterprise_id = e.id ORDER BY o.id LIMIT 1) AS opsPeople,
      (SELECT o.contact_phone FROM enterprise_ops l JOIN ops_enterprises o ON o.id = l.ops_enterprise_id WHERE l.enterprise_id = e.id ORDER BY o.id LIMIT 1) AS opsPhone`,
-    'enterprises e LEFT JOIN regions r ON r.id = e.region_id',
+    'enterprises e LEFT JOIN regions r ON r.id = e.region_id LEFT JOIN enterprise_profiles p ON p.enterprise_id = e.id',
     where,
     'e.id',
     params,
     body,
   )
-  return {
-    list: list.map((row) => {
-      const [, envPeople, envPhone, postal] = details.get(row.id) ?? []
-      return { ...row, envPeople: envPeople ?? '', envPhone: envPhone ?? '', postalCode: postal ?? '' }
-    }),
-    total,
-  }
+  return { list: list.map((row) => ({ ...row, postalCode: POSTAL_CODES[row.id] ?? '' })), total }
 }
 
 /** The operations people and directors of the companies the user deals with. */

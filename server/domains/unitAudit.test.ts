@@ -26,11 +26,14 @@ describe('unit audits', () => {
     else expect(res).toMatchObject({ code: 1, msg: refusal })
   })
 
-  it('keeps the decision', async () => {
+  it('tells the unit screens the state of a registration, and keeps a decision', async () => {
+    expect((await api('demo1', 'ops/enterprise/getEnterprisesDetail/6')).data).toMatchObject({ deptId: 306, authStatus: AUDIT.PENDING })
+    expect((await api('demo1', 'ops/opsEnterprise/getOpsEnterprisesDetail/1')).data).toMatchObject({ deptId: 200, authStatus: AUDIT.PASSED })
     const db = stand.server.db
     await api('demo1', 'ops/et/pass', { deptId: 306, deptType: 2 })
     await api('demo6', 'ops/et/reject', { deptId: 210, deptType: 3, reason: '资质证书已过期' })
     expect(auditStatus(db, DEPT_ENTERPRISE, 6)).toBe(AUDIT.PASSED)
+    expect((await api('demo1', 'ops/enterprise/getEnterprisesDetail/6')).data.authStatus).toBe(AUDIT.PASSED)
     expect(auditStatus(db, DEPT_OPS, 2)).toBe(AUDIT.RETURNED)
     expect(db.prepare('SELECT reason, decided_by FROM unit_audits WHERE dept_type = 3 AND unit_id = 2').get()).toEqual({ reason: '资质证书已过期', decided_by: 107 })
   })
