@@ -84,7 +84,7 @@ test('a tapped push notification of a work order opens its detail', async ({ pag
 test('the browser back button goes back one screen', async ({ page }) => {
   await login(page, 'demo3')
   await openRoute(page, '/pages/home/message/index')
-  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
+  await expect(screen(page, 'pages/home/message/index').getByText('消息中心')).toBeVisible()
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
 })

@@ -1,5 +1,5 @@
 // Draws the home tab's pictures: application icons, the badges of the application centre, the
-// quick-entry tile backgrounds, the notice icons, the map picture of the current-task card, the
+// quick-entry tile backgrounds, the notice icons (the home tab's and the notice centre's), the map picture of the current-task card, the
 // default avatar and the upgrade notice's picture (run once with `node scripts/make-home-art.mjs`, with a
 // Chinese font such as WenQuanYi Zen Hei known to fontconfig;
 // the PNGs are committed). Each is an HTML drawing screenshot by the Chromium of the browser tests.
@@ -61,6 +61,7 @@ const ART = {
   'home/qylb.png': icon('企', ORANGE, RED),
   'home/guidance.png': icon('经', YELLOW, ORANGE),
   'home/w6.png': icon('学', GREEN, '#13a89e'),
+  'home/w2.png': icon('!', ORANGE, PURPLE),
   'home/more.png': icon('⋯', '#c8ccd2', '#a9aeb6'),
   'home/reduce.png': badge('-', RED),
   'home/add.png': badge('+', TEAL),

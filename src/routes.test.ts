@@ -12,12 +12,10 @@ const WITHOUT_SCREEN = [
   'pages/home/contract/contractDetail', 'pages/home/contract/contractList',   'pages/home/dataquality', 'pages/home/datasuper/customHeader', 'pages/home/datasuper/factorstate',
   'pages/home/datasuper/onlinediag', 'pages/home/environment/companydetail', 'pages/home/environment/companylist',
   'pages/home/environment/opedetail', 'pages/home/environment/operationlist', 'pages/home/environment/stationlist',
-  'pages/home/homejump/accumulateOps', 'pages/home/homejump/onLinePerson', 'pages/home/homejump/opsunit',
-  'pages/home/homejump/serviceEnter', 'pages/home/message/detail', 'pages/home/message/index',
-  'pages/home/message/messageDeatil', 'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
+  'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
-  'pages/home/pageitem/index', 'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
+  'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/home/reportcenter', 'pages/home/reportcustom', 'pages/home/sciencePopularize/index',
   'pages/home/sciencePopularize/scienceDetail', 'pages/home/specialevent/specialAdd', 'pages/home/specialevent/specialDetail',
   'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
@@ -31,7 +29,7 @@ const WITHOUT_SCREEN = [
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */
-const SCREEN_PARTS = ['pages/dev/galleryMedia', 'pages/dev/galleryWidgets']
+const SCREEN_PARTS = ['pages/dev/galleryMedia', 'pages/dev/galleryWidgets', 'pages/home/pageitem/skipDevice', 'pages/home/pageitem/skipMonitor', 'pages/home/pageitem/test']
 
 const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((file) => file.slice(2, -'.vue'.length))
 

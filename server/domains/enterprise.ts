@@ -4,6 +4,7 @@ import { param } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { reachOf } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
+import { auditStatus, DEPT_ENTERPRISE } from './unitAudit'
 
 /**
  * Discharging enterprises in detail: the environmental contact, discharge standards and destinations,
@@ -29,6 +30,7 @@ function seed(db: Database): void {
 interface EnterpriseRow {
   id: number
   name: string
+  dept_id: number | null
   industry: string
   address: string
   credit_code: string
@@ -67,13 +69,16 @@ CREATE TABLE IF NOT EXISTS enterprise_profiles (
       const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null
       if (id === null || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(id)) refuse('企业不存在或无权查看')
       const r = ctx.db
-        .prepare(`SELECT e.id, e.name, e.industry, e.address, e.credit_code, p.* FROM enterprises e
+        .prepare(`SELECT e.id, e.name, e.dept_id, e.industry, e.address, e.credit_code, p.* FROM enterprises e
           LEFT JOIN enterprise_profiles p ON p.enterprise_id = e.id WHERE e.id = ?`)
         .get(id) as EnterpriseRow | undefined
       if (!r) refuse('企业不存在或无权查看')
       return ok({
         id: r.id,
         name: r.name,
+        deptId: r.dept_id,
+        // The audit state of the registration (1 waiting, 2 passed, 3 sent back): the unit screen offers a decision only while it waits.
+        authStatus: auditStatus(ctx.db, DEPT_ENTERPRISE, r.id),
         industryCategory: r.industry,
         address: r.address,
         creditCode: r.credit_code,

@@ -45,7 +45,7 @@ describe('notices', () => {
     const last = (await get('demo4', 'sys/app/notice/my/last?limit=3')).data
     expect(last.total).toBe(4)
     expect(last.list.map((n: { type: number }) => n.type)).toEqual([3, 4, 5])
-    expect(last.list[0]).toMatchObject({ title: '您有新的工单待接受:富春印染废水总排口日常巡检', readStatus: 0, msgJson: { taskSn: 'QX108' } })
+    expect(last.list[0]).toMatchObject({ title: '您有新的工单待接受:富春印染废水总排口日常巡检', readStatus: 0, msgJson: { taskNo: 'QX108' } })
     expect(last.list[0].senderDate > last.list[1].senderDate).toBe(true)
     expect((await get('demo0', 'sys/app/notice/my/last?limit=3')).data.list[0].title).toBe('工单QX129已完成,待您确认')
   })

@@ -10,6 +10,7 @@ import { docViewer } from './docViewer'
 import { enterprise } from './enterprise'
 import { experience } from './experience'
 import { geocode } from './geocode'
+import { homeJump } from './homeJump'
 import { homepage } from './homepage'
 import { ledger } from './ledger'
 import { map } from './map'
@@ -20,10 +21,11 @@ import { pages } from './pages'
 import { region } from './region'
 import { station } from './station'
 import { task } from './task'
+import { unitAudit } from './unitAudit'
 import { user } from './user'
 
 /**
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, ledger, experience, enterprise, map, geocode, banner, notice, alarm, station, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, unitAudit, geocode, banner, notice, alarm, station, docViewer, pages, dev]

@@ -232,6 +232,17 @@ describe('msgTimeSet', () => {
   })
 
   it.each([
+    ['2024-05-08 13:30:01', '59分钟前'],
+    ['2024-05-08 13:30:00', '1小时前'], // exactly 60 minutes
+    ['2024-05-08 11:30:01', '2小时前'],
+    ['2024-05-08 11:30:00', '11:30'], // exactly 180 minutes
+    ['2024-05-06 14:30:01', '昨日 14:30'],
+    ['2024-05-06 14:30:00', '周一 14:30'], // exactly 2,880 minutes
+  ])('at the edges of its steps, %s is %s', (text, expected) => {
+    expect(msgTimeSet(text, wednesday)).toBe(expected)
+  })
+
+  it.each([
     // Sunday counts as day 7, so the whole week back to last Sunday 10:00 is named by weekday.
     [local(2024, 5, 12, 10), '2024-05-06 09:00', '周一 09:00'],
     [local(2024, 5, 12, 10), '2024-05-05 11:00', '周日 11:00'],

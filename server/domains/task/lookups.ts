@@ -5,6 +5,7 @@ import { UNIT_ENTERPRISE, viewerOf } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { companyStaff } from './model'
+import { auditStatus, DEPT_OPS } from '../unitAudit'
 
 interface Company {
   id: number
@@ -38,7 +39,7 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
         )
         .get(param(request, 'id'))
       if (!row) refuse('运维公司不存在')
-      return ok(row)
+      return ok({ ...row, authStatus: auditStatus(ctx.db, DEPT_OPS, (row as { id: number }).id) })
     },
   )
 

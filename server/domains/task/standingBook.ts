@@ -12,7 +12,7 @@ import { dictLabel } from './model'
 const DAY = 86_400_000
 
 // Stations (alias s) each role may see in the standing book.
-const STATION_SCOPE: Record<Role, string> = {
+export const STATION_SCOPE: Record<Role, string> = {
   ops: 's.ops_enterprise_id = @unit',
   director: 's.ops_enterprise_id = @unit',
   owner: 's.enterprise_id = @unit',
@@ -22,7 +22,7 @@ const STATION_SCOPE: Record<Role, string> = {
 }
 
 // Orders of the book: handled main orders (they have a start of handling), not deleted.
-const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_time IS NOT NULL'
+export const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_time IS NOT NULL'
 
 function paging(body: unknown) {
   const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
