@@ -6,7 +6,7 @@ import { createFakeDocuments, useDocuments } from '@/platform/files'
 import { saveTempFile } from '@/platform/files'
 import { useAppStore } from '@/store/app'
 import { currentdate } from '@/common/format'
-import dateRangePicker from '@/components/dateRangePicker/dateRangePicker.vue'
+import dateRangePicker from '@/components/kit/dateRangePicker/dateRangePicker.vue'
 
 let charts = createFakeCharts()
 let docs = createFakeDocuments()
