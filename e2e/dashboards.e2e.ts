@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test'
+import { readFile } from 'node:fs/promises'
+import { login, openRoute, screen, topRoute } from './support'
+
+const QUALITY = 'pages/home/dataquality'
+const liveCharts = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__ecovaneDev.charts() as number)
+
+test('the data quality screen filters the stations by region and exports them', async ({ page }) => {
+  await login(page, 'demo1')
+  await openRoute(page, `/${QUALITY}`)
+  const dq = screen(page, QUALITY)
+  const cards = dq.getByTestId('station-card')
+  await expect(cards).toHaveCount(5)
+  await expect(dq.getByText('富春印染废水总排口')).toBeVisible()
+
+  await dq.getByText('区域筛选').click()
+  for (const name of ['浙江省', '杭州市', '西湖区']) await dq.locator('.dq__option', { hasText: name }).click()
+  await dq.locator('.dq__panel').filter({ hasText: '西湖区' }).getByRole('button', { name: '确定' }).click()
+  await expect(cards).toHaveCount(2)
+  await expect(cards.first()).toContainText('西湖热电1号锅炉烟气排口')
+  await expect(cards.nth(1)).toContainText('西湖热电2号锅炉烟气排口')
+  await expect(cards.first()).toContainText('所属企业：杭州西湖热电有限公司')
+  await expect(cards.first()).toContainText('行业：电力、热力生产和供应业')
+
+  const download = page.waitForEvent('download')
+  await dq.getByRole('button', { name: '导出' }).click()
+  await page.getByRole('button', { name: 'excel' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^数据质量-\d{10}\.xls$/)
+  // The export holds the stations the user may see, not only those of the filter.
+  const body = (await readFile((await file.path())!)).toString()
+  expect(body).toContain('富春印染废水总排口')
+  expect(body).toContain('西湖热电2号锅炉烟气排口')
+})
+
+test('a chart screen opened and closed 20 times leaves no chart behind', async ({ page }) => {
+  await login(page, 'demo1')
+  for (let i = 0; i < 20; i++) {
+    await openRoute(page, `/${QUALITY}`)
+    await expect.poll(() => liveCharts(page)).toBe(3)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+    await expect.poll(() => liveCharts(page)).toBe(0)
+  }
+  expect(await page.locator('[_echarts_instance_]').count()).toBe(0)
+})
