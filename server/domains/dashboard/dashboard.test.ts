@@ -56,10 +56,12 @@ describe('data quality', () => {
 
   it('exports the stations as a file to download, nothing for a user without stations', async () => {
     const reply = await s.api('demo1', 'dm/quality/savaFile', { fileType: 'excel' })
-    expect(reply.data.url).toMatch(/\/files\/exports\/quality-\d+-[0-9a-f]+\.xls$/)
+    expect(reply.data.url).toMatch(/\/files\/exports\/quality-\d+-[0-9a-f]+\.xlsx$/)
     const file = await fetch(reply.data.url)
     expect(file.status).toBe(200)
-    expect(await file.text()).toContain('富春印染废水总排口')
+    expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(100)
+    const pdf = await fetch((await s.api('demo0', 'dm/quality/savaFile', { fileType: 'pdf' })).data.url)
+    expect(await pdf.text()).toContain('Station 1 ')
     expect((await s.api('demo8', 'dm/quality/savaFile', { fileType: 'pdf' })).data).toBeNull()
     expect((await s.api('demo1', 'dm/quality/savaFile', { fileType: 'exe' })).msg).toBe('不支持的导出格式')
   })

@@ -12,7 +12,8 @@ import { int, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
-import { newFileName, origin, pdfDocument, spreadsheet, writeFile } from '../task/files'
+import { newFileName, origin, pdfDocument, removeOldExports, writeFile } from '../task/files'
+import { workbook } from '../task/xlsx'
 import { mainScope } from '../task/model'
 import { DICTIONARIES } from '../dict'
 import { FIGURES_SCHEMA, monthOf, seedFigures } from './figures'
@@ -139,7 +140,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
   api.post('/dm/quality/savaFile', async (request) => {
     const v = viewerOf(ctx, request)
     const kind = text(request.body, 'fileType')
-    const ext = ({ pdf: 'pdf', excel: 'xls' } as Record<string, string>)[kind]
+    const ext = ({ pdf: 'pdf', excel: 'xlsx' } as Record<string, string>)[kind]
     if (!ext) refuse('不支持的导出格式')
     const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) ORDER BY s.id`).all({ ents: enterprisesOf(ctx, v), ...monthSpan({}, ctx.now()) }) as QualityRow[]
     if (rows.length === 0) return ok(null)
@@ -147,11 +148,12 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const content =
       ext === 'pdf'
         ? pdfDocument(['Ecovane data quality', ...records.map((r) => `Station ${r.monitorId}  effective ${pct(r.effects)}%  transfer ${pct(r.trans)}%  alarms ${r.allAlarm}`)])
-        : spreadsheet(
-            '数据质量',
+        : // Every cell a text cell: a station or enterprise name such as "=HYPERLINK(…)" stays text.
+          workbook('数据质量', [
             ['站房名称', '所属企业', '数据有效率(%)', '数据传输率(%)', '今日预警', '预警总数'],
-            records.map((r) => [r.monitorName, r.name, pct(r.effects), pct(r.trans), r.todayAlarm, r.allAlarm]),
-          )
+            ...records.map((r) => [r.monitorName, r.name, pct(r.effects), pct(r.trans), r.todayAlarm, r.allAlarm].map(String)),
+          ])
+    removeOldExports(filesDir(ctx.settings), ctx.now())
     const relative = newFileName('exports', 'quality', ext, ctx.now())
     writeFile(filesDir(ctx.settings), relative, content)
     return ok({ url: `${origin(request, ctx.settings.port)}/files/${relative}` })
