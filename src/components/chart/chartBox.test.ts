@@ -34,6 +34,20 @@ describe('chart box', () => {
     expect(fake.charts[0].options).toEqual([])
   })
 
+  it('makes the chart again at the next option when the chart library did not arrive', async () => {
+    const fake = createFakeCharts()
+    let fail = true
+    useCharts({ ...fake, create: (el, tap) => (fail ? Promise.reject(new Error('offline')) : fake.create(el, tap)) })
+    const w = mount(chartBox, { props: { option: ring(1) } })
+    await flushPromises()
+    expect(fake.charts).toHaveLength(0)
+    fail = false
+    await w.setProps({ option: ring(2) })
+    await flushPromises()
+    expect(fake.charts[0].options).toEqual([ring(2)])
+    w.unmount()
+  })
+
   it('reports the tapped item', async () => {
     const fake = createFakeCharts()
     useCharts(fake)
