@@ -15,18 +15,16 @@ export interface Ring {
 }
 
 /**
- * Bounds of a value axis that keep every value in view: from 0 or the lowest value below it to
- * 0 or the highest value above it, whole numbers outwards; 0 to 1 for no values or only zeros.
- * Values keep their sign, so a negative value widens the axis below 0 instead of being cut off.
+ * Bounds of a value axis that keep every value in view: it starts at 0, or lower, at the whole
+ * number below the lowest value, since values keep their sign; it ends where the chart library
+ * puts it, or with `ceiling` (100 for a rate) at the ceiling or the whole number above the highest
+ * value, whichever is higher.
  */
-export function valueBounds(values: readonly number[], floor?: number, ceiling?: number): { min: number; max: number } {
+export function valueBounds(values: readonly number[], ceiling?: number): { min: number; max?: number } {
   const finite = values.filter((v) => Number.isFinite(v))
-  let min = Math.min(0, Math.floor(Math.min(...finite, 0)))
-  let max = Math.max(0, Math.ceil(Math.max(...finite, 0)))
-  if (floor !== undefined) min = Math.min(min, floor)
-  if (ceiling !== undefined) max = Math.max(max, ceiling)
-  if (min === max) max = min + 1
-  return { min, max }
+  const min = Math.min(0, Math.floor(Math.min(...finite, 0)))
+  if (ceiling === undefined) return { min }
+  return { min, max: Math.max(ceiling, Math.ceil(Math.max(...finite, 0))) }
 }
 
 /** A zoom window over one axis, hidden, moved by touch; from 0 to `end` per cent of the axis. */

@@ -35,13 +35,14 @@ describe('figures', () => {
     [null, 0],
   ])('value %s reads %s, sign kept', (v, n) => expect(numberOf(v)).toBe(n))
 
-  it.each<[number[], { min: number; max: number }]>([
-    [[3, 8.2], { min: 0, max: 9 }],
-    [[-5, 5], { min: -5, max: 5 }],
-    [[-2.5, -0.5], { min: -3, max: 0 }],
-    [[], { min: 0, max: 1 }],
-    [[0, 0], { min: 0, max: 1 }],
-  ])('axis of %j keeps every value in view: %j', (values, bounds) => expect(valueBounds(values)).toEqual(bounds))
+  it.each<[number[], number | undefined, { min: number; max?: number }]>([
+    [[3, 8.2], undefined, { min: 0 }],
+    [[-5, 5], undefined, { min: -5 }],
+    [[-2.5, -0.5], undefined, { min: -3 }],
+    [[], undefined, { min: 0 }],
+    [[96.5, 99], 100, { min: 0, max: 100 }],
+    [[-1.5, 104.2], 100, { min: -2, max: 105 }],
+  ])('axis of %j (ceiling %s) keeps every value in view: %j', (values, ceiling, bounds) => expect(valueBounds(values, ceiling)).toEqual(bounds))
 
   it('keeps an empty band in its place without a value, or leaves it out', () => {
     const bands = [{ prefix: 'a:', color: '#1' }, { prefix: 'b:', color: '#2' }, { prefix: 'c:', color: '#3' }]

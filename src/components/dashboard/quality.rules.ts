@@ -30,7 +30,7 @@ export function lineOption({ months, values }: LineData): ChartOption {
     grid: { left: 12, right: 16, top: 24, bottom: 12, containLabel: true },
     tooltip: { trigger: 'axis', formatter: (items: Array<{ name: string; value: number }>) => `${items[0]?.name ?? ''}<br/>${items[0]?.value ?? ''}%` },
     xAxis: { type: 'category', data: months, boundaryGap: false, axisLabel: { color: CHART.text, interval: 0 } },
-    yAxis: { type: 'value', ...valueBounds(values, undefined, 100), axisLabel: { color: CHART.text, formatter: '{value}%' } },
+    yAxis: { type: 'value', ...valueBounds(values, 100), axisLabel: { color: CHART.text, formatter: '{value}%' } },
     dataZoom: hiddenZoom('y'),
     series: [{ type: 'line', data: values, itemStyle: { color: CHART.blue }, label: { show: false } }],
   }
