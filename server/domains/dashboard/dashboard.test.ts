@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { serverPerTest } from '../../testing'
+import { chinaDayStart } from '../../lib/time'
 import { noise, seededMonths } from './figures'
 
 const s = serverPerTest()
@@ -119,6 +120,38 @@ describe('rankings', () => {
     const rows = (await s.api('demo1', `ops/pcHome/creditIndex?${q({ startTime: `${Y - 1}-11`, endTime: `${Y}-01` })}`)).data
     expect(rows.map((r: { time: string }) => r.time)).toEqual([`${Y - 1}-11`, `${Y - 1}-12`, `${Y}-01`])
     expect(rows[0].credictIndexConstant.map((g: { percent: string }) => g.percent)).toEqual([expect.stringMatching(/^\d+(\.\d)?%$/), expect.anything(), expect.anything()])
+  })
+})
+
+describe('alarm figures', () => {
+  const counts = () => {
+    const today = chinaDayStart(Date.now())
+    const rows = s.server.db.prepare('SELECT monitor_id, alarm_status, occur_time FROM alarms').all() as { monitor_id: number; alarm_status: number; occur_time: number }[]
+    return {
+      today: rows.filter((r) => r.occur_time >= today).length,
+      yesterday: rows.filter((r) => r.occur_time >= today - 86_400_000 && r.occur_time < today).length,
+      byStatus: [0, 1, 2].map((st) => rows.filter((r) => r.alarm_status === st).length),
+      ofStation: (id: number) => rows.filter((r) => r.monitor_id === id).length,
+    }
+  }
+
+  it("counts the day's alarms and those by handling state, the same in the region statistics", async () => {
+    const c = counts()
+    const day = (await s.api('demo6', 'ops/pcHome/getAlarmMsg')).data
+    expect(day).toEqual({ todayAlarmCount: c.today, lastDayAlarmCount: c.yesterday, waitAlarmCount: c.byStatus[0], processingAlarmCount: c.byStatus[1], completeAlarmCount: c.byStatus[2] })
+    expect(c.byStatus[0]).toBeGreaterThan(0)
+    const region = (await s.api('demo6', 'dm/quality/regionData', {})).data
+    expect([region.watingAlarm, region.todayAllAlarm, region.lastDayAllAlarm]).toEqual([c.byStatus[0], c.today, c.yesterday])
+    expect((await s.api('demo8', 'ops/pcHome/getAlarmMsg')).data).toMatchObject({ todayAlarmCount: 0, waitAlarmCount: 0 })
+  })
+
+  it('gives each station its alarms, and ranks the enterprises by them', async () => {
+    const c = counts()
+    const row = (await page('demo0')).data.list.find((r: { monitorId: number }) => r.monitorId === 1)
+    expect(row.allAlarm).toBe(c.ofStation(1))
+    const rank = (await s.api('demo1', `ops/pcHome/environmental_rank?startTime=${Y - 1}-01&endTime=${Y}-12&type=2`)).data as { enterpriseId: number; rankData: number }[]
+    expect(rank.find((r) => r.enterpriseId === 1)!.rankData).toBe(c.ofStation(1) + c.ofStation(2))
+    expect(rank.map((r) => r.rankData)).toEqual([...rank.map((r) => r.rankData)].sort((a, b) => b - a))
   })
 })
 

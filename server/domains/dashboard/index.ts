@@ -1,7 +1,8 @@
 /**
  * The dashboards: data quality of the stations (list, region statistics, export), the owner's
- * monthly rates, rankings of enterprises, operations people and units, the operations quality,
- * order counts by type and the credit index. Everybody sees the stations of the enterprises
+ * monthly rates, the alarms of the day, rankings of enterprises, operations people and units, the
+ * operations quality, order counts by type and the credit index. Alarm counts come from the
+ * `alarms` table of the alarm domain. Everybody sees the stations of the enterprises
  * they deal with (`reachOf`), and the people of the companies serving those.
  */
 import type { FastifyInstance } from 'fastify'
@@ -11,6 +12,7 @@ import { filters } from '../../lib/filters'
 import { int, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
+import { chinaDayStart } from '../../lib/time'
 import { ok, refuse } from '../../lib/reply'
 import { newFileName, origin, pdfDocument, removeOldExports, writeFile } from '../task/files'
 import { workbook } from '../task/xlsx'
@@ -35,6 +37,31 @@ export function monthSpan(source: unknown, now: number): { from: string; to: str
 const pct = (fraction: number | null) => (fraction === null ? 0 : Math.round(fraction * 10000) / 100)
 const ratio = (fraction: number | null) => (fraction === null ? 0 : Math.round(fraction * 10000) / 10000)
 
+/** The start of today (China time) and the months of the request: what every station query takes. */
+const spanOf = (source: unknown, now: number) => ({ ...monthSpan(source, now), today: chinaDayStart(now) })
+
+interface AlarmCounts {
+  today: number
+  yesterday: number
+  /** By handling state: 0 not handled, 1 in hand, 2 done. */
+  waiting: number
+  handling: number
+  done: number
+}
+
+/** The alarms of the enterprises the viewer deals with: today's, yesterday's and by handling state. */
+function alarmCounts(ctx: Context, v: Viewer): AlarmCounts {
+  const today = chinaDayStart(ctx.now())
+  return ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(a.occur_time >= @today), 0) AS today,
+         COALESCE(SUM(a.occur_time >= @yesterday AND a.occur_time < @today), 0) AS yesterday,
+         COALESCE(SUM(a.alarm_status = 0), 0) AS waiting, COALESCE(SUM(a.alarm_status = 1), 0) AS handling, COALESCE(SUM(a.alarm_status = 2), 0) AS done
+       FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`,
+    )
+    .get({ ents: enterprisesOf(ctx, v), today, yesterday: today - 86_400_000 }) as AlarmCounts
+}
+
 /** Enterprise ids the viewer deals with, as a JSON list for `json_each`. */
 const enterprisesOf = (ctx: Context, v: Viewer) => JSON.stringify([...reachOf(ctx.db, v).enterprises])
 const companiesOf = (ctx: Context, v: Viewer) => JSON.stringify([...reachOf(ctx.db, v).companies])
@@ -58,7 +85,9 @@ interface QualityRow {
 const STATIONS = `WITH q AS (
     SELECT monitor_id, AVG(effect) AS effects, AVG(trans) AS trans FROM station_months WHERE month BETWEEN @from AND @to GROUP BY monitor_id)
   SELECT s.id AS monitor_id, s.enterprise_id, s.monitor_name, e.name AS enterprise_name, e.industry, COALESCE(n.status, 1) AS status,
-    q.effects, q.trans, 0 AS today_alarm, 0 AS all_alarm
+    q.effects, q.trans,
+    (SELECT COUNT(*) FROM alarms a WHERE a.monitor_id = s.id AND a.occur_time >= @today) AS today_alarm,
+    (SELECT COUNT(*) FROM alarms a WHERE a.monitor_id = s.id) AS all_alarm
   FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
   LEFT JOIN q ON q.monitor_id = s.id
   LEFT JOIN station_now n ON n.monitor_id = s.id
@@ -84,7 +113,7 @@ function stationQuery(ctx: Context, v: Viewer, body: Body) {
   const location = text(body, 'location')
   const statuses = Array.isArray(body?.monitorNowStatus) ? body.monitorNowStatus.filter((s) => Number.isInteger(s)) : []
   const band = int(body, 'filter')
-  const f = filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: enterprisesOf(ctx, v), ...span })
+  const f = filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: enterprisesOf(ctx, v), ...span, today: chinaDayStart(ctx.now()) })
     .when(location !== '', LOCATION, { location })
     .when(statuses.length > 0, 'COALESCE(n.status, 1) IN (SELECT value FROM json_each(@statuses))', { statuses: JSON.stringify(statuses) })
     .like(text(body, 'monitorName'), ['s.monitor_name'], 'name')
@@ -126,7 +155,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const v = viewerOf(ctx, request)
     const body = request.body as Body
     for (const name of ['startTime', 'endTime']) if (text(body, name) && !DAY.test(text(body, name))) refuse('日期格式有误')
-    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`).all({ ents: enterprisesOf(ctx, v), ...monthSpan(body, ctx.now()) }) as QualityRow[]
+    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`).all({ ents: enterprisesOf(ctx, v), ...spanOf(body, ctx.now()) }) as QualityRow[]
     const bands = (rate: (r: QualityRow) => number | null) => {
       const rated = rows.map(rate).filter((x): x is number => x !== null)
       return [rated.filter((x) => x > 0.95).length, rated.filter((x) => x >= 0.9 && x <= 0.95).length, rated.filter((x) => x < 0.9).length]
@@ -134,7 +163,8 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const [effectUp, effectMedian, effectLow] = bands((r) => r.effects)
     const [transUp, transMedian, transLow] = bands((r) => r.trans)
     const statuses = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((s) => [`status${s}`, rows.filter((r) => r.status === s).length]))
-    return ok({ effectUp, effectMedian, effectLow, transUp, transMedian, transLow, ...statuses, watingAlarm: 0, todayAllAlarm: 0, lastDayAllAlarm: 0 })
+    const alarms = alarmCounts(ctx, v)
+    return ok({ effectUp, effectMedian, effectLow, transUp, transMedian, transLow, ...statuses, watingAlarm: alarms.waiting, todayAllAlarm: alarms.today, lastDayAllAlarm: alarms.yesterday })
   })
 
   api.post('/dm/quality/savaFile', async (request) => {
@@ -142,7 +172,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const kind = text(request.body, 'fileType')
     const ext = ({ pdf: 'pdf', excel: 'xlsx' } as Record<string, string>)[kind]
     if (!ext) refuse('不支持的导出格式')
-    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) ORDER BY s.id`).all({ ents: enterprisesOf(ctx, v), ...monthSpan({}, ctx.now()) }) as QualityRow[]
+    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) ORDER BY s.id`).all({ ents: enterprisesOf(ctx, v), ...spanOf({}, ctx.now()) }) as QualityRow[]
     if (rows.length === 0) return ok(null)
     const records = rows.map(qualityRecord)
     const content =
@@ -183,6 +213,19 @@ interface RankRow {
 function enterpriseRank(ctx: Context, v: Viewer, query: unknown): RankRow[] {
   const type = int(query, 'type') ?? 1
   if (type < 1 || type > 4) refuse('排名类型有误')
+  const span = monthSpan(query, ctx.now())
+  if (type === 2) {
+    // Alarms raised in the months, by the China-time month of each.
+    const rows = ctx.db
+      .prepare(
+        `SELECT e.id AS enterpriseId, e.name AS enterpriseName,
+           (SELECT COUNT(*) FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id = e.id
+              AND strftime('%Y-%m', (a.occur_time + 28800000) / 1000, 'unixepoch') BETWEEN @from AND @to) AS rankData
+         FROM enterprises e WHERE e.id IN (SELECT value FROM json_each(@ents))`,
+      )
+      .all({ ents: enterprisesOf(ctx, v), ...span }) as RankRow[]
+    return rows.sort((a, b) => b.rankData - a.rankData || a.enterpriseId - b.enterpriseId)
+  }
   const value = ({ 1: 'SUM(m.faults)', 3: 'ROUND(AVG(m.effect) * 100, 2)', 4: 'ROUND(AVG(m.trans) * 100, 2)' } as Record<number, string>)[type] ?? '0'
   const rows = ctx.db
     .prepare(
@@ -191,7 +234,7 @@ function enterpriseRank(ctx: Context, v: Viewer, query: unknown): RankRow[] {
        LEFT JOIN station_months m ON m.monitor_id = s.id AND m.month BETWEEN @from AND @to
        WHERE e.id IN (SELECT value FROM json_each(@ents)) GROUP BY e.id`,
     )
-    .all({ ents: enterprisesOf(ctx, v), ...monthSpan(query, ctx.now()) }) as RankRow[]
+    .all({ ents: enterprisesOf(ctx, v), ...span }) as RankRow[]
   return rows.sort((a, b) => b.rankData - a.rankData || a.enterpriseId - b.enterpriseId)
 }
 
@@ -249,6 +292,11 @@ function unitFigures(people: PersonFigure[]): { enterpriseId: number; enterprise
 }
 
 function rankingRoutes(api: FastifyInstance, ctx: Context) {
+  api.get('/ops/pcHome/getAlarmMsg', async (request) => {
+    const a = alarmCounts(ctx, viewerOf(ctx, request))
+    return ok({ todayAlarmCount: a.today, lastDayAlarmCount: a.yesterday, waitAlarmCount: a.waiting, processingAlarmCount: a.handling, completeAlarmCount: a.done })
+  })
+
   api.get('/ops/pcHome/environmental_rank', async (request) => ok(enterpriseRank(ctx, viewerOf(ctx, request), request.query)))
   api.get('/ops/pcHome/director_rank', async (request) => {
     const v = viewerOf(ctx, request)
