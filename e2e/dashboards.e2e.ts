@@ -1,9 +1,30 @@
 import { expect, test } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { login, openRoute, screen, topRoute } from './support'
+import { apiGet, apiPost, apiToken, login, openRoute, screen, topRoute } from './support'
 
 const QUALITY = 'pages/home/dataquality'
 const liveCharts = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__ecovaneDev.charts() as number)
+
+test("a bureau user's home shows the quality ring and the enterprise ranking with the stand-in's figures", async ({ page, request, baseURL }) => {
+  const now = new Date()
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+  const from = `${now.getFullYear()}-01`
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+  const token = await apiToken(request, baseURL!, 'demo1')
+  const ranking = await apiGet(request, baseURL!, token, 'ops/pcHome/environmental_rank', { startTime: from, endTime: month, type: 1 })
+  const bands = await apiPost(request, baseURL!, 'demo1', 'dm/quality/regionData', { startTime: `${from}-01`, endTime: `${month}-${last}`, fileName: '', fileType: '' })
+  const total = bands.effectUp + bands.effectMedian + bands.effectLow
+  const share = (n: number) => (String(n / total).includes('.') ? (Math.round((n / total) * 1000) / 10).toFixed(1) : String((n / total) * 100))
+
+  await login(page, 'demo1')
+  const rank = page.locator('[data-widget="companyRank"]')
+  await expect(rank.locator('tbody tr')).toHaveCount(ranking.length)
+  await expect(rank.locator('tbody tr').first()).toContainText(ranking[0].enterpriseName)
+  await expect(rank.locator('tbody tr').first()).toContainText(String(ranking[0].rankData))
+  const ring = page.locator('[data-widget="dataqualityring"] [role="img"]').first()
+  await expect(ring).toHaveAttribute('aria-label', new RegExp(`^>95%:${share(bands.effectUp).replace('.', '\\.')}% `))
+  await expect.poll(() => liveCharts(page)).toBeGreaterThanOrEqual(2)
+})
 
 test('the data quality screen filters the stations by region and exports them', async ({ page }) => {
   await login(page, 'demo1')
@@ -34,12 +55,15 @@ test('the data quality screen filters the stations by region and exports them', 
 
 test('a chart screen opened and closed 20 times leaves no chart behind', async ({ page }) => {
   await login(page, 'demo1')
+  // The home tab below draws charts of its own: the screen adds its three and takes them away.
+  await expect.poll(() => liveCharts(page)).toBe(5)
+  const home = await page.locator('[_echarts_instance_]').count()
   for (let i = 0; i < 20; i++) {
     await openRoute(page, `/${QUALITY}`)
-    await expect.poll(() => liveCharts(page)).toBe(3)
+    await expect.poll(() => liveCharts(page)).toBe(5 + 3)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
-    await expect.poll(() => liveCharts(page)).toBe(0)
+    await expect.poll(() => liveCharts(page)).toBe(5)
   }
-  expect(await page.locator('[_echarts_instance_]').count()).toBe(0)
+  expect(await page.locator('[_echarts_instance_]').count()).toBe(home)
 })

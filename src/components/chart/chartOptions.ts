@@ -50,3 +50,30 @@ export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?:
     ],
   }
 }
+
+type SeriesLike = { type?: string; name?: string; data?: unknown[] }
+type AxisLike = { type?: string; data?: unknown[] }
+
+const valueOf = (d: unknown): unknown => (d && typeof d === 'object' && 'value' in d ? (d as { value: unknown }).value : d)
+const firstAxis = (a: unknown): AxisLike | undefined => (Array.isArray(a) ? a[0] : a) as AxisLike | undefined
+
+/**
+ * What a chart shows, as text for those who cannot see it (screen readers, tests in a browser):
+ * a ring's slice labels, or each category with its value, series by series.
+ */
+export function chartSummary(option: ChartOption | null): string {
+  if (!option) return ''
+  const series = (Array.isArray(option.series) ? option.series : [option.series]).filter(Boolean) as SeriesLike[]
+  const x = firstAxis(option.xAxis)
+  const y = firstAxis(option.yAxis)
+  const categories = (x?.type === 'category' ? x.data : y?.type === 'category' ? y.data : undefined) ?? []
+  return series
+    .map((s) => {
+      const data = s.data ?? []
+      if (s.type === 'pie') return data.map((d) => String((d as { name?: unknown })?.name ?? '')).join('，')
+      const points = data.map((d, i) => `${String(categories[i] ?? '')} ${String(valueOf(d))}`.trim()).join('，')
+      return s.name ? `${s.name}：${points}` : points
+    })
+    .filter(Boolean)
+    .join('；')
+}
