@@ -67,3 +67,19 @@ test('a chart screen opened and closed 20 times leaves no chart behind', async (
   }
   expect(await page.locator('[_echarts_instance_]').count()).toBe(home)
 })
+
+test("a director's report centre follows a section pinned to the top", async ({ page }) => {
+  await login(page, 'demo3')
+  await page.getByTestId('module-tile').filter({ hasText: '报表中心' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/reportcenter')
+  const centre = screen(page, 'pages/home/reportcenter')
+  const order = () => centre.locator('[data-widget]').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-widget')))
+  await expect.poll(order).toEqual(['countWarning', 'qualityRank', 'companyRank', 'orderCount'])
+  await expect(centre.locator('[data-widget="companyRank"] tbody tr').first()).toBeVisible()
+  await centre.getByRole('button', { name: '自定义顺序' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/reportcustom')
+  await screen(page, 'pages/home/reportcustom').getByRole('button', { name: '置顶工单统计' }).click()
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/reportcenter')
+  await expect.poll(order).toEqual(['orderCount', 'countWarning', 'qualityRank', 'companyRank'])
+})
