@@ -33,7 +33,7 @@ export const hiddenZoom = (axis: 'x' | 'y', end = 100) => [
 ]
 
 /** A ring without legend, tooltip or animation, each slice labelled on a short leader line. */
-export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?: boolean; labels?: boolean } = {}): ChartOption {
+export function ringOption(ring: Ring, opts: { radius?: [string, string]; labels?: boolean } = {}): ChartOption {
   return {
     animation: false,
     color: ring.colors,
@@ -41,7 +41,6 @@ export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?:
       {
         type: 'pie',
         radius: opts.radius ?? ['40%', '62%'],
-        roseType: opts.rose ? 'radius' : undefined,
         avoidLabelOverlap: true,
         label: { show: opts.labels ?? true, color: CHART.text, fontSize: 11 },
         labelLine: { show: opts.labels ?? true, length: 8, length2: 8 },
