@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const BUDGET = { js: 120 * 1024, css: 30 * 1024 }
+/** The chart library's module: loaded by the chart layer when the first chart is drawn. */
+const CHART_MODULE = 'src/platform/echarts.ts'
 
 export function bundleReport({ mode = 'production', screens }) {
   const out = mkdtempSync(join(tmpdir(), 'ecovane-bench-'))
@@ -31,32 +33,43 @@ export function bundleReport({ mode = 'production', screens }) {
       keys.forEach(walk)
       return seen
     }
+    const isChartLibrary = (key) => key === CHART_MODULE || key.includes('node_modules/echarts') || key.includes('node_modules/zrender')
     /** What `keys` download, less what `without` has downloaded already. */
     const measure = (keys, without = []) => {
       let js = 0
       let css = 0
       let mqtt = false
+      let charts = false
       const before = closure(without)
       for (const key of closure(keys)) {
         if (before.has(key)) continue
         if (/mqtt/i.test(manifest[key].file) || key.includes('node_modules/mqtt')) mqtt = true
+        if (isChartLibrary(key)) charts = true
         const chunk = manifest[key]
         js += gz(chunk.file)
         for (const file of chunk.css ?? []) css += gz(file)
       }
-      return { js, css, mqtt }
+      return { js, css, mqtt, charts }
     }
     const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
     // What a sign-in downloads at once besides the tab shell: the MQTT client, opened by the login.
     const afterLogin = Object.keys(manifest).filter((k) => k.includes('node_modules/mqtt/'))
     // `beyond`: a part loaded on top of a screen (a tab's own chunk on the tab shell), measured alone.
-    return screens.map(([name, src, { withAfterLogin = false, beyond } = {}]) => {
+    const rows = screens.map(([name, src, { withAfterLogin = false, beyond } = {}]) => {
       const base = beyond ? [entry, beyond] : []
-      const { js, css, mqtt } = measure([entry, src, ...(beyond ? [beyond] : []), ...(withAfterLogin ? afterLogin : [])], base)
+      const { js, css, mqtt, charts } = measure([entry, src, ...(beyond ? [beyond] : []), ...(withAfterLogin ? afterLogin : [])], base)
       const budgeted = !withAfterLogin && !beyond
       const withinBudget = !budgeted || (js <= BUDGET.js && css <= BUDGET.css)
-      return { name, js, css, mqtt, budget: budgeted, ok: withinBudget && (!name.startsWith('login') || !mqtt) }
+      // The chart library comes only with the first chart drawn: never with the login, the tab shell or the home tab.
+      const light = ['login', 'tab shell', 'home tab'].some((n) => name.startsWith(n))
+      return { name, js, css, mqtt, charts, budget: budgeted, ok: withinBudget && (!name.startsWith('login') || !mqtt) && (!light || !charts) }
     })
+    if (manifest[CHART_MODULE]) {
+      // What the first chart downloads beyond what the app has already loaded.
+      const { js, css } = measure([CHART_MODULE], [entry])
+      rows.push({ name: 'chart library (with the first chart drawn)', js, css, mqtt: false, charts: true, budget: false, ok: true })
+    }
+    return rows
   } finally {
     rmSync(out, { recursive: true, force: true })
   }
@@ -67,7 +80,8 @@ export function printBundle(rows) {
   console.log('\nFirst load per screen (gzip), budget JS 120 KB / CSS 30 KB')
   for (const r of rows) {
     const channel = r.mqtt ? 'MQTT client included' : 'MQTT client not included'
+    const charts = r.charts ? 'charts included' : 'charts not included'
     const verdict = !r.ok ? 'OVER BUDGET' : r.budget ? 'within budget' : '(no budget)'
-    console.log(`  ${r.name.padEnd(44)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${channel}   ${verdict}`)
+    console.log(`  ${r.name.padEnd(44)} JS ${kb(r.js).padStart(9)}   CSS ${kb(r.css).padStart(8)}   ${channel}   ${charts}   ${verdict}`)
   }
 }

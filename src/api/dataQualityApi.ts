@@ -5,13 +5,13 @@ import { asNumber, listOf } from './records'
 
 export interface QualityQuery extends Fields {
   /** Province, city and area joined. */
-  location: string
+  location: string | null
   pageNum: number
   pageSize: number
   monitorNowStatus: unknown
-  monitorName: string
-  startTime: string
-  endTime: string
+  monitorName: string | null
+  startTime: string | null
+  endTime: string | null
   sort: unknown
   filter: unknown
 }

@@ -147,6 +147,16 @@ export function accMul(a: Maybe<number | string>, b: Maybe<number | string>): nu
   return decimalToNumber(roundDecimal({ units: da.units * db.units, scale: da.scale + db.scale }, 2))
 }
 
+/**
+ * The number rounded to `places` decimals on its decimal digits, halves away from zero
+ * (1.005 gives 1.01, where binary rounding gives 1.00); NaN for a value that is not a number.
+ */
+export function roundTo(value: Maybe<number | string>, places: number): number {
+  const x = isNULL(value) ? NaN : Number(value)
+  if (!Number.isFinite(x)) return NaN
+  return decimalToNumber(roundDecimal(toDecimal(x), places))
+}
+
 /** The exact decimal sum of two numbers (0.1 + 0.2 gives 0.3); an empty value counts as 0. */
 export function accAdd(a: Maybe<number | string>, b: Maybe<number | string>): number {
   const x = isNULL(a) ? 0 : Number(a)

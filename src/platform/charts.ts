@@ -6,6 +6,7 @@
  * disposed of, which the development hook reports.
  */
 import type { EChartsCoreOption } from 'echarts/core'
+import { loadLazy } from './lazyCode'
 
 export type ChartOption = EChartsCoreOption
 
@@ -33,10 +34,15 @@ export interface Charts {
 export function createBrowserCharts(): Charts {
   let live = 0
   let library: Promise<typeof import('./echarts')> | null = null
+  // A library that failed to arrive is asked for again by the next chart.
+  const load = () =>
+    (library ??= loadLazy('./platform/echarts.ts', () => import('./echarts')).catch((err: unknown) => {
+      library = null
+      throw err
+    }))
   return {
     async create(element, onTap) {
-      library ??= import('./echarts')
-      const { init } = await library
+      const { init } = await load()
       const chart = init(element, undefined, { renderer: 'canvas' })
       live++
       if (onTap) chart.on('click', (e) => onTap({ seriesIndex: e.seriesIndex ?? 0, dataIndex: e.dataIndex }))

@@ -8,6 +8,7 @@ import { updateDeviceSettings, deviceSettings, type PlatformName } from './devic
 import type { PushClient } from './push'
 import type { ScreenStack } from './screens'
 import { openedMapUrls, setMapAppInstalled, type MapAppName } from './mapApps'
+import { charts } from './charts'
 
 export interface DevHook {
   platform(name: PlatformName): void
@@ -33,6 +34,8 @@ export interface DevHook {
   mapApp(name: MapAppName, installed: boolean): void
   /** The addresses handed to map apps so far, oldest first. */
   mapOpened(): string[]
+  /** Charts drawn and not yet disposed of (a screen that draws charts leaves none behind when it closes). */
+  charts(): number
 }
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
@@ -58,6 +61,7 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     installFails: (code) => void updateDeviceSettings({ installError: code }),
     mapApp: (name, installed) => setMapAppInstalled(name, installed),
     mapOpened: () => [...openedMapUrls],
+    charts: () => charts().live(),
   }
 }
 

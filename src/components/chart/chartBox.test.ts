@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakeCharts, useCharts, type Charts } from '@/platform/charts'
 import chartBox from './chartBox.vue'
+import { chartSummary } from './chartOptions'
 
 const ring = (value: number) => ({ series: [{ type: 'pie', data: [{ value }] }] })
 
@@ -34,6 +35,20 @@ describe('chart box', () => {
     expect(fake.charts[0].options).toEqual([])
   })
 
+  it('makes the chart again at the next option when the chart library did not arrive', async () => {
+    const fake = createFakeCharts()
+    let fail = true
+    useCharts({ ...fake, create: (el, tap) => (fail ? Promise.reject(new Error('offline')) : fake.create(el, tap)) })
+    const w = mount(chartBox, { props: { option: ring(1) } })
+    await flushPromises()
+    expect(fake.charts).toHaveLength(0)
+    fail = false
+    await w.setProps({ option: ring(2) })
+    await flushPromises()
+    expect(fake.charts[0].options).toEqual([ring(2)])
+    w.unmount()
+  })
+
   it('reports the tapped item', async () => {
     const fake = createFakeCharts()
     useCharts(fake)
@@ -43,4 +58,13 @@ describe('chart box', () => {
     expect(w.emitted('tap')).toEqual([[2, 0]])
     w.unmount()
   })
+})
+
+describe('chart summary', () => {
+  it.each([
+    [{ series: [{ type: 'pie', data: [{ name: '>95%:50.0% ', value: 1 }, { name: '<90%:50.0% ', value: '-' }] }] }, '>95%:50.0% ，<90%:50.0% '],
+    [{ xAxis: { type: 'value' }, yAxis: { type: 'category', data: ['刘洋', '黄俊'] }, series: [{ type: 'bar', data: [12.5, -3] }] }, '刘洋 12.5，黄俊 -3'],
+    [{ xAxis: { type: 'category', data: ['1月'] }, series: [{ type: 'line', name: '等级A', data: [{ value: 40 }] }, { type: 'line', name: '等级B', data: [60] }] }, '等级A：1月 40；等级B：1月 60'],
+    [null, ''],
+  ])('of %j reads %j', (option, text) => expect(chartSummary(option as never)).toBe(text))
 })

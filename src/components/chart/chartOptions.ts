@@ -15,18 +15,16 @@ export interface Ring {
 }
 
 /**
- * Bounds of a value axis that keep every value in view: from 0 or the lowest value below it to
- * 0 or the highest value above it, whole numbers outwards; 0 to 1 for no values or only zeros.
- * Values keep their sign, so a negative value widens the axis below 0 instead of being cut off.
+ * Bounds of a value axis that keep every value in view: it starts at 0, or lower, at the whole
+ * number below the lowest value, since values keep their sign; it ends where the chart library
+ * puts it, or with `ceiling` (100 for a rate) at the ceiling or the whole number above the highest
+ * value, whichever is higher.
  */
-export function valueBounds(values: readonly number[], floor?: number, ceiling?: number): { min: number; max: number } {
+export function valueBounds(values: readonly number[], ceiling?: number): { min: number; max?: number } {
   const finite = values.filter((v) => Number.isFinite(v))
-  let min = Math.min(0, Math.floor(Math.min(...finite, 0)))
-  let max = Math.max(0, Math.ceil(Math.max(...finite, 0)))
-  if (floor !== undefined) min = Math.min(min, floor)
-  if (ceiling !== undefined) max = Math.max(max, ceiling)
-  if (min === max) max = min + 1
-  return { min, max }
+  const min = Math.min(0, Math.floor(Math.min(...finite, 0)))
+  if (ceiling === undefined) return { min }
+  return { min, max: Math.max(ceiling, Math.ceil(Math.max(...finite, 0))) }
 }
 
 /** A zoom window over one axis, hidden, moved by touch; from 0 to `end` per cent of the axis. */
@@ -35,7 +33,7 @@ export const hiddenZoom = (axis: 'x' | 'y', end = 100) => [
 ]
 
 /** A ring without legend, tooltip or animation, each slice labelled on a short leader line. */
-export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?: boolean; labels?: boolean } = {}): ChartOption {
+export function ringOption(ring: Ring, opts: { radius?: [string, string]; labels?: boolean } = {}): ChartOption {
   return {
     animation: false,
     color: ring.colors,
@@ -43,7 +41,6 @@ export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?:
       {
         type: 'pie',
         radius: opts.radius ?? ['40%', '62%'],
-        roseType: opts.rose ? 'radius' : undefined,
         avoidLabelOverlap: true,
         label: { show: opts.labels ?? true, color: CHART.text, fontSize: 11 },
         labelLine: { show: opts.labels ?? true, length: 8, length2: 8 },
@@ -51,4 +48,31 @@ export function ringOption(ring: Ring, opts: { radius?: [string, string]; rose?:
       },
     ],
   }
+}
+
+type SeriesLike = { type?: string; name?: string; data?: unknown[] }
+type AxisLike = { type?: string; data?: unknown[] }
+
+const valueOf = (d: unknown): unknown => (d && typeof d === 'object' && 'value' in d ? (d as { value: unknown }).value : d)
+const firstAxis = (a: unknown): AxisLike | undefined => (Array.isArray(a) ? a[0] : a) as AxisLike | undefined
+
+/**
+ * What a chart shows, as text for those who cannot see it (screen readers, tests in a browser):
+ * a ring's slice labels, or each category with its value, series by series.
+ */
+export function chartSummary(option: ChartOption | null): string {
+  if (!option) return ''
+  const series = (Array.isArray(option.series) ? option.series : [option.series]).filter(Boolean) as SeriesLike[]
+  const x = firstAxis(option.xAxis)
+  const y = firstAxis(option.yAxis)
+  const categories = (x?.type === 'category' ? x.data : y?.type === 'category' ? y.data : undefined) ?? []
+  return series
+    .map((s) => {
+      const data = s.data ?? []
+      if (s.type === 'pie') return data.map((d) => String((d as { name?: unknown })?.name ?? '')).join('，')
+      const points = data.map((d, i) => `${String(categories[i] ?? '')} ${String(valueOf(d))}`.trim()).join('，')
+      return s.name ? `${s.name}：${points}` : points
+    })
+    .filter(Boolean)
+    .join('；')
 }

@@ -6,6 +6,7 @@ import { getDB } from '@/common/db'
 import { createFakeDialer, useDialer } from '@/platform/dialer'
 import { createFakeMapApps, useMapApps } from '@/platform/mapApps'
 import { createFakeActionSheet, useActionSheet } from '@/platform/actionSheet'
+import { createFakeCharts, useCharts } from '@/platform/charts'
 
 const HOME = '/pages/home/home'
 const NOW = new Date('2026-05-06T10:00:00+08:00').getTime()
@@ -44,11 +45,22 @@ const banners = [
   { id: 13, type: '3', cover: 'https://cdn.example.cn/b13.png', paramData: { categoryId: 1, articleId: 5 } },
 ]
 
+/** The statistics cards' figures (the roles that have them ask for them). */
+const STATS: Record<string, Answer> = {
+  'ops/pcHome/getEnterpriseHomeTrans': ok([{ time: '2026-04', percent: 96.4 }]),
+  'ops/pcHome/environmental_rank': ok([{ enterpriseId: 6, enterpriseName: '杭州恒信&新安化工有限公司(#2厂区)', rankData: 17 }]),
+  'dm/quality/regionData': ok({ effectUp: 7, effectMedian: 3, effectLow: 1, transUp: 9, transMedian: 2, transLow: 0 }),
+  'ops/pcHome/environmental_operational_quality': ok({ avg: 12.6, avgBelow: 40, avgMore: 60 }),
+  'ops/pcHome/getAlarmMsg': ok({ todayAlarmCount: 5, lastDayAlarmCount: 4, waitAlarmCount: 8, processingAlarmCount: 2, completeAlarmCount: 13 }),
+  'dm/alarm/record/pic_total': ok({ pieChart: { outSideData: [{ name: '红色预警', value: 3 }, { name: '橙色预警', value: 1 }, { name: '黄色预警', value: 1 }] } }),
+}
+
 /** What every role's home tab asks for. */
 const common = (extra: Record<string, Answer> = {}): Record<string, Answer> => ({
   'sys/app/notice/unread_count': ok(4),
   'sys/banner/app/slide/1': ok(banners),
   'sys/app/notice/my/last': ok({ list: notices, total: 9 }),
+  ...STATS,
   ...extra,
 })
 
@@ -75,6 +87,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW)
   dialer = createFakeDialer()
   useDialer(dialer)
+  useCharts(createFakeCharts())
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -219,6 +232,10 @@ describe('home tab of the other roles', () => {
     const s = await openHome(1, common())
     expect(s.unanswered()).toEqual([])
     expect(widgets(s)).toEqual(['banner', 'switchview', 'mapNav', 'companyRank', 'dataqualityring', 'ywquality'])
+    expect(s.calls('ops/pcHome/environmental_rank').map((c) => c.query)).toEqual([{ startTime: '2026-01', endTime: '2026-05', type: 1 }])
+    expect(s.screen().find('[data-widget="companyRank"] tbody').text()).toContain('杭州恒信&新安化工有限公司(#2厂区)')
+    expect(s.calls('dm/quality/regionData').map((c) => c.body)).toEqual([{ startTime: '2026-01-01', endTime: '2026-05-31', fileName: '', fileType: '' }])
+    expect(s.screen().find('[data-widget="ywquality"]').text()).toContain('工单超期率-平均值：12.6%')
     expect(s.screen().findAll('[data-testid="current-order"]')).toHaveLength(0)
     expect(s.screen().findAll('[data-testid="notice"]')).toHaveLength(2)
     await leaveAndReturn(s)
@@ -232,6 +249,8 @@ describe('home tab of the other roles', () => {
     expect([text(s, 'count-spNum'), text(s, 'count-contactNum')]).toEqual(['7', '10'])
     expect(s.screen().find('[data-widget="mapNav"]').text()).toBe('')
     expect(widgets(s)).toEqual(['banner', 'switchview', 'quickEntry', 'mapNav', 'companyRank', 'countWarning', 'dataqualityring'])
+    expect(s.screen().find('[data-widget="countWarning"] [data-testid="today-count"]').text()).toBe('5')
+    expect(s.calls('ops/pcHome/getAlarmMsg').map((c) => c.query)).toEqual([{}])
   })
 
   it('a failed counter call leaves the tiles at 0 and the overdue count is not asked for', async () => {

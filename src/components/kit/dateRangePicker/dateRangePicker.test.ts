@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import dateRangePicker from './dateRangePicker.vue'
+import { confirmedRange } from './dateRangePicker.rules'
+
+describe('date-range picker', () => {
+  it('opens on the range it is given and confirms it', async () => {
+    const w = mount(dateRangePicker, { props: { visible: true, value: ['2025-03-01', '2025-04-30'], title: '选择年月日' }, attachTo: document.body })
+    await flushPromises()
+    expect(document.body.textContent).toContain('选择年月日')
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([[{ value: ['2025-03-01', '2025-04-30'], result: '2025-03-01至2025-04-30' }]])
+    expect(w.emitted('update:visible')).toEqual([[false]])
+    w.unmount()
+  })
+
+  it('puts the days in order', () => {
+    expect(confirmedRange('2025-05-02', '2025-01-09').value).toEqual(['2025-01-09', '2025-05-02'])
+  })
+})
