@@ -95,3 +95,21 @@ test('the owner\'s 提交 keeps the page\'s end clear as well', async ({ page, r
   const detail = await openDetail(page, taskSn)
   await expectBarAtBottom(page, detail, '提交')
 })
+
+test('a long order name wraps beside the status stamp, never under it', async ({ page, request, baseURL }) => {
+  // 18 characters, the longest name an order takes, of letters that are wide in any font.
+  const name = 'W'.repeat(18)
+  const taskSn = await newOrder(request, baseURL!, 105, name)
+  await login(page, 'demo3')
+  const detail = await openDetail(page, taskSn)
+  const stamp = detail.locator('.work-detail__stamp')
+  await expect(stamp).toBeVisible()
+  await expect.poll(() => stamp.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const overlaps = await detail.getByText(name, { exact: true }).evaluate((value, stampBox) => {
+    const range = document.createRange()
+    range.selectNodeContents(value)
+    const s = stampBox as { x: number; y: number; width: number; height: number }
+    return [...range.getClientRects()].filter((r) => r.right > s.x && r.left < s.x + s.width && r.bottom > s.y && r.top < s.y + s.height).length
+  }, (await stamp.boundingBox())!)
+  expect(overlaps, 'lines of the name under the stamp').toBe(0)
+})
