@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, openRoute, screen, topRoute } from './support'
+import { expectLevelWithTitle, login, openRoute, screen, topRoute } from './support'
 
 // The entry written here is the test's own, found by its title.
 test.describe.configure({ mode: 'serial' })
@@ -55,7 +55,7 @@ test('an operations person writes an entry, is refused without a step descriptio
   await expect(opened.getByPlaceholder('请输入描述').nth(1)).toHaveValue('更换蠕动泵管后通电校准')
 })
 
-test('the list and the editor start right under the header, with no blank band', async ({ page }) => {
+test('the list and the editor start right under the header, with no blank band, and the list\'s add icon stands level with its title', async ({ page }) => {
   await login(page, 'demo4')
   const below = async (route: string, content: string) => {
     const top = screen(page, route)
@@ -66,6 +66,8 @@ test('the list and the editor start right under the header, with no blank band',
   await openRoute(page, `/${LIST}`)
   await expect(screen(page, LIST).getByText('待审核(', { exact: false })).toBeVisible()
   expect(await below(LIST, '.count-tabs')).toBe(0)
+  // The add icon stands at the title's right, level with it.
+  await expectLevelWithTitle(page, screen(page, LIST), screen(page, LIST).getByLabel('新增'))
 
   await screen(page, LIST).getByLabel('新增').click()
   await expect.poll(() => topRoute(page)).toBe(DETAIL)

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { apiGet, apiPost, apiToken, login, newOrder, openRoute, screen, topRoute } from './support'
+import { apiGet, apiPost, apiToken, expectLevelWithTitle, login, newOrder, openRoute, screen, signIn, signOut, SIGN, topRoute } from './support'
 
 // One order of its own, carried from filling its form to its export.
 test.describe.configure({ mode: 'serial' })
@@ -11,16 +11,6 @@ const FORM = `${R}writeform`
 const FORM_NAME = '废水日常巡检记录表'
 const HANDLER = { id: 105, user: 'demo4' }
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-/** A picture header big enough for the stand-in's face comparison. */
-const FACE = (() => {
-  const size = Buffer.alloc(8)
-  size.writeUInt32BE(200, 0)
-  size.writeUInt32BE(200, 4)
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), size, Buffer.alloc(9)])
-})()
-const SIGN = '/files/demo/sign.png'
-const ON_SITE = '120.6053,30.2403'
-
 let taskSn = ''
 
 async function openDetail(page: Page) {
@@ -39,28 +29,8 @@ async function openNewForm(page: Page) {
   return screen(page, FORM)
 }
 
-/** A face photo the stand-in's comparison passed for the handler, as the face check screen gets it. */
-async function comparedFace(request: APIRequestContext, baseURL: string): Promise<string> {
-  const token = await apiToken(request, baseURL, HANDLER.user)
-  const res = await request.post(`${baseURL}/qvm_api/ops/usermanager/face_compare`, {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: { file: { name: 'face.png', mimeType: 'image/png', buffer: FACE } },
-  })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(0)
-  return body.data.faceUrl
-}
-
 async function toStatus(request: APIRequestContext, baseURL: string, step: 'review' | 'done') {
-  if (step === 'review') {
-    const token = await apiToken(request, baseURL, HANDLER.user)
-    const res = await request.post(`${baseURL}/qvm_api/ops/usermanager/userSignOutN`, {
-      headers: { Authorization: `Bearer ${token}` },
-      multipart: { taskSn, taskType: '2', userSign: SIGN, signOutLogLat: ON_SITE, signOutAddr: '现场', file: { name: 'face.png', mimeType: 'image/png', buffer: FACE } },
-    })
-    expect((await res.json()).code).toBe(0)
-    return
-  }
+  if (step === 'review') return signOut(request, baseURL, HANDLER.user, taskSn)
   await apiPost(request, baseURL, 'demo3', 'ops/task/acceptTask', { taskSn, taskType: 3, dealStatus: 1, userSign: SIGN })
   const order = await apiGet(request, baseURL, await apiToken(request, baseURL, 'demo3'), 'ops/task/selectTaskDetail', { taskSn })
   if (Number(order.taskStatus) === 4) await apiPost(request, baseURL, 'demo0', 'ops/task/acceptTask', { taskSn, taskType: 4, score: 5, userSign: SIGN })
@@ -68,14 +38,15 @@ async function toStatus(request: APIRequestContext, baseURL: string, step: 'revi
 
 test.beforeAll(async ({ request, baseURL }) => {
   taskSn = await newOrder(request, baseURL!, HANDLER.id, '废水台账填写')
-  await apiPost(request, baseURL!, HANDLER.user, 'ops/task/acceptTask', { taskSn, taskType: 1, dealStatus: 1 })
-  await apiPost(request, baseURL!, HANDLER.user, 'ops/usermanager/userSignIn', { taskSn, signInAddr: '现场', signInLogLat: ON_SITE, signInTime: Date.now(), faceUrl: await comparedFace(request, baseURL!) })
+  await signIn(request, baseURL!, HANDLER.user, taskSn)
 })
 
 test('the handler fills a form with a copied row and a photo, finds it again after a reload, and a refused save keeps every value', async ({ page }) => {
   await login(page, HANDLER.user)
   let form = await openNewForm(page)
   await expect(form.getByText(FORM_NAME)).toBeVisible()
+  // The header's action stands at the title's right, level with it, and leaves it centred.
+  await expectLevelWithTitle(page, form, form.getByRole('button', { name: '历史记录' }))
   await form.getByLabel('仪器名称').fill('COD分析仪')
   await form.getByLabel('仪表示值(mg/L)').fill('12.5')
   await form.getByRole('button', { name: '添加' }).click()
@@ -144,6 +115,7 @@ test('a finished order exports its form as a PDF', async ({ page, request, baseU
   await openDetail(page)
   await screen(page, DETAIL).getByText(FORM_NAME, { exact: true }).first().click()
   await expect.poll(() => topRoute(page)).toBe(FORM)
+  await expectLevelWithTitle(page, screen(page, FORM), screen(page, FORM).getByRole('button', { name: '导出' }))
   const download = page.waitForEvent('download')
   await screen(page, FORM).getByRole('button', { name: '导出' }).click()
   await page.getByRole('button', { name: 'pdf' }).click()

@@ -121,3 +121,74 @@ export async function newOrder(request: APIRequestContext, baseURL: string, hand
   })) as string
 }
 
+
+/** A picture header big enough for the stand-in's face comparison. */
+export const FACE = (() => {
+  const size = Buffer.alloc(8)
+  size.writeUInt32BE(200, 0)
+  size.writeUInt32BE(200, 4)
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), size, Buffer.alloc(9)])
+})()
+/** A signature picture of the seed. */
+export const SIGN = '/files/demo/sign.png'
+/** Beside the first station of 杭州富春印染有限公司, as the sign-in and sign-out send it. */
+export const ON_SITE = '120.6053,30.2403'
+
+/** A face photo the stand-in's comparison passed for `user`, as the face check screen gets it. */
+export async function comparedFace(request: APIRequestContext, baseURL: string, user: string): Promise<string> {
+  const token = await apiToken(request, baseURL, user)
+  const res = await request.post(`${baseURL}/qvm_api/ops/usermanager/face_compare`, {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { file: { name: 'face.png', mimeType: 'image/png', buffer: FACE } },
+  })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(0)
+  return body.data.faceUrl
+}
+
+/** The handler accepts the order and signs in on site. */
+export async function signIn(request: APIRequestContext, baseURL: string, user: string, taskSn: string) {
+  await apiPost(request, baseURL, user, 'ops/task/acceptTask', { taskSn, taskType: 1, dealStatus: 1 })
+  await apiPost(request, baseURL, user, 'ops/usermanager/userSignIn', {
+    taskSn,
+    signInAddr: '现场',
+    signInLogLat: ON_SITE,
+    signInTime: Date.now(),
+    faceUrl: await comparedFace(request, baseURL, user),
+  })
+}
+
+/** The handler signs out with a face and his signature: the order goes to review (待审核). */
+export async function signOut(request: APIRequestContext, baseURL: string, user: string, taskSn: string) {
+  const token = await apiToken(request, baseURL, user)
+  const res = await request.post(`${baseURL}/qvm_api/ops/usermanager/userSignOutN`, {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { taskSn, taskType: '2', userSign: SIGN, signOutLogLat: ON_SITE, signOutAddr: '现场', file: { name: 'face.png', mimeType: 'image/png', buffer: FACE } },
+  })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(0)
+}
+
+/**
+ * Where a header action of the top screen `top` stands against its title: how far its vertical
+ * centre lies from the title's, the title's horizontal centre, and the gap from the title's right
+ * end to the action's left edge (negative: they overlap).
+ */
+export async function headerAction(page: Page, top: Locator, action: Locator) {
+  const title = (await top.locator('.qh-header__title').boundingBox())!
+  const box = (await action.boundingBox())!
+  return {
+    level: Math.abs(box.y + box.height / 2 - (title.y + title.height / 2)),
+    titleCentre: title.x + title.width / 2,
+    pageCentre: page.viewportSize()!.width / 2,
+    gap: box.x - (title.x + title.width),
+  }
+}
+
+/** Checks that the action stands level with the header's title, at its right, and leaves the title centred. */
+export async function expectLevelWithTitle(page: Page, top: Locator, action: Locator) {
+  const at = await headerAction(page, top, action)
+  expect(at.level, 'distance of the vertical centres').toBeLessThanOrEqual(1)
+  expect(Math.abs(at.titleCentre - at.pageCentre), 'title off centre').toBeLessThanOrEqual(1)
+  expect(at.gap, 'gap between title and action').toBeGreaterThanOrEqual(0)
+}

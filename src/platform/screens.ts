@@ -73,6 +73,8 @@ export interface ScreenEntry {
   readonly events: EventBus
   /** The sub-windows shown so far, in the order they were first shown. */
   readonly subWindows: SubWindow[]
+  /** Heights of the bars fixed at the bottom of the screen, one per bar: the body keeps its end clear of the tallest. */
+  readonly bottomBars: Map<symbol, number>
   /** Set by the view: ends the pull-down indicator. */
   stopPullDown?: () => void
 }
@@ -180,6 +182,7 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
       loaded: false,
       events: createEventBus(),
       subWindows: shallowReactive([]),
+      bottomBars: shallowReactive(new Map()),
     }
   }
 
@@ -326,6 +329,21 @@ export function useScreenEntry(): ScreenEntry | null {
   return inject(SCREEN_ENTRY, null)
 }
 
+/**
+ * For a bar fixed at the bottom of the screen: reports the bar's height (0 when it is gone), so
+ * that the end of the screen's body stays clear of it. The report ends with the calling component.
+ */
+export function useBottomBar(): (height: number) => void {
+  const entry = inject(SCREEN_ENTRY, null)
+  if (!entry) return () => {}
+  const key = Symbol('bottom-bar')
+  if (getCurrentScope()) onScopeDispose(() => entry.bottomBars.delete(key))
+  return (height) => {
+    if (height > 0) entry.bottomBars.set(key, height)
+    else entry.bottomBars.delete(key)
+  }
+}
+
 /** Offers methods of this screen to the screens above it. */
 export function exposeToStack(methods: Record<string, (...args: any[]) => unknown>): void {
   const entry = inject(SCREEN_ENTRY, null)
@@ -370,6 +388,8 @@ export async function showSubWindow(host: ScreenEntry, id: string): Promise<bool
     loaded: false,
     events: host.events,
     subWindows: [],
+    // A sub-window is drawn over its host's body: its bars keep the host's end clear.
+    bottomBars: host.bottomBars,
   }
   host.subWindows.push(reactive({ decl, entry: markRaw(entry), visible: true }) as SubWindow)
   return true

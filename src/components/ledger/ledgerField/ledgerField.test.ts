@@ -33,16 +33,18 @@ describe('the selector', () => {
 })
 
 describe('the read-only field', () => {
-  const cases: Array<[string, FieldData, string]> = [
-    ['a multi-line text without value draws nothing', { widget: 'EditText', type: '03', title: '说明', content: '' }, ''],
-    ['a number without value keeps its label', { widget: 'EditText', type: '01', title: '示值', content: '' }, '示值'],
-    ['a photo field titled 拍照 has no label', { widget: 'PhotoTool', title: '拍照', content: ['/files/a.jpg'] }, ''],
-    ['an AutoBox field draws nothing', { widget: 'AutoBox', title: '站房', content: 'x' }, ''],
-    ['a time field: label and value', { widget: 'Timer', type: '02', title: '时间', content: '2026-05-06 09:05' }, '时间2026-05-06 09:05'],
+  // name, field, text shown, whether the field draws a box at all
+  const cases: Array<[string, FieldData, string, boolean]> = [
+    ['a multi-line text without value draws nothing, not even an empty row', { widget: 'EditText', type: '03', title: '说明', content: '' }, '', false],
+    ['a multi-line text with a value: its label and the text', { widget: 'EditText', type: '03', title: '说明', content: '运行正常' }, '说明运行正常', true],
+    ['a number without value keeps its label', { widget: 'EditText', type: '01', title: '示值', content: '' }, '示值', true],
+    ['a photo field titled 拍照 has no label', { widget: 'PhotoTool', title: '拍照', content: ['/files/a.jpg'] }, '', true],
+    ['an AutoBox field draws nothing', { widget: 'AutoBox', title: '站房', content: 'x' }, '', false],
+    ['a time field: label and value', { widget: 'Timer', type: '02', title: '时间', content: '2026-05-06 09:05' }, '时间2026-05-06 09:05', true],
   ]
-  it.each(cases)('%s', (_name, field, text) => {
+  it.each(cases)('%s', (_name, field, text, drawn) => {
     const w = mount(opeAutoBox, { props: { ...field, dataForm: field } as never, ...stubs })
-    expect(w.text()).toBe(text)
+    expect([w.text(), w.element.nodeType === Node.ELEMENT_NODE]).toEqual([text, drawn])
   })
 
   it('gives a field without attachments an empty list, and marks the chosen option', () => {

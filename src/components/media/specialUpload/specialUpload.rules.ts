@@ -1,4 +1,5 @@
 /** Rules of the image grid that do not need the widget. */
+import { fileExtension } from '@/common/upload'
 
 /** A tile's upload state: "1" done, "2" uploading, "3" failed. */
 export type TileStatus = '1' | '2' | '3'
@@ -17,8 +18,7 @@ export function checkPicked(
 ): string | null {
   if (grid.limit !== 0 && grid.count >= grid.limit) return `最多可上传${grid.limit}张图片`
   if (grid.imageFormat.length) {
-    const dot = file.path.lastIndexOf('.')
-    const ext = dot < 0 ? '' : file.path.slice(dot + 1).toLowerCase()
+    const ext = fileExtension(file.path.split('/').pop() ?? '').slice(1).toLowerCase()
     if (!grid.imageFormat.some((f) => f.toLowerCase() === ext)) return `只能上传 ${grid.imageFormat.join(',')} 格式图片！`
   }
   if (file.size > grid.size * 1024 * 1024) return `单张图片大小不能超过：${grid.size}MB`

@@ -89,19 +89,29 @@ describe('the reason screens', () => {
   })
 
   it.each([
-    ['workerorder_rejectorder', 'ops/task_extension/refused_task'],
-    ['workerorder_cancel', 'ops/task_extension/cancel_task'],
-    ['remoting', 'ops/task_extension/remote_task'],
-  ])('%s: a picture’s name in the description brings the notice, and the text goes 1,000 ms later', async (route, path) => {
+    ['remoting', 'ops/task_extension/remote_task', true],
+    ['workerorder_rejectorder', 'ops/task_extension/refused_task', false],
+    ['workerorder_cancel', 'ops/task_extension/cancel_task', false],
+  ])('%s: a picture’s name in the description brings the notice, and is wiped 1,000 ms later, on remote handling only', async (route, path, guarded) => {
     const { s, choose, describeAs } = await open(route, '?taskSn=QX1', { [path]: ok(null) })
     await choose('其他')
     await describeAs('见照片 IMG_1.jpg')
-    expect(s.modals().map((m) => m.content)).toEqual(['原因描述格式不对,请重新输入'])
+    expect(s.modals().map((m) => m.content)).toEqual(guarded ? ['原因描述格式不对,请重新输入'] : [])
     await vi.advanceTimersByTimeAsync(999)
     expect(s.screen().find('textarea').element.value).toBe('见照片 IMG_1.jpg')
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.screen().find('textarea').element.value).toBe('')
-    expect(s.screen().text()).toContain('0/200')
+    expect(s.screen().find('textarea').element.value).toBe(guarded ? '' : '见照片 IMG_1.jpg')
+    expect(s.screen().text()).toContain(guarded ? '0/200' : '13/200')
+  })
+
+  it.each([
+    ['remoting', 'the camera icon', 'ops/task_extension/remote_task', 'photograph'],
+    ['workerorder_cancel', 'the plus sign of the picker grid', 'ops/task_extension/cancel_task', null],
+  ])('%s: the add tile shows %s', async (route, _look, path, icon) => {
+    const { s } = await open(route, '?taskSn=QX1', { [path]: ok(null) })
+    const tile = s.screen().find('[aria-label="添加图片"]')
+    if (icon) expect(tile.find('.van-icon').classes()).toContain(`van-icon-${icon}`)
+    else expect([tile.find('.van-icon').exists(), tile.text()]).toEqual([false, '+'])
   })
 
   it('a cancellation whose photo does not upload says so, sends nothing, and may be sent again', async () => {

@@ -285,6 +285,16 @@ describe('reading the forms of an order', () => {
     expect(s.calls().map((c) => c.path)).toEqual(['ops/bill/task/data/31', ...noEntryPaths(31), 'ops/bill/task/data/32', ...noEntryPaths(32)])
   })
 
+  it('gives a companion who may change his finished order both 提交 and 上一项 / 下一项', async () => {
+    const s = await open({}, {}, { status: 5, isPeer: 1, formIds: [31, 32] })
+    expect(['上一项', '下一项', '提交'].map((t) => button(s, t) !== undefined)).toEqual([true, true, true])
+    await button(s, '下一项').trigger('click')
+    await s.settle()
+    expect(s.screen().text()).toContain('第二张')
+    expect(button(s, '提交')).toBeDefined()
+    expect(s.calls().map((c) => c.path)).toEqual(['ops/bill/task/data/31', 'ops/bill/task/data/32'])
+  })
+
   it('offers to try again when the form does not load', async () => {
     let fail = true
     const s = await openScreen(URL, {
