@@ -25,7 +25,16 @@ async function search(page: Page, text: string, kind: string) {
 /** Drags the result drawer down by its header with the finger, all the way. */
 async function lowerDrawer(page: Page) {
   const header = tabs(page).locator('.van-floating-panel__header')
-  const box = (await header.boundingBox())!
+  // The drawer slides into place first: wait until it rests.
+  let box = (await header.boundingBox())!
+  await expect
+    .poll(async () => {
+      const now = (await header.boundingBox())!
+      const still = now.y === box.y
+      box = now
+      return still
+    })
+    .toBe(true)
   const cdp = await page.context().newCDPSession(page)
   const at = (y: number) => [{ x: box.x + box.width / 2, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 5) })
