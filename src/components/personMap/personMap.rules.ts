@@ -31,11 +31,13 @@ export type SheetEvent = { dealStatus: 0 | 1; remark?: string; score?: number }
 
 /**
  * The action of a block's save: the director reviews (3, the remark only with a return), the owner
- * confirms (4, with remark and score); a refusal without a signature or for another role.
+ * confirms (4, with remark and score); a refusal without a signature, for a return without its reason or for another role.
  */
 export function sheetAction(role: Role, taskSn: string, signImg: string, e: SheetEvent): { action: TaskAction } | { refusal: string } {
   if (!signImg) return { refusal: '你还没有签名' }
   const base = { userSign: signImg, taskSn, dealStatus: e.dealStatus }
+  // A return names its reason, as on the work-order detail.
+  if (role === 'opsDirector' && e.dealStatus === 0 && !String(e.remark ?? '').trim()) return { refusal: '请输入打回理由' }
   if (role === 'opsDirector') return { action: { ...base, taskType: 3, ...(e.dealStatus === 0 ? { taskRemark: e.remark ?? '' } : {}) } }
   if (role === 'owner') return { action: { ...base, taskType: 4, taskRemark: e.remark ?? '', score: e.score } }
   return { refusal: '无权操作该工单' }

@@ -146,4 +146,12 @@ describe('the operations person sheet', () => {
   ] as const)('the %s’s save %o', (role, e, expected) => {
     expect(sheetAction(role, 'T1', 'sig', e)).toEqual({ action: { userSign: 'sig', taskSn: 'T1', ...expected } })
   })
+
+  it.each([
+    ['opsDirector', 'sig', { dealStatus: 0, remark: '  ' }, '请输入打回理由'],
+    ['owner', '', { dealStatus: 1, remark: '好', score: 5 }, '你还没有签名'],
+    ['opsPerson', 'sig', { dealStatus: 1 }, '无权操作该工单'],
+  ] as const)('refuses the %s’s save with sign %j', (role, sign, e, refusal) => {
+    expect(sheetAction(role, 'T1', sign, e)).toEqual({ refusal })
+  })
 })
