@@ -368,6 +368,11 @@ describe('the search and its filters', () => {
     expect(tabs()[3].classes()).toContain('map-search__tab--cur')
   })
 
+  it('offers an operations person the two station kinds only', async () => {
+    const s = await openMap(OPS)
+    expect(page(s).findAll('.map-search-page__type').map((b) => b.text())).toEqual(['废气', '废水'])
+  })
+
   it('keeps twenty searches at most, newest first', async () => {
     const old = Array.from({ length: 20 }, (_, i) => ({ searchContent: `站${i}`, type: 'gas' }))
     const s = await openScreen(MAP, { user: DIRECTOR, server: server(), storage: { mapsearch: JSON.stringify(old) } })
