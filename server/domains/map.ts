@@ -204,7 +204,7 @@ function figuresOf(db: Database, ids: number[]): Map<number, Figures> {
 /** Presence on the map: 0 free, 1 offline, 2 busy. */
 const presenceOf = (ctx: Context, r: PersonRow) => (!ctx.presence.isOnline(r.id) ? 1 : r.busy_state === 1 ? 2 : 0)
 
-function peopleOf(ctx: Context, v: Viewer, name: string) {
+export function peopleOf(ctx: Context, v: Viewer, name: string) {
   const companies = JSON.stringify([...reachOf(ctx.db, v).companies])
   const rows = ctx.db.prepare(`${PEOPLE_SQL}${name ? ' AND instr(u.real_name, @name) > 0' : ''} ORDER BY u.id`).all({ companies, name }) as PersonRow[]
   const figures = figuresOf(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backStep, companyOptions, filterPeople, filterStations, handleMonitor, pushHistory, selectRow, stateOptions, withLivePositions, type Panels } from './myMap.rules'
+import { backStep, companyOptions, filterPeople, filterStations, handleMonitor, onlySpaces, pushHistory, readHistory, selectRow, stateOptions, withLivePositions, type Panels } from './myMap.rules'
 
 const CLOSED: Panels = { showEnterDetail: false, showInfo: false, showAlert: false, showListIcon: false, showlrSwiper: false, initMapStatus: true, isKeyBoardFocus: false }
 
@@ -81,18 +81,28 @@ describe('filters', () => {
     [{ level: '', alarm: 'yellow', run: '', online: '0' }, [2]],
     [{ level: '1', alarm: '', run: 2, online: 1 }, [3]],
     [{ level: 2, alarm: 'red', run: '', online: '' }, []],
+    [{ level: '', alarm: 'orange', run: '', online: '' }, []],
+    [{ level: -1, alarm: '-1', run: '-1', online: '-1' }, [1, 2, 3]],
+    [{ level: '', alarm: '', run: '0', online: '' }, [1]],
+    [{ level: '', alarm: '', run: '', online: 0 }, [2]],
   ])('stations by %o', (f, ids) => {
     expect(filterStations(rows, f).map((r) => r.id)).toEqual(ids)
   })
 
-  it('people by presence and company', () => {
-    const people = [
-      { userId: 1, onlineState: 0, opsEnterpriseId: 1 },
-      { userId: 2, onlineState: 2, opsEnterpriseId: 2 },
-      { userId: 3, onlineState: '0', opsEnterpriseId: '2' },
-    ]
-    expect(filterPeople(people, { state: 0, company: '' }).map((p) => p.userId)).toEqual([1, 3])
-    expect(filterPeople(people, { state: '-1', company: 2 }).map((p) => p.userId)).toEqual([2, 3])
+  const people = [
+    { userId: 1, onlineState: 0, opsEnterpriseId: 1 },
+    { userId: 2, onlineState: 2, opsEnterpriseId: 2 },
+    { userId: 3, onlineState: '0', opsEnterpriseId: '2' },
+  ]
+  it.each([
+    [{ state: '', company: '' }, [1, 2, 3]],
+    [{ state: 0, company: '' }, [1, 3]],
+    [{ state: '-1', company: 2 }, [2, 3]],
+    [{ state: '0', company: -1 }, [1, 3]],
+    [{ state: 0, company: '2' }, [3]],
+    [{ state: 2, company: 1 }, []],
+  ])('people by %o', (f, ids) => {
+    expect(filterPeople(people, f).map((p) => p.userId)).toEqual(ids)
   })
 
   it('builds the company options in order of first appearance and labels the presence options with the counts', () => {
@@ -128,15 +138,49 @@ describe('filters', () => {
 
 describe('search history', () => {
   const e = (searchContent: string, type: 'gas' | 'water' | 'person' = 'gas') => ({ searchContent, type })
-  it('puts a search in front, moves a repeated one there, keeps one entry per text and kind, and drops the sixth', () => {
-    let list = ['a', 'b', 'c', 'd', 'e'].reduce((l, t) => pushHistory(l, e(t)), [] as ReturnType<typeof e>[])
-    expect(list.map((x) => x.searchContent)).toEqual(['e', 'd', 'c', 'b', 'a'])
-    list = pushHistory(list, e('c'))
-    expect(list.map((x) => x.searchContent)).toEqual(['c', 'e', 'd', 'b', 'a'])
-    list = pushHistory(list, e('f'))
-    expect(list.map((x) => x.searchContent)).toEqual(['f', 'c', 'e', 'd', 'b'])
-    list = pushHistory(list, e('f', 'water'))
-    expect(list.slice(0, 2)).toEqual([e('f', 'water'), e('f')])
+  const texts = (n: number) => Array.from({ length: n }, (_, i) => `站${i + 1}`)
+  const fill = (list: string[]) => list.reduce((l, t) => pushHistory(l, e(t)), [] as ReturnType<typeof e>[])
+
+  it('puts a search in front, moves a repeated one there and keeps one entry per text and kind', () => {
+    let list = fill(['a', 'b', 'c'])
+    expect(list.map((x) => x.searchContent)).toEqual(['c', 'b', 'a'])
+    list = pushHistory(list, e('a'))
+    expect(list.map((x) => x.searchContent)).toEqual(['a', 'c', 'b'])
+    list = pushHistory(list, e('a', 'person'))
+    expect(list.slice(0, 2)).toEqual([e('a', 'person'), e('a')])
+  })
+
+  it('holds twenty entries at most, dropping the oldest; a repeated search in a full list drops nothing', () => {
+    let list = fill(texts(20))
+    expect(list).toHaveLength(20)
+    list = pushHistory(list, e('站1'))
+    expect(list).toHaveLength(20)
+    expect(list[0]).toEqual(e('站1'))
+    expect(list[19]).toEqual(e('站2'))
+    list = pushHistory(list, e('新'))
+    expect(list).toHaveLength(20)
+    expect(list.map((x) => x.searchContent)).not.toContain('站2')
+  })
+
+  it('keeps inner and outer spaces and records no empty text', () => {
+    const list = pushHistory([], e(' 城 东 '))
+    expect(list).toEqual([e(' 城 东 ')])
+    expect(pushHistory(list, e(''))).toBe(list)
+  })
+
+  it.each([
+    ['', false],
+    ['   ', true],
+    [' a ', false],
+    ['\u3000', false],
+    [' \t', false],
+  ])('%j is spaces only: %s', (text, refused) => {
+    expect(onlySpaces(text)).toBe(refused)
+  })
+
+  it('reads only well-formed stored entries', () => {
+    expect(readHistory('not json')).toEqual([])
+    expect(readHistory(JSON.stringify([e('a'), { searchContent: 'b', type: 'car' }, { type: 'gas' }, e('c', 'water')]))).toEqual([e('a'), e('c', 'water')])
   })
 })
 

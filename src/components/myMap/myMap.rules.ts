@@ -80,6 +80,34 @@ export function filterPeople(rows: MapPerson[], f: PersonFilters): MapPerson[] {
   return rows.filter((r) => (passesAll(f.state) || sameValue(r.onlineState, f.state)) && (passesAll(f.company) || sameValue(r.opsEnterpriseId, f.company)))
 }
 
+/** The station filters' headers (1 to 4) with their default labels and options, in this order. */
+export const STATION_HEADERS: ReadonlyArray<{ type: 1 | 2 | 3 | 4; label: string; options: DictOption[] }> = [
+  { type: 1, label: '控制级别', options: [{ dictLabel: '全部', dictValue: '-1' }, { dictLabel: '重点源', dictValue: '1' }, { dictLabel: '非重点源', dictValue: '2' }] },
+  {
+    type: 2,
+    label: '预警等级',
+    options: [
+      { dictLabel: '全部', dictValue: '-1' },
+      { dictLabel: '红色预警', dictValue: 'red' },
+      { dictLabel: '橙色预警', dictValue: 'orange' },
+      { dictLabel: '黄色预警', dictValue: 'yellow' },
+    ],
+  },
+  {
+    type: 3,
+    label: '运行状态',
+    options: [
+      { dictLabel: '全部', dictValue: '-1' },
+      { dictLabel: '正常', dictValue: '0' },
+      { dictLabel: '停排', dictValue: '1' },
+      { dictLabel: '故障', dictValue: '2' },
+    ],
+  },
+  { type: 4, label: '联网状态', options: [{ dictLabel: '全部', dictValue: '-1' }, { dictLabel: '在线', dictValue: '1' }, { dictLabel: '离线', dictValue: '0' }] },
+]
+/** The people filters' default labels: presence (0) and company (1). */
+export const PERSON_HEADERS: Readonly<Record<0 | 1, string>> = { 0: '人员状态', 1: '所属单位' }
+
 /** The field of the station filters that a result panel's filter `type` (1 to 4) sets. */
 export const STATION_FILTER_OF: Record<number, keyof StationFilters> = { 1: 'level', 2: 'alarm', 3: 'run', 4: 'online' }
 /** The field of the people filters that `type` 0 or 1 sets. */
@@ -130,10 +158,14 @@ export interface HistoryEntry {
 }
 
 export const HISTORY_KEY = 'mapsearch'
-export const HISTORY_SIZE = 5
+export const HISTORY_SIZE = 20
+
+/** A text of space characters only (U+0020; other blanks count as text): refused by both search fields. */
+export const onlySpaces = (text: string) => text !== '' && text.replace(/ /g, '') === ''
 
 /** The history after a search: the entry in front, an older equal one removed, the oldest dropped beyond the size. */
 export function pushHistory(list: HistoryEntry[], entry: HistoryEntry, size = HISTORY_SIZE): HistoryEntry[] {
+  if (entry.searchContent === '') return list
   const rest = list.filter((e) => !(e.searchContent === entry.searchContent && e.type === entry.type))
   return [entry, ...rest].slice(0, size)
 }

@@ -9,6 +9,7 @@ import { createFakeDialer, useDialer } from '@/platform/dialer'
 import { appEvents } from '@/platform/events'
 import { getDB } from '@/common/db'
 import { useAppStore } from '@/store/app'
+import { useDictStore } from '@/store/dict'
 
 const MAP = '/pages/map/map'
 const DIRECTOR = { id: 104, userType: 3, eid: 21, username: 'demo3' }
@@ -250,5 +251,146 @@ describe('searching', () => {
     expect(s.screen().findAll('.map-search [data-testid="station-card"]').map((c) => c.find('.station-card__title').text())).toEqual(['恒远&医药 废水口'])
     // A search from the result panel is recorded in the history.
     expect(JSON.parse(getDB('mapsearch'))).toEqual([{ searchContent: '恒远', type: 'water' }])
+  })
+})
+
+describe('the search and its filters', () => {
+  const page = (s: OpenedScreen) => s.screen().find('.map-search-page')
+  const panel = (s: OpenedScreen) => s.screen().find('.map-search')
+  const headers = (s: OpenedScreen) => panel(s).findAll('[data-testid="filter-header"]').map((h) => h.text())
+  const cards = (s: OpenedScreen) => panel(s).findAll('[data-testid="station-card"]').map((c) => c.find('.station-card__title').text())
+  const people = (s: OpenedScreen) => panel(s).findAll('[data-testid="person-card"]').map((c) => c.find('.person-card__name span').text())
+  const history = (s: OpenedScreen) => page(s).findAll('[data-testid="history-entry"]').map((e) => e.text())
+  const stationQueries = (s: OpenedScreen) => s.calls('ops/quelmarMonitor/queryMapMonitorList').slice(2).map((c) => c.query)
+
+  async function searchFromPage(s: OpenedScreen, text: string, kind: string) {
+    await page(s).find('input').setValue(text)
+    await page(s).findAll('.map-search-page__type').find((b) => b.text() === kind)!.trigger('click')
+    await settle(s)
+  }
+  async function choose(s: OpenedScreen, header: number, option: string) {
+    await panel(s).findAll('[data-testid="filter-header"]')[header].trigger('click')
+    await panel(s).findAll('[role="option"]').find((o) => o.text() === option)!.trigger('click')
+    await settle(s)
+  }
+
+  it('sends the text as typed and records it with its spaces; spaces alone are refused on both fields; an empty text is searched, not recorded', async () => {
+    const s = await openMap()
+    await searchFromPage(s, ' 恒远 医药 ', '废水')
+    expect(JSON.parse(getDB('mapsearch'))).toEqual([{ searchContent: ' 恒远 医药 ', type: 'water' }])
+    expect(history(s)).toEqual(['废水 恒远 医药'])
+    await searchFromPage(s, '   ', '废气')
+    expect(s.toasts()).toEqual(['查询内容不能为空格'])
+    await searchFromPage(s, '', '废气')
+    expect(stationQueries(s)).toEqual([
+      { monitorName: ' 恒远 医药 ', monitorType: 1 },
+      { monitorName: '', monitorType: 2 },
+    ])
+    await panel(s).find('input').setValue('   ')
+    await panel(s).find('.map-search__go').trigger('click')
+    await settle(s)
+    expect(panel(s).find('[role="alert"]').text()).toBe('查询内容不能为空格')
+    expect(stationQueries(s)).toHaveLength(2)
+    expect(JSON.parse(getDB('mapsearch'))).toEqual([{ searchContent: ' 恒远 医药 ', type: 'water' }])
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it('filters stations by the chosen options, shows each choice as its header label, and a new search puts the labels back', async () => {
+    const s = await openMap()
+    await searchFromPage(s, '', '废水')
+    expect(headers(s)).toEqual(['控制级别', '预警等级', '运行状态', '联网状态'])
+    await choose(s, 1, '橙色预警')
+    expect(cards(s)).toEqual(['恒远&医药 废水口'])
+    await choose(s, 1, '红色预警')
+    expect(cards(s)).toEqual([])
+    expect(panel(s).find('.cu-nodata').exists()).toBe(true)
+    await choose(s, 1, '全部')
+    await choose(s, 3, '离线')
+    expect(headers(s)).toEqual(['控制级别', '全部', '运行状态', '离线'])
+    expect(cards(s)).toEqual(['恒远&医药 废水口'])
+    await choose(s, 3, '在线')
+    expect(cards(s)).toEqual([])
+    await panel(s).find('.map-search__go').trigger('click')
+    await settle(s)
+    expect(headers(s)).toEqual(['控制级别', '预警等级', '运行状态', '联网状态'])
+    expect(cards(s)).toEqual(['恒远&医药 废水口', '城北污水厂进水口'])
+    expect(stationQueries(s)).toEqual([
+      { monitorName: '', monitorType: 1 },
+      { monitorName: '', monitorType: 1 },
+    ])
+    expect(s.unanswered()).toEqual([])
+  })
+
+  const TEAM = {
+    ...PEOPLE,
+    details: [
+      { userId: 111, realName: '黄俊', mobile: '13800000010', onlineState: 2, opsEnterpriseId: 1, opsEnterpriseName: '清源' },
+      { userId: 112, realName: '李娜', mobile: '13800000011', onlineState: 0, opsEnterpriseId: 2, opsEnterpriseName: '蓝天' },
+      { userId: 113, realName: '周强', mobile: '13800000013', onlineState: 0, opsEnterpriseId: 1, opsEnterpriseName: '清源' },
+    ],
+  }
+  const STATES = [
+    { dictValue: '0', dictLabel: '空闲' },
+    { dictValue: '1', dictLabel: '离线' },
+    { dictValue: '2', dictLabel: '忙碌' },
+  ]
+
+  it('gives other roles the presence and company headers, each list keeping its own highlight', async () => {
+    const s = await openMap({ id: 100, userType: 0, eid: 21, username: 'demo0' } as typeof DIRECTOR, { 'ops/homepage/getMapUserInfo': ok(TEAM) })
+    useDictStore().onlineStateArr = STATES as never
+    await searchFromPage(s, '', '人员')
+    expect(headers(s)).toEqual(['人员状态', '所属单位'])
+    await choose(s, 0, '空闲')
+    expect(people(s)).toEqual(['李娜', '周强'])
+    await choose(s, 1, '清源')
+    expect(people(s)).toEqual(['周强'])
+    expect(headers(s)).toEqual(['空闲', '清源'])
+    await panel(s).findAll('[data-testid="filter-header"]')[1].trigger('click')
+    await choose(s, 1, '蓝天')
+    expect(panel(s).findAll('[aria-selected="true"]')).toHaveLength(0)
+    await panel(s).findAll('[data-testid="filter-header"]')[1].trigger('click')
+    expect(panel(s).findAll('[aria-selected="true"]').map((o) => o.text())).toEqual(['蓝天'])
+    await panel(s).findAll('[data-testid="filter-header"]')[0].trigger('click')
+    expect(panel(s).findAll('[aria-selected="true"]').map((o) => o.text())).toEqual(['空闲'])
+    expect(s.calls('ops/homepage/getMapUserInfo').map((c) => c.body)).toEqual([{ name: '' }, { name: '' }])
+  })
+
+  it('gives an operations director presence tabs with the counts instead of headers', async () => {
+    const s = await openMap(DIRECTOR, { 'ops/homepage/getMapUserInfo': ok(TEAM) })
+    useDictStore().onlineStateArr = STATES as never
+    await searchFromPage(s, '', '人员')
+    expect(headers(s)).toEqual([])
+    const tabs = () => panel(s).findAll('[data-testid="state-tab"]')
+    expect(tabs().map((t) => t.text())).toEqual(['全部(9)', '空闲(4)', '离线(3)', '忙碌(1)'])
+    await tabs()[3].trigger('click')
+    await settle(s)
+    expect(people(s)).toEqual(['黄俊'])
+    expect(tabs()[3].classes()).toContain('map-search__tab--cur')
+  })
+
+  it('offers an operations person the two station kinds only', async () => {
+    const s = await openMap(OPS)
+    expect(page(s).findAll('.map-search-page__type').map((b) => b.text())).toEqual(['废气', '废水'])
+  })
+
+  it('keeps twenty searches at most, newest first', async () => {
+    const old = Array.from({ length: 20 }, (_, i) => ({ searchContent: `站${i}`, type: 'gas' }))
+    const s = await openScreen(MAP, { user: DIRECTOR, server: server(), storage: { mapsearch: JSON.stringify(old) } })
+    await settle(s)
+    expect(history(s)).toHaveLength(20)
+    await searchFromPage(s, '热电', '废气')
+    const stored = JSON.parse(getDB('mapsearch'))
+    expect(stored).toHaveLength(20)
+    expect(stored[0]).toEqual({ searchContent: '热电', type: 'gas' })
+    expect(stored[19]).toEqual({ searchContent: '站18', type: 'gas' })
+  })
+
+  it('lowered all the way, the drawer gives way to the card strip, whose card the map centres on', async () => {
+    const s = await openMap()
+    await searchFromPage(s, '热电', '废气')
+    panel(s).findComponent({ name: 'van-floating-panel' }).vm.$emit('heightChange', { height: 0 })
+    await settle(s)
+    expect(s.screen().find('.my-map__strip').exists()).toBe(true)
+    expect(map().center).toEqual([120.0921, 30.3117])
   })
 })

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test'
+import { login, screen, topRoute } from './support'
+
+/** A waste-water station of the demo data (searched by a part of its name) and an operations person of the second company. */
+const STATION = { name: '恒远医药废水排放口', part: '恒远医药', longitude: 120.1866, latitude: 30.1889 }
+const PERSON = { name: '黄俊', part: '黄', phone: '13800000010', certificate: 'HJYW-2019-0111' }
+const FAR = { longitude: 120.0902, latitude: 30.3131 }
+
+const tabs = (page: Page) => screen(page, 'pages/index/tabBar')
+
+async function openMap(page: Page, user: string) {
+  await login(page, user)
+  await page.evaluate((fix) => (window as any).__ecovaneDev.position(fix), FAR)
+  await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+  await expect(tabs(page).locator('.standin-map')).toHaveAttribute('data-centre', `${FAR.longitude},${FAR.latitude}`)
+}
+
+async function search(page: Page, text: string, kind: string) {
+  await tabs(page).locator('.my-map__search').click()
+  const searchPage = tabs(page).locator('.map-search-page')
+  await searchPage.getByPlaceholder('请输入站房、运维人员姓名进行搜索').fill(text)
+  await searchPage.getByRole('button', { name: kind, exact: true }).click()
+}
+
+/** Drags the result drawer down by its header with the finger, all the way. */
+async function lowerDrawer(page: Page) {
+  const header = tabs(page).locator('.van-floating-panel__header')
+  // The drawer slides into place first: wait until it rests.
+  let box = (await header.boundingBox())!
+  await expect
+    .poll(async () => {
+      const now = (await header.boundingBox())!
+      const still = now.y === box.y
+      box = now
+      return still
+    })
+    .toBe(true)
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 5) })
+  for (let y = box.y + 5; y < 844; y += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(843) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('a station found by a part of its name is picked from the drawer and the map centres on it', async ({ page }) => {
+  await openMap(page, 'demo3')
+  await search(page, STATION.part, '废水')
+  const result = tabs(page).locator('.map-search')
+  await expect(result.getByTestId('station-card')).toHaveCount(1)
+  await expect(result.getByTestId('station-card')).toContainText(STATION.name)
+  await expect(result.getByTestId('filter-header')).toHaveText(['控制级别', '预警等级', '运行状态', '联网状态'])
+
+  await lowerDrawer(page)
+  await expect(tabs(page).locator('.my-map__strip').getByTestId('station-card')).toContainText(STATION.name)
+  await expect(tabs(page).locator('.standin-map')).toHaveAttribute('data-centre', `${STATION.longitude},${STATION.latitude}`)
+})
+
+test('a person found on the map opens the person detail, which offers a call', async ({ page }) => {
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) (window as any).__dialled = this.href
+      else click.call(this)
+    }
+  })
+  await openMap(page, 'demo1')
+  await search(page, PERSON.part, '人员')
+  const result = tabs(page).locator('.map-search')
+  await expect(result.getByTestId('filter-header')).toHaveText(['人员状态', '所属单位'])
+  const card = result.getByTestId('person-card').filter({ hasText: PERSON.name })
+  const details = page.waitForResponse((r) => r.url().includes('/ops/pcHome/timeMonitorOverTask'))
+  await card.locator('.person-card__name').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/map/persondetail/personDetail')
+  await details
+  const detail = screen(page, 'pages/map/persondetail/personDetail')
+  await expect(detail.getByText('个人信息')).toBeVisible()
+  await expect(detail.getByTestId('person-card')).toContainText(PERSON.name)
+  await expect(detail.getByTestId('person-card')).toContainText('运维人员')
+  await expect(detail.getByTestId('certificate-num')).toHaveText(PERSON.certificate)
+  await expect(detail.getByText('负责站房')).toBeVisible()
+  await expect(detail.getByTestId('chart-y-name')).toHaveText('单位（%）')
+
+  await detail.getByRole('button', { name: '拨打电话' }).click()
+  await expect.poll(() => page.evaluate(() => (window as any).__dialled ?? '')).toBe(`tel:${PERSON.phone}`)
+})
+
+test('the search history shows the last search after a reload', async ({ page }) => {
+  await openMap(page, 'demo3')
+  await search(page, STATION.part, '废水')
+  await expect(tabs(page).locator('.map-search').getByTestId('station-card')).toHaveCount(1)
+
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+  await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+  await tabs(page).locator('.my-map__search').click()
+  const history = tabs(page).locator('.map-search-page').getByTestId('history-entry')
+  await expect(history.first()).toHaveText(`废水${STATION.part}`)
+})
