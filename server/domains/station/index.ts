@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../../lib/domain'
+import { filesDir } from '../../context'
 import { param, text } from '../../lib/fields'
+import { fileUrl } from '../oss'
+import { writeStoredFiles } from './extras'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
@@ -171,9 +174,9 @@ function monitorDetail(db: Database, s: StationRow) {
               jcfa: p.jcfa,
               jcx: p.jcx,
               pfsx: spec(p.pfsx),
-              pfsx_img: '',
+              pfsx_img: p.pfsx ? '904' : '',
               pfxx: spec(p.pfxx),
-              pfxx_img: '',
+              pfxx_img: p.pfxx ? '905' : '',
               fxzq: p.fxzq,
               lc_fs: spec(p.lc_fs),
               zhxsjj: p.zhxsjj,
@@ -188,8 +191,20 @@ function monitorDetail(db: Database, s: StationRow) {
     out.outlet = { name: outlet.name, number: outlet.number, license: outlet.license, monitorCode: outlet.monitor_code, outletInfo: JSON.parse(outlet.info) }
   }
   if (collector) {
-    out.collectDevice = { mn: s.mn, transferProtocol: collector.transfer_protocol, deviceModel: collector.device_model, manufacturer: collector.manufacturer, number: collector.number }
+    const more = db.prepare('SELECT info, channels FROM station_collector_infos WHERE station_id = ?').get(s.id) as { info: string; channels: string } | undefined
+    out.collectDevice = {
+      mn: s.mn,
+      transferProtocol: collector.transfer_protocol,
+      model: collector.device_model,
+      deviceModel: collector.device_model,
+      manufacturer: collector.manufacturer,
+      number: collector.number,
+      ...(JSON.parse(more?.info ?? '{}') as Record<string, unknown>),
+      propertiesDTOS: JSON.parse(more?.channels ?? '[]') as unknown[],
+    }
   }
+  const supplement = db.prepare('SELECT info FROM station_supplements WHERE station_id = ?').get(s.id) as { info: string } | undefined
+  if (supplement) out.supplement = { infoData: JSON.parse(supplement.info) as Record<string, unknown> }
   if (gate) {
     out.gate = {
       outlet: gate.outlet,
@@ -213,10 +228,31 @@ export const station = defineDomain({
   seed: (db, { now }) => seedStations(db, now),
   routes(api, ctx) {
     const db = ctx.db
+    writeStoredFiles(filesDir(ctx.settings))
 
     api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => ok(mapDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
 
     api.get('/ops/quelmarMonitor/getMonitorDetail/:id', async (request) => ok(monitorDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
+
+    api.get('/ops/ops_device/page', async (request) => {
+      const s = stationOf(db, viewerOf(ctx, request), text(request.query, 'monitorId'))
+      const limit = Math.min(Math.max(Number(text(request.query, 'limit')) || 10, 1), 100)
+      const page = Math.max(Math.floor(Number(text(request.query, 'page'))) || 1, 1)
+      const total = count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id)
+      const all = monitorDetail(db, s).devices as unknown[]
+      return ok({ total, list: all.slice((page - 1) * limit, page * limit) })
+    })
+
+    // The records of stored files, in the order asked; ids the store does not know are left out.
+    api.post('/oss/file/list', async (request) => {
+      viewerOf(ctx, request)
+      const ids = Array.isArray(request.body) ? (request.body as unknown[]) : []
+      const find = db.prepare('SELECT id, original_name, key FROM station_files WHERE id = ?')
+      const rows = ids
+        .map((id) => (/^\d{1,15}$/.test(String(id)) ? (find.get(Number(id)) as { id: number; original_name: string; key: string } | undefined) : undefined))
+        .filter((r) => r !== undefined)
+      return ok(rows.map((r) => ({ id: String(r.id), originalName: r.original_name, url: fileUrl(request, r.key) })))
+    })
 
     api.get('/ops/product_properties/getProperties', async (request) => {
       const type = text(request.query, 'monitorType')

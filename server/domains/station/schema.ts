@@ -83,4 +83,22 @@ CREATE TABLE IF NOT EXISTS station_gates (
   water_model TEXT NOT NULL DEFAULT '',
   manufacturer TEXT NOT NULL DEFAULT ''
 );
+CREATE TABLE IF NOT EXISTS station_collector_infos (
+  station_id INTEGER PRIMARY KEY REFERENCES stations(id),
+  -- the collector's registration (licences, software, address, interval) as JSON
+  info TEXT NOT NULL DEFAULT '{}',
+  -- its channels as a JSON list
+  channels TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE IF NOT EXISTS station_supplements (
+  station_id INTEGER PRIMARY KEY REFERENCES stations(id),
+  -- the analyser's commissioning and compliance record as JSON
+  info TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS station_files (
+  id INTEGER PRIMARY KEY,
+  original_name TEXT NOT NULL,
+  -- where it lies in the file store
+  key TEXT NOT NULL
+);
 `

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedStationExtras, SPARE_DEVICES } from './extras'
 
 const WATER = 1
 const GAS = 2
@@ -374,4 +375,23 @@ export function seedStations(db: Database, now: number): void {
     collector.run(s.id, seed.protocol, model, maker, `DCS${s.mn.slice(-6)}`)
     if (seed.gate) gates.run({ station: s.id, ...seed.gate })
   }
+
+  for (let n = 1; n <= SPARE_DEVICES.count; n++) {
+    device.run({
+      station: SPARE_DEVICES.station,
+      sort: 100 + n,
+      type: 1,
+      name: `备用烟气分析仪${pad(n)}`,
+      model: `CEMS-S${pad(n)}`,
+      maker: '杭州聚光环保科技有限公司',
+      number: `SPARE${String(n).padStart(6, '0')}`,
+      cert: `HJ-2021-${String(n * 7).padStart(4, '0')}`,
+      accepted: '2021-03-15',
+      unit: '浙江省环境监测中心',
+      online: '2021-03-20',
+      disabled: 0,
+      identifier: null,
+    })
+  }
+  seedStationExtras(db, stations)
 }
