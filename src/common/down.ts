@@ -3,6 +3,7 @@
  * kept under a time-stamped name in the download folder and opened in the document viewer.
  */
 import { http } from '@/platform/http'
+import { serverRoot } from './config'
 import { baseName, openDocument, readTempFile, removeTempFile, safeFileName, saveDocument, saveTempFile } from '@/platform/files'
 import { hideloading, showloading, showmsg } from './screen'
 import { fileExtension } from './upload'
@@ -81,3 +82,21 @@ export async function downurl(address: string, name: string): Promise<void> {
     showmsg(NO_VIEWER, 'none', 2500, true)
   }
 }
+
+const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.bmp', '.webp'])
+
+/** Whether a file's name names a picture: by its extension, the text after its last ".". */
+export const isPictureName = (name: string): boolean => PICTURE_EXTENSIONS.has(fileExtension(String(name ?? '')).toLowerCase())
+
+/** Whether address is an http: or https: address of the server, where its file store serves stored files. */
+export function isServerFileAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  try {
+    const url = new URL(address.trim())
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(serverRoot()).origin
+  } catch {
+    return false
+  }
+}
+
+export const NOT_DOWNLOADABLE = '该文件地址无效，无法下载'

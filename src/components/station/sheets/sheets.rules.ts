@@ -1,5 +1,5 @@
 /** The rows of a station's information sheets: labels in order, the field each shows, and the code tables. */
-import type { FactorProperty, FactorSpecs, OpsDevice, StationGate, StationMonitor, StationOutlet } from '@/api/types'
+import type { CollectDevice, FactorProperty, FactorSpecs, OpsDevice, StationGate, StationMonitor, StationOutlet } from '@/api/types'
 import { isNULL } from '@/common/empty'
 
 export interface SheetRow {
@@ -20,7 +20,7 @@ export const hasReduceOption: Table = { 0: '否', 1: '有' }
 
 /** The label of a code; a code outside its table shows nothing. */
 export function codeLabel(table: Table, code: unknown): string {
-  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
+  const n = codeNumber(code)
   return Object.hasOwn(table, n) ? table[n] : ''
 }
 
@@ -142,4 +142,115 @@ const DOOR_FORM: ReadonlyArray<[string, keyof StationGate]> = [
 export function doorRows(gate: StationGate | null | undefined): SheetRow[] {
   const g = gate ?? {}
   return DOOR_FORM.map(([label, field]) => ({ label, value: shown(g[field]) }))
+}
+
+export const ishaveOption: Table = { 0: '无', 1: '有' }
+export const sureOption: Table = { 0: '否', 1: '是' }
+
+/** The number a code stands for ("1" alike 1); NaN for anything else. */
+export function codeNumber(code: unknown): number {
+  return typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
+}
+
+/** [label, field, shown as: text, a code table, or the ids of files] */
+type SupplyField = [string, string, (Table | 'files')?]
+
+const SUPPLY_ENDING: readonly SupplyField[] = [
+  ['上位机软件名称和版本', 'gkjrjmchbb'],
+  ['有无模拟数据、过滤数据、限制数据上限等功能', 'ywmnsjdgn', ishaveOption],
+  ['仪器工作参数、运行状态参数是否符合技术要求', 'cssffhyq', sureOption],
+  ['登录权限是否符合规范要求', 'dlsfhg', sureOption],
+  ['日志功能是否符合规范要求', 'rzgnsfhg', sureOption],
+  ['上传设备调试完成报告的扫描件', 'scsbtswcbgdsmj', 'files'],
+  ['设备调试完成时间', 'sbtswcsj'],
+  ['上传设备验收完成报告的扫描件', 'scsbyswcbgdsmj', 'files'],
+  ['设备验收完成时间', 'sbyswcsj'],
+]
+
+/** The supplementary form of each device type: its own rows, then the rows every form ends with. */
+export const SUPPLY_FORMS: Readonly<Record<1 | 2 | 3 | 4, readonly SupplyField[]>> = {
+  1: [
+    ['气水分离器冷凝器设置温度', 'qsflqlnqszwd'],
+    ['稀释比', 'dilutionScale'],
+    ['NO2-NO转换器温度', 'zhqwd'],
+    ['伴热管设置温度', 'brgwd'],
+    ['采样探头温度', 'cyttwd'],
+    ['加热箱温度', 'jrxwd'],
+    ['烟道截面积', 'ydjmj'],
+    ['速度场系数', 'sdcxs'],
+    ['空气过量系数', 'kqglxs'],
+    ['皮托管系数', 'ptgxs'],
+    ...SUPPLY_ENDING,
+  ],
+  2: [
+    ['伴热管温度', 'brgwd'],
+    ['加热箱温度', 'jrxwd'],
+    ['采样探头温度', 'cyttwd'],
+    ['测量周期', 'clzq'],
+    ['烟道截面积', 'ydjmj'],
+    ['速度场系数', 'sdcxs'],
+    ['空气过量系数', 'kqglxs'],
+    ['定性重复性', 'dxcfx'],
+    ...SUPPLY_ENDING,
+  ],
+  3: [
+    ['示值误差', 'valueError'],
+    ['示值重复性', 'valueRepeat'],
+    ['反吹类型', 'fclx'],
+    ['斜率', 'slope'],
+    ['截距', 'intercept'],
+    ['皮托管系数', 'ptgxs'],
+    ['烟道截面积', 'ydjmj'],
+    ['速度场系数', 'sdcxs'],
+    ...SUPPLY_ENDING,
+  ],
+  4: [['超过量程是否自动切换', 'cglcsfzdqh', sureOption], ...SUPPLY_ENDING],
+}
+
+/** The supplementary form's type for a device type (1 to 4), or null. */
+export function supplyType(deviceType: unknown): 1 | 2 | 3 | 4 | null {
+  const n = codeNumber(deviceType)
+  return n === 1 || n === 2 || n === 3 || n === 4 ? n : null
+}
+
+/** The rows of the supplementary form of a device type, filled from the analyser's record; none for an unknown type. */
+export function supplyRows(deviceType: unknown, info: Readonly<Record<string, unknown>> | null | undefined): SheetRow[] {
+  const type = supplyType(deviceType)
+  if (!type) return []
+  const r = info ?? {}
+  return SUPPLY_FORMS[type].map(([label, field, as]) =>
+    as === 'files' ? { label, value: shown(r[field]), files: 'file' } : { label, value: as ? codeLabel(as, r[field]) : shown(r[field]) },
+  )
+}
+
+/** The data collector's rows, in order. */
+export function collectorRows(c: CollectDevice | null | undefined): SheetRow[] {
+  const r = c ?? {}
+  return (
+    [
+      ['设备型号', 'model'],
+      ['生产商', 'manufacturer'],
+      ['生产许可证编号', 'produceLicense'],
+      ['环保产品认证编号', 'envLicense'],
+      ['软件系统开发', 'softwareEnv'],
+      ['软件版本号', 'softwareVersion'],
+      ['MN号', 'mn'],
+      ['IP地址', 'ip'],
+      ['通讯方式', 'transferType'],
+      ['通讯协议', 'transferProtocol'],
+      ['数据间隔', 'intervalTime'],
+    ] as const
+  ).map(([label, field]) => ({ label, value: shown(r[field]) }))
+}
+
+/** The rows of one collector channel; the factor's name comes from the names of the station's protocol. */
+export function channelRows(ch: Readonly<Record<string, unknown>> | null | undefined, factorNames: Readonly<Record<string, string>>): SheetRow[] {
+  const r = ch ?? {}
+  const id = r.identifier
+  return [
+    { label: '通道情况', value: shown(r.factorCondition) },
+    { label: '监测因子/参数', value: typeof id === 'string' && Object.hasOwn(factorNames, id) ? factorNames[id] : '' },
+    { label: '量程', value: shown(r.lc) },
+    { label: '传输模式', value: shown(r.transferModel) },
+  ]
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { serverRoot } from '@/common/config'
+import { createFakeMedia, useMedia } from '@/platform/media'
 import { openScreen, ok, refused, type Answer, type Reply } from '@/testing/screen'
 
 const PAGE = '/pages/map/monitormsg/monitorDetail'
 const DETAIL = 'ops/quelmarMonitor/getMonitorDetail/ST%2011'
 const NAMES = 'ops/product_properties/getProperties'
+const FILES = 'oss/file/list'
 
 const device = (type: number, name: string, identifier: string, extra: Record<string, unknown> = {}) => ({
   type,
@@ -27,8 +30,13 @@ const STATION = {
   gate: { outlet: '10.1.1.1', monitor: '10.1.1.2', type: '刷卡', network: '电信', saveIp: '10.0.0.9', regulators: '萧山分局', waterModel: '', manufacturer: '聚光' },
 }
 
-async function open(detail: Answer = ok(STATION), names: Answer = ok([{ identifier: 'a21026', name: '二氧化硫' }, { identifier: 'a34013', name: '颗粒物' }]), query = `?id=${encodeURIComponent('ST 11')}&name=${encodeURIComponent('RTO & 排口')}`) {
-  const s = await openScreen(PAGE + query, { user: { id: 104, userType: 3 }, server: { [DETAIL]: detail, [NAMES]: names } })
+async function open(
+  detail: Answer = ok(STATION),
+  names: Answer = ok([{ identifier: 'a21026', name: '二氧化硫' }, { identifier: 'a34013', name: '颗粒物' }]),
+  query = `?id=${encodeURIComponent('ST 11')}&name=${encodeURIComponent('RTO & 排口')}`,
+  files?: Answer,
+) {
+  const s = await openScreen(PAGE + query, { user: { id: 104, userType: 3 }, server: { [DETAIL]: detail, [NAMES]: names, ...(files && { [FILES]: files }) } })
   await s.settle()
   return s
 }
@@ -43,7 +51,11 @@ describe('station detail', () => {
   it('loads the record, then the factor names of its type and protocol, and fills every sheet', async () => {
     const s = await open()
     expect(s.calls(DETAIL).map((c) => c.query)).toEqual([{}])
-    expect(s.calls(NAMES).map((c) => c.query)).toEqual([{ monitorType: 2, transferProtocol: 'HJ212-2017' }])
+    // The screen asks for the device sheet, the data collector sheet for itself.
+    expect(s.calls(NAMES).map((c) => c.query)).toEqual([
+      { monitorType: 2, transferProtocol: 'HJ212-2017' },
+      { monitorType: 2, transferProtocol: 'HJ212-2017' },
+    ])
     expect(s.screen().find('.qh-header, header').text()).toContain('RTO & 排口')
     expect(s.screen().findAll('.monitor-detail__tab').map((t) => t.text())).toEqual(['站房信息', '排放口信息', '数采仪信息', '设备信息', '补充信息', '门禁、监控信息'])
 
@@ -117,5 +129,105 @@ describe('station detail', () => {
     await s.screen().find('.retry-line').trigger('click')
     await s.settle()
     expect(s.calls(DETAIL)).toHaveLength(2)
+  })
+
+  const ENDING = { 上位机软件名称和版本: 'EcoDAS 3', '有无模拟数据、过滤数据、限制数据上限等功能': '无', 设备调试完成时间: '2022-05-18' }
+  const INFO = { gkjrjmchbb: 'EcoDAS 3', ywmnsjdgn: 0, sbtswcsj: '2022-05-18', qsflqlnqszwd: '4℃', brgwd: '150℃', valueError: '±2%', cglcsfzdqh: '1' }
+
+  it.each([
+    [1, 19, { 气水分离器冷凝器设置温度: '4℃', 伴热管设置温度: '150℃' }],
+    [2, 17, { 伴热管温度: '150℃', 定性重复性: '' }],
+    ['3', 17, { 示值误差: '±2%' }],
+    [4, 10, { 超过量程是否自动切换: '是' }],
+  ])('shows the supplementary form of the first device’s type %s', async (type, count, own) => {
+    const s = await open(ok({ ...STATION, devices: [device(Number(type), '分析仪', 'a21026', { type }), device(2, '其他', 'a24088')], supplement: { infoData: INFO } }))
+    await tab(s, 4)
+    const rows = values(s, 4)
+    expect(Object.keys(rows)).toHaveLength(count)
+    expect(rows).toMatchObject({ ...own, ...ENDING, 上传设备调试完成报告的扫描件: '(files)' })
+    expect(s.calls(FILES)).toHaveLength(0)
+  })
+
+  it.each([
+    ['no devices', { devices: [], supplement: { infoData: INFO } }, 0],
+    ['a record without the analyser’s record', { supplement: {} }, 19],
+  ])('with %s the supplementary sheet shows no value', async (_name, over: Record<string, unknown>, count) => {
+    const s = await open(ok({ ...STATION, ...over }))
+    const rows = values(s, 4)
+    expect(Object.values(rows).every((v) => v === '' || v === '(files)')).toBe(true)
+    expect(Object.keys(rows)).toHaveLength(count)
+  })
+
+  it('shows the data collector and names each channel’s factor from its own look-up', async () => {
+    const collectDevice = {
+      model: 'DCS-212A',
+      manufacturer: '美仪',
+      mn: '330109',
+      ip: '172.16.11.8',
+      transferProtocol: 'HJ212-2017',
+      intervalTime: '1分钟',
+      propertiesDTOS: [
+        { factorCondition: '通道1正常', identifier: 'a34013', lc: '0-200', transferModel: '模拟' },
+        { factorCondition: '通道2正常', identifier: 'a99999', lc: '0-1', transferModel: '数字' },
+      ],
+    }
+    const s = await open(ok({ ...STATION, collectDevice }))
+    await tab(s, 2)
+    const blocks = sheet(s, 2).findAll('.sheet-rows')
+    expect(blocks).toHaveLength(3)
+    const read = (i: number) => blocks[i].findAll('input').map((x) => (x.element as HTMLInputElement).value)
+    expect(read(0)).toEqual(['DCS-212A', '美仪', '', '', '', '', '330109', '172.16.11.8', '', 'HJ212-2017', '1分钟'])
+    expect(read(1)).toEqual(['通道1正常', '颗粒物', '0-200', '模拟'])
+    expect(read(2)).toEqual(['通道2正常', '', '0-1', '数字'])
+  })
+
+  it('lists an outlet’s stored files by name: a picture opens the viewer, a document downloads, a foreign address does neither', async () => {
+    const root = serverRoot()
+    const files = [
+      { id: '72', originalName: '副本.JPG', url: `${root}/files/72.png` },
+      { id: '71', originalName: '许可证.v2.pdf', url: `${root}/files/71.pdf` },
+      { id: '73', originalName: '外链.doc', url: 'https://elsewhere.example/73.doc' },
+      { id: '74', originalName: '脚本.png', url: 'javascript:alert(1)' },
+    ]
+    const s = await open(ok({ ...STATION, outlet: { ...STATION.outlet, license: '71,72,', outletInfo: {} } }), undefined, undefined, ok(files))
+    const media = createFakeMedia()
+    useMedia(media)
+    expect(s.calls(FILES).map((c) => c.body)).toEqual([['71', '72', '']])
+    await tab(s, 1)
+    const names = sheet(s, 1).findAll('.filehandle__name')
+    expect(names.map((n) => n.text())).toEqual(['副本.JPG', '许可证.v2.pdf', '外链.doc', '脚本.png'])
+
+    await names[0].trigger('click')
+    expect(media.state.previews).toEqual([{ urls: [`${root}/files/72.png`], current: 0 }])
+    await names[1].trigger('click')
+    await s.settle()
+    expect(s.http.downloads.map((d) => d.url)).toEqual([`${root}/files/71.pdf`])
+    await names[2].trigger('click')
+    await names[3].trigger('click')
+    expect(s.http.downloads).toHaveLength(1)
+    expect(media.state.previews).toHaveLength(1)
+    expect(s.toasts().filter((t) => t === '该文件地址无效，无法下载')).toHaveLength(2)
+  })
+
+  it('shows a device’s limit screenshots as thumbnails that open the viewer on all of them', async () => {
+    const root = serverRoot()
+    const d = device(1, '烟气分析仪', 'a21026')
+    const specs = { ...d.propertyDTOS.specs, pfsx_img: '81,82' }
+    const s = await open(ok({ ...STATION, devices: [{ ...d, propertyDTOS: { ...d.propertyDTOS, specs } }] }), undefined, undefined, () =>
+      ok([
+        { id: '81', originalName: 'a.png', url: `${root}/files/81.png` },
+        { id: '82', originalName: 'b.png', url: `${root}/files/82.png` },
+      ]),
+    )
+    const media = createFakeMedia()
+    useMedia(media)
+    await tab(s, 3)
+    await sheet(s, 3).find('.van-collapse-item__title').trigger('click')
+    await s.settle()
+    expect(s.calls(FILES).map((c) => c.body)).toEqual([['81', '82']])
+    const thumbs = sheet(s, 3).findAll('.filehandle__thumb')
+    expect(thumbs).toHaveLength(2)
+    await thumbs[1].trigger('click')
+    expect(media.state.previews).toEqual([{ urls: [`${root}/files/81.png`, `${root}/files/82.png`], current: 1 }])
   })
 })
