@@ -2,12 +2,13 @@ import { Aedes, type AuthenticateError, type Client, type PublishPacket } from '
 import type { Database } from 'better-sqlite3'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { createWebSocketStream, WebSocketServer } from 'ws'
+import { createWebSocketStream, WebSocketServer, type WebSocket } from 'ws'
 import type { Presence } from '../context'
 import type { TokenStore } from '../tokens'
 import { viewer } from '../lib/identity'
 import { reachOf, seesOpsPeople } from '../lib/reach'
 import { OPS_PERSON, userById, type UserRow } from '../users'
+import { statement } from '../lib/statements'
 
 /** Topics only the server publishes. */
 export const SERVER_TOPICS = ['acceptGps', 'pushNotOnline', 'pushBusyState'] as const
@@ -76,6 +77,30 @@ export function parseGps(payload: Buffer | string, userId: number): GpsReport['p
     if (time !== undefined && typeof time !== 'number') return null
   }
   return list as GpsReport['positions']
+}
+
+/**
+ * The broker's byte stream over one WebSocket. The broker writes a packet in several pieces (header,
+ * length, topic, payload); the pieces written in one turn of the event loop go out as one WebSocket
+ * message, so a client gets one message event per packet (or per burst of packets) instead of five.
+ */
+export function packetStream(ws: WebSocket): Duplex {
+  const stream = createWebSocketStream(ws)
+  stream._writev = (chunks, done) => ws.send(chunks.length === 1 ? chunks[0].chunk : Buffer.concat(chunks.map((c) => c.chunk as Buffer)), done)
+  const write = stream.write.bind(stream) as (...args: unknown[]) => boolean
+  let corked = false
+  stream.write = ((...args: unknown[]) => {
+    if (!corked) {
+      corked = true
+      stream.cork()
+      process.nextTick(() => {
+        corked = false
+        stream.uncork()
+      })
+    }
+    return write(...args)
+  }) as Duplex['write']
+  return stream
 }
 
 export async function createBroker(db: Database, tokens: TokenStore, now: () => number): Promise<Broker> {
@@ -168,7 +193,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     gps.push({ userId: id.userId, clientId: client.id, receivedAt: now(), positions })
     if (gps.length > GPS_LOG_SIZE) gps.shift()
     const last = positions[positions.length - 1]
-    db.prepare(`INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, 0)
+    statement(db, `INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, 0)
       ON CONFLICT(user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude, fix_time = excluded.fix_time`)
       .run(id.userId, last.longitude, last.latitude, typeof last.time === 'number' ? last.time : now())
     for (const p of positions) void publish('acceptGps', { opsId: String(id.userId), latitude: p.latitude, longitude: p.longitude })
@@ -181,7 +206,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     setBusyState(opsId, busyState) {
       const user = userById(db, opsId)
       if (!user || user.user_type !== OPS_PERSON) return false
-      db.prepare(`INSERT INTO ops_states (user_id, busy_state) VALUES (?, ?)
+      statement(db, `INSERT INTO ops_states (user_id, busy_state) VALUES (?, ?)
         ON CONFLICT(user_id) DO UPDATE SET busy_state = excluded.busy_state`).run(opsId, busyState)
       void publish('pushBusyState', { opsId: String(opsId), onlineState: busyState })
       return true
@@ -196,7 +221,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
           return
         }
         wss.handleUpgrade(request, socket, head, (ws) => {
-          const stream = createWebSocketStream(ws)
+          const stream = packetStream(ws)
           sockets.add(stream)
           stream.on('close', () => sockets.delete(stream))
           stream.on('error', () => stream.destroy())
