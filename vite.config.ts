@@ -102,8 +102,20 @@ const lazyCodeGraph = () => ({
   },
 })
 
+// The shared widgets that templates use without importing them (the list of src/components/globalWidgets.ts,
+// which declares them to the type check): each screen's chunk imports the ones it draws, instead of the
+// first download carrying them all.
+const globalWidgets: Record<string, string> = {
+  QhHeader: 'qhHeader.vue',
+  CuNodata: 'cuNodata.vue',
+  CuModelCheck: 'cuModelCheck.vue',
+  NoArticle: 'academy/noArticle.vue',
+  NewDrag: 'experience/newDrag/newDrag.vue',
+}
+const GlobalWidgetResolver = (name: string) => (globalWidgets[name] ? { name: 'default', from: `@/components/${globalWidgets[name]}` } : undefined)
+
 export default defineConfig({
-  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), vue(), Components({ dts: false, resolvers: [VantResolver()], dirs: [] })],
+  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), vue(), Components({ dts: false, resolvers: [VantResolver(), GlobalWidgetResolver], dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   server: {
