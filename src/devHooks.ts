@@ -21,6 +21,7 @@ export function installDevTools(stack: ScreenStack, pinia: Pinia): void {
       JSON.parse(
         JSON.stringify(store ? pinia.state.value[store] : pinia.state.value, (key, value) => (key === 'socketTask' ? Boolean(value) : value)),
       ),
+    live: (store) => pinia.state.value[store],
   })
   installDevHook(hook)
   const panel = document.createElement('div')

@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, watch, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createScreenStack, useScreenStack } from '@/platform/screens'
+import { holdMqttUntil } from '@/platform/mqtt'
 import { $u, ENTRY_ROUTE } from '@/common/screen'
 import { metrics } from '@/common/metrics'
 
@@ -23,20 +24,26 @@ const tabs: Record<string, () => Promise<{ default: Component }>> = {
 for (const [name, load] of Object.entries(tabs)) app.component(name, defineAsyncComponent(load))
 app.config.globalProperties.$u = $u
 app.config.globalProperties.$metrics = metrics
-app.use(pinia)
-app.mount('#app')
 
-// Development builds and the build `npm start` serves: the hook `window.__ecovaneDev` and the
-// development panel, one chunk fetched once the first real screen has drawn.
-if (import.meta.env.MODE !== 'production') {
+// What is not needed to draw the first screen waits until it has drawn: the live channel's client
+// and, in development builds and the build `npm start` serves, the hook `window.__ecovaneDev` and
+// the development panel (one chunk, fetched once the page is idle).
+const firstScreenDrawn = new Promise<void>((resolve) => {
   const stop = watch(
     () => stack.entries.some((e) => e.route.path !== ENTRY_ROUTE),
     (drawn) => {
       if (!drawn) return
       stop()
-      requestAnimationFrame(() =>
-        setTimeout(() => void import('./devHooks').then((dev) => dev.installDevTools(stack, pinia)), 0),
-      )
+      requestAnimationFrame(() => setTimeout(resolve, 0))
     },
   )
+})
+holdMqttUntil(firstScreenDrawn)
+
+app.use(pinia)
+app.mount('#app')
+
+if (import.meta.env.MODE !== 'production') {
+  const load = () => void import('./devHooks').then((dev) => dev.installDevTools(stack, pinia))
+  void firstScreenDrawn.then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 1_000 }) : load()))
 }

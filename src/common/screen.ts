@@ -47,7 +47,13 @@ export function reLaunch(url: string): Promise<void> {
 
 /** Fetches the screen at url once the app is idle, so that opening it later waits for no download. */
 export function prefetchScreen(url: string): void {
-  const run = () => void screenStack().prefetch(url)
+  const run = () => {
+    try {
+      void screenStack().prefetch(url)
+    } catch {
+      // No stack (a widget drawn on its own): nothing to fetch for.
+    }
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 })
   else setTimeout(run, 200)
 }

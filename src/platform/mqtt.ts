@@ -41,6 +41,12 @@ export const connectInPlace: MqttConnector = async (url, options) => {
   return mqtt.connect(url, options) as unknown as MqttClientLike
 }
 
+let gate: Promise<void> = Promise.resolve()
+/** The client starts only once `ready` has resolved (the app: once its first real screen has drawn). */
+export function holdMqttUntil(ready: Promise<void>): void {
+  gate = ready
+}
+
 /** Resolves once the page has drawn its first frames and finished loading, so the client never competes with them. */
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -58,6 +64,7 @@ export const connectMqtt: MqttConnector =
   typeof Worker === 'undefined' || typeof window === 'undefined'
     ? connectInPlace
     : async (url, options) => {
+        await gate
         await afterFirstPaint()
         return inWorker(url, options)
       }
