@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, watch, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { createScreenStack, useScreenStack } from '@/platform/screens'
+import { createScreenStack, useScreenStack, yieldToPage } from '@/platform/screens'
 import { holdMqttUntil } from '@/platform/mqtt'
 import { $u, ENTRY_ROUTE } from '@/common/screen'
 import { metrics } from '@/common/metrics'
@@ -41,6 +41,8 @@ const firstScreenDrawn = new Promise<void>((resolve) => {
 holdMqttUntil(firstScreenDrawn)
 
 app.use(pinia)
+// Evaluating the code and drawing the first frame are two tasks, so neither blocks the page long.
+await yieldToPage()
 app.mount('#app')
 
 if (import.meta.env.MODE !== 'production') {

@@ -79,6 +79,15 @@ export interface ScreenEntry {
 
 export class UnknownRouteError extends Error {}
 
+/**
+ * Lets the page draw and handle input before going on (Chromium's `scheduler.yield`; elsewhere at
+ * once): loading a screen's code and drawing the screen become two tasks instead of one long one.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : Promise.resolve()
+}
+
 const noHooks = (): ScreenEntry['hooks'] => ({
   load: [],
   show: [],
@@ -188,6 +197,7 @@ export function createScreenStack(routes: RouteDef[] | (() => Promise<RouteDef[]
     const mod = await route.component().catch((err: unknown) => {
       throw err instanceof CodeLoadError ? err : new CodeLoadError(`${path}: ${String(err)}`)
     })
+    await yieldToPage()
     return {
       id: nextId++,
       route,

@@ -102,6 +102,8 @@ beforeAll(async () => {
 afterEach(async () => {
   for (const obj of opened.splice(0)) obj.stop()
   await waitFor(() => server.broker.onlineOpsIds().length === 0, 15_000)
+  // A connection still being set up when its channel ended may let its will out a moment later.
+  await quiet(300)
   published = []
 }, 20_000)
 
