@@ -49,11 +49,25 @@ function listWhere(v: Viewer, q: ListQuery): { where: string; params: Record<str
     .like(q.text, ['t.task_name', 't.task_sn'], 'fText')
 }
 
+/** The order view of the given numbers, in their order (the page's rows are picked first, then read whole). */
+function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
+  if (sns.length === 0) return []
+  const rows = statement(ctx.db, `${VIEW_SELECT} WHERE t.task_sn IN (SELECT value FROM json_each(@sns))`).all({ sns: JSON.stringify(sns), now }) as TaskView[]
+  const at = new Map(sns.map((sn, i) => [sn, i]))
+  return rows.sort((a, b) => at.get(a.task_sn)! - at.get(b.task_sn)!)
+}
+
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
-  const rows = statement(ctx.db, `${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as TaskView[]
+  const sns = (
+    statement(ctx.db, `SELECT t.task_sn FROM tasks t WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit: q.pageSize,
+      offset: (q.pageNum - 1) * q.pageSize,
+    }) as { task_sn: string }[]
+  ).map((r) => r.task_sn)
+  const rows = viewsOf(ctx, sns, v.params.now)
   const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }

@@ -221,10 +221,16 @@ export function enterpriseContact(db: Database, enterpriseId: number): { id: num
     .get(enterpriseId) as { id: number; real_name: string } | undefined
 }
 
+type Contact = ReturnType<typeof enterpriseContact>
+
 /** The `WorkOrder` record. `peers` are the companions of a main order (empty for a companion order). */
-export function workOrder(db: Database, t: TaskView, peers: PeerEntry[], now: number) {
+export function workOrder(db: Database, t: TaskView, peers: PeerEntry[], now: number, contacts?: Map<number, Contact>) {
   const live = peers.filter((p) => p.taskStatus !== P.DELETED)
-  const owner = enterpriseContact(db, t.enterprise_id)
+  let owner = contacts?.get(t.enterprise_id)
+  if (owner === undefined && !contacts?.has(t.enterprise_id)) {
+    owner = enterpriseContact(db, t.enterprise_id)
+    contacts?.set(t.enterprise_id, owner)
+  }
   return {
     taskSn: t.task_sn,
     taskName: t.task_name,
@@ -280,7 +286,9 @@ export type WorkOrder = ReturnType<typeof workOrder>
 /** Work orders for a list of rows, companions attached. */
 export function workOrders(db: Database, rows: TaskView[], now: number): WorkOrder[] {
   const peers = peerEntries(db, rows.filter((r) => !r.is_peer).map((r) => r.task_sn))
-  return rows.map((r) => workOrder(db, r, r.is_peer ? [] : (peers.get(r.task_sn) ?? []), now))
+  // One look-up per enterprise, however many of its orders the list holds.
+  const contacts = new Map<number, Contact>()
+  return rows.map((r) => workOrder(db, r, r.is_peer ? [] : (peers.get(r.task_sn) ?? []), now, contacts))
 }
 
 export function dictLabel(db: Database, type: string, value: number | string): string {
