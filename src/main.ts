@@ -42,8 +42,7 @@ holdMqttUntil(firstScreenDrawn)
 
 app.use(pinia)
 // Evaluating the code and drawing the first frame are two tasks, so neither blocks the page long.
-await yieldToPage()
-app.mount('#app')
+void yieldToPage().then(() => app.mount('#app'))
 
 if (import.meta.env.MODE !== 'production') {
   const load = () => void import('./devHooks').then((dev) => dev.installDevTools(stack, pinia))
