@@ -1,0 +1,71 @@
+// Shared by the browser benchmarks: the built app served by an in-process stand-in, and a phone page in Chromium.
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer } from '../server/app'
+import { findChromium } from '../scripts/chromium.mjs'
+import { port } from './lib'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** The app built as `npm start` builds it, served by an in-process stand-in with the fixed captcha. */
+export async function serveBuiltApp(): Promise<Awaited<ReturnType<typeof createServer>>> {
+  const out = mkdtempSync(join(tmpdir(), 'ecovane-bench-app-'))
+  const res = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'development', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (res.status !== 0) throw new Error('build failed')
+  const server = await createServer({ port: port(), staticDir: out, captchaText: '1234', devHooks: true, logLevel: false })
+  // The build goes with the server: a run leaves no folder behind.
+  const close = server.close.bind(server)
+  server.close = async () => {
+    await close()
+    rmSync(out, { recursive: true, force: true })
+  }
+  return server
+}
+
+export async function startBench(): Promise<{ server: Awaited<ReturnType<typeof createServer>>; browser: Browser; close(): Promise<void> }> {
+  const server = await serveBuiltApp()
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+export async function phonePage(browser: Browser, url: string, user: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await prepare?.(page)
+  await signIn(page, url, user)
+  return page
+}
+
+/** Logs `user` in through the login screen and waits for the tab shell. */
+export async function signIn(page: Page, url: string, user: string): Promise<void> {
+  await page.goto(url)
+  await page.getByPlaceholder('请输入用户名').fill(user)
+  await page.getByPlaceholder('请输入密码').fill('demo_2026')
+  await page.getByPlaceholder('验证码').fill('1234')
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForFunction(() => (window as any).__ecovaneDev.stack().at(-1) === 'pages/index/tabBar')
+}
+
+export async function scriptMs(page: Page, run: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const read = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+  const before = await read()
+  await run()
+  return (await read()) - before
+}
