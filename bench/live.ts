@@ -3,7 +3,7 @@
 // holds the last position of each, at 1× and at 4× CPU throttle, and the page's main-thread time meanwhile.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { buildApp, launch, onCleanup, phoneContext, serve, signIn, tokenOf, type Figure } from './lib'
+import { buildApp, launch, median, onCleanup, phoneContext, serve, signIn, tokenOf, type Figure } from './lib'
 
 /** The next message of the publishing process of the given type. */
 const next = (child: ChildProcess, type: string) =>
@@ -56,9 +56,9 @@ export async function liveBurst(): Promise<LiveRun[]> {
   await cdp.send('Performance.enable')
   const taskMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 
-  // A running broker is warm: a first burst is not measured.
+  // A running broker is warm: a first burst is not measured; then three bursts at each rate.
   const runs: LiveRun[] = []
-  for (const [round, rate] of [0, 1, 4].entries()) {
+  for (const [round, rate] of [0, 1, 1, 1, 4, 4, 4].entries()) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Math.max(1, rate) })
     // The last position of each person is a marker the page waits for; written as text, as the page
     // must not see helpers the TypeScript loader adds to named functions.
@@ -95,8 +95,12 @@ export async function liveBurst(): Promise<LiveRun[]> {
   return runs
 }
 
-export function printLive(runs: LiveRun[]): Figure[] {
-  console.log(`\nLive positions: ${BURST} published to the broker by three operations people, applied in a director's tab shell`)
+export function printLive(all: LiveRun[]): Figure[] {
+  console.log(`\nLive positions: ${BURST} published to the broker by three operations people, applied in a director's tab shell (median of three bursts)`)
+  const runs = [1, 4].map((rate) => {
+    const of = all.filter((r) => r.rate === rate)
+    return { rate, ms: median(of.map((r) => r.ms)), brokerMs: median(of.map((r) => r.brokerMs)), pageMs: median(of.map((r) => r.pageMs)) }
+  })
   for (const r of runs) {
     console.log(
       `  ${r.rate}× CPU   first publish to all applied ${r.ms.toFixed(0).padStart(5)} ms   (all relayed by the broker after ${r.brokerMs.toFixed(0)} ms; page main thread ${r.pageMs.toFixed(0)} ms)`,

@@ -1,12 +1,14 @@
 // The work-order list with 10 pages loaded, scrolled at 4× CPU throttle: a fling and a slow finger drag,
 // each under Chromium's tracing. Per frame (between two BeginFrame signals of the page's compositor), the
-// main thread's work is the time its tasks ran in that frame; the figures are the median and the worst.
+// main thread's work is the time its tasks ran in that frame; the figures are the median and the worst
+// frame of a gesture, each the median of three gestures.
 import type { Page } from '@playwright/test'
 import { buildApp, launch, median, phoneContext, serve, signIn, topRoute, type Figure } from './lib'
 
 const PAGES = 10
 const PAGE_SIZE = 6
 const EXTRA_ORDERS = 200
+const ROUNDS = 3
 const GOAL_MS = 16
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
 
@@ -115,27 +117,43 @@ export async function listScroll(): Promise<{ rows: number; fling: GestureFigure
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const fling = await traced(page, async () => {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 650, yDistance: -2400, speed: 3000, gestureSourceType: 'touch', preventFling: false })
-    await settled(page)
+  // Each gesture three times on down the list; a figure is the median of the three.
+  const flings: GestureFigures[] = []
+  const drags: GestureFigures[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    flings.push(
+      await traced(page, async () => {
+        await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 650, yDistance: -2000, speed: 3000, gestureSourceType: 'touch', preventFling: false })
+        await settled(page)
+      }),
+    )
+    // A finger dragged up slowly over the list: one move per frame, 8 px each.
+    drags.push(
+      await traced(page, async () => {
+        const at = (y: number) => [{ x: 195, y }]
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) })
+        for (let step = 1; step <= 60; step++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(700 - step * 8) })
+          await page.waitForTimeout(16)
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await page.waitForTimeout(200)
+      }),
+    )
+  }
+  const middle = (runs: GestureFigures[]): GestureFigures => ({
+    frames: median(runs.map((r) => r.frames)),
+    median: median(runs.map((r) => r.median)),
+    worst: median(runs.map((r) => r.worst)),
   })
-  // A finger dragged up slowly over the list: one move per frame, 8 px each.
-  const drag = await traced(page, async () => {
-    const at = (y: number) => [{ x: 195, y }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) })
-    for (let step = 1; step <= 60; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(700 - step * 8) })
-      await page.waitForTimeout(16)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(200)
-  })
+  const fling = middle(flings)
+  const drag = middle(drags)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   return { rows, fling, drag }
 }
 
 export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[] {
-  console.log(`\nWork-order list, ${r.rows} rows (${PAGES} pages), 4× CPU throttle, main-thread work per frame (traced)`)
+  console.log(`\nWork-order list, ${r.rows} rows (${PAGES} pages), 4× CPU throttle, main-thread work per frame (traced; median of ${ROUNDS} gestures)`)
   for (const [name, g] of [['fling', r.fling], ['finger drag', r.drag]] as const) {
     console.log(`  ${name.padEnd(12)} ${String(g.frames).padStart(4)} frames   median ${g.median.toFixed(1).padStart(5)} ms   worst ${g.worst.toFixed(1).padStart(5)} ms`)
   }

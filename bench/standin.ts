@@ -1,6 +1,6 @@
 // The stand-in's work-order list endpoint under 50 clients for 10 s, side by side in one run: the code
 // of a baseline commit (checked out into a temporary folder) and the code of this tree, each server in a
-// process of its own, one after the other on the same machine. BENCH_BASELINE names the baseline commit.
+// process of its own, taking turns under the load. BENCH_BASELINE names the baseline commit.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { symlinkSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -12,6 +12,7 @@ export const BASELINE = process.env.BENCH_BASELINE ?? '3814ddbd21d05171ce962f0f9
 const CLIENTS = 50
 const SECONDS = Number(process.env.BENCH_STANDIN_SECONDS ?? 10)
 const WARM_UP_MS = 2_000
+const SLICES = 4
 const PATH = '/qvm_api/ops/task_query/page?queryType=0&pageNum=1&pageSize=10'
 
 export interface Throughput {
@@ -83,27 +84,38 @@ async function load(url: string, token: string, ms: number): Promise<{ latencies
   return { latencies, errors }
 }
 
-async function measure(name: string, tree: string): Promise<Throughput> {
-  const { url, child } = await startServer(tree)
-  try {
-    const token = await tokenOf(url, 'demo4')
-    await load(url, token, WARM_UP_MS)
-    const { latencies, errors } = await load(url, token, SECONDS * 1000)
-    latencies.sort((a, b) => a - b)
-    return { name, perSecond: latencies.length / SECONDS, p99: latencies[Math.floor(latencies.length * 0.99)] ?? NaN, errors }
-  } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
-  }
-}
-
 export async function standInThroughput(): Promise<Throughput[]> {
-  const baseline = checkout(BASELINE)
-  return [await measure(`baseline ${BASELINE.slice(0, 7)}`, baseline), await measure('this tree', root)]
+  const trees: Array<[string, string]> = [
+    [`baseline ${BASELINE.slice(0, 7)}`, checkout(BASELINE)],
+    ['this tree', root],
+  ]
+  const servers = []
+  for (const [name, tree] of trees) {
+    const { url, child } = await startServer(tree)
+    servers.push({ name, url, child, token: await tokenOf(url, 'demo4'), latencies: [] as number[], errors: 0 })
+  }
+  try {
+    for (const s of servers) await load(s.url, s.token, WARM_UP_MS)
+    // The two take turns in short slices, so that a change in the load of the (shared) machine
+    // falls on both alike; only one server is under load at a time.
+    for (let slice = 0; slice < SLICES; slice++) {
+      for (const s of servers) {
+        const { latencies, errors } = await load(s.url, s.token, (SECONDS * 1000) / SLICES)
+        s.latencies.push(...latencies)
+        s.errors += errors
+      }
+    }
+  } finally {
+    for (const s of servers) s.child.kill('SIGTERM')
+  }
+  return servers.map((s) => {
+    const sorted = s.latencies.sort((x, y) => x - y)
+    return { name: s.name, perSecond: sorted.length / SECONDS, p99: sorted[Math.floor(sorted.length * 0.99)] ?? NaN, errors: s.errors }
+  })
 }
 
 export function printStandIn(rows: Throughput[]): Figure[] {
-  console.log(`\nStand-in list endpoint (${PATH.split('?')[0]}), ${CLIENTS} clients for ${SECONDS} s, each server in its own process`)
+  console.log(`\nStand-in list endpoint (${PATH.split('?')[0]}), ${CLIENTS} clients for ${SECONDS} s, each server in its own process, taking turns`)
   for (const r of rows) {
     console.log(`  ${r.name.padEnd(18)} ${r.perSecond.toFixed(0).padStart(6)} requests/s   p99 ${r.p99.toFixed(0).padStart(4)} ms${r.errors ? `   ${r.errors} failed` : ''}`)
   }
