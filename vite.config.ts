@@ -102,8 +102,20 @@ const lazyCodeGraph = () => ({
   },
 })
 
+// The shared widgets that templates use without importing them (the list of src/components/globalWidgets.ts,
+// which declares them to the type check): each screen's chunk imports the ones it draws, instead of the
+// first download carrying them all.
+const globalWidgets: Record<string, string> = {
+  QhHeader: 'qhHeader.vue',
+  CuNodata: 'cuNodata.vue',
+  CuModelCheck: 'cuModelCheck.vue',
+  NoArticle: 'academy/noArticle.vue',
+  NewDrag: 'experience/newDrag/newDrag.vue',
+}
+const GlobalWidgetResolver = (name: string) => (globalWidgets[name] ? { name: 'default', from: `@/components/${globalWidgets[name]}` } : undefined)
+
 export default defineConfig({
-  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), vue(), Components({ dts: false, resolvers: [VantResolver()], dirs: [] })],
+  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), vue(), Components({ dts: false, resolvers: [VantResolver(), GlobalWidgetResolver], dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   server: {
@@ -117,6 +129,8 @@ export default defineConfig({
     },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  // The MQTT client's worker is one module file of its own.
+  worker: { format: 'es' },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

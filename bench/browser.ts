@@ -1,12 +1,13 @@
 // Shared by the browser benchmarks: the built app served by an in-process stand-in, and a phone page in Chromium.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
 import { findChromium } from '../scripts/chromium.mjs'
+import { port } from './lib'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -18,7 +19,14 @@ export async function serveBuiltApp(): Promise<Awaited<ReturnType<typeof createS
     stdio: 'inherit',
   })
   if (res.status !== 0) throw new Error('build failed')
-  return createServer({ port: 0, staticDir: out, captchaText: '1234', devHooks: true, logLevel: false })
+  const server = await createServer({ port: port(), staticDir: out, captchaText: '1234', devHooks: true, logLevel: false })
+  // The build goes with the server: a run leaves no folder behind.
+  const close = server.close.bind(server)
+  server.close = async () => {
+    await close()
+    rmSync(out, { recursive: true, force: true })
+  }
+  return server
 }
 
 export async function startBench(): Promise<{ server: Awaited<ReturnType<typeof createServer>>; browser: Browser; close(): Promise<void> }> {

@@ -1,132 +1,196 @@
-// Lighthouse (mobile form factor, default simulated throttling) on the login screen and on the tab shell
-// of a signed-in user: the median of three runs of each, on the same Chromium as the browser tests.
-import { chromium } from '@playwright/test'
+// Lighthouse (mobile form factor, default simulated throttling), the median of three runs each, on the
+// build `npm start` serves: the login screen (signed out), then signed in the tab shell, the work-order
+// list and an order's detail, each with an empty browser cache and with a warm one. The list and the
+// detail are reached the way a user does, by tapping the home tile and then the first row while the page loads.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import puppeteer, { type Page } from 'puppeteer-core'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from '../scripts/chromium.mjs'
-import { serveBuiltApp, signIn } from './browser'
+import { buildApp, CAPTCHA, CHROMIUM_ARGS, median, onCleanup, PASSWORD, serve, tempDir, type Figure } from './lib'
 
-const RUNS = 3
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const GOAL = 95
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
+
+type Target = 'tab shell' | 'work-order list' | 'detail'
+const TARGETS: Target[] = ['tab shell', 'work-order list', 'detail']
 
 interface Figures {
   scores: Record<(typeof CATEGORIES)[number], number>
   lcp: number
   tbt: number
-  cls: number
-  /** Titles of the failed audits that carry weight in a category, for the note below the figures. */
+  /** Titles of the failed audits that carry weight in a category. */
   failed: string[]
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
-  const runs: Figures[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-      disableStorageReset: keepStorage,
-    })
-    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-    const { lhr } = result
-    // BENCH_LIGHTHOUSE_OUT=<folder> keeps each run's full report, to read what an audit found.
-    if (process.env.BENCH_LIGHTHOUSE_OUT) {
-      writeFileSync(join(process.env.BENCH_LIGHTHOUSE_OUT, `${keepStorage ? 'tab-shell' : 'login'}-${i + 1}.json`), result.report as string)
+// Taps on through the app as it loads: the home tab's tile "工单管理", then the first order of the list.
+// Written as text: the page must not see helpers the TypeScript loader adds to named functions.
+const walker = (origin: string, target: Target) => `(() => {
+  if (location.origin !== ${JSON.stringify(origin)}) return
+  const target = ${JSON.stringify(target)}
+  const done = new Set()
+  const step = () => {
+    const screens = document.querySelectorAll('[data-route]')
+    const top = screens[screens.length - 1]
+    const route = top && top.getAttribute('data-route')
+    let tap = null
+    if (route === 'pages/index/tabBar') tap = [...top.querySelectorAll('[data-testid="module-tile"]')].find((b) => b.textContent.includes('工单管理'))
+    else if (route === 'pages/home/operationsuper/workorder' && target === 'detail') tap = top.querySelector('[data-testid="order-row"] .order__body')
+    else if (route && route !== 'pages/index/index') return
+    if (tap && !done.has(route)) {
+      done.add(route)
+      tap.click()
     }
-    const failed = new Set<string>()
-    for (const id of CATEGORIES) {
-      for (const ref of lhr.categories[id].auditRefs) {
-        const a = lhr.audits[ref.id]
-        if (!(ref.weight > 0 && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')) continue
-        // Contrast: which colour pairs cost it (the theme colour and the tab bar's grey are fixed by design).
-        const pairs = new Set(
-          ((a.details as { items?: Array<{ node?: { explanation?: string } }> } | undefined)?.items ?? []).flatMap((item) => {
-            const m = /foreground color: (#\w+), background color: (#\w+)/.exec(item.node?.explanation ?? '')
-            return m ? [`${m[1]} on ${m[2]}`] : []
-          }),
-        )
-        failed.add(`${id}: ${a.title}${pairs.size ? ` (${[...pairs].join(', ')})` : ''}`)
-      }
-    }
-    runs.push({
-      scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)])) as Figures['scores'],
-      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
-      tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
-      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
-      failed: [...failed],
-    })
+    setTimeout(step, 20)
   }
-  // The median of each figure on its own, and the failures that at least two runs share.
+  step()
+})()`
+
+async function signIn(page: Page, url: string, user: string) {
+  await page.goto(url)
+  await page.waitForSelector('input[placeholder="请输入用户名"]')
+  await page.type('input[placeholder="请输入用户名"]', user)
+  await page.type('input[placeholder="请输入密码"]', PASSWORD)
+  await page.type('input[placeholder="验证码"]', CAPTCHA)
+  await page.click('::-p-text(我已阅读并同意)')
+  await page.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '登录')?.click())
+  await page.waitForSelector('[data-route="pages/index/tabBar"]')
+}
+
+async function audit(
+  page: Page,
+  url: string,
+  name: string,
+  options: { signedIn: boolean; emptyCache: boolean; walk?: Target; categories: ReadonlyArray<(typeof CATEGORIES)[number]> },
+): Promise<Figures> {
+  const runs: Figures[] = []
+  const cdp = await page.createCDPSession()
+  const walk = options.walk && options.walk !== 'tab shell' ? await page.evaluateOnNewDocument(walker(new URL(url).origin, options.walk)) : null
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      if (options.emptyCache) await cdp.send('Network.clearBrowserCache')
+      const result = await lighthouse(
+        url,
+        { output: 'json', logLevel: 'error', onlyCategories: [...options.categories], disableStorageReset: options.signedIn },
+        undefined,
+        page as never,
+      )
+      if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
+      const { lhr } = result
+      // BENCH_LIGHTHOUSE_OUT=<folder> keeps each run's full report, to read what an audit found.
+      if (process.env.BENCH_LIGHTHOUSE_OUT) {
+        writeFileSync(join(process.env.BENCH_LIGHTHOUSE_OUT, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), result.report as string)
+      }
+      const failed = new Set<string>()
+      for (const id of options.categories) {
+        for (const ref of lhr.categories[id].auditRefs) {
+          const a = lhr.audits[ref.id]
+          if (!(ref.weight > 0 && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')) continue
+          // Contrast: which colour pairs cost it (the theme colour is fixed by design).
+          const pairs = new Set(
+            ((a.details as { items?: Array<{ node?: { explanation?: string } }> } | undefined)?.items ?? []).flatMap((item) => {
+              const m = /foreground color: (#\w+), background color: (#\w+)/.exec(item.node?.explanation ?? '')
+              return m ? [`${m[1]} on ${m[2]}`] : []
+            }),
+          )
+          failed.add(`${id}: ${a.title}${pairs.size ? ` (${[...pairs].join(', ')})` : ''}`)
+        }
+      }
+      runs.push({
+        scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? NaN) * 100)])) as Figures['scores'],
+        lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+        tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
+        failed: [...failed],
+      })
+    }
+  } finally {
+    if (walk) await page.removeScriptToEvaluateOnNewDocument(walk.identifier)
+    await cdp.detach()
+  }
   const count = new Map<string, number>()
   for (const r of runs) for (const f of r.failed) count.set(f, (count.get(f) ?? 0) + 1)
   return {
     scores: Object.fromEntries(CATEGORIES.map((id) => [id, median(runs.map((r) => r.scores[id]))])) as Figures['scores'],
     lcp: median(runs.map((r) => r.lcp)),
     tbt: median(runs.map((r) => r.tbt)),
-    cls: median(runs.map((r) => r.cls)),
     failed: [...count].filter(([, n]) => n * 2 > RUNS).map(([f]) => f),
   }
 }
 
-export async function lighthouseReport(): Promise<boolean> {
-  const server = await serveBuiltApp()
-  const profile = mkdtempSync(join(tmpdir(), 'ecovane-bench-lh-'))
+export interface LighthouseResult {
+  login: Figures
+  empty: Record<Target, Figures>
+  warm: Record<Target, Figures>
+}
+
+export async function lighthouseReport(): Promise<LighthouseResult> {
+  const server = await serve(buildApp('development'))
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    userDataDir: profile,
+    userDataDir: tempDir('lighthouse-profile'),
     chromeFlags: [
       '--headless=new',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
+      ...CHROMIUM_ARGS,
       '--lang=zh-CN',
       // Chromium refuses its sandbox to root (a container's user), as Playwright knows too.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   })
-  try {
-    const rows: Array<[string, Figures]> = []
-    rows.push(['login screen', await audit(`${server.url}/`, chrome.port, false)])
-    // Sign in once in the browser's own profile; the audits of the tab shell keep its storage.
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    const page = await browser.contexts()[0].newPage()
-    await page.setViewportSize({ width: 390, height: 844 })
-    await signIn(page, `${server.url}/`, 'demo0')
-    await page.close()
-    await browser.close()
-    rows.push(['tab shell (signed in)', await audit(`${server.url}/`, chrome.port, true)])
+  onCleanup(() => chrome.kill())
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  onCleanup(() => browser.disconnect())
+  const page = await browser.newPage()
+  const url = `${server.url}/`
 
-    console.log(`\nLighthouse ${RUNS}-run median (mobile, simulated slow 4G), goal ${GOAL} each`)
-    let ok = true
-    for (const [name, f] of rows) {
-      const { performance: perf, accessibility: a11y, 'best-practices': bp } = f.scores
-      const met = perf >= GOAL && a11y >= GOAL && bp >= GOAL
-      ok &&= met
-      console.log(
-        `  ${name.padEnd(24)} performance ${String(perf).padStart(3)}   accessibility ${String(a11y).padStart(3)}   best practices ${String(bp).padStart(3)}` +
-          `   LCP ${(f.lcp / 1000).toFixed(1)} s   TBT ${Math.round(f.tbt)} ms   CLS ${f.cls.toFixed(3)}   ${met ? 'goal met' : 'BELOW GOAL'}`,
-      )
-      for (const failure of f.failed) console.log(`      fails ${failure}`)
-    }
-    return ok
-  } finally {
-    chrome.kill()
-    await server.close()
-    rmSync(profile, { recursive: true, force: true })
-  }
+  // Performance is audited on its own: the other categories run their checks in the page (axe-core),
+  // which would land in the blocking time of the load they audit.
+  const PERF = ['performance'] as const
+  const login = await audit(page, url, 'login', { signedIn: false, emptyCache: true, categories: CATEGORIES })
+  await signIn(page, url, 'demo3')
+  const empty = {} as Record<Target, Figures>
+  const warm = {} as Record<Target, Figures>
+  for (const target of TARGETS) empty[target] = await audit(page, url, `${target} empty`, { signedIn: true, emptyCache: true, walk: target, categories: PERF })
+  for (const target of TARGETS) warm[target] = await audit(page, url, `${target} warm`, { signedIn: true, emptyCache: false, walk: target, categories: PERF })
+  return { login, empty, warm }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  // The goal is a figure to read, not a gate: only a failed run makes the bench fail.
-  lighthouseReport().catch((error) => {
-    console.error(error)
-    process.exitCode = 1
-  })
+export function printLighthouse(r: LighthouseResult): Figure[] {
+  console.log(`\nLighthouse ${RUNS}-run median (mobile, simulated slow 4G), npm start build, signed in as demo3`)
+  const line = (name: string, f: Figures) =>
+    console.log(
+      `  ${name.padEnd(30)} performance ${String(f.scores.performance).padStart(3)}   LCP ${(f.lcp / 1000).toFixed(1)} s   TBT ${String(Math.round(f.tbt)).padStart(3)} ms` +
+        (Number.isNaN(f.scores.accessibility) ? '' : `   accessibility ${f.scores.accessibility}   best practices ${f.scores['best-practices']}`),
+    )
+  line('login screen (signed out)', r.login)
+  for (const f of r.login.failed) console.log(`      fails ${f}`)
+  for (const t of TARGETS) line(`${t}, empty cache`, r.empty[t])
+  for (const t of TARGETS) line(`${t}, warm cache`, r.warm[t])
+  const perf = (set: Record<Target, Figures>) => TARGETS.map((t) => set[t].scores.performance)
+  const emptyNote = TARGETS.map((t) => `${t} LCP ${(r.empty[t].lcp / 1000).toFixed(1)} s, TBT ${Math.round(r.empty[t].tbt)} ms`).join('; ')
+  // Accessibility of the login screen: only the theme colour's contrast may cost it (the colours are given).
+  const otherA11y = r.login.failed.filter((f) => f.startsWith('accessibility') && !/contrast/i.test(f))
+  return [
+    {
+      name: 'Lighthouse performance, signed in, empty cache: tab shell / work-order list / detail',
+      value: perf(r.empty).join(' / '),
+      goal: `${GOAL} or more on each`,
+      met: perf(r.empty).every((s) => s >= GOAL),
+      note: emptyNote,
+    },
+    {
+      name: 'the same with a warm cache',
+      value: perf(r.warm).join(' / '),
+      goal: `${GOAL} or more on each`,
+      met: perf(r.warm).every((s) => s >= GOAL),
+    },
+    {
+      name: 'login screen accessibility',
+      value: String(r.login.scores.accessibility),
+      goal: "as the theme's colours allow; nothing else fails",
+      met: otherA11y.length === 0,
+      note: r.login.failed.filter((f) => f.startsWith('accessibility')).join('; ') || undefined,
+    },
+  ]
 }

@@ -1,84 +1,168 @@
-// The work-order list with 1,000 orders loaded page by page: how long the frames of a scripted scroll take.
-import { phonePage, startBench } from './browser'
+// The work-order list with 10 pages loaded, scrolled at 4× CPU throttle: a fling and a slow finger drag,
+// each under Chromium's tracing. Per frame (between two BeginFrame signals of the page's compositor), the
+// main thread's work is the time its tasks ran in that frame; the figures are the median and the worst
+// frame of a gesture, each the median of three gestures.
+import type { Page } from '@playwright/test'
+import { buildApp, launch, median, phoneContext, serve, signIn, topRoute, type Figure } from './lib'
 
-const ORDERS = 1_000
-const BUDGET_MS = 16
+const PAGES = 10
+const PAGE_SIZE = 6
+const EXTRA_ORDERS = 200
+const ROUNDS = 3
+const GOAL_MS = 16
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
 
-export async function listScroll(): Promise<{ rows: number; median: number; worst: number; medianInterval: number; worstInterval: number; ok: boolean }> {
-  const bench = await startBench()
-  try {
-    const { db } = bench.server
-    // 1,000 more orders waiting for the operations person demo4, copied from one of theirs.
-    const columns = (db.prepare('PRAGMA table_info(tasks)').all() as Array<{ name: string }>).map((c) => c.name)
-    const rest = columns.filter((c) => c !== 'task_sn' && c !== 'seq')
-    const maxSeq = (db.prepare('SELECT MAX(seq) AS m FROM tasks').get() as { m: number }).m
-    const copy = db.prepare(
-      `INSERT INTO tasks (task_sn, seq, ${rest.join(', ')}) SELECT @sn, @seq, ${rest.join(', ')} FROM tasks WHERE task_sn = 'QX131'`,
-    )
-    db.transaction(() => {
-      for (let i = 1; i <= ORDERS; i++) copy.run({ sn: `QB${String(i).padStart(4, '0')}`, seq: maxSeq + i })
-    })()
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: Record<string, any>
+}
 
-    const page = await phonePage(bench.browser, bench.server.url, 'demo4', (p) =>
-      // The list waits 500 ms of quiet after reaching the bottom; the bench does not need to wait.
-      p.addInitScript(() => {
-        const original = window.setTimeout
-        window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => original(fn, ms === 500 ? 0 : ms, ...args)) as typeof setTimeout
-      }),
-    )
-    await page.getByRole('button', { name: '工单管理' }).click()
-    await page.getByTestId('order-row').first().waitFor()
-    const body = page.locator('.screen__body').last()
-    const total = Number(await page.getByTestId('count-0').textContent())
-    for (let guard = 0; guard < 400; guard++) {
-      const count = await page.getByTestId('order-row').count()
-      if (count >= total || count >= ORDERS) break
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="order-row"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
-    }
-    const rows = await page.getByTestId('order-row').count()
-    await body.evaluate((el) => el.scrollTo(0, 0))
-    // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
-    const frames = (await page.evaluate(`new Promise((resolve) => {
-      const bodies = document.querySelectorAll('.screen__body')
-      const el = bodies[bodies.length - 1]
-      const work = []
-      const intervals = []
-      let last = 0
-      function step(now) {
-        if (last) intervals.push(now - last)
-        last = now
-        const start = performance.now()
-        el.scrollTop += 80
-        void el.getBoundingClientRect().height
-        void document.body.offsetHeight
-        work.push(performance.now() - start)
-        if (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && work.length < 2000) requestAnimationFrame(step)
-        else resolve({ work, intervals })
-      }
-      requestAnimationFrame(step)
-    })`)) as { work: number[]; intervals: number[] }
-    const sorted = (a: number[]) => [...a].sort((x, y) => x - y)
-    const median = (a: number[]) => sorted(a)[Math.floor(a.length / 2)] ?? 0
-    const worst = Math.max(...frames.work)
-    return {
-      rows,
-      median: median(frames.work),
-      worst,
-      medianInterval: median(frames.intervals),
-      worstInterval: Math.max(...frames.intervals),
-      ok: worst < BUDGET_MS,
-    }
-  } finally {
-    await bench.close()
+export interface GestureFigures {
+  frames: number
+  median: number
+  worst: number
+}
+
+/** Main-thread work per frame between the marks "gesture-start" and "gesture-end" of a trace. */
+function framesOf(events: TraceEvent[]): GestureFigures {
+  const start = events.find((e) => e.name === 'gesture-start')
+  const end = events.find((e) => e.name === 'gesture-end')
+  if (!start || !end) throw new Error('the trace holds no gesture marks')
+  const names = events.filter((e) => e.name === 'thread_name' && e.pid === start.pid)
+  const main = names.find((e) => e.args?.name === 'CrRendererMain')
+  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
+  const beginFrames = events
+    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  const work: number[] = []
+  for (let i = 1; i < beginFrames.length; i++) {
+    const [from, to] = [beginFrames[i - 1], beginFrames[i]]
+    let busy = 0
+    for (const t of tasks) busy += Math.max(0, Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts))
+    work.push(busy / 1000)
+  }
+  if (process.env.BENCH_DEBUG) {
+    const worstAt = work.indexOf(Math.max(...work))
+    const [from, to] = [beginFrames[worstAt], beginFrames[worstAt + 1]]
+    const inner = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.ts < to && e.ts + (e.dur ?? 0) > from && (e.dur ?? 0) > 300)
+    console.log(inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '))
+  }
+  return { frames: work.length, median: median(work), worst: Math.max(0, ...work) }
+}
+
+async function traced(page: Page, gesture: () => Promise<void>): Promise<GestureFigures> {
+  const browser = page.context().browser()!
+  await browser.startTracing(page, { categories: CATEGORIES })
+  await page.evaluate(() => performance.mark('gesture-start'))
+  await gesture()
+  await page.evaluate(() => performance.mark('gesture-end'))
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  return framesOf(trace.traceEvents)
+}
+
+/** Waits until the list's scroll position has not changed for a while (a fling has ended). */
+async function settled(page: Page) {
+  let last = -1
+  for (let i = 0; i < 100; i++) {
+    const top = await page.evaluate(() => [...document.querySelectorAll('.screen__body')].at(-1)!.scrollTop)
+    if (top === last) return
+    last = top
+    await page.waitForTimeout(150)
   }
 }
 
-export function printScroll(r: Awaited<ReturnType<typeof listScroll>>) {
-  console.log(
-    `\nWork-order list, ${r.rows} rows loaded page by page: scroll frame work median ${r.median.toFixed(2)} ms, worst ${r.worst.toFixed(2)} ms ` +
-      `(budget ${BUDGET_MS} ms; frame interval median ${r.medianInterval.toFixed(1)} ms, worst ${r.worstInterval.toFixed(1)} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
-  )
+export async function listScroll(): Promise<{ rows: number; fling: GestureFigures; drag: GestureFigures }> {
+  const server = await serve(buildApp('development'))
+  const { db } = server
+  // More orders waiting for the operations person demo4, copied from one of theirs.
+  const columns = (db.prepare('PRAGMA table_info(tasks)').all() as Array<{ name: string }>).map((c) => c.name)
+  const rest = columns.filter((c) => c !== 'task_sn' && c !== 'seq')
+  const maxSeq = (db.prepare('SELECT MAX(seq) AS m FROM tasks').get() as { m: number }).m
+  const copy = db.prepare(`INSERT INTO tasks (task_sn, seq, ${rest.join(', ')}) SELECT @sn, @seq, ${rest.join(', ')} FROM tasks WHERE task_sn = 'QX131'`)
+  db.transaction(() => {
+    for (let i = 1; i <= EXTRA_ORDERS; i++) copy.run({ sn: `QB${String(i).padStart(4, '0')}`, seq: maxSeq + i })
+  })()
+
+  const browser = await launch()
+  const context = await phoneContext(browser)
+  // The list waits 500 ms of quiet after reaching the bottom; loading the pages need not wait.
+  await context.addInitScript(`(() => {
+    const original = window.setTimeout
+    window.setTimeout = (fn, ms, ...args) => original(fn, ms === 500 ? 0 : ms, ...args)
+  })()`)
+  const page = await context.newPage()
+  await signIn(page, server.url, 'demo4')
+  await page.locator('[data-route="pages/index/tabBar"] [data-testid="module-tile"]', { hasText: '工单管理' }).click()
+  const rowsOf = () => page.locator('[data-route="pages/home/operationsuper/workorder"] [data-testid="order-row"]').count()
+  await page.locator('[data-testid="order-row"]').first().waitFor()
+  for (let guard = 0; guard < 60 && (await rowsOf()) < PAGES * PAGE_SIZE; guard++) {
+    const count = await rowsOf()
+    await page.evaluate(() => {
+      const el = [...document.querySelectorAll('.screen__body')].at(-1)!
+      el.scrollTo(0, el.scrollHeight)
+    })
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="order-row"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
+  }
+  const rows = await rowsOf()
+  if ((await topRoute(page)) !== 'pages/home/operationsuper/workorder') throw new Error('the list is not on top')
+  // Back to the top without reloading the first page (the list reloads when scrolled to its top).
+  await page.evaluate(() => ([...document.querySelectorAll('.screen__body')].at(-1)!.scrollTop = 1))
+  await page.waitForTimeout(800)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Each gesture three times on down the list; a figure is the median of the three.
+  const flings: GestureFigures[] = []
+  const drags: GestureFigures[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    flings.push(
+      await traced(page, async () => {
+        await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 650, yDistance: -2000, speed: 3000, gestureSourceType: 'touch', preventFling: false })
+        await settled(page)
+      }),
+    )
+    // A finger dragged up slowly over the list: one move per frame, 8 px each.
+    drags.push(
+      await traced(page, async () => {
+        const at = (y: number) => [{ x: 195, y }]
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) })
+        for (let step = 1; step <= 60; step++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(700 - step * 8) })
+          await page.waitForTimeout(16)
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await page.waitForTimeout(200)
+      }),
+    )
+  }
+  const middle = (runs: GestureFigures[]): GestureFigures => ({
+    frames: median(runs.map((r) => r.frames)),
+    median: median(runs.map((r) => r.median)),
+    worst: median(runs.map((r) => r.worst)),
+  })
+  const fling = middle(flings)
+  const drag = middle(drags)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { rows, fling, drag }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printScroll(await listScroll())
+export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[] {
+  console.log(`\nWork-order list, ${r.rows} rows (${PAGES} pages), 4× CPU throttle, main-thread work per frame (traced; median of ${ROUNDS} gestures)`)
+  for (const [name, g] of [['fling', r.fling], ['finger drag', r.drag]] as const) {
+    console.log(`  ${name.padEnd(12)} ${String(g.frames).padStart(4)} frames   median ${g.median.toFixed(1).padStart(5)} ms   worst ${g.worst.toFixed(1).padStart(5)} ms`)
+  }
+  return [
+    {
+      name: `work-order list, ${PAGES} pages, fling at 4× CPU throttle: main-thread work per frame (traced); finger drag frames`,
+      value: `median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms (worst ${r.drag.worst.toFixed(1)} ms)`,
+      goal: `worst under ${GOAL_MS} ms, drag frames under ${GOAL_MS} ms`,
+      met: r.fling.worst < GOAL_MS && r.drag.median < GOAL_MS,
+    },
+  ]
+}

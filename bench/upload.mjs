@@ -1,53 +1,8 @@
 // A phone photo (4000 × 3000) picked as "compressed", re-encoded and uploaded in Chromium:
 // client time from the pick to the stored address, and the size before and after.
-import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { findChromium } from '../scripts/chromium.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 export const UPLOAD_BUDGET_MS = 1500
-
-function freePort() {
-  const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
-  return Number(execFileSync(process.execPath, ['-e', script]).toString().trim())
-}
-
-async function startServer() {
-  const port = freePort()
-  const data = mkdtempSync(join(tmpdir(), 'ecovane-bench-upload-'))
-  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), ECOVANE_DATA: data, ECOVANE_CAPTCHA: '1234', ECOVANE_DEV_HOOKS: '1' },
-  })
-  const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 180_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the stand-in server did not start')
-    try {
-      if ((await fetch(`${url}/qvm_api/auth/captcha?uuid=00000000-0000-4000-8000-000000000000`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the stand-in server did not start in time')
-    await new Promise((r) => setTimeout(r, 500))
-  }
-  return {
-    url,
-    stop() {
-      try {
-        process.kill(-child.pid, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-      rmSync(data, { recursive: true, force: true })
-    },
-  }
-}
 
 /** A camera-like JPEG: smooth light with fine texture, about what a phone writes for 12 megapixels. */
 async function makePhoto(page) {
@@ -82,9 +37,10 @@ async function makePhoto(page) {
   return Buffer.from(base64, 'base64')
 }
 
-export async function uploadBench({ modes = ['server', 'alioss'], runs = 3 } = {}) {
+/** `url`: a stand-in serving the `npm start` build with the development routes (bench/main.ts starts one). */
+export async function uploadBench({ url, modes = ['server', 'alioss'], runs = 3 }) {
   const { chromium } = await import('@playwright/test')
-  const server = await startServer()
+  const server = { url }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] })
   const rows = []
   try {
@@ -137,7 +93,6 @@ export async function uploadBench({ modes = ['server', 'alioss'], runs = 3 } = {
     }
   } finally {
     await browser.close()
-    server.stop()
   }
   return rows
 }
@@ -150,10 +105,4 @@ export function printUpload(rows) {
     const ratio = `${((r.compressed / r.original) * 100).toFixed(0)} %`
     console.log(`  ${r.mode.padEnd(8)}${`${r.median.toFixed(0)} ms`.padStart(10)}${kb(r.original).padStart(12)}${kb(r.compressed).padStart(12)}${ratio.padStart(8)}${r.ok ? '' : '  over budget'}`)
   }
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const rows = await uploadBench()
-  printUpload(rows)
-  if (rows.some((r) => !r.ok)) process.exitCode = 1
 }

@@ -58,8 +58,8 @@ test('the generic list page hosts its own station list, and no list for another 
   await openRoute(page, `/${PAGE}?routername=skipMonitor&type=2&1=6&2=2`)
   await expect.poll(() => topRoute(page)).toBe(PAGE)
   const stations = screen(page, PAGE)
-  await expect(stations.locator('.van-tab')).toHaveText(['废水(6)', '废气(2)'])
-  await expect(stations.locator('.van-tab--active')).toHaveText('废气(2)')
+  await expect(stations.getByRole('tab')).toHaveText(['废水(6)', '废气(2)'])
+  await expect(stations.getByRole('tab', { selected: true })).toHaveText('废气(2)')
   await expect(stations.locator('.line-card__title').first()).toHaveText('富春印染定型机废气排口')
 
   await openRoute(page, `/${PAGE}?routername=${encodeURIComponent('../../login/login')}&type=1`)
@@ -67,5 +67,5 @@ test('the generic list page hosts its own station list, and no list for another 
   const other = screen(page, PAGE)
   await expect(other.locator('.page-item')).toBeVisible()
   await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('列表页')
-  await expect(other.locator('.van-tab, .line-card, input, .cu-nodata')).toHaveCount(0)
+  await expect(other.locator('[role="tab"], .line-card, input, .cu-nodata')).toHaveCount(0)
 })

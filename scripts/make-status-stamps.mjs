@@ -1,8 +1,8 @@
-// Draws the work-order status stamps of the service card, public/static/home/work/w<status>.png
-// (run once with `node scripts/make-status-stamps.mjs`; the PNGs are committed).
-// Each is a round seal on a transparent ground: a ring, the status label, slightly turned.
-import { readFileSync, mkdirSync } from 'node:fs'
-import { chromium } from 'playwright-core'
+// Writes the work-order status stamps of the service card, public/static/home/work/w<status>.svg
+// (run once with `node scripts/make-status-stamps.mjs`; the files are committed). Each is a round
+// seal on a transparent ground: a ring, the status label between two rules, slightly turned; a few
+// hundred bytes each, so the stamp never holds up the detail's first paint.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 
 // Labels of the dictionary workOrderType; the colour names are the theme's status colours.
 const STAMPS = [
@@ -28,39 +28,26 @@ const colour = (name) => {
   return found[1]
 }
 
-const SIZE = 160
-const page = (label, ink) => `<!doctype html><meta charset="utf-8">
-<style>
-  html, body { margin: 0; background: transparent; }
-  .seal {
-    box-sizing: border-box; width: ${SIZE - 8}px; height: ${SIZE - 8}px; margin: 4px;
-    border: 6px solid ${ink}; border-radius: 50%; color: ${ink};
-    display: flex; align-items: center; justify-content: center;
-    transform: rotate(-18deg); opacity: 0.85;
-    font-family: 'WenQuanYi Zen Hei', sans-serif;
-  }
-  .inner {
-    box-sizing: border-box; width: 118px; height: 118px; border: 2px solid ${ink}; border-radius: 50%;
-    display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 4px;
-  }
-  .label { font-size: 30px; font-weight: bold; letter-spacing: 2px; line-height: 1; }
-  .rule { width: 78px; border-top: 2px solid ${ink}; }
-  .star { font-size: 14px; line-height: 1; }
-</style>
-<div class="seal"><div class="inner"><span class="star">★</span><div class="rule"></div><span class="label">${label}</span><div class="rule"></div><span class="star">★</span></div></div>`
+// The app's own fonts (App.vue): the stamp's label looks like the text around it.
+const FONTS = `'PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Zen Hei', sans-serif`
+const seal = (label, ink) => `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<g transform="rotate(-18 80 80)" opacity="0.85" fill="none" stroke="${ink}">
+<circle cx="80" cy="80" r="73" stroke-width="6"/>
+<circle cx="80" cy="80" r="58" stroke-width="2"/>
+<path d="M41 60h78M41 100h78" stroke-width="2"/>
+<g fill="${ink}" stroke="none" text-anchor="middle" font-family="${FONTS}">
+<text x="80" y="54" font-size="14">★</text>
+<text x="82" y="91" font-size="30" font-weight="bold" letter-spacing="2">${label}</text>
+<text x="80" y="118" font-size="14">★</text>
+</g>
+</g>
+</svg>
+`
 
 const outDir = new URL('../public/static/home/work/', import.meta.url)
 mkdirSync(outDir, { recursive: true })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const tab = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-  for (const [status, label, name] of STAMPS) {
-    await tab.setContent(page(label, colour(name)))
-    await tab.evaluate(() => document.fonts.ready)
-    const path = new URL(`w${status}.png`, outDir).pathname
-    await tab.screenshot({ path, omitBackground: true })
-    console.log(path)
-  }
-} finally {
-  await browser.close()
+for (const [status, label, name] of STAMPS) {
+  const path = new URL(`w${status}.svg`, outDir).pathname
+  writeFileSync(path, seal(label, colour(name)))
+  console.log(path)
 }

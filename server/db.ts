@@ -18,6 +18,8 @@ export function openDatabase({ dataDir, ...seedOptions }: OpenOptions): Database
   mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(join(dataDir, 'ecovane.db'))
   db.pragma('journal_mode = WAL')
+  // With a write-ahead log this keeps the database sound; a commit just waits for no disk flush.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.transaction(() => {
     const { n } = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }

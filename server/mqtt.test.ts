@@ -1,5 +1,7 @@
 // @vitest-environment node
 import mqtt, { type MqttClient } from 'mqtt'
+import mqttPacket from 'mqtt-packet'
+import { WebSocket } from 'ws'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { demoUsers, type RunningServer } from './app'
 import { call, login, startTestServer } from './testing'
@@ -141,6 +143,32 @@ describe('presence and positions', () => {
     const state = await call(server.url, `ops/homepage/getOpsUserState?opsUserId=${OPS}`, { token: directorToken })
     expect(state.body.data).toMatchObject({ busyState: 1 })
     expect(server.setBusyState(idOf('demo3'), 1)).toBe(false)
+  })
+  it('sends whole packets in one WebSocket message each, a burst of them in one message', async () => {
+    const { access_token } = await login(server.url, 'demo3')
+    const socket = new WebSocket(wsUrl, 'mqtt')
+    const frames: Buffer[] = []
+    socket.on('message', (data: Buffer) => frames.push(data))
+    await new Promise((resolve) => socket.once('open', resolve))
+    const send = (packet: object) => socket.send(mqttPacket.generate(packet as mqttPacket.Packet))
+    send({ cmd: 'connect', protocolId: 'MQTT', protocolVersion: 4, clean: true, keepalive: 60, clientId: `raw-${Date.now()}`, username: String(idOf('demo3')), password: Buffer.from(access_token) })
+    await waitFor(() => frames.length === 1)
+    send({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: 'pushBusyState', qos: 0 }] })
+    await waitFor(() => frames.length === 2)
+    for (const busyState of [1, 2, 0]) server.setBusyState(OPS, busyState)
+    await waitFor(() => frames.length === 3)
+    await quiet(100)
+
+    // Each message parses into whole packets, nothing left over: CONNACK, SUBACK, then the three busy states together.
+    const kinds = frames.map((frame) => {
+      const found: string[] = []
+      const parser = mqttPacket.parser({ protocolVersion: 4 })
+      parser.on('packet', (p) => found.push(p.cmd))
+      expect(parser.parse(frame)).toBe(0)
+      return found
+    })
+    expect(kinds).toEqual([['connack'], ['suback'], ['publish', 'publish', 'publish']])
+    socket.close()
   })
 })
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { newToken, tokenDigest } from './secrets'
+import { statement } from './lib/statements'
 
 export interface TokenPair {
   access_token: string
@@ -23,9 +24,9 @@ export class TokenStore {
   issue(userId: number): TokenPair {
     const now = this.now()
     const pair = { access_token: newToken(), refresh_token: newToken() }
-    const insert = this.db.prepare('INSERT INTO tokens (digest, kind, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    const insert = statement(this.db, 'INSERT INTO tokens (digest, kind, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+      statement(this.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now)
       insert.run(tokenDigest(pair.access_token), 'access', userId, now, now + this.accessTtlMs)
       insert.run(tokenDigest(pair.refresh_token), 'refresh', userId, now, now + REFRESH_TTL_MS)
     })()
@@ -35,8 +36,7 @@ export class TokenStore {
   /** The user a live access token belongs to, or null. */
   accessUser(token: string): number | null {
     if (!token) return null
-    const row = this.db
-      .prepare("SELECT user_id FROM tokens WHERE digest = ? AND kind = 'access' AND expires_at > ?")
+    const row = statement(this.db, "SELECT user_id FROM tokens WHERE digest = ? AND kind = 'access' AND expires_at > ?")
       .get(tokenDigest(token), this.now()) as { user_id: number } | undefined
     return row ? row.user_id : null
   }
@@ -46,17 +46,16 @@ export class TokenStore {
     if (!refreshToken) return null
     const digest = tokenDigest(refreshToken)
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare("SELECT user_id FROM tokens WHERE digest = ? AND kind = 'refresh' AND expires_at > ?")
+      const row = statement(this.db, "SELECT user_id FROM tokens WHERE digest = ? AND kind = 'refresh' AND expires_at > ?")
         .get(digest, this.now()) as { user_id: number } | undefined
       if (!row) return null
-      this.db.prepare('DELETE FROM tokens WHERE digest = ?').run(digest)
+      statement(this.db, 'DELETE FROM tokens WHERE digest = ?').run(digest)
       return { userId: row.user_id, pair: this.issue(row.user_id) }
     })()
   }
 
   /** Ends every session of a user (after a password reset). */
   revokeUser(userId: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+    statement(this.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
   }
 }

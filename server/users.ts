@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { statement } from './lib/statements'
 
 export interface UserRow {
   id: number
@@ -17,17 +18,17 @@ export interface UserRow {
 }
 
 export function userById(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function userByPhone(db: Database, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return statement(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
 /** The user a login name designates: the user name first, else the phone number. */
 export function userByLogin(db: Database, login: string): UserRow | undefined {
   return (
-    (db.prepare('SELECT * FROM users WHERE username = ?').get(login) as UserRow | undefined) ?? userByPhone(db, login)
+    (statement(db, 'SELECT * FROM users WHERE username = ?').get(login) as UserRow | undefined) ?? userByPhone(db, login)
   )
 }
 

@@ -205,7 +205,7 @@ if (import.meta.env.MODE !== 'production') {
   table.push(['pages/dev/gallery', '组件样例', bar])
 }
 
-export const ENTRY_ROUTE = 'pages/index/index'
+export { ENTRY_ROUTE } from '@/common/screen'
 
 export const routes: RouteDef[] = table.map(([path, title, flags]) => ({
   path,

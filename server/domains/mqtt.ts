@@ -2,12 +2,13 @@ import { Aedes, type AuthenticateError, type Client, type PublishPacket } from '
 import type { Database } from 'better-sqlite3'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { createWebSocketStream, WebSocketServer } from 'ws'
+import { createWebSocketStream, WebSocketServer, type WebSocket } from 'ws'
 import type { Presence } from '../context'
 import type { TokenStore } from '../tokens'
 import { viewer } from '../lib/identity'
 import { reachOf, seesOpsPeople } from '../lib/reach'
 import { OPS_PERSON, userById, type UserRow } from '../users'
+import { statement } from '../lib/statements'
 
 /** Topics only the server publishes. */
 export const SERVER_TOPICS = ['acceptGps', 'pushNotOnline', 'pushBusyState'] as const
@@ -78,9 +79,36 @@ export function parseGps(payload: Buffer | string, userId: number): GpsReport['p
   return list as GpsReport['positions']
 }
 
+/**
+ * The broker's byte stream over one WebSocket. The broker writes a packet in several pieces (header,
+ * length, topic, payload); what it writes until the event loop has handled its pending input goes out
+ * as one WebSocket message, so a client gets one message event per packet or per burst of packets,
+ * instead of five per packet.
+ */
+export function packetStream(ws: WebSocket): Duplex {
+  const stream = createWebSocketStream(ws)
+  stream._writev = (chunks, done) => ws.send(chunks.length === 1 ? chunks[0].chunk : Buffer.concat(chunks.map((c) => c.chunk as Buffer)), done)
+  const write = stream.write.bind(stream) as (...args: unknown[]) => boolean
+  let corked = false
+  stream.write = ((...args: unknown[]) => {
+    if (!corked) {
+      corked = true
+      stream.cork()
+      setImmediate(() => {
+        corked = false
+        stream.uncork()
+      })
+    }
+    return write(...args)
+  }) as Duplex['write']
+  return stream
+}
+
 export async function createBroker(db: Database, tokens: TokenStore, now: () => number): Promise<Broker> {
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 })
   const who = new WeakMap<Client, Identity>()
+  // Positions of a message that passed the publish check, so that they are read once.
+  const checked = new WeakMap<Buffer, GpsReport['positions']>()
   // The live connection that holds each client id: only its user may take the id over.
   const holders = new Map<string, Client>()
   const connected = new Map<number, Set<Client>>()
@@ -88,9 +116,15 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
   const sockets = new Set<Duplex>()
   let wss: WebSocketServer | null = null
 
-  const publish = (topic: string, message: object) =>
+  const companyOf = db.prepare(`SELECT unit_id AS id FROM users WHERE id = ? AND user_type = ${OPS_PERSON}`).pluck()
+  const companyOfPayload = new WeakMap<object, number | null>()
+  const publish = (topic: string, message: { opsId: string; [field: string]: unknown }) =>
     new Promise<void>((resolve) => {
-      const packet: PublishPacket = { cmd: 'publish', topic, payload: Buffer.from(JSON.stringify(message)), qos: 0, retain: false, dup: false }
+      const payload = Buffer.from(JSON.stringify(message))
+      // The company of the person it is about, known here, so forwarding need not read the message again.
+      const company = companyOf.get(Number(message.opsId))
+      companyOfPayload.set(payload, typeof company === 'number' ? company : null)
+      const packet: PublishPacket = { cmd: 'publish', topic, payload, qos: 0, retain: false, dup: false }
       aedes.publish(packet, () => resolve())
     })
 
@@ -115,7 +149,9 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     if (packet.payload.length > MAX_PAYLOAD) return done(new Error('payload too large'))
     packet.retain = false
     if (packet.topic === 'opsGps') {
-      if (!id || id.userType !== OPS_PERSON || !parseGps(packet.payload, id.userId)) return done(new Error('opsGps refused'))
+      const positions = id && id.userType === OPS_PERSON ? parseGps(packet.payload, id.userId) : null
+      if (!positions) return done(new Error('opsGps refused'))
+      checked.set(packet.payload as Buffer, positions)
     }
     done(null)
   }
@@ -126,18 +162,24 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
   }
 
   // A live message about one person reaches only those whose reach covers that person's company.
-  const companyOf = db.prepare(`SELECT unit_id AS id FROM users WHERE id = ? AND user_type = ${OPS_PERSON}`).pluck()
   aedes.authorizeForward = (client, packet) => {
     if (!(SERVER_TOPICS as readonly string[]).includes(packet.topic)) return packet
     const watches = who.get(client)?.watches
-    let opsId: unknown
-    try {
-      opsId = JSON.parse(packet.payload.toString()).opsId
-    } catch {
-      return null
+    // Known for the server's own messages; read once per message otherwise, however many clients it goes to.
+    const payload = packet.payload as Buffer
+    let company = companyOfPayload.get(payload)
+    if (company === undefined) {
+      let opsId: unknown
+      try {
+        opsId = JSON.parse(payload.toString()).opsId
+      } catch {
+        opsId = null
+      }
+      const found = typeof opsId === 'string' && /^\d{1,15}$/.test(opsId) ? companyOf.get(Number(opsId)) : undefined
+      company = typeof found === 'number' ? found : null
+      companyOfPayload.set(payload, company)
     }
-    const company = typeof opsId === 'string' && /^\d{1,15}$/.test(opsId) ? companyOf.get(Number(opsId)) : undefined
-    return watches && typeof company === 'number' && watches.has(company) ? packet : null
+    return watches && company !== null && watches.has(company) ? packet : null
   }
 
   aedes.on('clientReady', (client) => {
@@ -160,17 +202,25 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     void publish('pushNotOnline', { opsId: String(id.userId), onlineState: 1 })
   })
 
+  // The last fix of each person is stored once per turn of the event loop, however many arrived in it.
+  const saveFix = db.prepare(`INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, 0)
+    ON CONFLICT(user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude, fix_time = excluded.fix_time`)
+  const fixes = new Map<number, [number, number, number]>()
+  const saveFixes = db.transaction(() => {
+    for (const [userId, fix] of fixes) saveFix.run(userId, ...fix)
+    fixes.clear()
+  })
+
   aedes.on('publish', (packet, client) => {
     if (!client || packet.topic !== 'opsGps') return
     const id = who.get(client)
-    const positions = id && parseGps(packet.payload, id.userId)
+    const positions = id && (checked.get(packet.payload as Buffer) ?? parseGps(packet.payload, id.userId))
     if (!id || !positions) return
     gps.push({ userId: id.userId, clientId: client.id, receivedAt: now(), positions })
     if (gps.length > GPS_LOG_SIZE) gps.shift()
     const last = positions[positions.length - 1]
-    db.prepare(`INSERT INTO ops_states (user_id, longitude, latitude, fix_time, busy_state) VALUES (?, ?, ?, ?, 0)
-      ON CONFLICT(user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude, fix_time = excluded.fix_time`)
-      .run(id.userId, last.longitude, last.latitude, typeof last.time === 'number' ? last.time : now())
+    if (fixes.size === 0) setImmediate(saveFixes)
+    fixes.set(id.userId, [last.longitude, last.latitude, typeof last.time === 'number' ? last.time : now()])
     for (const p of positions) void publish('acceptGps', { opsId: String(id.userId), latitude: p.latitude, longitude: p.longitude })
   })
 
@@ -181,7 +231,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     setBusyState(opsId, busyState) {
       const user = userById(db, opsId)
       if (!user || user.user_type !== OPS_PERSON) return false
-      db.prepare(`INSERT INTO ops_states (user_id, busy_state) VALUES (?, ?)
+      statement(db, `INSERT INTO ops_states (user_id, busy_state) VALUES (?, ?)
         ON CONFLICT(user_id) DO UPDATE SET busy_state = excluded.busy_state`).run(opsId, busyState)
       void publish('pushBusyState', { opsId: String(opsId), onlineState: busyState })
       return true
@@ -196,7 +246,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
           return
         }
         wss.handleUpgrade(request, socket, head, (ws) => {
-          const stream = createWebSocketStream(ws)
+          const stream = packetStream(ws)
           sockets.add(stream)
           stream.on('close', () => sockets.delete(stream))
           stream.on('error', () => stream.destroy())

@@ -4,6 +4,7 @@ import type { Context } from '../context'
 import type { TokenStore } from '../tokens'
 import { userById, type UserRow } from '../users'
 import { refuse } from './reply'
+import { statement } from './statements'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -87,8 +88,7 @@ export interface Viewer {
 /** Enterprises inside the region of a bureau (its region and every region below it). */
 export function bureauEnterprises(db: Database, bureauId: number | null): number[] {
   if (bureauId === null) return []
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `WITH RECURSIVE sub(id) AS (
          SELECT region_id FROM bureaus WHERE id = ?
          UNION SELECT r.id FROM regions r JOIN sub ON r.parent_id = sub.id)

@@ -1,6 +1,7 @@
 // Whose people and records a signed-in user's screens show.
 import type { Database } from 'better-sqlite3'
 import type { Viewer } from './identity'
+import { statement } from './statements'
 
 export interface Reach {
   /** Discharging enterprises the user deals with. */
@@ -9,7 +10,7 @@ export interface Reach {
   companies: Set<number>
 }
 
-const ids = (db: Database, sql: string, params: Record<string, unknown>) => new Set((db.prepare(sql).all(params) as { id: number }[]).map((r) => r.id))
+const ids = (db: Database, sql: string, params: Record<string, unknown>) => new Set((statement(db, sql).all(params) as { id: number }[]).map((r) => r.id))
 
 const COMPANIES_OF = `SELECT ops_enterprise_id AS id FROM enterprise_ops WHERE enterprise_id IN (SELECT value FROM json_each(@ents))
   UNION SELECT ops_enterprise_id FROM stations WHERE ops_enterprise_id IS NOT NULL AND enterprise_id IN (SELECT value FROM json_each(@ents))`

@@ -8,6 +8,9 @@ export const themeTitle = 'Ecovane'
 /** What the user is told when the server cannot be reached. */
 export const NETWORK_MSG = '网络异常,请稍后重试'
 
+/** The screen every start opens first: it relaunches the login screen or the tab shell. */
+export const ENTRY_ROUTE = 'pages/index/index'
+
 /** A toast; it always blocks touches while it is up, whatever `mask` says. */
 export function showmsg(title: string, icon: 'none' | 'success' | 'error' = 'none', duration = 2000, _mask?: boolean): void {
   ui().toast({ title: String(title ?? ''), icon, duration })
@@ -40,6 +43,19 @@ export function redirectTo(url: string): Promise<void> {
 
 export function reLaunch(url: string): Promise<void> {
   return screenStack().reLaunch(url).catch(report(`relaunch ${url}`))
+}
+
+/** Fetches the screen at url once the app is idle, so that opening it later waits for no download. */
+export function prefetchScreen(url: string): void {
+  const run = () => {
+    try {
+      void screenStack().prefetch(url)
+    } catch {
+      // No stack (a widget drawn on its own): nothing to fetch for.
+    }
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 })
+  else setTimeout(run, 200)
 }
 
 /** Goes back count screens; a missing count, 0 or a count below 1 go back one. */

@@ -24,6 +24,8 @@ export interface DevHook {
   call(path: string): Promise<unknown>
   /** A copy of the app's shared state (all stores, or the one named), for checking it from outside. */
   snapshot(store?: string): Record<string, any>
+  /** The live state of one store, not a copy (read it, never write it): for timing what reaches it. */
+  live(store: string): Record<string, any> | undefined
   /** A valid station QR code text for the station id (to hand to `scan`). */
   stationCode(sid: string | number): string
   /** Hands an MQTT payload to the app as if it had arrived on that topic. */
@@ -40,6 +42,7 @@ export interface DevHook {
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
   snapshot: (store?: string) => Record<string, any>
+  live: (store: string) => Record<string, any> | undefined
   stationCode: (sid: string | number) => string
   deliver: (topic: string, payload: string) => void
 }): DevHook {
@@ -56,6 +59,7 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     settings: () => deviceSettings(),
     call: (path) => deps.call(path),
     snapshot: (store) => deps.snapshot(store),
+    live: (store) => deps.live(store),
     stationCode: (sid) => deps.stationCode(sid),
     deliver: (topic, payload) => deps.deliver(topic, payload),
     installFails: (code) => void updateDeviceSettings({ installError: code }),

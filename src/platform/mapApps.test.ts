@@ -16,6 +16,7 @@ describe('the browser stand-in of the map apps, driven by the development hook',
       push: createPushClient(),
       call: async () => null,
       snapshot: () => ({}),
+      live: () => undefined,
       stationCode: String,
       deliver: () => undefined,
     })

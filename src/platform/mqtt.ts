@@ -1,5 +1,10 @@
-/** MQTT over WebSocket (mqtt.js, loaded only when a channel is first opened). */
+/**
+ * MQTT over WebSocket (mqtt.js). In a browser the client runs in a worker started when a
+ * channel is first opened, after the screen has drawn (`mqttChannel.ts`); elsewhere (Node,
+ * the tests against the stand-in broker) it runs in place.
+ */
 import { loadLazy } from './lazyCode'
+import { createWorkerConnector, type WorkerLike } from './mqttChannel'
 
 export interface MqttConnectOptions {
   protocolVersion: 4
@@ -29,11 +34,40 @@ export interface MqttClientLike {
 
 export type MqttConnector = (url: string, options: MqttConnectOptions) => Promise<MqttClientLike>
 
-export const connectMqtt: MqttConnector = async (url, options) => {
+/** mqtt.js on the calling thread. */
+export const connectInPlace: MqttConnector = async (url, options) => {
   // A client that failed to arrive once is asked for again at the next connection.
   const mqtt = await loadLazy('mqtt', () => import('mqtt'))
   return mqtt.connect(url, options) as unknown as MqttClientLike
 }
+
+let gate: Promise<void> = Promise.resolve()
+/** The client starts only once `ready` has resolved (the app: once its first real screen has drawn). */
+export function holdMqttUntil(ready: Promise<void>): void {
+  gate = ready
+}
+
+/** Resolves once the page has drawn its first frames and finished loading, so the client never competes with them. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => requestAnimationFrame(() => setTimeout(resolve, 0))
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  })
+}
+
+const inWorker = createWorkerConnector(
+  () => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module', name: 'mqtt' }) as unknown as WorkerLike,
+)
+
+export const connectMqtt: MqttConnector =
+  typeof Worker === 'undefined' || typeof window === 'undefined'
+    ? connectInPlace
+    : async (url, options) => {
+        await gate
+        await afterFirstPaint()
+        return inWorker(url, options)
+      }
 
 type Handler = (...args: any[]) => void
 

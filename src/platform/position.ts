@@ -4,7 +4,6 @@
  * With `geocode` the fix carries the address looked up for it: the browser has no
  * reverse geocoding of its own, so the stand-in server's answers it ("/__dev/regeo").
  */
-import gcoord from 'gcoord'
 import { deviceSettings } from './device'
 
 export interface PositionFix {
@@ -53,10 +52,12 @@ export function createBrowserPosition(geocoder: Geocoder = standInGeocoder): Pos
   }
 }
 
-function browserFix(options: PositionOptions): Promise<PositionFix> {
+async function browserFix(options: PositionOptions): Promise<PositionFix> {
   const fixed = deviceSettings().position
-  if (fixed === null) return Promise.reject(new Error('getLocation:fail'))
-  if (fixed) return Promise.resolve({ longitude: fixed.longitude, latitude: fixed.latitude })
+  if (fixed === null) throw new Error('getLocation:fail')
+  if (fixed) return { longitude: fixed.longitude, latitude: fixed.latitude }
+  // The conversion loads with the first fix the browser gives, not with the app.
+  const { default: gcoord } = await import('gcoord')
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) {
       reject(new Error('getLocation:fail no position service'))

@@ -85,6 +85,23 @@ describe('screen stack', () => {
     await expect(stack.navigateTo('/p/nowhere')).rejects.toThrow('no screen')
     expect(paths()).toEqual(['p/a'])
   })
+
+  it('can start from a table that is still loading, and fetches a screen ahead without opening it', async () => {
+    let arrive: (list: RouteDef[]) => void = () => undefined
+    const loads: string[] = []
+    const table = routes.map((r) => ({ ...r, component: () => (loads.push(r.path), r.component()) }))
+    const stack = createScreenStack(() => new Promise<RouteDef[]>((resolve) => (arrive = resolve)))
+    const opening = stack.reLaunch('/p/a')
+    const ahead = stack.prefetch('/p/b?x=1')
+    await nextTick()
+    expect(stack.entries).toHaveLength(0)
+    arrive(table)
+    await opening
+    await ahead
+    expect(stack.getCurrentPages().map((e) => e.route.path)).toEqual(['p/a'])
+    expect(loads.sort()).toEqual(['p/a', 'p/b'])
+    await expect(stack.prefetch('/p/nowhere')).resolves.toBeUndefined()
+  })
 })
 
 describe('hooks of the components of a screen', () => {

@@ -81,6 +81,15 @@ export interface ScreenEntry {
 
 export class UnknownRouteError extends Error {}
 
+/**
+ * Lets the page draw and handle input before going on (Chromium's `scheduler.yield`; elsewhere at
+ * once): loading a screen's code and drawing the screen become two tasks instead of one long one.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : Promise.resolve()
+}
+
 const noHooks = (): ScreenEntry['hooks'] => ({
   load: [],
   show: [],
@@ -146,6 +155,8 @@ export interface ScreenStack {
   reopen(): void
   getCurrentPages(): ScreenEntry[]
   findRoute(path: string): RouteDef | undefined
+  /** Loads the screen of `url` (its code) without opening it; an unknown route or a failed load is ignored. */
+  prefetch(url: string): Promise<void>
   /** Runs the load and show hooks of a freshly mounted entry (called by the view). */
   mounted(entry: ScreenEntry): void
 }
@@ -155,8 +166,24 @@ export interface StackOptions {
   history?: boolean
 }
 
-export function createScreenStack(routes: RouteDef[], options: StackOptions = {}): ScreenStack {
-  const table = new Map(routes.map((r) => [r.path, r]))
+/**
+ * `routes` is the route table, or a loader of it: the stack then asks for it at once and
+ * opens the first screen when it has arrived (so the table need not be part of the first download).
+ */
+export function createScreenStack(routes: RouteDef[] | (() => Promise<RouteDef[]>), options: StackOptions = {}): ScreenStack {
+  const table = new Map<string, RouteDef>()
+  const add = (list: RouteDef[]) => list.forEach((r) => table.set(r.path, r))
+  let loading: Promise<void> | null = null
+  const tableReady = (): Promise<void> => {
+    if (Array.isArray(routes)) return Promise.resolve()
+    loading ??= routes().then(add, (err: unknown) => {
+      loading = null
+      throw err
+    })
+    return loading
+  }
+  if (Array.isArray(routes)) add(routes)
+  else tableReady().catch(() => undefined)
   const entries = shallowReactive<ScreenEntry[]>([])
   const closed = ref(false)
   let nextId = 1
@@ -166,11 +193,13 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
 
   async function makeEntry(url: string): Promise<ScreenEntry> {
     const { path, query } = parseUrl(url)
+    await tableReady()
     const route = table.get(path)
     if (!route) throw new UnknownRouteError(`no screen at ${path}`)
     const mod = await route.component().catch((err: unknown) => {
       throw err instanceof CodeLoadError ? err : new CodeLoadError(`${path}: ${String(err)}`)
     })
+    await yieldToPage()
     return {
       id: nextId++,
       route,
@@ -261,6 +290,14 @@ export function createScreenStack(routes: RouteDef[], options: StackOptions = {}
     },
     getCurrentPages: () => [...entries],
     findRoute: (path) => table.get(path.replace(/^\/+/, '')),
+    async prefetch(url) {
+      try {
+        await tableReady()
+        await table.get(parseUrl(url).path)?.component()
+      } catch {
+        // Opening the screen later tries again and reports.
+      }
+    },
     mounted(entry) {
       if (entry.loaded) return
       entry.loaded = true

@@ -3,15 +3,13 @@ import { createOpsPersonHandlers, type OpsState } from './opsPersonHandlers'
 import type { OpsPersonPosition } from './types'
 
 function setup(initial: Record<string, OpsPersonPosition>, state: OpsState | null = { busyState: 0, latitude: 23.1, longitude: 113.3 }) {
-  let map = initial
+  const map = initial
+  // One entry per change reported, each a copy of the map at that moment.
   const writes: Array<Record<string, OpsPersonPosition>> = []
   const pending: Array<() => void> = []
   const handlers = createOpsPersonHandlers({
     getMap: () => map,
-    setMap: (m) => {
-      writes.push(m)
-      map = m
-    },
+    changed: () => writes.push(structuredClone(map)),
     fetchState: (_id, done) => pending.push(() => done(state)),
   })
   return { handlers, writes, map: () => map, reply: () => pending.splice(0).forEach((f) => f()) }
@@ -34,7 +32,7 @@ describe('live topics', () => {
     if (entry) {
       expect(s.writes).toHaveLength(1)
       expect(s.map()['12']).toMatchObject(entry)
-      expect(s.writes[0]).not.toBe(s.writes[1])
+      expect(s.writes[0]['12']).toMatchObject(entry)
     } else {
       expect(s.writes).toHaveLength(0)
     }
@@ -50,7 +48,7 @@ describe('live topics', () => {
     expect(s.writes).toHaveLength(0)
   })
 
-  it('going offline removes the person, and stores a new map even for someone absent', () => {
+  it('going offline removes the person, and reports a change even for someone absent', () => {
     const s = setup({ '12': ada(), '13': { ...ada(), opsId: '13' } })
     s.handlers.pushNotOnline(JSON.stringify({ opsId: '12', onlineState: 1 }))
     expect(Object.keys(s.map())).toEqual(['13'])

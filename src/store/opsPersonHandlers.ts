@@ -1,7 +1,8 @@
 /**
  * What the tab shell does with the live topics: positions, presence and busy
- * state of operations people, kept in the store's `opsPerson` map. A change
- * stores a new map (a shallow copy) so that every bound screen sees it.
+ * state of operations people, kept in the store's `opsPerson` map. Messages
+ * change the map in place and say so through `changed`; the tab shell hands
+ * the changes to the bound screens at most once per frame.
  */
 import type { OpsPersonPosition } from './types'
 
@@ -12,8 +13,10 @@ export interface OpsState {
 }
 
 export interface HandlerDeps {
+  /** The map to change in place. */
   getMap(): Record<string, OpsPersonPosition>
-  setMap(map: Record<string, OpsPersonPosition>): void
+  /** The map was changed. */
+  changed(): void
   /** Asks the server for a person's state; calls back only with a successful reply's data. */
   fetchState(opsId: string, done: (data: OpsState | null | undefined) => void): void
 }
@@ -32,8 +35,6 @@ const sameValue = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? ''
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key)
 
 export function createOpsPersonHandlers(deps: HandlerDeps) {
-  const store = (map: Record<string, OpsPersonPosition>) => deps.setMap({ ...map })
-
   return {
     acceptGps(payload: string) {
       const msg = parse(payload)
@@ -44,7 +45,7 @@ export function createOpsPersonHandlers(deps: HandlerDeps) {
       if (!entry) return
       entry.latitude = msg.latitude as number
       entry.longitude = msg.longitude as number
-      store(map)
+      deps.changed()
     },
 
     pushNotOnline(payload: string) {
@@ -53,10 +54,8 @@ export function createOpsPersonHandlers(deps: HandlerDeps) {
       const opsId = msg.opsId
       const state = String(msg.onlineState)
       if (state === '1') {
-        const map = deps.getMap()
-        const next = { ...map }
-        delete next[opsId]
-        deps.setMap(next)
+        delete deps.getMap()[opsId]
+        deps.changed()
         return
       }
       if (state !== '0') return
@@ -73,7 +72,8 @@ export function createOpsPersonHandlers(deps: HandlerDeps) {
         ) {
           return
         }
-        store({ ...map, [opsId]: record })
+        map[opsId] = record
+        deps.changed()
       })
     },
 
@@ -84,7 +84,7 @@ export function createOpsPersonHandlers(deps: HandlerDeps) {
       const entry = own(map, msg.opsId) ? map[msg.opsId] : undefined
       if (!entry) return
       entry.busyState = msg.onlineState as OpsPersonPosition['busyState']
-      store(map)
+      deps.changed()
     },
   }
 }

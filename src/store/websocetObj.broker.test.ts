@@ -2,10 +2,13 @@
 // The channel wrapper over the real MQTT client against the stand-in broker, through a relay that can cut the line.
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AedesPublishPacket } from 'aedes'
 import { demoUsers, type RunningServer } from '../../server/app'
 import { login, startTestServer } from '../../server/testing'
+import mqtt from 'mqtt'
+import { connectInPlace, type MqttConnector } from '@/platform/mqtt'
+import { createInMemoryWorker, createWorkerConnector, serveMqtt, type HostedClient } from '@/platform/mqttChannel'
 import { createWebsocetObj, type Credentials, type WebsocetObj } from './websocetObj'
 
 const OPS = demoUsers.find((u) => u.username === 'demo4')!.id
@@ -70,8 +73,16 @@ async function waitFor(predicate: () => boolean, ms = 10_000): Promise<void> {
 }
 const quiet = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+// The client on the calling thread, and the same client behind the worker's messages (as the browser runs it).
+const connectors: Array<[string, MqttConnector]> = [
+  ['in place', connectInPlace],
+  ['in a worker', createWorkerConnector(() => createInMemoryWorker((port) => serveMqtt(port, (url, o) => mqtt.connect(url, o) as unknown as HostedClient)))],
+]
+
+let connect: MqttConnector = connectInPlace
+
 function channelOf(credentials: Credentials) {
-  const obj = createWebsocetObj({ credentials: () => credentials, clientId: `app-${Date.now()}-${opened.length}` })
+  const obj = createWebsocetObj({ connect, credentials: () => credentials, clientId: `app-${Date.now()}-${opened.length}` })
   opened.push(obj)
   return obj
 }
@@ -91,6 +102,8 @@ beforeAll(async () => {
 afterEach(async () => {
   for (const obj of opened.splice(0)) obj.stop()
   await waitFor(() => server.broker.onlineOpsIds().length === 0, 15_000)
+  // A connection still being set up when its channel ended may let its will out a moment later.
+  await quiet(300)
   published = []
 }, 20_000)
 
@@ -99,55 +112,88 @@ afterAll(async () => {
   await server.close()
 })
 
-it('after an outage the last position reaches the broker once, not once per attempt', async () => {
-  const { access_token } = await login(server.url, 'demo4')
-  const obj = channelOf({ username: String(OPS), password: access_token })
-  obj.sokcet(relay.url)
-  await waitFor(() => server.broker.isOnline(OPS))
-  obj.sendMsg(position(120.1))
-  await waitFor(() => gpsFrom('opsGps').length === 1)
+describe.each(connectors)('the client %s', (_name, connector) => {
+  beforeEach(() => {
+    connect = connector
+  })
 
-  await relay.cut()
-  await waitFor(() => !server.broker.isOnline(OPS))
-  obj.sendMsg(position(120.2)) // the loop's next step falls into the outage
-  await quiet(3_500) // three attempts or more
-  await relay.mend()
-  await waitFor(() => server.broker.isOnline(OPS))
-  await quiet(300)
+  it('after an outage the last position reaches the broker once, not once per attempt', async () => {
+    const { access_token } = await login(server.url, 'demo4')
+    const obj = channelOf({ username: String(OPS), password: access_token })
+    obj.sokcet(relay.url)
+    await waitFor(() => server.broker.isOnline(OPS))
+    obj.sendMsg(position(120.1))
+    await waitFor(() => gpsFrom('opsGps').length === 1)
 
-  expect(gpsFrom('opsGps').map((p) => JSON.parse(p.payload.toString())[0].longitude)).toEqual([120.1, 120.2])
-}, 20_000)
+    await relay.cut()
+    await waitFor(() => !server.broker.isOnline(OPS))
+    obj.sendMsg(position(120.2)) // the loop's next step falls into the outage
+    await quiet(3_500) // three attempts or more
+    await relay.mend()
+    await waitFor(() => server.broker.isOnline(OPS))
+    await quiet(300)
 
-it('a proper close sends DISCONNECT: the broker keeps the last will back; a dropped line lets it out', async () => {
-  const { access_token } = await login(server.url, 'demo4')
-  const obj = channelOf({ username: String(OPS), password: access_token })
-  obj.sokcet(relay.url)
-  await waitFor(() => server.broker.isOnline(OPS))
-  obj.stop()
-  await waitFor(() => !server.broker.isOnline(OPS))
-  await quiet(200)
-  expect(gpsFrom('WillMsg')).toEqual([])
+    expect(gpsFrom('opsGps').map((p) => JSON.parse(p.payload.toString())[0].longitude)).toEqual([120.1, 120.2])
+  }, 20_000)
 
-  obj.sokcet(relay.url)
-  await waitFor(() => server.broker.isOnline(OPS))
-  await relay.cut()
-  await waitFor(() => gpsFrom('WillMsg').length === 1)
-  expect(gpsFrom('WillMsg')[0].payload.toString()).toBe('Connection Closed abnormally..!')
-  obj.stop()
-  await relay.mend()
-}, 20_000)
+  it('the token stored during an outage is the one the next connection carries', async () => {
+    const { access_token } = await login(server.url, 'demo4')
+    const credentials = { username: String(OPS), password: access_token }
+    const offered: string[] = []
+    const { aedes } = server.broker
+    const authenticate = aedes.authenticate
+    aedes.authenticate = (client, username, password, done) => {
+      offered.push(String(password))
+      authenticate.call(aedes, client, username, password, done)
+    }
+    try {
+      const obj = channelOf(credentials)
+      obj.sokcet(relay.url)
+      await waitFor(() => server.broker.isOnline(OPS))
+      await relay.cut()
+      await waitFor(() => !server.broker.isOnline(OPS))
+      credentials.password = (await login(server.url, 'demo4')).access_token
+      await quiet(1_500)
+      await relay.mend()
+      await waitFor(() => server.broker.isOnline(OPS))
+      expect(offered[0]).toBe(access_token)
+      expect(offered.at(-1)).toBe(credentials.password)
+    } finally {
+      aedes.authenticate = authenticate
+    }
+  }, 20_000)
 
-it('a refused token is offered once, and again only when a new one is stored', async () => {
-  const fresh = (await login(server.url, 'demo4')).access_token
-  const credentials = { username: String(OPS), password: 'expired-token' }
-  const obj = channelOf(credentials)
-  const before = relay.connections
-  obj.sokcet(relay.url)
-  await quiet(3_000)
-  expect(relay.connections - before).toBe(1)
-  expect(server.broker.isOnline(OPS)).toBe(false)
+  it('a proper close sends DISCONNECT: the broker keeps the last will back; a dropped line lets it out', async () => {
+    const { access_token } = await login(server.url, 'demo4')
+    const obj = channelOf({ username: String(OPS), password: access_token })
+    obj.sokcet(relay.url)
+    await waitFor(() => server.broker.isOnline(OPS))
+    obj.stop()
+    await waitFor(() => !server.broker.isOnline(OPS))
+    await quiet(200)
+    expect(gpsFrom('WillMsg')).toEqual([])
 
-  credentials.password = fresh
-  await waitFor(() => server.broker.isOnline(OPS))
-  expect(relay.connections - before).toBe(2)
-}, 20_000)
+    obj.sokcet(relay.url)
+    await waitFor(() => server.broker.isOnline(OPS))
+    await relay.cut()
+    await waitFor(() => gpsFrom('WillMsg').length === 1)
+    expect(gpsFrom('WillMsg')[0].payload.toString()).toBe('Connection Closed abnormally..!')
+    obj.stop()
+    await relay.mend()
+  }, 20_000)
+
+  it('a refused token is offered once, and again only when a new one is stored', async () => {
+    const fresh = (await login(server.url, 'demo4')).access_token
+    const credentials = { username: String(OPS), password: 'expired-token' }
+    const obj = channelOf(credentials)
+    const before = relay.connections
+    obj.sokcet(relay.url)
+    await quiet(3_000)
+    expect(relay.connections - before).toBe(1)
+    expect(server.broker.isOnline(OPS)).toBe(false)
+
+    credentials.password = fresh
+    await waitFor(() => server.broker.isOnline(OPS))
+    expect(relay.connections - before).toBe(2)
+  }, 20_000)
+})

@@ -7,6 +7,7 @@ import { ok } from '../../lib/reply'
 import { S } from './codes'
 import { orderFor } from './http'
 import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
+import { statement } from '../../lib/statements'
 
 export const PAGE_SIZE = 6
 
@@ -48,18 +49,31 @@ function listWhere(v: Viewer, q: ListQuery): { where: string; params: Record<str
     .like(q.text, ['t.task_name', 't.task_sn'], 'fText')
 }
 
+/** The order view of the given numbers, in their order (the page's rows are picked first, then read whole). */
+function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
+  if (sns.length === 0) return []
+  const rows = statement(ctx.db, `${VIEW_SELECT} WHERE t.task_sn IN (SELECT value FROM json_each(@sns))`).all({ sns: JSON.stringify(sns), now }) as TaskView[]
+  const at = new Map(sns.map((sn, i) => [sn, i]))
+  return rows.sort((a, b) => at.get(a.task_sn)! - at.get(b.task_sn)!)
+}
+
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
-  const rows = ctx.db
-    .prepare(`${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as TaskView[]
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+  const sns = (
+    statement(ctx.db, `SELECT t.task_sn FROM tasks t WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit: q.pageSize,
+      offset: (q.pageNum - 1) * q.pageSize,
+    }) as { task_sn: string }[]
+  ).map((r) => r.task_sn)
+  const rows = viewsOf(ctx, sns, v.params.now)
+  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }
 
 export function tabCount(ctx: Context, v: Viewer, tab: number): number {
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${tabWhere(v.role, tab)}`).get(v.params) as { n: number }
+  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${tabWhere(v.role, tab)}`).get(v.params) as { n: number }
   return n
 }
 
@@ -99,8 +113,7 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const q = listQuery(request.query)
-      const rows = ctx.db
-        .prepare(
+      const rows = statement(ctx.db,
           `SELECT DISTINCT s.id AS monitorId, s.monitor_name AS monitorName FROM tasks t JOIN stations s ON s.id = t.monitor_id
            WHERE ${tabWhere(v.role, q.tab)} ORDER BY s.id`,
         )
@@ -115,7 +128,7 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const count = (status: number) =>
-        (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${mainScope(v.role)} AND t.task_status = ${status}`).get(v.params) as { n: number }).n
+        (statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${mainScope(v.role)} AND t.task_status = ${status}`).get(v.params) as { n: number }).n
       return ok({ unCheck: count(S.REVIEW), unAccept: count(S.WAITING) })
     },
   )
@@ -125,8 +138,7 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     '/ops/task_statistics/supervisor',
     async (request) => {
       const v = viewerOf(ctx, request)
-      const rows = ctx.db
-        .prepare(
+      const rows = statement(ctx.db,
           `SELECT t.task_type AS type, COUNT(*) AS n FROM tasks t
            WHERE ${mainScope(v.role)} AND t.task_type < -2 AND t.task_status NOT IN (0, 5, 9, -2) GROUP BY t.task_type`,
         )
@@ -147,11 +159,10 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
       const pageSize = Math.min(100, Math.max(1, int(q, 'pageSize') ?? 10))
       const params = { ...v.params, ent: int(q, 'enterpriseId') ?? -1 }
       const where = `${mainScope(v.role)} AND t.enterprise_id = @ent AND t.task_status <> 9`
-      const rows = ctx.db
-        .prepare(`${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time DESC, t.seq DESC LIMIT @limit OFFSET @offset`)
+      const rows = statement(ctx.db, `${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time DESC, t.seq DESC LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as TaskView[]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
-      const phones = new Map((ctx.db.prepare('SELECT id, phone FROM users').all() as { id: number; phone: string | null }[]).map((u) => [u.id, u.phone ?? '']))
+      const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+      const phones = new Map((statement(ctx.db, 'SELECT id, phone FROM users').all() as { id: number; phone: string | null }[]).map((u) => [u.id, u.phone ?? '']))
       const list = workOrders(ctx.db, rows, v.params.now).map((o) => ({
         ...o,
         responsibleName: o.realResponsibleUser,
@@ -167,13 +178,12 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const mine = v.role === 'ops' || v.role === 'director' ? ' AND t.real_responsible_id IS @me' : ''
-      const rows = ctx.db
-        .prepare(
+      const rows = statement(ctx.db,
           `${VIEW_SELECT} WHERE ${mainScope(v.role)}${mine} AND t.task_status IN (2, 3, 4)
            ORDER BY CASE t.task_status WHEN 2 THEN 0 WHEN 3 THEN 1 ELSE 2 END, t.sign_in_time IS NULL, t.start_time DESC LIMIT 10`,
         )
         .all(v.params) as TaskView[]
-      const people = ctx.db.prepare(
+      const people = statement(ctx.db,
         'SELECT u.head_img, u.phone, s.longitude, s.latitude FROM users u LEFT JOIN ops_states s ON s.user_id = u.id WHERE u.id = ?',
       )
       const list = workOrders(ctx.db, rows, v.params.now).map((o, i) => {
@@ -196,10 +206,10 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const row = orderFor(ctx, v, param(request, 'taskSn'))
-      const pos = ctx.db.prepare('SELECT longitude, latitude FROM ops_states WHERE user_id = ?').get(row.real_responsible_id) as
+      const pos = statement(ctx.db, 'SELECT longitude, latitude FROM ops_states WHERE user_id = ?').get(row.real_responsible_id) as
         | { longitude: number | null; latitude: number | null }
         | undefined
-      const st = ctx.db.prepare('SELECT longitude, latitude FROM stations WHERE id = ?').get(row.monitor_id) as { longitude: number; latitude: number }
+      const st = statement(ctx.db, 'SELECT longitude, latitude FROM stations WHERE id = ?').get(row.monitor_id) as { longitude: number; latitude: number }
       if (!pos || pos.longitude === null || pos.latitude === null) return ok(null)
       const km = distance(pos.longitude, pos.latitude, st.longitude, st.latitude) * 1.3
       return ok({ duration: Math.round((km / 35) * 3600 + 120), distance: Math.round(km * 1000) })

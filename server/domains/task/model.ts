@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { UNIT_ENTERPRISE, UNIT_OPS, type Role, type Viewer } from '../../lib/identity'
 import { P, S, WHOLE_DAY } from './codes'
+import { statement } from '../../lib/statements'
 
 // SQL fragments over the alias `t` of `tasks`. They take only the named parameters of
 // `Viewer.params`; nothing from a request is ever written into them.
@@ -137,15 +138,15 @@ export const VIEW_SELECT = `SELECT t.*, s.monitor_name, s.monitor_type, s.longit
   LEFT JOIN users cu ON cu.id = t.create_user_id`
 
 export function taskRow(db: Database, sn: string): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE task_sn = ?').get(sn) as TaskRow | undefined
+  return statement(db, 'SELECT * FROM tasks WHERE task_sn = ?').get(sn) as TaskRow | undefined
 }
 
 export function taskView(db: Database, sn: string, now: number): TaskView | undefined {
-  return db.prepare(`${VIEW_SELECT} WHERE t.task_sn = @sn`).get({ sn, now }) as TaskView | undefined
+  return statement(db, `${VIEW_SELECT} WHERE t.task_sn = @sn`).get({ sn, now }) as TaskView | undefined
 }
 
 export function companions(db: Database, mainSn: string): TaskRow[] {
-  return db.prepare('SELECT * FROM tasks WHERE main_sn = ? ORDER BY seq').all(mainSn) as TaskRow[]
+  return statement(db, 'SELECT * FROM tasks WHERE main_sn = ? ORDER BY seq').all(mainSn) as TaskRow[]
 }
 
 /** Whether a companion of the order has not handed in its work yet. */
@@ -161,8 +162,7 @@ export function canSee(db: Database, v: Viewer, row: TaskRow): boolean {
     const main = row.main_sn ? taskRow(db, row.main_sn) : undefined
     return main ? canSee(db, v, main) : false
   }
-  const hit = db
-    .prepare(
+  const hit = statement(db,
       `SELECT 1 FROM tasks t WHERE t.task_sn = @sn AND (${mainScope(v.role)}
          OR EXISTS (SELECT 1 FROM tasks p WHERE p.main_sn = t.task_sn AND p.real_responsible_id = @me AND p.task_status <> 9))`,
     )
@@ -198,8 +198,7 @@ export interface PeerEntry {
 export function peerEntries(db: Database, mainSns: string[]): Map<string, PeerEntry[]> {
   const out = new Map<string, PeerEntry[]>()
   if (mainSns.length === 0) return out
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT p.main_sn, p.task_sn, p.real_responsible_id, p.task_status, u.real_name FROM tasks p
        LEFT JOIN users u ON u.id = p.real_responsible_id
        WHERE p.main_sn IN (SELECT value FROM json_each(?)) ORDER BY p.seq`,
@@ -215,18 +214,23 @@ export function peerEntries(db: Database, mainSns: string[]): Map<string, PeerEn
 
 /** The first user of an enterprise: the owner contact, who confirms its orders. */
 export function enterpriseContact(db: Database, enterpriseId: number): { id: number; real_name: string } | undefined {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? AND user_type IN (0, 5)
        ORDER BY user_type, id LIMIT 1`,
     )
     .get(enterpriseId) as { id: number; real_name: string } | undefined
 }
 
+type Contact = ReturnType<typeof enterpriseContact>
+
 /** The `WorkOrder` record. `peers` are the companions of a main order (empty for a companion order). */
-export function workOrder(db: Database, t: TaskView, peers: PeerEntry[], now: number) {
+export function workOrder(db: Database, t: TaskView, peers: PeerEntry[], now: number, contacts?: Map<number, Contact>) {
   const live = peers.filter((p) => p.taskStatus !== P.DELETED)
-  const owner = enterpriseContact(db, t.enterprise_id)
+  let owner = contacts?.get(t.enterprise_id)
+  if (owner === undefined && !contacts?.has(t.enterprise_id)) {
+    owner = enterpriseContact(db, t.enterprise_id)
+    contacts?.set(t.enterprise_id, owner)
+  }
   return {
     taskSn: t.task_sn,
     taskName: t.task_name,
@@ -282,11 +286,13 @@ export type WorkOrder = ReturnType<typeof workOrder>
 /** Work orders for a list of rows, companions attached. */
 export function workOrders(db: Database, rows: TaskView[], now: number): WorkOrder[] {
   const peers = peerEntries(db, rows.filter((r) => !r.is_peer).map((r) => r.task_sn))
-  return rows.map((r) => workOrder(db, r, r.is_peer ? [] : (peers.get(r.task_sn) ?? []), now))
+  // One look-up per enterprise, however many of its orders the list holds.
+  const contacts = new Map<number, Contact>()
+  return rows.map((r) => workOrder(db, r, r.is_peer ? [] : (peers.get(r.task_sn) ?? []), now, contacts))
 }
 
 export function dictLabel(db: Database, type: string, value: number | string): string {
-  const row = db.prepare('SELECT dict_label FROM dict_data WHERE dict_type = ? AND dict_value = ?').get(type, String(value)) as
+  const row = statement(db, 'SELECT dict_label FROM dict_data WHERE dict_type = ? AND dict_value = ?').get(type, String(value)) as
     | { dict_label: string }
     | undefined
   return row?.dict_label ?? String(value)
@@ -294,15 +300,14 @@ export function dictLabel(db: Database, type: string, value: number | string): s
 
 /** Operations people and directors of a company. */
 export function companyStaff(db: Database, companyId: number): { id: number; real_name: string; user_type: number; phone: string | null }[] {
-  return db
-    .prepare(`SELECT id, real_name, user_type, phone FROM users WHERE unit_type = ${UNIT_OPS} AND unit_id = ? AND user_type IN (3, 4) ORDER BY user_type, id`)
+  return statement(db, `SELECT id, real_name, user_type, phone FROM users WHERE unit_type = ${UNIT_OPS} AND unit_id = ? AND user_type IN (3, 4) ORDER BY user_type, id`)
     .all(companyId) as { id: number; real_name: string; user_type: number; phone: string | null }[]
 }
 
 
 /** Appends a process step. */
 export function addStep(db: Database, sn: string, type: number, userId: number, time: number, opts: { condition?: number; comment?: string; sign?: string } = {}): void {
-  db.prepare('INSERT INTO task_flow (task_sn, deal_type_id, deal_condition, user_id, deal_time, comment, user_sign) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO task_flow (task_sn, deal_type_id, deal_condition, user_id, deal_time, comment, user_sign) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     sn,
     type,
     opts.condition ?? 1,
@@ -315,6 +320,6 @@ export function addStep(db: Database, sn: string, type: number, userId: number, 
 
 /** The next free order number. */
 export function nextSn(db: Database): { sn: string; seq: number } {
-  const { m } = db.prepare('SELECT COALESCE(MAX(seq), 100) AS m FROM tasks').get() as { m: number }
+  const { m } = statement(db, 'SELECT COALESCE(MAX(seq), 100) AS m FROM tasks').get() as { m: number }
   return { sn: `QX${m + 1}`, seq: m + 1 }
 }

@@ -43,6 +43,7 @@ CREATE TABLE IF NOT EXISTS tasks (
 CREATE INDEX IF NOT EXISTS tasks_main ON tasks(main_sn);
 CREATE INDEX IF NOT EXISTS tasks_ops ON tasks(ops_enterprise_id, task_status);
 CREATE INDEX IF NOT EXISTS tasks_enterprise ON tasks(enterprise_id, task_status);
+CREATE INDEX IF NOT EXISTS tasks_start ON tasks(start_time, seq);
 CREATE TABLE IF NOT EXISTS task_flow (
   id INTEGER PRIMARY KEY,
   task_sn TEXT NOT NULL REFERENCES tasks(task_sn),

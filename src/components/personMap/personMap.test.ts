@@ -74,7 +74,7 @@ async function open(userType: number, extra: Record<string, (c: Call) => Reply> 
   await flushPromises()
   return w
 }
-const tabNames = (w: ReturnType<typeof mount>) => w.findAll('.van-tab').map((t) => t.text())
+const tabNames = (w: ReturnType<typeof mount>) => w.findAll('[role="tab"]').map((t) => t.text())
 
 describe('the operations person sheet', () => {
   it('asks for the person, the order and its flow, then its forms and ledger rows; shows the head default and the companions’ tabs', async () => {

@@ -1,4 +1,5 @@
 /** What the tab shell fetches at every load: regions, dictionaries, upload mode, online operations people and their live updates. */
+import { toRaw } from 'vue'
 import { getServerAsync } from '@/common/request'
 import { setDB } from '@/common/db'
 import { mqttIp } from '@/common/config'
@@ -10,15 +11,32 @@ import type { DictGroup, OpsPersonPosition, RegionNode } from '@/store/types'
 
 export const SUBSCRIBE_RETRY = 2_000
 
+/** Runs `fn` once at the next frame however often it is asked for before then (in a hidden page, within 100 ms). */
+function perFrame(fn: () => void): () => void {
+  let asked = false
+  const run = () => {
+    asked = false
+    fn()
+  }
+  return () => {
+    if (asked) return
+    asked = true
+    if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(run)
+    else setTimeout(run, 100)
+  }
+}
+
 export function createTabShellLoads() {
   const appStore = useAppStore()
   const dict = useDictStore()
   const channel = useWebsocketStore()
   let retry: ReturnType<typeof setTimeout> | null = null
 
+  // Messages change the stored map in place without waking anybody; the screens bound to it
+  // get one new map per frame, however many messages arrived meanwhile.
   const handlers = createOpsPersonHandlers({
-    getMap: () => appStore.opsPerson,
-    setMap: (map) => appStore.getOpsPerson(map),
+    getMap: () => toRaw(appStore.opsPerson),
+    changed: perFrame(() => appStore.getOpsPerson({ ...toRaw(appStore.opsPerson) })),
     fetchState: (opsId, done) =>
       getServerAsync<OpsState>('ops/homepage/getOpsUserState', { opsUserId: opsId }, (res) => done(res.data)),
   })

@@ -63,10 +63,10 @@ describe('service card lines', () => {
 
 describe('status stamp', () => {
   it.each([
-    ['4', '/static/home/work/w4.png'],
-    ['-2', '/static/home/work/w-2.png'],
-    ['10', '/static/home/work/w10.png'],
-    [0, '/static/home/work/w0.png'],
+    ['4', '/static/home/work/w4.svg'],
+    ['-2', '/static/home/work/w-2.svg'],
+    ['10', '/static/home/work/w10.svg'],
+    [0, '/static/home/work/w0.svg'],
     ['6', null],
     ['11', null],
     ['', null],

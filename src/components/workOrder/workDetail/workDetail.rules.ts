@@ -13,7 +13,7 @@ const STAMPED = new Set([-2, -1, 0, 1, 2, 3, 4, 5, 7, 8, 9, 10])
 export function statusImage(status: unknown): string | null {
   if (isNULL(status) || String(status).trim() === '') return null
   const code = Number(status)
-  return STAMPED.has(code) ? `/static/home/work/w${code}.png` : null
+  return STAMPED.has(code) ? `/static/home/work/w${code}.svg` : null
 }
 
 /** The address list of an attachment text ({"imgVideo": [...]} or {"imglist": [...]}, as JSON or parsed); anything malformed gives none. */

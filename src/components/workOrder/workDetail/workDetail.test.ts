@@ -36,7 +36,7 @@ beforeEach(() => {
 describe('workDetail', () => {
   it('draws the lines of a confirmed-pending order with its stamp and attachments', () => {
     const w = mountCard({ basedata: order(), taskStatus: '4' })
-    expect(w.get('.work-detail__stamp').attributes('src')).toBe('/static/home/work/w4.png')
+    expect(w.get('.work-detail__stamp').attributes('src')).toBe('/static/home/work/w4.svg')
     expect(texts(w)).toEqual([
       '工单名称：季度巡检',
       '计划时间：2024/05/01 08:00-2024/05/01 18:00',
@@ -62,7 +62,7 @@ describe('workDetail', () => {
     expect(texts(w)[1]).toBe('超期时长：1小时0分')
     expect(w.find('.work-detail__line--warn').exists()).toBe(true)
     expect(texts(w).some((t) => t.startsWith('相关附件：'))).toBe(false)
-    expect(w.get('.work-detail__stamp').attributes('src')).toBe('/static/home/work/w5.png')
+    expect(w.get('.work-detail__stamp').attributes('src')).toBe('/static/home/work/w5.svg')
   })
 
   it('draws no stamp for status 6, and hides one that fails to load until the status changes', async () => {
@@ -73,6 +73,6 @@ describe('workDetail', () => {
     expect(w.find('.work-detail__stamp').exists()).toBe(false)
     await w.setProps({ taskStatus: '4' })
     await flushPromises()
-    expect(w.get('.work-detail__stamp').attributes('src')).toBe('/static/home/work/w4.png')
+    expect(w.get('.work-detail__stamp').attributes('src')).toBe('/static/home/work/w4.svg')
   })
 })

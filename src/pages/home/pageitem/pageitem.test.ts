@@ -41,7 +41,7 @@ const bottom = async (s: Opened) => {
   await vi.advanceTimersByTimeAsync(1000)
   await s.settle()
 }
-const tabTexts = (s: Opened) => s.screen().findAll('.van-tab').map((t) => [t.text(), t.classes().includes('van-tab--active')])
+const tabTexts = (s: Opened) => s.screen().findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected') === 'true'])
 
 describe('generic list page', () => {
   it.each([
@@ -91,7 +91,7 @@ describe('generic list page', () => {
     await bottom(s)
     await bottom(s)
     expect(titles(s)).toHaveLength(30)
-    await s.screen().findAll('.van-tab')[1].trigger('click')
+    await s.screen().findAll('[role="tab"]')[1].trigger('click')
     await s.settle()
     expect(bodies(s, 'ops/pcHome/skipDevice').at(-1)).toEqual({ pageNum: 1, pageSize: 10, type: 1 })
     expect(titles(s)).toEqual(Array.from({ length: 10 }, (_, i) => `站房1-${i}`))
@@ -123,7 +123,7 @@ describe('generic list page', () => {
     await bottom(s)
     expect(s.calls()).toEqual([])
     expect(s.screen().find('.cu-nodata').exists()).toBe(false)
-    expect(s.screen().find('.van-tabs').exists()).toBe(false)
+    expect(s.screen().find('[role="tablist"]').exists()).toBe(false)
     expect(stop).toHaveBeenCalledTimes(1)
     expect(s.entry().title.value).toBe('列表页')
   })

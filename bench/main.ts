@@ -1,0 +1,84 @@
+// npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
+// Parts: bundle, home, charts, lighthouse, live, scroll, alarms, map, standin, upload (all by default). BENCH_PORT sets the first port
+// to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
+import { alarmScroll, printAlarmScroll } from './alarmScroll'
+import { chartRounds, printCharts } from './charts'
+import { bundleReport, printBundle } from './bundle'
+import { bundleReport as chunkReport, printBundle as printChunks } from './bundle.mjs'
+import { mapDraw, printMapDraw } from './map'
+import { buildApp, cleanUp, serve, type Figure } from './lib'
+import { lighthouseReport, printLighthouse } from './lighthouse'
+import { liveBurst, printLive } from './live'
+import { listScroll, printScroll } from './scroll'
+import { printStandIn, standInThroughput } from './standin'
+import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
+
+const PARTS: Record<string, () => Promise<Figure[]>> = {
+  bundle: async () => printBundle(await bundleReport()),
+  // The home tab's own chunk graph on top of the tab shell (release build, from the manifest).
+  home: async () => {
+    const rows = chunkReport({
+      screens: [
+        ['home tab on top of the tab shell', 'src/components/home/homeTab.vue', { beyond: 'src/pages/index/tabBar.vue' }],
+        ['data quality (pages/home/dataquality)', 'src/pages/home/dataquality.vue'],
+      ],
+    })
+    printChunks(rows)
+    return rows.map((r) => ({ name: r.name, value: `JS ${(r.js / 1024).toFixed(1)} KB, CSS ${(r.css / 1024).toFixed(1)} KB`, goal: 'within JS 120 KB / CSS 30 KB', met: r.ok }))
+  },
+  // A chart screen opened and closed 20 times leaves no chart behind.
+  charts: async () => {
+    const r = await chartRounds()
+    printCharts(r)
+    return [{ name: `data quality screen opened and closed 20 times (${r.drawn} charts)`, value: `${r.left} chart(s) and ${r.canvases} chart element(s) left`, goal: 'none left', met: r.ok }]
+  },
+  lighthouse: async () => printLighthouse(await lighthouseReport()),
+  live: async () => printLive(await liveBurst()),
+  scroll: async () => printScroll(await listScroll()),
+  alarms: async () => {
+    const r = await alarmScroll()
+    printAlarmScroll(r)
+    return [{ name: `alarm list, ${r.rows} alarms: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
+  },
+  map: async () => {
+    const r = await mapDraw()
+    printMapDraw(r)
+    return [{ name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: 'within its budget', met: r.ok }]
+  },
+  standin: async () => printStandIn(await standInThroughput()),
+  upload: async () => {
+    const server = await serve(buildApp('development'))
+    const rows = await uploadBench({ url: server.url })
+    printUpload(rows)
+    return [{ name: 'photo upload, 4000 × 3000 picked as "compressed" (server / object store)', value: rows.map((r: { median: number }) => `${r.median.toFixed(0)} ms`).join(' / '), goal: `under ${UPLOAD_BUDGET_MS} ms`, met: rows.every((r: { ok: boolean }) => r.ok) }]
+  },
+}
+
+const asked = process.argv.slice(2)
+const unknown = asked.filter((p) => !(p in PARTS))
+if (unknown.length) {
+  console.error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`)
+  process.exit(2)
+}
+
+const figures: Figure[] = []
+let failed = false
+try {
+  for (const part of asked.length ? asked : Object.keys(PARTS)) {
+    try {
+      figures.push(...(await PARTS[part]()))
+    } catch (error) {
+      failed = true
+      console.error(`\n${part} failed:`, error)
+    }
+  }
+} finally {
+  await cleanUp()
+}
+
+console.log('\nSummary (goal beside each figure)')
+for (const f of figures) {
+  console.log(`  ${f.met ? 'met  ' : 'SHORT'}  ${f.name}\n           ${f.value}   goal: ${f.goal}${f.note ? `\n           ${f.note}` : ''}`)
+}
+// The goals are figures to read, not a gate: only a part that could not run makes the bench fail.
+if (failed) process.exitCode = 1
