@@ -15,6 +15,7 @@ import { homeJump } from './homeJump'
 import { homepage } from './homepage'
 import { ledger } from './ledger'
 import { map } from './map'
+import { monitorData } from './monitorData'
 import { person } from './person'
 import { notice } from './notice'
 import { org } from './org'
@@ -30,4 +31,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, geocode, banner, notice, alarm, station, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, geocode, banner, notice, alarm, station, monitorData, dashboard, docViewer, pages, dev]

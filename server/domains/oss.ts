@@ -210,6 +210,15 @@ const EXPORTS: Record<string, { ext: string; make: (title: string) => Buffer }> 
   word: { ext: '.doc', make: (title) => htmlTable(title, [['示例文档']]) },
 }
 
+/** Writes a generated export file of `kind` ("pdf" or "excel") titled `title`; its address, or null for an unknown kind. */
+export function saveExport(request: FastifyRequest, root: string, kind: string, title: string, rows: string[][], now: number): string | null {
+  const made = kind === 'excel' ? { ext: '.xls', data: htmlTable(title, rows) } : kind === 'pdf' ? { ext: '.pdf', data: pdfDocument(title) } : null
+  if (!made) return null
+  const key = `export/${today(now)}/${randomUUID()}${made.ext}`
+  store(root, key, made.data)
+  return fileUrl(request, key)
+}
+
 export const oss = defineDomain({
   name: 'oss',
   root: (app, ctx) => registerOssFiles(app, ctx.settings),

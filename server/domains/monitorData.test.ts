@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../testing'
+
+const s = serverPerTest()
+const week = { dataType: 2, startTime: '2026-12-20', endTime: '2026-12-27' }
+
+describe('monitoring data', () => {
+  it('lists the enterprises of the user with their stations, filtered by station type and name', async () => {
+    const water = (await s.api('demo3', 'ops/monitor/getMonitorList?monitorType=1&enterpriseName=')).data as Array<Record<string, any>>
+    expect(water.map((e) => e.monitorList.map((m: { id: number }) => m.id))).toEqual([[1], [3], [5], [6, 7], [10]])
+    expect(water[3].monitorList[1]).toMatchObject({ monitorName: '城北污水厂出水口', transferProtocol: 'jg-jd', onlineStatus: 1 })
+    const named = (await s.api('demo3', 'ops/monitor/getMonitorList?enterpriseName=%25')).data as unknown[]
+    expect(named).toEqual([])
+    expect((await s.api('demo0', 'ops/monitor/getMonitorList')).data).toHaveLength(1)
+  })
+
+  it('answers a station’s factors and its readings of a period, newest first, each with its state', async () => {
+    const { data } = await s.api('demo3', 'dm/monitorData/property?monitorId=6')
+    expect((data as { propertyDTOList: Array<{ identifier: string }> }).propertyDTOList.map((p) => p.identifier)).toEqual(['w01018', 'w21003', 'w01001', 'w00000'])
+    const reply = (await s.api('demo3', 'dm/monitorData/info_all', { ...week, monitorId: 1, deviceProperty: [], protocolType: 'hj212' })).data as any
+    expect(reply.pageInfo.total).toBe(reply.result.length)
+    expect(reply.result.length).toBeGreaterThan(100)
+    const [a, b] = reply.result
+    expect(a.time > b.time).toBe(true)
+    expect(['达标', '超标', '停排', '异常', '无效', '故障', '超量程']).toContain(a['w01018-tag'])
+    expect((await s.api('demo0', 'dm/monitorData/property?monitorId=8')).code).toBe(1)
+  })
+
+  it('compares stations, a page of rows each, and groups their factors in order', async () => {
+    const group = (await s.api('demo3', 'dm/monitorData/property/group?monitorIds=1,6')).data as any
+    const ids = group.list.map((l: any) => l.property.map((p: { identifier: string }) => p.identifier))
+    expect(ids[1]).toEqual(['w01018', 'w21003', 'w01001', 'w00000'])
+    // Every factor of either station once, the first station's first.
+    expect(Object.keys(group.propertyDTO.propertyDTOList)).toEqual([...new Set([...ids[0], ...ids[1]])])
+    const body = { ...week, monitorTypeDTOS: [{ monitorId: 1, protocolType: 'hj212' }], pageNum: 1, pageSize: 80, deviceProperty: [{ identifier: 'w21003' }] }
+    const [page] = (await s.api('demo3', 'dm/monitorData/compare', body)).data as any[]
+    expect(page.result).toHaveLength(80)
+    expect(Object.keys(page.result[0])).toEqual(['time', 'w21003', 'w21003-tag'])
+    const file = (await s.api('demo3', 'dm/monitorData/savaFile', { ...week, monitorId: 1, fileType: 'excel', title: '富春' })).data as any
+    expect(file.url).toMatch(/\/files\/export\/.+\.xls$/)
+  })
+})
