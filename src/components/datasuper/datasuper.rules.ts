@@ -170,7 +170,8 @@ export function axisBounds(values: ReadonlyArray<string | number>, limits?: { pf
   const low = limit(limits?.pfxx)
   const upper = Number.isFinite(up) && int(up) > int(max) ? Math.ceil(up) + Math.ceil(min) : Math.ceil(max) + Math.ceil(min)
   const lower = Number.isFinite(low) && int(min) > int(low) ? int(low) - int(max) : int(min) - int(max)
-  return { max: Math.max(upper, Math.ceil(max)), min: Math.min(lower, Math.floor(min)) }
+  // `|| 0`: no "-0" on an axis.
+  return { max: Math.max(upper, Math.ceil(max)) || 0, min: Math.min(lower, Math.floor(min)) || 0 }
 }
 
 /** The end of the first zoom window in per cent of the x-axis: about twelve points, 1 to 100. */
