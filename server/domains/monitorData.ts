@@ -138,12 +138,12 @@ function askedFactors(body: unknown): Set<string> | null {
   return new Set(list.map((p) => String((p as { identifier?: unknown } | null)?.identifier ?? '')))
 }
 
-/** Newest first: every point of the period (whole days, both ends included) of one station. */
+/** Newest first: every point of the period (whole days, both ends included) of one station, up to `limit`. */
 function rows(factors: FactorRow[], body: unknown, now: number, limit = MAX_POINTS) {
   const step = STEP_MINUTES[field(body, 'dataType')] ?? 60
-  const from = chinaDay(field(body, 'startTime'))
-  const to = chinaDay(field(body, 'endTime'))
-  if (from === null || to === null) refuse('请选择时间')
+  // Without a period: the last seven days.
+  const to = chinaDay(field(body, 'endTime')) ?? chinaDay(chinaTime(now))!
+  const from = chinaDay(field(body, 'startTime')) ?? to - 7 * 24 * HOUR
   const stepMs = step * 60_000
   const last = Math.min(to + 24 * HOUR - 1, now)
   const out: Array<Record<string, string>> = []
