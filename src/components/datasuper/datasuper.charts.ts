@@ -1,13 +1,15 @@
 /** Chart options of the data supervision screens' curves. */
+import type { ChartOption } from '@/platform/charts'
+import { hiddenZoom } from '@/components/chart/chartOptions'
 import { axisBounds, zoomEnd } from './datasuper.rules'
 
-export type LineOption = Record<string, unknown>
+export type LineOption = ChartOption
 
 /** The x-axis: every label allowed, rotated and aligned left; the zoom window of about twelve points. */
 function axisAndZoom(labels: readonly string[]) {
   return {
     xAxis: { type: 'category', data: [...labels], axisLabel: { interval: 'auto', rotate: -30, align: 'left' } },
-    dataZoom: [{ type: 'inside', start: 0, end: zoomEnd(labels.length), zoomOnMouseWheel: false, moveOnMouseWheel: true, realtime: true }],
+    dataZoom: hiddenZoom('x', zoomEnd(labels.length)),
   }
 }
 

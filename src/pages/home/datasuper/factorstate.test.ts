@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, ok, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
+import { createFakeCharts, useCharts } from '@/platform/charts'
 import { appEvents } from '@/platform/events'
 import { getDB, setDB } from '@/common/db'
 import { currentdate, getLastWeek } from '@/common/format'
@@ -33,7 +34,10 @@ const server = () => ({
   'dm/monitorData/savaFile': ok({ url: 'http://files.example.cn/export/a.xls' }),
 })
 
+let fake = createFakeCharts()
 async function open(url: string, storage: Record<string, unknown> = {}) {
+  fake = createFakeCharts()
+  useCharts(fake)
   const s = await openScreen(url, { user: { id: 104, userType: 3, username: 'demo3' }, server: server(), storage })
   useDictStore().$patch((d) => {
     d.monitorDataTypeArr = [{ dictLabel: '实时数据', dictValue: '1' }, { dictLabel: '小时数据', dictValue: '2' }, { dictLabel: '日数据', dictValue: '3' }]
@@ -59,6 +63,12 @@ describe('factor data screen', () => {
     expect((getDB('moniFactor') as Record<string, Array<{ name: string }>>).m11.map((c) => c.name)).toEqual(['w01018', 'w21003', 'w21011'])
     expect(rows(s)).toHaveLength(10)
     expect(rows(s)[0].find('td').text().replace(/\s+/g, '')).toBe('202612/05/23:00')
+    // The curve of the first factor runs oldest first, its points in their states' colours, with both limits.
+    const option = fake.optionIn(s.screen().element) as any
+    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-05 23', '12-05 00'])
+    expect(option.series[0].data.at(-1)).toEqual({ value: '60.500', itemStyle: { color: '#000000' } })
+    expect(option.series[0].markLine.data.map((d: any) => [d.yAxis, d.label.formatter])).toEqual([[100, '上限100'], [0, '下限0']])
+    expect([option.yAxis.min, option.yAxis.max, option.yAxis.name]).toEqual([-84, 161, 'u-w01018'])
   })
 
   it('keeps a state filter for the pages appended after it, and refuses to untick the last factor', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, ok, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
+import { createFakeCharts, useCharts } from '@/platform/charts'
 import { currentdate, getLastWeek } from '@/common/format'
 
 const prop = (identifier: string, name: string, unit: string) => ({ identifier, name, unit, specs: { pfsx: '9', pfxx: '1' } })
@@ -22,7 +23,10 @@ function server(groupMap: unknown) {
     'dm/monitorData/compare': (call: { body: any }) => ok(call.body.monitorTypeDTOS.map((d: { monitorId: number }) => page(d.monitorId, d.monitorId))),
   }
 }
+let fake = createFakeCharts()
 async function open(groupMap: unknown) {
+  fake = createFakeCharts()
+  useCharts(fake)
   const s = await openScreen('/pages/home/datasuper/onlinediag', { user: { id: 104, userType: 3, username: 'demo3' }, server: server(groupMap) })
   useDictStore().$patch((d) => (d.monitorDataTypeArr = [{ dictLabel: '实时数据', dictValue: '1' }, { dictLabel: '小时数据', dictValue: '2' }]))
   await s.settle()
@@ -49,6 +53,8 @@ describe('online comparison', () => {
     expect(s.screen().findAll('.online-diag__tab').map((t) => t.text())).toEqual(['pH值', '氨氮'])
     expect(text(s)).toContain('富春总排口富春雨排无量纲')
     expect(text(s)).not.toContain('mg/L')
+    const option = fake.optionIn(s.screen().element) as any
+    expect(option.series.map((l: { name: string; data: unknown[] }) => [l.name, l.data])).toEqual([['富春总排口', ['11.500', '12']], ['富春雨排', ['12.500', '13']]])
   })
 
   it('on the second tab compares factors of one station, one to four of them', async () => {
@@ -66,7 +72,7 @@ describe('online comparison', () => {
     await tabs()[1].trigger('click')
     await s.settle()
     expect(s.screen().findAll('.online-diag__name').map((n) => n.text())).toEqual(['pH值', '氨氮'])
-    expect(s.calls('dm/monitorData/compare').at(-1)!.body.deviceProperty.map((p: { identifier: string }) => p.identifier)).toEqual(['w01001', 'w21003'])
+    expect((s.calls('dm/monitorData/compare').at(-1)!.body as { deviceProperty: Array<{ identifier: string }> }).deviceProperty.map((p: { identifier: string }) => p.identifier)).toEqual(['w01001', 'w21003'])
     expect(s.unanswered()).toEqual([])
   })
 })
