@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { openScreen } from '@/testing/screen'
+import { appEvents } from '@/platform/events'
+import { getDB } from '@/common/db'
+
+const COLS = [{ name: 'w01018', label: '化学需氧量' }, { name: 'w21003', label: '氨氮' }, { name: 'w21011', label: '总磷' }]
+const OTHER = [{ name: 'a21026', label: '二氧化硫' }]
+
+async function open(mid: string) {
+  let heard = 0
+  appEvents.on('updateTableHead', () => (heard += 1))
+  const s = await openScreen(`/pages/home/datasuper/customHeader?mid=${mid}`, { user: { id: 104, userType: 3, username: 'demo3' }, storage: { moniFactor: { m11: COLS, m12: OTHER } } })
+  return { s, heard: () => heard, labels: () => s.screen().findAll('[data-test="header-row"]').map((r) => r.text().trim()) }
+}
+
+describe('custom table header', () => {
+  it('pins a column first, stores the order at once and announces it, leaving other stations alone', async () => {
+    const { s, heard, labels } = await open('11')
+    expect(labels()).toEqual(['化学需氧量', '氨氮', '总磷'])
+    await s.screen().find('[aria-label="置顶总磷"]').trigger('click')
+    expect(labels()).toEqual(['总磷', '化学需氧量', '氨氮'])
+    expect(getDB('moniFactor')).toEqual({ m11: [COLS[2], COLS[0], COLS[1]], m12: OTHER })
+    expect(heard()).toBe(1)
+    // Pinning the first column saves and announces the same order.
+    await s.screen().find('[aria-label="置顶总磷"]').trigger('click')
+    expect([labels(), heard()]).toEqual([['总磷', '化学需氧量', '氨氮'], 2])
+    expect(s.calls()).toEqual([])
+  })
+
+  it('shows nothing for a station without stored columns', async () => {
+    const { s, labels, heard } = await open('')
+    expect([labels(), heard(), getDB('moniFactor')]).toEqual([[], 0, { m11: COLS, m12: OTHER }])
+    expect(s.calls()).toEqual([])
+  })
+})
