@@ -10,7 +10,7 @@ async function open(mid: string) {
   let heard = 0
   appEvents.on('updateTableHead', () => (heard += 1))
   const s = await openScreen(`/pages/home/datasuper/customHeader?mid=${mid}`, { user: { id: 104, userType: 3, username: 'demo3' }, storage: { moniFactor: { m11: COLS, m12: OTHER } } })
-  return { s, heard: () => heard, labels: () => s.screen().findAll('[data-test="header-row"]').map((r) => r.text().trim()) }
+  return { s, heard: () => heard, labels: () => s.screen().findAll('[data-testid="header-row"]').map((r) => r.text().trim()) }
 }
 
 describe('custom table header', () => {

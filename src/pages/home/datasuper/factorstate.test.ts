@@ -47,7 +47,7 @@ async function open(url: string, storage: Record<string, unknown> = {}) {
   return s
 }
 const headers = (s: OpenedScreen) => s.screen().findAll('th').map((t) => t.text().replace(/\s+/g, ''))
-const rows = (s: OpenedScreen) => s.screen().findAll('[data-test="table-row"]')
+const rows = (s: OpenedScreen) => s.screen().findAll('[data-testid="table-row"]')
 
 describe('factor data screen', () => {
   it('chooses the first station of the tree, checks its first three factors, stores them and shows ten rows', async () => {
@@ -82,7 +82,7 @@ describe('factor data screen', () => {
     await s.settle()
     const tags = () => rows(s).map((r) => r.findAll('td')[1].attributes('data-tag'))
     expect(tags()).toEqual(['超标', '超标', '超标'])
-    const box = s.screen().find('[data-test="table-box"]')
+    const box = s.screen().find('[data-testid="table-box"]')
     for (let i = 0; i < 3; i++) await box.trigger('scroll')
     await s.settle()
     expect(tags()).toEqual(Array(8).fill('超标'))

@@ -1,0 +1,70 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { login, openRoute, screen, topRoute } from './support'
+
+const FACTORS = 'pages/home/datasuper/factorstate'
+const HEADER = 'pages/home/datasuper/customHeader'
+
+async function openFactors(page: Page): Promise<Locator> {
+  await openRoute(page, `/${FACTORS}`)
+  await expect.poll(() => topRoute(page)).toBe(FACTORS)
+  const s = screen(page, FACTORS)
+  await expect(s.getByTestId('table-row').first()).toBeVisible()
+  return s
+}
+const headers = (s: Locator) => s.locator('th').allInnerTexts().then((t) => t.map((x) => x.replace(/\s+/g, '')))
+
+test('picks a station and two factors, filters the table by a state and keeps the filter while scrolling', async ({ page }) => {
+  await login(page, 'demo3')
+  const s = await openFactors(page)
+  await expect(s.getByText('富春印染废水总排口')).toBeVisible()
+
+  // Another station from the dialog: unfold its enterprise, tap the station.
+  await s.locator('[data-bar="station"]').click()
+  const dialog = page.locator('.station-picker__dialog')
+  await expect(dialog.getByText('监控点筛选')).toBeVisible()
+  await dialog.getByText('杭州钱江造纸有限公司').click()
+  await dialog.getByText('钱江造纸废水总排口').click()
+  await expect(dialog).toBeHidden()
+  await expect(s.locator('.factor-state__station')).toHaveText(/钱江造纸废水总排口/)
+
+  // The first three factors are followed; leave two.
+  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', '总磷(mg/L)'])
+  await s.locator('.factor-state__factor', { hasText: '总磷' }).click()
+  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+  await expect(s.getByTestId('table-row')).toHaveCount(10)
+  await expect(s.getByTestId('curve')).toBeVisible()
+
+  await s.locator('th[data-col="w01018"]').click()
+  await page.locator('.van-action-sheet__item', { hasText: '达标' }).click()
+  const tags = () => s.locator('[data-testid="table-row"] td:nth-child(2)').evaluateAll((tds) => tds.map((td) => td.getAttribute('data-tag')))
+  const before = (await tags()).length
+  expect(before).toBeGreaterThan(0)
+  expect(new Set(await tags())).toEqual(new Set(['达标']))
+
+  const box = s.getByTestId('table-box')
+  for (let i = 0; i < 3; i++) {
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(150)
+  }
+  await expect.poll(async () => (await tags()).length).toBeGreaterThan(before)
+  expect(new Set(await tags())).toEqual(new Set(['达标']))
+})
+
+test('a reordered header stays in that order after a reload', async ({ page }) => {
+  await login(page, 'demo3')
+  let s = await openFactors(page)
+  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', '总磷(mg/L)'])
+
+  await s.getByRole('button', { name: '表头设置' }).click()
+  await expect.poll(() => topRoute(page)).toBe(HEADER)
+  const h = screen(page, HEADER)
+  await h.getByLabel('置顶总磷').click()
+  await expect(h.getByTestId('header-row')).toHaveText(['总磷', '化学需氧量', '氨氮'])
+  // The table below already shows the new order.
+  await expect.poll(() => headers(s)).toEqual(['时间', '总磷(mg/L)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+  s = await openFactors(page)
+  await expect.poll(() => headers(s)).toEqual(['时间', '总磷(mg/L)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+})
