@@ -1,5 +1,5 @@
 // The alarm list with 1,000 alarms loaded page by page: how long the frames of a scripted scroll take at 4× CPU throttle.
-import { phonePage, startBench } from './browser'
+import { phonePage, scrollFrames, startBench } from './browser'
 
 const ALARMS = 1_000
 const BUDGET_MS = 16
@@ -37,28 +37,8 @@ export async function alarmScroll(): Promise<{ rows: number; median: number; wor
     const rows = await cards.count()
     await body.evaluate((el) => el.scrollTo(0, 0))
 
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
-    const work = (await page.evaluate(`new Promise((resolve) => {
-      const bodies = document.querySelectorAll('.screen__body')
-      const el = bodies[bodies.length - 1]
-      const work = []
-      function step() {
-        const start = performance.now()
-        el.scrollTop += 80
-        void el.getBoundingClientRect().height
-        void document.body.offsetHeight
-        work.push(performance.now() - start)
-        if (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && work.length < 4000) requestAnimationFrame(step)
-        else resolve(work)
-      }
-      requestAnimationFrame(step)
-    })`)) as number[]
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const sorted = [...work].sort((x, y) => x - y)
-    const worst = sorted.at(-1) ?? 0
-    return { rows, median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst, ok: rows >= ALARMS && worst < BUDGET_MS }
+    const { median, worst } = await scrollFrames(page, '.screen__body', THROTTLE)
+    return { rows, median, worst, ok: rows >= ALARMS && worst < BUDGET_MS }
   } finally {
     await bench.close()
   }

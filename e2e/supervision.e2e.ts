@@ -36,7 +36,7 @@ test('picks a station and two factors, filters the table by a state and keeps th
 
   await s.locator('th[data-col="w01018"]').click()
   await page.locator('.van-action-sheet__item', { hasText: '达标' }).click()
-  const tags = () => s.locator('[data-testid="table-row"] td:nth-child(2)').evaluateAll((tds) => tds.map((td) => td.getAttribute('data-tag')))
+  const tags = () => s.locator('[data-testid="table-row"] td:nth-child(1)').evaluateAll((tds) => tds.map((td) => td.getAttribute('data-tag')))
   const before = (await tags()).length
   expect(before).toBeGreaterThan(0)
   expect(new Set(await tags())).toEqual(new Set(['达标']))

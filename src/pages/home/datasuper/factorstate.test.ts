@@ -62,7 +62,7 @@ describe('factor data screen', () => {
     expect(headers(s)).toEqual(['时间', '化学需氧量(u-w01018)', '氨氮(u-w21003)', '总磷(u-w21011)'])
     expect((getDB('moniFactor') as Record<string, Array<{ name: string }>>).m11.map((c) => c.name)).toEqual(['w01018', 'w21003', 'w21011'])
     expect(rows(s)).toHaveLength(10)
-    expect(rows(s)[0].find('td').text().replace(/\s+/g, '')).toBe('202612/05/23:00')
+    expect(s.screen().find('[data-testid="time-cell"]').text().replace(/\s+/g, '')).toBe('202612/05/23:00')
     // The curve of the first factor runs oldest first, its points in their states' colours, with both limits.
     const option = fake.optionIn(s.screen().element) as any
     expect(option.xAxis.data.slice(0, 2)).toEqual(['12-05 23', '12-05 00'])
@@ -80,7 +80,7 @@ describe('factor data screen', () => {
     const sheet = [...document.querySelectorAll('.van-action-sheet__item')].find((b) => b.textContent?.includes('超标')) as HTMLElement
     sheet.click()
     await s.settle()
-    const tags = () => rows(s).map((r) => r.findAll('td')[1].attributes('data-tag'))
+    const tags = () => rows(s).map((r) => r.find('td').attributes('data-tag'))
     expect(tags()).toEqual(['超标', '超标', '超标'])
     const box = s.screen().find('[data-testid="table-box"]')
     for (let i = 0; i < 3; i++) await box.trigger('scroll')

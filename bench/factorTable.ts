@@ -1,0 +1,44 @@
+// The factor data screen's table paged to 2,000 rows (real-time data of a week): how long the frames of a scripted scroll take at 4× CPU throttle.
+import { phonePage, scrollFrames, startBench } from './browser'
+
+const ROWS = 2_000
+const BUDGET_MS = 16
+const THROTTLE = 4
+const SCREEN = 'pages/home/datasuper/factorstate'
+
+export async function factorTable(): Promise<{ rows: number; median: number; worst: number; ok: boolean }> {
+  const bench = await startBench()
+  try {
+    const page = await phonePage(bench.browser, bench.server.url, 'demo3')
+    await page.evaluate((url) => (window as any).__ecovaneDev.open(url), `/${SCREEN}?id=1&protocolType=hj212`)
+    const top = page.locator(`[data-route="${SCREEN}"]`)
+    const rows = top.getByTestId('table-row')
+    await rows.first().waitFor()
+    // Real-time data: a point every five minutes.
+    await top.locator('[data-bar="type"]').click()
+    await top.getByRole('option', { name: '实时数据' }).click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
+    const box = top.getByTestId('table-box')
+    for (let guard = 0; guard < 400; guard++) {
+      const count = await rows.count()
+      if (count >= ROWS) break
+      await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="table-row"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
+    }
+    const loaded = await rows.count()
+    await box.evaluate((el) => el.scrollTo(0, 0))
+    const { median, worst } = await scrollFrames(page, '[data-testid="table-box"]', THROTTLE)
+    return { rows: loaded, median, worst, ok: loaded >= ROWS && worst < BUDGET_MS }
+  } finally {
+    await bench.close()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = await factorTable()
+  console.log(
+    `\nFactor table, ${r.rows} rows paged in ten at a time, CPU throttled ${THROTTLE}×: scroll frame work median ${r.median.toFixed(2)} ms, ` +
+      `worst ${r.worst.toFixed(2)} ms (budget ${BUDGET_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
+  )
+  if (!r.ok) process.exitCode = 1
+}
