@@ -1,5 +1,5 @@
 // The alarm list with 1,000 alarms loaded page by page: how long the frames of a scripted scroll take at 4× CPU throttle.
-import { phonePage, scrollFrames, startBench } from './browser'
+import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
 
 const ALARMS = 1_000
 const BUDGET_MS = 16
@@ -27,16 +27,7 @@ export async function alarmScroll(): Promise<{ rows: number; median: number; wor
     await page.evaluate((url) => (window as any).__ecovaneDev.open(url), `/${LIST}`)
     const cards = page.locator(`[data-route="${LIST}"] [data-testid="alarm-card"]`)
     await cards.first().waitFor()
-    const body = page.locator('.screen__body').last()
-    for (let guard = 0; guard < 400; guard++) {
-      const count = await cards.count()
-      if (count >= ALARMS) break
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alarm-card"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
-    }
-    const rows = await cards.count()
-    await body.evaluate((el) => el.scrollTo(0, 0))
-
+    const rows = await loadByScrolling(page, page.locator('.screen__body').last(), '[data-testid="alarm-card"]', ALARMS)
     const { median, worst } = await scrollFrames(page, '.screen__body', THROTTLE)
     return { rows, median, worst, ok: rows >= ALARMS && worst < BUDGET_MS }
   } finally {

@@ -1,5 +1,5 @@
 // Shared by the browser benchmarks: the built app served by an in-process stand-in, and a phone page in Chromium.
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -96,4 +96,16 @@ export async function scrollFrames(page: Page, selector: string, throttle: numbe
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const sorted = [...work].sort((x, y) => x - y)
   return { median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst: sorted.at(-1) ?? 0 }
+}
+
+/** Scrolls `scroller` to its end until `rowSelector` matches `target` rows (or no more arrive); the rows then shown. */
+export async function loadByScrolling(page: Page, scroller: Locator, rowSelector: string, target: number): Promise<number> {
+  for (let guard = 0; guard < 400; guard++) {
+    const count = await page.locator(rowSelector).count()
+    if (count >= target) break
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length > (n as number), [rowSelector, count], { timeout: 5_000 }).catch(() => undefined)
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  return page.locator(rowSelector).count()
 }

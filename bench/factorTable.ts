@@ -1,5 +1,5 @@
 // The factor data screen's table paged to 2,000 rows (real-time data of a week): how long the frames of a scripted scroll take at 4× CPU throttle.
-import { phonePage, scrollFrames, startBench } from './browser'
+import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
 
 const ROWS = 2_000
 const BUDGET_MS = 16
@@ -18,15 +18,7 @@ export async function factorTable(): Promise<{ rows: number; median: number; wor
     await top.locator('[data-bar="type"]').click()
     await top.getByRole('option', { name: '实时数据' }).click()
     await page.waitForFunction(() => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
-    const box = top.getByTestId('table-box')
-    for (let guard = 0; guard < 400; guard++) {
-      const count = await rows.count()
-      if (count >= ROWS) break
-      await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="table-row"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
-    }
-    const loaded = await rows.count()
-    await box.evaluate((el) => el.scrollTo(0, 0))
+    const loaded = await loadByScrolling(page, top.getByTestId('table-box'), `[data-route="${SCREEN}"] [data-testid="table-row"]`, ROWS)
     const { median, worst } = await scrollFrames(page, '[data-testid="table-box"]', THROTTLE)
     return { rows: loaded, median, worst, ok: loaded >= ROWS && worst < BUDGET_MS }
   } finally {
