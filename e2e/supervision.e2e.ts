@@ -28,8 +28,8 @@ test('picks a station and two factors, filters the table by a state and keeps th
   await expect(s.locator('.factor-state__station')).toHaveText(/钱江造纸废水总排口/)
 
   // The first three factors are followed; leave two.
-  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', '总磷(mg/L)'])
-  await s.locator('.factor-state__factor', { hasText: '总磷' }).click()
+  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', 'pH值(无量纲)'])
+  await s.locator('.factor-state__factor', { hasText: 'pH值' }).click()
   await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)'])
   await expect(s.getByTestId('table-row')).toHaveCount(10)
   await expect(s.getByTestId('curve')).toBeVisible()
@@ -53,18 +53,18 @@ test('picks a station and two factors, filters the table by a state and keeps th
 test('a reordered header stays in that order after a reload', async ({ page }) => {
   await login(page, 'demo3')
   let s = await openFactors(page)
-  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', '总磷(mg/L)'])
+  await expect.poll(() => headers(s)).toEqual(['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', 'pH值(无量纲)'])
 
   await s.getByRole('button', { name: '表头设置' }).click()
   await expect.poll(() => topRoute(page)).toBe(HEADER)
   const h = screen(page, HEADER)
-  await h.getByLabel('置顶总磷').click()
-  await expect(h.getByTestId('header-row')).toHaveText(['总磷', '化学需氧量', '氨氮'])
+  await h.getByLabel('置顶pH值').click()
+  await expect(h.getByTestId('header-row')).toHaveText(['pH值', '化学需氧量', '氨氮'])
   // The table below already shows the new order.
-  await expect.poll(() => headers(s)).toEqual(['时间', '总磷(mg/L)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+  await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
 
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
   s = await openFactors(page)
-  await expect.poll(() => headers(s)).toEqual(['时间', '总磷(mg/L)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+  await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
 })
