@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/screen'
 import { appEvents } from '@/platform/events'
 import { getDB } from '@/common/db'
@@ -6,9 +6,14 @@ import { getDB } from '@/common/db'
 const COLS = [{ name: 'w01018', label: '化学需氧量' }, { name: 'w21003', label: '氨氮' }, { name: 'w21011', label: '总磷' }]
 const OTHER = [{ name: 'a21026', label: '二氧化硫' }]
 
+const stops: Array<() => void> = []
+afterEach(() => stops.splice(0).forEach((stop) => stop()))
+
 async function open(mid: string) {
   let heard = 0
-  appEvents.on('updateTableHead', () => (heard += 1))
+  const count = () => (heard += 1)
+  appEvents.on('updateTableHead', count)
+  stops.push(() => appEvents.off('updateTableHead', count))
   const s = await openScreen(`/pages/home/datasuper/customHeader?mid=${mid}`, { user: { id: 104, userType: 3, username: 'demo3' }, storage: { moniFactor: { m11: COLS, m12: OTHER } } })
   return { s, heard: () => heard, labels: () => s.screen().findAll('[data-testid="header-row"]').map((r) => r.text().trim()) }
 }
