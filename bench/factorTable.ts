@@ -26,11 +26,15 @@ export async function factorTable(): Promise<{ rows: number; median: number; wor
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const r = await factorTable()
+export function printFactorTable(r: Awaited<ReturnType<typeof factorTable>>) {
   console.log(
     `\nFactor table, ${r.rows} rows paged in ten at a time, CPU throttled ${THROTTLE}×: scroll frame work median ${r.median.toFixed(2)} ms, ` +
       `worst ${r.worst.toFixed(2)} ms (budget ${BUDGET_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
   )
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = await factorTable()
+  printFactorTable(r)
   if (!r.ok) process.exitCode = 1
 }

@@ -1,8 +1,9 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, charts, lighthouse, live, scroll, alarms, map, standin, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, charts, lighthouse, live, scroll, alarms, factors, map, standin, upload (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
+import { factorTable, printFactorTable } from './factorTable'
 import { bundleReport, printBundle } from './bundle'
 import { bundleReport as chunkReport, printBundle as printChunks } from './bundle.mjs'
 import { mapDraw, printMapDraw } from './map'
@@ -39,6 +40,11 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     const r = await alarmScroll()
     printAlarmScroll(r)
     return [{ name: `alarm list, ${r.rows} alarms: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
+  },
+  factors: async () => {
+    const r = await factorTable()
+    printFactorTable(r)
+    return [{ name: `factor table, ${r.rows} rows: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
   },
   map: async () => {
     const r = await mapDraw()
