@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/screen'
 import { appEvents } from '@/platform/events'
 import { getDB } from '@/common/db'
@@ -19,6 +19,34 @@ async function open(mid: string) {
 }
 
 describe('custom table header', () => {
+  it.each([
+    ['a press shorter than the long press', 349, ['化学需氧量', '氨氮', '总磷'], undefined],
+    ['a long press', 350, ['氨氮', '化学需氧量', '总磷'], { m11: [COLS[1], COLS[0], COLS[2]], m12: OTHER }],
+  ])('%s on the sort glyph, then a move over the next row and a release: %j', async (_n, held, order, stored) => {
+    const { s, heard, labels } = await open('11')
+    vi.useFakeTimers()
+    try {
+      const rows = s.screen().findAll('[data-testid="header-row"]')
+      const root = s.screen().find('.custom-header')
+      await s.screen().find('[aria-label="拖动化学需氧量"]').trigger('pointerdown')
+      await vi.advanceTimersByTimeAsync(held)
+      // Where the finger is: over the second row.
+      const at = document.elementFromPoint
+      document.elementFromPoint = () => rows[1].element as Element
+      try {
+        await root.trigger('pointermove', { clientX: 10, clientY: 10 })
+      } finally {
+        document.elementFromPoint = at
+      }
+      await root.trigger('pointerup')
+      expect(labels()).toEqual(order)
+      expect(getDB('moniFactor')).toEqual(stored ?? { m11: COLS, m12: OTHER })
+      expect(heard()).toBe(stored ? 1 : 0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('pins a column first, stores the order at once and announces it, leaving other stations alone', async () => {
     const { s, heard, labels } = await open('11')
     expect(labels()).toEqual(['化学需氧量', '氨氮', '总磷'])
