@@ -15,7 +15,8 @@
  * teleport to the body are found in `document.body`. Nothing here waits on timers: works under
  * `vi.useFakeTimers()` (settle with `settle()`). Mounted stacks are unmounted after each test.
  */
-import { afterEach } from 'vitest'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { afterAll, afterEach } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -90,6 +91,10 @@ afterEach(() => {
   for (const wrapper of opened.splice(0)) wrapper.unmount()
   failOnUnscripted()
 })
+// Vant's bars measure themselves again 100, 200 and 300 ms after they mount, even once unmounted:
+// those timers run before the file's page environment goes, not after it.
+const VANT_REMEASURE_MS = 350
+afterAll(() => sleep(VANT_REMEASURE_MS))
 
 /**
  * Throws when a screen of this test sent a request that its table did not script and `allow`
