@@ -17,15 +17,37 @@ export interface SheetTab {
   realResponsibleUser?: string
 }
 
-/** The main order first, then its companions but the deleted (9) and refused (3) ones. */
+/** The tab row and the blocks show while the main order is submitted, reviewed or confirmed. */
+export const showsReview = (main: WorkOrder | null) => !!main && [3, 4, 5].includes(Number(main.taskStatus))
+
+/** The main order first, then its companions but the deleted (9) ones, and the refused (3) ones while the main order is at 3, 4 or 5. */
 export function sheetTabs(main: WorkOrder | null): SheetTab[] {
   if (!main) return []
-  const peers = (Array.isArray(main.peerList) ? main.peerList : []).filter((p) => p.taskStatus !== 9 && p.taskStatus !== 3)
+  const review = showsReview(main)
+  const peers = (Array.isArray(main.peerList) ? main.peerList : []).filter((p) => Number(p.taskStatus) !== 9 && !(review && Number(p.taskStatus) === 3))
   return [main, ...peers].map((o) => ({ taskSn: o.taskSn, realResponsibleId: o.realResponsibleId, realResponsibleUser: o.realResponsibleUser }))
 }
 
-/** The tab row and the blocks show while the main order is submitted, reviewed or confirmed. */
-export const showsReview = (main: WorkOrder | null) => !!main && [3, 4, 5].includes(Number(main.taskStatus))
+/** Which block of the viewer's role shows: the director's review, the owner's confirmation, or none. */
+export function sheetBlock(role: Role, main: WorkOrder | null): 'opeSuper' | 'enterOwner' | null {
+  if (!showsReview(main)) return null
+  if (role === 'opsDirector') return 'opeSuper'
+  if (role === 'owner') return 'enterOwner'
+  return null
+}
+
+const SIGNS = [
+  ['运维人员签名', 'opsUserSign'],
+  ['主管签名', 'opsDirectorUserSign'],
+  ['业主签名', 'enterpriseUserSign'],
+] as const
+
+/** The signatures an order carries, in the handler's, the director's and the owner's order. */
+export function signListOf(order: Partial<WorkOrder> | null): Array<{ name: string; signImg: string }> {
+  if (!order) return []
+  const fields = order as Record<string, unknown>
+  return SIGNS.filter(([, key]) => typeof fields[key] === 'string' && String(fields[key]).trim() !== '').map(([name, key]) => ({ name, signImg: String(fields[key]) }))
+}
 
 export type SheetEvent = { dealStatus: 0 | 1; remark?: string; score?: number }
 

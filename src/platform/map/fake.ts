@@ -5,6 +5,8 @@
 import {
   lngLatOf,
   type ClusterRenderContext,
+  type DrivingOptions,
+  type DrivingRoute,
   type GeolocationOptions,
   type GeolocationResult,
   type IconOptions,
@@ -41,9 +43,13 @@ export interface FakeState {
   markers: FakeMarker[]
   clusterers: FakeClusterer[]
   locates: Array<{ options: GeolocationOptions; answer: (status: 'complete' | 'error', result?: GeolocationResult) => void }>
-  windows: Array<{ options: InfoWindowOptions; open: boolean }>
+  windows: Array<{ options: InfoWindowOptions; open: boolean; at?: LngLatInput }>
   lines: PolylineOptions[]
   plugins: string[]
+  /** Driving searches, each answered by the test. */
+  drivings: Array<{ options: DrivingOptions; start: LngLatInput; end: LngLatInput; answer: (status: 'complete' | 'error' | 'no_data', result?: { routes?: DrivingRoute[] } | string) => void }>
+  /** The overlays of each `setFitView`, in order. */
+  fits: Overlay[][]
 }
 
 type Handler = (e: MapEvent) => void
@@ -96,7 +102,9 @@ export class FakeMap implements MapInstance {
   addControl(c: unknown) {
     this.controls.push(c)
   }
-  setFitView() {}
+  setFitView(overlays: Overlay[] = []) {
+    this.state.fits.push(overlays)
+  }
   on(e: MapEventName, fn: Handler) {
     if (!this.handlers.has(e)) this.handlers.set(e, new Set())
     this.handlers.get(e)!.add(fn)
@@ -185,7 +193,7 @@ export class FakeClusterer {
 }
 
 export function createFakeMapProvider(): MapProvider & { state: FakeState } {
-  const state: FakeState = { maps: [], markers: [], clusterers: [], locates: [], windows: [], lines: [], plugins: [] }
+  const state: FakeState = { maps: [], markers: [], clusterers: [], locates: [], windows: [], lines: [], plugins: [], drivings: [], fits: [] }
   return {
     state,
     Map: class extends FakeMap {
@@ -208,13 +216,14 @@ export function createFakeMapProvider(): MapProvider & { state: FakeState } {
       getImageSize = () => this.options.imageSize
     },
     InfoWindow: class {
-      private readonly entry: { options: InfoWindowOptions; open: boolean }
+      private readonly entry: { options: InfoWindowOptions; open: boolean; at?: LngLatInput }
       constructor(options: InfoWindowOptions) {
         this.entry = { options, open: false }
         state.windows.push(this.entry)
       }
-      open() {
+      open(_map: MapInstance, at?: LngLatInput) {
         this.entry.open = true
+        this.entry.at = at ?? this.entry.options.position
       }
       close() {
         this.entry.open = false
@@ -224,10 +233,16 @@ export function createFakeMapProvider(): MapProvider & { state: FakeState } {
       }
     },
     Polyline: class {
-      constructor(options: PolylineOptions) {
+      constructor(readonly options: PolylineOptions) {
         state.lines.push(options)
       }
       setMap() {}
+    },
+    Driving: class {
+      constructor(readonly options: DrivingOptions = {}) {}
+      search(start: LngLatInput, end: LngLatInput, done: (status: 'complete' | 'error' | 'no_data', result: { routes?: DrivingRoute[] } | string) => void) {
+        state.drivings.push({ options: this.options, start, end, answer: (status, result = {}) => done(status, result) })
+      }
     },
     MarkerClusterer: class extends FakeClusterer {
       constructor(map: MapInstance, markers: MarkerInstance[], options: MarkerClustererOptions = {}) {
