@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, screen, topRoute } from './support'
+import { dragDrawer, login, screen, topRoute } from './support'
 
 /** A waste-water station of the demo data (searched by a part of its name) and an operations person of the second company. */
 const STATION = { name: '恒远医药废水排放口', part: '恒远医药', longitude: 120.1866, latitude: 30.1889 }
@@ -23,25 +23,7 @@ async function search(page: Page, text: string, kind: string) {
 }
 
 /** Drags the result drawer down by its header with the finger, all the way. */
-async function lowerDrawer(page: Page) {
-  const header = tabs(page).locator('.van-floating-panel__header')
-  // The drawer slides into place first: wait until it rests.
-  let box = (await header.boundingBox())!
-  await expect
-    .poll(async () => {
-      const now = (await header.boundingBox())!
-      const still = now.y === box.y
-      box = now
-      return still
-    })
-    .toBe(true)
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: box.x + box.width / 2, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 5) })
-  for (let y = box.y + 5; y < 844; y += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(843) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const lowerDrawer = (page: Page) => dragDrawer(page, tabs(page).locator('.van-floating-panel__header'), 843)
 
 test('a station found by a part of its name is picked from the drawer and the map centres on it', async ({ page }) => {
   await openMap(page, 'demo3')

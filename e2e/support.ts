@@ -192,3 +192,36 @@ export async function expectLevelWithTitle(page: Page, top: Locator, action: Loc
   expect(Math.abs(at.titleCentre - at.pageCentre), 'title off centre').toBeLessThanOrEqual(1)
   expect(at.gap, 'gap between title and action').toBeGreaterThanOrEqual(0)
 }
+
+/**
+ * Drags a drawer by its header with the finger to the height `toY` of the window, once the
+ * drawer has come to rest where it slid in.
+ */
+export async function dragDrawer(page: Page, header: Locator, toY: number) {
+  let box = (await header.boundingBox())!
+  await expect
+    .poll(async () => {
+      const now = (await header.boundingBox())!
+      const still = now.y === box.y
+      box = now
+      return still
+    })
+    .toBe(true)
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }]
+  const step = toY > box.y ? 40 : -40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 5) })
+  for (let y = box.y + 5; step > 0 ? y < toY : y > toY; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toY) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Draws a stroke down the signature pad (the signature screen's canvas). */
+export async function drawSignature(page: Page, pad: Locator) {
+  const box = (await pad.boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + box.height * 0.2)
+  await page.mouse.down()
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (i % 2) * 4, box.y + box.height * (0.2 + i * 0.03))
+  await page.mouse.up()
+}

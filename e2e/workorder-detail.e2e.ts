@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiPost, apiToken, login, newOrder, ORDER_LIST as LIST, screen, searchOrders, topRoute } from './support'
+import { apiGet, apiPost, apiToken, drawSignature, login, newOrder, ORDER_LIST as LIST, screen, searchOrders, topRoute } from './support'
 
 // The tests move seeded orders on: one after another.
 test.describe.configure({ mode: 'serial' })
@@ -20,12 +20,7 @@ async function openFromList(page: Page, user: string, taskSn: string) {
 async function sign(page: Page, caption: string) {
   await screen(page, DETAIL).getByText(caption).click()
   await expect.poll(() => topRoute(page)).toBe(SIGNATURE)
-  const box = (await screen(page, SIGNATURE).locator('canvas').first().boundingBox())!
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, box.y + box.height * 0.2)
-  await page.mouse.down()
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (i % 2) * 4, box.y + box.height * (0.2 + i * 0.03))
-  await page.mouse.up()
+  await drawSignature(page, screen(page, SIGNATURE).locator('canvas').first())
   await screen(page, SIGNATURE).getByRole('button', { name: '确定', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
   await expect(screen(page, DETAIL).getByAltText(caption)).toBeVisible()

@@ -84,3 +84,17 @@ describe('document viewer page', () => {
     expect(await page('javascript:alert(1)')).not.toContain('javascript:')
   })
 })
+
+describe('the home card’s current orders', () => {
+  it('gives an operations person his own, the one in hand first, and a director his company’s people’s, those waiting for review first', async () => {
+    const own = (await s.api('demo4', 'ops/task/home_page_task', {})).data
+    expect(own.every((o: { realResponsibleId: number }) => o.realResponsibleId === 105)).toBe(true)
+    expect(own[0].taskStatus).toBe(2)
+
+    const team = (await s.api('demo3', 'ops/task/home_page_task', {})).data
+    expect(team[0]).toMatchObject({ taskStatus: 3 })
+    expect(team[0].origin).toMatch(/^\d+\.\d+,\d+\.\d+$/)
+    expect(team[0].destination).toMatch(/^\d+\.\d+,\d+\.\d+$/)
+    expect(new Set(team.map((o: { realResponsibleId: number }) => o.realResponsibleId)).size).toBeGreaterThan(1)
+  })
+})

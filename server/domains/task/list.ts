@@ -172,15 +172,17 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     },
   )
 
-  // The user's current orders for the home card, the one in hand first.
+  // The user's current orders for the home card: an operations person's own, the one in hand first;
+  // a director follows his company's people, the orders waiting for his review first.
   api.post(
     '/ops/task/home_page_task',
     async (request) => {
       const v = viewerOf(ctx, request)
-      const mine = v.role === 'ops' || v.role === 'director' ? ' AND t.real_responsible_id IS @me' : ''
+      const mine = v.role === 'ops' ? ' AND t.real_responsible_id IS @me' : ''
+      const first = v.role === 'director' ? 'CASE t.task_status WHEN 3 THEN 0 WHEN 2 THEN 1 ELSE 2 END' : 'CASE t.task_status WHEN 2 THEN 0 WHEN 3 THEN 1 ELSE 2 END'
       const rows = statement(ctx.db,
           `${VIEW_SELECT} WHERE ${mainScope(v.role)}${mine} AND t.task_status IN (2, 3, 4)
-           ORDER BY CASE t.task_status WHEN 2 THEN 0 WHEN 3 THEN 1 ELSE 2 END, t.sign_in_time IS NULL, t.start_time DESC LIMIT 10`,
+           ORDER BY ${first}, t.sign_in_time IS NULL, t.start_time DESC LIMIT 10`,
         )
         .all(v.params) as TaskView[]
       const people = statement(ctx.db,

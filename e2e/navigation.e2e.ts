@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test'
+import { apiGet, apiToken, dragDrawer, drawSignature, login, newOrder, screen, signIn, signOut, topRoute } from './support'
+
+const HOME = 'pages/index/tabBar'
+const NAV = 'pages/map/mapnavigation'
+const SIGNATURE = 'pages/home/operationsuper/signelec'
+
+test('a director follows the handler’s route from the home card and passes the submitted order in its drawer', async ({ page, request, baseURL }) => {
+  const name = '导航审核巡检'
+  const sn = await newOrder(request, baseURL!, 105, name)
+  await signIn(request, baseURL!, 'demo4', sn)
+  await signOut(request, baseURL!, 'demo4', sn)
+
+  await login(page, 'demo3')
+  const card = screen(page, HOME).getByTestId('current-order')
+  await expect(card).toContainText(name)
+  await expect(card.getByTestId('status-line')).toHaveText('刘洋已完成,待审核')
+  await card.getByTestId('navigation').click()
+  await expect.poll(() => topRoute(page)).toBe(NAV)
+
+  const nav = screen(page, NAV)
+  // The stand-in map draws the route and the window of an order waiting for review.
+  await expect(nav.locator('.nav-info')).toHaveText('正在处理中')
+  await expect(nav.locator('img[src="./static/map/leisure.png"]')).toBeVisible()
+  await expect(nav.locator('img[src="./static/map/safe.png"]')).toBeVisible()
+  const drawer = nav.getByTestId('person-map')
+  await expect(drawer.getByTestId('person-card')).toContainText('刘洋')
+  await expect(drawer).toContainText(name)
+
+  await dragDrawer(page, nav.locator('.van-floating-panel__header'), 60)
+  await expect(drawer.getByRole('tab', { name: '刘洋' })).toBeVisible()
+  await drawer.getByRole('button', { name: '通过' }).click()
+  await expect(page.getByText('你还没有签名')).toBeVisible()
+
+  await drawer.getByText('主管签名').click()
+  await expect.poll(() => topRoute(page)).toBe(SIGNATURE)
+  await drawSignature(page, screen(page, SIGNATURE).locator('canvas').first())
+  await screen(page, SIGNATURE).getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe(NAV)
+  await expect(drawer.getByAltText('主管签名')).toBeVisible()
+
+  await drawer.getByRole('button', { name: '通过' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(HOME)
+  const order = await apiGet(request, baseURL!, await apiToken(request, baseURL!, 'demo3'), 'ops/task/selectTaskDetail', { taskSn: sn })
+  expect(order.taskStatus).toBe(4)
+})
