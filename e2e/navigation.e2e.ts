@@ -7,7 +7,8 @@ const SIGNATURE = 'pages/home/operationsuper/signelec'
 
 test('a director follows the handler’s route from the home card and passes the submitted order in its drawer', async ({ page, request, baseURL }) => {
   const name = '导航审核巡检'
-  const sn = await newOrder(request, baseURL!, 105, name)
+  // Planned later than the orders other tests make meanwhile, so it heads the director's card.
+  const sn = await newOrder(request, baseURL!, 105, name, Date.now() + 6 * 3600_000)
   await signIn(request, baseURL!, 'demo4', sn)
   await signOut(request, baseURL!, 'demo4', sn)
 

@@ -106,11 +106,11 @@ export async function apiPost(request: APIRequestContext, baseURL: string, user:
  * A new order of the first enterprise's first station, assigned by the director demo3 to
  * `handler` (a user id): an order no other test touches.
  */
-export async function newOrder(request: APIRequestContext, baseURL: string, handler: number, taskName = '废水总排口巡检'): Promise<string> {
+export async function newOrder(request: APIRequestContext, baseURL: string, handler: number, taskName = '废水总排口巡检', startTime = Date.now()): Promise<string> {
   return (await apiPost(request, baseURL, 'demo3', 'ops/task/addTask', {
     taskName,
-    startTime: Date.now(),
-    endTime: Date.now() + 8 * 3600_000,
+    startTime,
+    endTime: startTime + 8 * 3600_000,
     enterpriseId: 1,
     opsEnterpriseId: 1,
     monitorType: 1,
