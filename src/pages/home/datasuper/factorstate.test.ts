@@ -60,7 +60,7 @@ describe('factor data screen', () => {
     ])
     expect(s.screen().text()).toContain('富春总排口')
     expect(headers(s)).toEqual(['时间', '化学需氧量(u-w01018)', '氨氮(u-w21003)', '总磷(u-w21011)'])
-    expect((getDB('moniFactor') as Record<string, Array<{ name: string }>>).m11.map((c) => c.name)).toEqual(['w01018', 'w21003', 'w21011'])
+    expect((getDB('moniFactor_104') as Record<string, Array<{ name: string }>>).m11.map((c) => c.name)).toEqual(['w01018', 'w21003', 'w21011'])
     expect(rows(s)).toHaveLength(10)
     expect(s.screen().find('[data-testid="time-cell"]').text().replace(/\s+/g, '')).toBe('202612/05/23:00')
     // The curve of the first factor runs oldest first, its points in their states' colours, with both limits.
@@ -72,7 +72,7 @@ describe('factor data screen', () => {
   })
 
   it('keeps a state filter for the pages appended after it, and refuses to untick the last factor', async () => {
-    const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', { moniFactor: { m11: [{ name: 'w21003', label: '氨氮' }] } })
+    const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', { moniFactor_104: { m11: [{ name: 'w21003', label: '氨氮' }] } })
     expect(s.unanswered()).toEqual([])
     expect(headers(s)).toEqual(['时间', '氨氮'])
     await s.screen().find('th[data-col="w21003"]').trigger('click')
@@ -93,15 +93,15 @@ describe('factor data screen', () => {
 
   it('ticks a factor onto the end of the stored order and follows a new order from the header settings', async () => {
     const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', {
-      moniFactor: { m11: [{ name: 'w21011', label: '总磷' }, { name: 'w01018', label: '化学需氧量' }], m9: [{ name: 'x', label: 'X' }] },
+      moniFactor_104: { m11: [{ name: 'w21011', label: '总磷' }, { name: 'w01018', label: '化学需氧量' }], m9: [{ name: 'x', label: 'X' }] },
     })
     await s.screen().findAll('.factor-state__factor')[3].trigger('click')
     await s.settle()
     expect(headers(s)).toEqual(['时间', '总磷', '化学需氧量', 'pH值(u-w01001)'])
-    expect((getDB('moniFactor') as Record<string, unknown[]>).m9).toEqual([{ name: 'x', label: 'X' }])
+    expect((getDB('moniFactor_104') as Record<string, unknown[]>).m9).toEqual([{ name: 'x', label: 'X' }])
     expect(s.screen().findAll('.factor-state__tab').map((t) => t.text())).toEqual(['化学需氧量', '总磷', 'pH值'])
-    const stored = getDB('moniFactor') as Record<string, Array<{ name: string }>>
-    setDB('moniFactor', { ...stored, m11: [...stored.m11].reverse() })
+    const stored = getDB('moniFactor_104') as Record<string, Array<{ name: string }>>
+    setDB('moniFactor_104', { ...stored, m11: [...stored.m11].reverse() })
     appEvents.emit('updateTableHead')
     await s.settle()
     expect(headers(s)).toEqual(['时间', 'pH值(u-w01001)', '化学需氧量', '总磷'])
