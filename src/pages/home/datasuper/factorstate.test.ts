@@ -216,4 +216,58 @@ describe('factor data screen', () => {
     expect(s.screen().findAll('[data-menu="type"] [role="option"]').map((o) => o.text())).toEqual(['小时数据'])
     expect(s.unanswered()).toEqual([])
   })
+
+  it('draws the curve of the tab that unticking makes first, in its own states\' colours', async () => {
+    const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212')
+    await s.screen().findAll('.factor-state__factor')[0].trigger('click')
+    await s.settle()
+    expect(s.screen().findAll('.factor-state__tab').map((t) => [t.text(), t.classes('factor-state__tab--on')])).toEqual([['氨氮', true], ['总磷', false]])
+    expect(s.screen().find('.factor-state__chart-name').text()).toBe('氨氮')
+    const option = fake.optionIn(s.screen().element) as any
+    // Oldest first: the newest rows of 氨氮 are 超标 and then 达标.
+    expect(option.series[0].data.slice(-2)).toEqual([
+      { value: '1.250', itemStyle: { color: '#FF0000' } },
+      { value: '0.250', itemStyle: { color: '#000000' } },
+    ])
+  })
+
+  it('drops the data of the station left when they arrive after another was chosen', async () => {
+    const held = () => {
+      let release: () => void = () => {}
+      const until = new Promise<void>((resolve) => (release = resolve))
+      return { until, release }
+    }
+    const data11 = held()
+    const factors12 = held()
+    const s = await openScreen('/pages/home/datasuper/factorstate', {
+      user: { id: 104, userType: 3, username: 'demo3' },
+      server: {
+        ...server(),
+        'dm/monitorData/property': async (call) => {
+          if (call.query.monitorId === 12) await factors12.until
+          return ok({ propertyDTOList: FACTORS })
+        },
+        'dm/monitorData/info_all': async (call) => {
+          const id = (call.body as { monitorId: number }).monitorId
+          if (id === 11) await data11.until
+          return ok({ monitorId: id, pageInfo: { total: id === 11 ? 25 : 1 }, result: id === 11 ? ROWS.map((r) => ({ ...r })) : [{ ...ROWS[0], time: '2026-12-04 08:00:00' }] })
+        },
+      },
+    })
+    await s.settle()
+    await bar(s, 'station').trigger('click')
+    await frames()
+    const row = (name: string) => [...document.querySelectorAll('.tree-node__text')].find((l) => l.textContent?.trim() === name)
+    await tap(row('富春印染'))
+    await tap(row('富春雨排'))
+    const times = () => s.screen().findAll('[data-testid="time-cell"]').map((c) => c.text().replace(/\s+/g, ''))
+    // Station 11's data arrive while station 12's factors are still on their way.
+    data11.release()
+    await s.settle()
+    expect([s.screen().find('.factor-state__station').text(), times()]).toEqual(['富春雨排', []])
+    factors12.release()
+    await s.settle()
+    expect(s.calls('dm/monitorData/info_all').map((c) => (c.body as { monitorId: number }).monitorId)).toEqual([11, 12])
+    expect(times()).toEqual(['202612/04/08:00'])
+  })
 })

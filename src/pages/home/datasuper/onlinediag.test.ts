@@ -20,7 +20,7 @@ const page = (monitorId: number, base: number) => ({
 function server(groupMap: unknown, tree: (query: Record<string, unknown>) => unknown = () => TREE) {
   return {
     'dm/monitor/opsInfo': ok([]),
-    'ops/monitor/getMonitorList': (call: { query: Record<string, unknown> }) => ok(tree(call.query)),
+    'ops/monitor/getMonitorList': async (call: { query: Record<string, unknown> }) => ok(await tree(call.query)),
     'dm/monitorData/property/group': ok({ propertyDTO: { propertyDTOList: groupMap }, list: [{ property: [prop('w01001', 'pH值', '无量纲'), prop('w21003', '氨氮', 'mg/L')] }] }),
     'dm/monitorData/compare': (call: { body: any }) => ok(call.body.monitorTypeDTOS.map((d: { monitorId: number }) => page(d.monitorId, d.monitorId))),
   }
@@ -136,6 +136,27 @@ describe('online comparison', () => {
     expect(s.calls('dm/monitorData/property/group').map((c) => c.query).at(-1)).toEqual({ monitorIds: '57,63' })
     // Shown before, the two enterprise rows are unfolded: their stations are ticked.
     expect([...document.querySelectorAll('.station-picker__tree .tree-node__text--checked')].map((t) => t.textContent)).toEqual(['之江一号', '西溪总排口'])
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it('drops a station list overtaken by a later one (the other tab tapped, then this one again)', async () => {
+    let release: () => void = () => {}
+    const until = new Promise<void>((resolve) => (release = resolve))
+    let load = 0
+    const s = await open({ w01001: 'pH值' }, async () => {
+      load += 1
+      if (load === 2) await until
+      return TREE
+    })
+    const segments = () => s.screen().findAll('.online-diag__segment')
+    await segments()[1].trigger('click')
+    await segments()[0].trigger('click')
+    await s.settle()
+    release()
+    await s.settle()
+    // The second tab's late list preselects nothing: the first tab compares its two stations.
+    expect(s.calls('dm/monitorData/property/group').map((c) => c.query)).toEqual([{ monitorIds: '11,12' }, { monitorIds: '11,12' }])
+    expect(s.screen().findAll('.online-diag__stations span').map((t) => t.text())).toEqual(['富春总排口', '富春雨排'])
     expect(s.unanswered()).toEqual([])
   })
 })
