@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { login, openRoute, screen, topRoute } from './support'
+import { fillLogin, login, openApp, openRoute, screen, topRoute } from './support'
 
 const FACTORS = 'pages/home/datasuper/factorstate'
 const HEADER = 'pages/home/datasuper/customHeader'
@@ -103,4 +103,30 @@ test('a period turned on the range picker is what the data are asked for, until 
   expect(await reset).toMatchObject({ startTime: '', endTime: '' })
   await expect(bar).toHaveText('筛选时间')
   await expect(s.getByTestId('time-cell').first()).not.toHaveText(new RegExp(`${month}/${date}/23:00`))
+})
+
+test('two users of one phone keep their own column order', async ({ page }) => {
+  const DEFAULT = ['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', 'pH值(无量纲)']
+  const signInAs = async (user: string) => {
+    // Signed out: the token pair is gone, the rest of the phone's storage stays.
+    await page.evaluate(() => ['qvm_Token', 'qvm_refresh_token'].forEach((k) => localStorage.removeItem(k)))
+    // The agreement stays ticked from the first sign-in.
+    await openApp(page)
+    await fillLogin(page, user)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+  }
+  await login(page, 'demo3')
+  let s = await openFactors(page)
+  await s.getByRole('button', { name: '表头设置' }).click()
+  await screen(page, HEADER).getByLabel('置顶pH值').click()
+  await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+
+  await signInAs('demo4')
+  s = await openFactors(page)
+  await expect.poll(() => headers(s)).toEqual(DEFAULT)
+
+  await signInAs('demo3')
+  s = await openFactors(page)
+  await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
 })
