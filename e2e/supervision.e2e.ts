@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { login, openRoute, screen, topRoute } from './support'
+import { fillLogin, login, openApp, openRoute, screen, topRoute } from './support'
 
 const FACTORS = 'pages/home/datasuper/factorstate'
 const HEADER = 'pages/home/datasuper/customHeader'
@@ -65,6 +65,68 @@ test('a reordered header stays in that order after a reload', async ({ page }) =
 
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+  s = await openFactors(page)
+  await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+})
+
+test('a period turned on the range picker is what the data are asked for, until "重置" asks for none', async ({ page }) => {
+  await login(page, 'demo3')
+  const s = await openFactors(page)
+  const bar = s.locator('[data-bar="time"]')
+  const asked = () => page.waitForRequest((r) => r.url().includes('dm/monitorData/info_all')).then((r) => r.postDataJSON() as { startTime: string; endTime: string })
+
+  await bar.click()
+  const menu = s.locator('[data-menu="time"]')
+  await menu.getByText('近一月', { exact: true }).click()
+  // The end one day earlier (or, on the first of a month, one month earlier): the option above the chosen one.
+  await menu.getByRole('tab', { name: '结束日期' }).click()
+  const end = menu.locator('.van-picker').nth(1)
+  const day = end.locator('.van-picker-column').nth(2)
+  const column = (await day.locator('.van-picker-column__item--selected').innerText()) === '01日' ? end.locator('.van-picker-column').nth(1) : day
+  const selected = column.locator('.van-picker-column__item--selected')
+  const before = await selected.locator('xpath=preceding-sibling::*[1]').innerText()
+  await column.locator('.van-picker-column__item', { hasText: before }).click()
+  await expect(selected).toHaveText(before)
+  const request = asked()
+  await menu.getByRole('button', { name: '确定' }).click()
+  const period = await request
+  await expect(menu).toBeHidden()
+  expect(period.endTime < period.startTime).toBe(false)
+  await expect(bar).toHaveText(`${period.startTime}至${period.endTime}`)
+  // Newest first: the table opens on the last hour of the chosen end.
+  const [, month, date] = period.endTime.split('-')
+  await expect(s.getByTestId('time-cell').first()).toHaveText(new RegExp(`${month}/${date}/23:00`))
+
+  await bar.click()
+  const reset = asked()
+  await menu.getByRole('button', { name: '重置' }).click()
+  expect(await reset).toMatchObject({ startTime: '', endTime: '' })
+  await expect(bar).toHaveText('筛选时间')
+  await expect(s.getByTestId('time-cell').first()).not.toHaveText(new RegExp(`${month}/${date}/23:00`))
+})
+
+test('two users of one phone keep their own column order', async ({ page }) => {
+  const DEFAULT = ['时间', '化学需氧量(mg/L)', '氨氮(mg/L)', 'pH值(无量纲)']
+  const signInAs = async (user: string) => {
+    // Signed out: the token pair is gone, the rest of the phone's storage stays.
+    await page.evaluate(() => ['qvm_Token', 'qvm_refresh_token'].forEach((k) => localStorage.removeItem(k)))
+    // The agreement stays ticked from the first sign-in.
+    await openApp(page)
+    await fillLogin(page, user)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+  }
+  await login(page, 'demo3')
+  let s = await openFactors(page)
+  await s.getByRole('button', { name: '表头设置' }).click()
+  await screen(page, HEADER).getByLabel('置顶pH值').click()
+  await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
+
+  await signInAs('demo4')
+  s = await openFactors(page)
+  await expect.poll(() => headers(s)).toEqual(DEFAULT)
+
+  await signInAs('demo3')
   s = await openFactors(page)
   await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
 })

@@ -65,10 +65,12 @@ export function useStationPicker(screen: PickerScreen, hooks: { onTree: (tree: E
     selectors.value[3] = { ...selectors.value[3], options: opsOptions(screen, units) }
   }
 
-  /** Loads the tree; without a filter the request carries no query. */
+  let treeSeq = 0
+  /** Loads the tree; without a filter the request carries no query. A reply overtaken by a later load is dropped. */
   async function getEnterpriseTree(filter?: Record<string, unknown>) {
+    const seq = ++treeSeq
     const res = await getMonitorList(filter as Parameters<typeof getMonitorList>[0])
-    if (res.code !== 0) return
+    if (seq !== treeSeq || res.code !== 0) return
     siteData.value = buildSiteData(Array.isArray(res.data) ? res.data : [])
     hooks.onTree(siteData.value)
   }

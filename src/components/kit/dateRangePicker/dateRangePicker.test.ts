@@ -15,6 +15,18 @@ describe('date-range picker', () => {
     w.unmount()
   })
 
+  it('inline, reports the range it starts on and every turn, in order, without buttons of its own', async () => {
+    const w = mount(dateRangePicker, { props: { inline: true, value: ['2025-03-01', '2025-04-30'] } })
+    await flushPromises()
+    expect(w.find('.van-picker__toolbar').exists()).toBe(false)
+    const lastDay = [...w.findAll('.van-picker-column')[5].findAll('.van-picker-column__item')].find((o) => o.text() === '02日')!
+    await lastDay.trigger('click')
+    await flushPromises()
+    expect(w.emitted('change')!.at(-1)).toEqual([{ value: ['2025-03-01', '2025-04-02'], result: '2025-03-01至2025-04-02' }])
+    expect(w.emitted('change')![0]).toEqual([{ value: ['2025-03-01', '2025-04-30'], result: '2025-03-01至2025-04-30' }])
+    w.unmount()
+  })
+
   it('puts the days in order', () => {
     expect(confirmedRange('2025-05-02', '2025-01-09').value).toEqual(['2025-01-09', '2025-05-02'])
   })

@@ -3,6 +3,8 @@ import { openScreen, ok, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 import { createFakeCharts, useCharts } from '@/platform/charts'
 import { currentdate, getLastWeek } from '@/common/format'
+import { useAppStore } from '@/store/app'
+import { flushPromises } from '@vue/test-utils'
 
 const prop = (identifier: string, name: string, unit: string) => ({ identifier, name, unit, specs: { pfsx: '9', pfxx: '1' } })
 const TREE = [
@@ -15,23 +17,29 @@ const page = (monitorId: number, base: number) => ({
   result: [{ time: '2026-12-05 10:00:00', w01001: `${base}.5`, w21003: `-${base}.1234` }, { time: '2026-12-05 11:00:00', w01001: `${base + 1}`, w21003: '' }],
 })
 
-function server(groupMap: unknown) {
+function server(groupMap: unknown, tree: (query: Record<string, unknown>) => unknown = () => TREE) {
   return {
     'dm/monitor/opsInfo': ok([]),
-    'ops/monitor/getMonitorList': ok(TREE),
+    'ops/monitor/getMonitorList': async (call: { query: Record<string, unknown> }) => ok(await tree(call.query)),
     'dm/monitorData/property/group': ok({ propertyDTO: { propertyDTOList: groupMap }, list: [{ property: [prop('w01001', 'pH值', '无量纲'), prop('w21003', '氨氮', 'mg/L')] }] }),
     'dm/monitorData/compare': (call: { body: any }) => ok(call.body.monitorTypeDTOS.map((d: { monitorId: number }) => page(d.monitorId, d.monitorId))),
   }
 }
 let fake = createFakeCharts()
-async function open(groupMap: unknown) {
+async function open(groupMap: unknown, tree?: (query: Record<string, unknown>) => unknown) {
   fake = createFakeCharts()
   useCharts(fake)
-  const s = await openScreen('/pages/home/datasuper/onlinediag', { user: { id: 104, userType: 3, username: 'demo3' }, server: server(groupMap) })
+  const s = await openScreen('/pages/home/datasuper/onlinediag', { user: { id: 104, userType: 3, username: 'demo3' }, server: server(groupMap, tree) })
   useDictStore().$patch((d) => (d.monitorDataTypeArr = [{ dictLabel: '实时数据', dictValue: '1' }, { dictLabel: '小时数据', dictValue: '2' }]))
   await s.settle()
   return s
 }
+const frames = () => new Promise((resolve) => setTimeout(resolve, 50)).then(flushPromises)
+const tap = async (el: Element | null | undefined) => {
+  ;(el as HTMLElement).click()
+  await frames()
+}
+const button = (within: ParentNode, label: string) => [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
 const text = (s: OpenedScreen) => s.screen().text().replace(/\s+/g, '')
 
 describe('online comparison', () => {
@@ -73,6 +81,82 @@ describe('online comparison', () => {
     await s.settle()
     expect(s.screen().findAll('.online-diag__name').map((n) => n.text())).toEqual(['pH值', '氨氮'])
     expect((s.calls('dm/monitorData/compare').at(-1)!.body as { deviceProperty: Array<{ identifier: string }> }).deviceProperty.map((p: { identifier: string }) => p.identifier)).toEqual(['w01001', 'w21003'])
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it('compares over the period turned on the range picker, and without a period after "重置"', async () => {
+    const s = await open({ w01001: 'pH值', w21003: '氨氮' })
+    const bodies = () => s.calls('dm/monitorData/compare').map((c) => c.body as { startTime: string; endTime: string })
+    const time = () => s.screen().find('[data-bar="time"]')
+    await time().trigger('click')
+    await frames()
+    const menu = s.screen().find('[data-menu="time"]').element
+    // The first day of the start's month, on the start wheel's day column.
+    const day = menu.querySelectorAll('.van-picker')[0].querySelectorAll('.van-picker-column')[2]
+    await tap([...day.querySelectorAll('.van-picker-column__item')].find((o) => o.textContent?.trim() === '01日'))
+    await tap(button(menu, '确定'))
+    const start = `${getLastWeek().slice(0, 8)}01`
+    expect(time().text()).toBe(`${start}至${currentdate()}`)
+    expect(bodies().map((b) => [b.startTime, b.endTime])).toEqual([
+      [getLastWeek(), currentdate()],
+      [start, currentdate()],
+    ])
+    await time().trigger('click')
+    await frames()
+    await tap(button(s.screen().find('[data-menu="time"]').element, '重置'))
+    expect(time().text()).toBe('筛选时间')
+    expect(bodies().at(-1)).toMatchObject({ startTime: '', endTime: '' })
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it('"查询企业" sends the filter with the region and "不限" as "", keeps the water type, and preselects in the new tree', async () => {
+    const FOUND = [
+      { enterpriseName: '之江化工', monitorList: [{ id: 57, monitorName: '之江一号', transferProtocol: 'hj212' }] },
+      { enterpriseName: '西溪水务', monitorList: [{ id: 63, monitorName: '西溪总排口', transferProtocol: 'hj212' }] },
+    ]
+    const s = await open({ w01001: 'pH值' }, (q) => (q.monitorLocation ? FOUND : TREE))
+    useDictStore().$patch((d) => (d.monitorTypeStatusArr = [{ dictLabel: '正常', dictValue: '5' }]))
+    useAppStore().setAreaData([{ id: 330000, name: '浙江省', children: [{ id: 330100, name: '杭州市', children: [{ id: 330106, name: '西湖区', children: [] }] }] }])
+    await s.settle()
+    await s.screen().find('[data-bar="station"]').trigger('click')
+    await frames()
+    const field = (target: number) => document.querySelector<HTMLElement>(`[data-field="${target}"]`)!
+    expect(field(0).textContent?.trim()).toBe('废水')
+    const wheel = () => document.querySelector('.station-picker__wheel')!
+    await tap(field(-1))
+    await tap(wheel().querySelector('.van-picker__confirm'))
+    await tap(field(1))
+    await tap(wheel().querySelector('.van-picker__confirm'))
+    expect([field(-1), field(1)].map((f) => f.textContent?.trim())).toEqual(['浙江省/杭州市/西湖区', '不限'])
+    await tap(button(document, '查询企业'))
+    expect(s.calls('ops/monitor/getMonitorList').map((c) => c.query).at(-1)).toEqual({
+      enterpriseName: '', industryCategory: '', monitorLocation: '浙江省/杭州市/西湖区', monitorStatus: '', monitorType: 1, opsId: '',
+    })
+    // Two enterprises of one station each: the first station of each is compared.
+    expect(s.calls('dm/monitorData/property/group').map((c) => c.query).at(-1)).toEqual({ monitorIds: '57,63' })
+    // Shown before, the two enterprise rows are unfolded: their stations are ticked.
+    expect([...document.querySelectorAll('.station-picker__tree .tree-node__text--checked')].map((t) => t.textContent)).toEqual(['之江一号', '西溪总排口'])
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it('drops a station list overtaken by a later one (the other tab tapped, then this one again)', async () => {
+    let release: () => void = () => {}
+    const until = new Promise<void>((resolve) => (release = resolve))
+    let load = 0
+    const s = await open({ w01001: 'pH值' }, async () => {
+      load += 1
+      if (load === 2) await until
+      return TREE
+    })
+    const segments = () => s.screen().findAll('.online-diag__segment')
+    await segments()[1].trigger('click')
+    await segments()[0].trigger('click')
+    await s.settle()
+    release()
+    await s.settle()
+    // The second tab's late list preselects nothing: the first tab compares its two stations.
+    expect(s.calls('dm/monitorData/property/group').map((c) => c.query)).toEqual([{ monitorIds: '11,12' }, { monitorIds: '11,12' }])
+    expect(s.screen().findAll('.online-diag__stations span').map((t) => t.text())).toEqual(['富春总排口', '富春雨排'])
     expect(s.unanswered()).toEqual([])
   })
 })
