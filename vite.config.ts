@@ -134,6 +134,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/testing/webSocket.ts'],
     restoreMocks: true,
     // Screen tests mount real screens and servers start in-process: room for a loaded machine.
     testTimeout: 15_000,

@@ -1,7 +1,7 @@
 /**
- * MQTT over WebSocket (mqtt.js). In a browser the client runs in a worker started when a
- * channel is first opened, after the screen has drawn (`mqttChannel.ts`); elsewhere (Node,
- * the tests against the stand-in broker) it runs in place.
+ * MQTT over WebSocket, through the app's own client (`mqttClient.ts`). In a browser the client runs
+ * in a worker started when a channel is first opened, after the screen has drawn (`mqttChannel.ts`);
+ * elsewhere (Node, the tests against the stand-in broker) it runs in place.
  */
 import { loadLazy } from './lazyCode'
 import { createWorkerConnector, type WorkerLike } from './mqttChannel'
@@ -16,8 +16,6 @@ export interface MqttConnectOptions {
   will: { topic: string; payload: string; qos: 0; retain: boolean }
   /** Try again after a refused connection too (credentials are read afresh at every attempt). */
   reconnectOnConnackError?: boolean
-  /** Keep QoS 0 messages given while the connection is down, to send them once it is back. */
-  queueQoSZero?: boolean
   username?: string
   password?: string
 }
@@ -28,17 +26,17 @@ export interface MqttClientLike {
   subscribe(topic: string, options: { qos: 0 }): unknown
   publish(topic: string, message: string, options: { qos: 0; retain: boolean }): unknown
   end(force?: boolean): unknown
-  /** The options the next (re)connection sends; mqtt.js reads them at every connect. */
+  /** The options the next (re)connection sends; the client reads them at every connect. */
   options: { username?: string; password?: string | Uint8Array }
 }
 
 export type MqttConnector = (url: string, options: MqttConnectOptions) => Promise<MqttClientLike>
 
-/** mqtt.js on the calling thread. */
+/** The client on the calling thread, reconnecting by itself every `reconnectPeriod`. */
 export const connectInPlace: MqttConnector = async (url, options) => {
   // A client that failed to arrive once is asked for again at the next connection.
-  const mqtt = await loadLazy('mqtt', () => import('mqtt'))
-  return mqtt.connect(url, options) as unknown as MqttClientLike
+  const { createMqttClient } = await loadLazy('./platform/mqttClient.ts', () => import('./mqttClient'))
+  return createMqttClient(url, options)
 }
 
 let gate: Promise<void> = Promise.resolve()

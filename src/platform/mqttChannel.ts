@@ -1,6 +1,6 @@
 /**
  * The MQTT client run off the main thread: the page talks to a worker that holds the
- * clients (mqtt.js), so that neither parsing nor evaluating the client nor reading packets
+ * clients (`mqttClient.ts`), so that neither evaluating the client nor reading packets
  * touches the screens' thread. `serveMqtt` is the worker's side, `createWorkerConnector` the
  * page's; both speak the messages below over any port (a Worker, or an in-memory pair in tests).
  *
@@ -28,7 +28,7 @@ export interface PortLike<In, Out> {
   addEventListener(type: 'message', fn: (e: { data: In }) => void): void
 }
 
-/** What the worker needs of a client library: mqtt.js's `connect`. */
+/** What the worker needs of a client (`createMqttClient`'s, which mqtt.js's `connect` gives too). */
 export interface HostedClient {
   on(event: string, fn: (...args: any[]) => void): unknown
   subscribe(topic: string, options: { qos: 0 }): unknown
@@ -39,7 +39,7 @@ export interface HostedClient {
 }
 
 /** The worker's side: one client per id, its events posted back (messages batched per turn). */
-export function serveMqtt(port: PortLike<WorkerCommand, WorkerEvent>, connect: (url: string, options: object) => HostedClient): void {
+export function serveMqtt(port: PortLike<WorkerCommand, WorkerEvent>, connect: (url: string, options: MqttConnectOptions) => HostedClient): void {
   const clients = new Map<number, HostedClient>()
   const decoder = new TextDecoder()
   let batch: Array<{ id: number; list: Array<[string, string]> }> = []
@@ -101,8 +101,9 @@ type Handler = (...args: any[]) => void
 /**
  * The page's side: an `MqttConnector` whose clients live in one worker, started on first use
  * (a worker that failed to start is started anew at the next connection). Reconnection
- * follows mqtt.js's rules: `offline` once, then `reconnect` every `reconnectPeriod` after a
- * close, no new attempt after a refused connection unless `reconnectOnConnackError`.
+ * follows the rules of the client in place (`mqttClient.ts`): `offline` once, then `reconnect`
+ * every `reconnectPeriod` after a close, no new attempt after a refused connection unless
+ * `reconnectOnConnackError`.
  */
 export function createWorkerConnector(spawn: () => WorkerLike): MqttConnector {
   let started: Promise<WorkerLike> | null = null

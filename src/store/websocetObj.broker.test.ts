@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { AedesPublishPacket } from 'aedes'
 import { demoUsers, type RunningServer } from '../../server/app'
 import { login, startTestServer } from '../../server/testing'
-import mqtt from 'mqtt'
 import { connectInPlace, type MqttConnector } from '@/platform/mqtt'
-import { createInMemoryWorker, createWorkerConnector, serveMqtt, type HostedClient } from '@/platform/mqttChannel'
+import { createInMemoryWorker, createWorkerConnector, serveMqtt } from '@/platform/mqttChannel'
+import { createMqttClient } from '@/platform/mqttClient'
 import { createWebsocetObj, type Credentials, type WebsocetObj } from './websocetObj'
 
 const OPS = demoUsers.find((u) => u.username === 'demo4')!.id
@@ -76,7 +76,7 @@ const quiet = (ms: number) => new Promise((r) => setTimeout(r, ms))
 // The client on the calling thread, and the same client behind the worker's messages (as the browser runs it).
 const connectors: Array<[string, MqttConnector]> = [
   ['in place', connectInPlace],
-  ['in a worker', createWorkerConnector(() => createInMemoryWorker((port) => serveMqtt(port, (url, o) => mqtt.connect(url, o) as unknown as HostedClient)))],
+  ['in a worker', createWorkerConnector(() => createInMemoryWorker((port) => serveMqtt(port, createMqttClient)))],
 ]
 
 let connect: MqttConnector = connectInPlace

@@ -33,7 +33,6 @@ export const CONNECTION_SETTINGS = {
   connectTimeout: 30_000,
   // Retried after a refusal, unless the refusal is of the credentials (see below).
   reconnectOnConnackError: true,
-  queueQoSZero: false,
   will: { topic: 'WillMsg', payload: 'Connection Closed abnormally..!', qos: 0, retain: false },
 } as const
 
