@@ -76,7 +76,7 @@ const lazyCodeGraph = () => ({
       for (const dep of chunk.imports) closure(dep, into)
       return into
     }
-    // A file of src/ by its path from there ("./pages/login/login.vue"), a package by its name ("mqtt").
+    // A file of src/ by its path from there ("./pages/login/login.vue"), a package by its name ("@amap/amap-jsapi-loader").
     const keyOf = (id: string): string | undefined => {
       const path = id.split('\\').join('/')
       if (id.startsWith(src)) return `./${relative(src, id).split('\\').join('/')}`

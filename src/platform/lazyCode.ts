@@ -35,7 +35,7 @@ export function parseGraph(text: string): Map<string, string[]> {
 /**
  * Wraps the loaders of lazily loaded modules: `guard(key, loader)` fetches the files the graph
  * lists for `key` first (each once it arrived; a failure throws `CodeLoadError`), then imports.
- * Keys are a file's path from src/ ("./pages/login/login.vue") or a package's name ("mqtt").
+ * Keys are a file's path from src/ ("./pages/login/login.vue") or a package's name ("@amap/amap-jsapi-loader").
  */
 export function lazyCode(graphText: string, fetchFile: (url: string) => Promise<Response> = (url) => fetch(url, { credentials: 'same-origin' })) {
   const needs = parseGraph(graphText)

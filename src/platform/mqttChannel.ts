@@ -28,7 +28,7 @@ export interface PortLike<In, Out> {
   addEventListener(type: 'message', fn: (e: { data: In }) => void): void
 }
 
-/** What the worker needs of a client (`createMqttClient`'s, which mqtt.js's `connect` gives too). */
+/** What the worker needs of a client (`createMqttClient`'s). */
 export interface HostedClient {
   on(event: string, fn: (...args: any[]) => void): unknown
   subscribe(topic: string, options: { qos: 0 }): unknown

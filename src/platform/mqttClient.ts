@@ -79,7 +79,7 @@ const REFUSALS: Record<number, string> = {
 
 type Timer = ReturnType<typeof setTimeout>
 
-/** Opens the first connection at once, as mqtt.js's `connect` does. */
+/** A client that opens its first connection at once. */
 export function createMqttClient(url: string, initial: MqttClientOptions, WebSocketImpl: SocketConstructor = globalThis.WebSocket as unknown as SocketConstructor): MqttClient {
   const options: MqttClientOptions = { ...initial }
   const handlers = new Map<string, Array<(...args: any[]) => void>>()
