@@ -168,6 +168,9 @@ describe.each(connectors)('the client %s', (_name, connector) => {
     const obj = channelOf({ username: String(OPS), password: access_token })
     obj.sokcet(relay.url)
     await waitFor(() => server.broker.isOnline(OPS))
+    // The broker counts the client online once it has written CONNACK, the channel is up once the client
+    // has read it: a stop in between drops a connection still being set up, which lets the will out.
+    await quiet(200)
     obj.stop()
     await waitFor(() => !server.broker.isOnline(OPS))
     await quiet(200)
