@@ -128,7 +128,12 @@ export default defineConfig({
       '/mqtt': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    // The PDF viewer page is a page of its own, so the app's first download carries nothing of pdf.js.
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pdf: fileURLToPath(new URL('./static/pdf.html', import.meta.url)) } },
+  },
   // The MQTT client's worker is one module file of its own.
   worker: { format: 'es' },
   test: {

@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
 const stamp = join(dist, '.build-stamp')
 const lock = join(root, '.build.lock')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env.development', 'package.json']
+const sources = ['src', 'public', 'static', 'index.html', 'vite.config.ts', '.env.development', 'package.json']
 
 function newest(path) {
   const full = join(root, path)

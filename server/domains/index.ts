@@ -23,6 +23,7 @@ import { oss } from './oss'
 import { pages } from './pages'
 import { region } from './region'
 import { station } from './station'
+import { stationBook } from './stationBook'
 import { task } from './task'
 import { unitAudit } from './unitAudit'
 import { user } from './user'
@@ -31,4 +32,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, geocode, banner, notice, alarm, station, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, geocode, banner, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]

@@ -403,17 +403,17 @@ export function stopPullDownRefresh(): void {
  * Shows the sub-window `id` that the host's route declares, creating it the first time;
  * false when the route declares no such window or it has no component.
  */
-export async function showSubWindow(host: ScreenEntry, id: string): Promise<boolean> {
+export async function showSubWindow(host: ScreenEntry, id: string, visible = true): Promise<boolean> {
   const known = host.subWindows.find((w) => w.decl.id === id)
   if (known) {
-    known.visible = true
+    if (visible) known.visible = true
     return true
   }
   const decl = host.route.subWindows?.find((d) => d.id === id)
   if (!decl?.component) return false
   const mod = await decl.component()
   // Shown twice while loading: the first call made it.
-  if (host.subWindows.some((w) => w.decl.id === id)) return showSubWindow(host, id)
+  if (host.subWindows.some((w) => w.decl.id === id)) return showSubWindow(host, id, visible)
   const entry: ScreenEntry = {
     id: -host.id,
     route: host.route,
@@ -428,7 +428,7 @@ export async function showSubWindow(host: ScreenEntry, id: string): Promise<bool
     // A sub-window is drawn over its host's body: its bars keep the host's end clear.
     bottomBars: host.bottomBars,
   }
-  host.subWindows.push(reactive({ decl, entry: markRaw(entry), visible: true }) as SubWindow)
+  host.subWindows.push(reactive({ decl, entry: markRaw(entry), visible }) as SubWindow)
   return true
 }
 
@@ -449,8 +449,26 @@ export function useSubWindows() {
   const entry = inject(SCREEN_ENTRY, null)
   return {
     show: (id: string): Promise<boolean> => (entry ? showSubWindow(entry, id) : Promise.resolve(false)),
+    /** Makes the window hidden (it loads, and shows itself through `useOwnSubWindow`). */
+    create: (id: string): Promise<boolean> => (entry ? showSubWindow(entry, id, false) : Promise.resolve(false)),
     hide: (id: string): void => {
       if (entry) hideSubWindow(entry, id)
+    },
+  }
+}
+
+/** The sub-window a component is drawn in (provided by its view). */
+export const SUB_WINDOW: InjectionKey<SubWindow> = Symbol('subWindow')
+
+/** For a sub-window's setup: shows and hides the window itself (nothing outside a sub-window). */
+export function useOwnSubWindow() {
+  const own = inject(SUB_WINDOW, null)
+  return {
+    show: () => {
+      if (own) own.visible = true
+    },
+    hide: () => {
+      if (own) own.visible = false
     },
   }
 }

@@ -57,7 +57,7 @@ interface FactorRow {
 const NOT_FOUND = '站点不存在'
 
 /** A station the viewer may look at; a station of another enterprise is as good as absent. */
-function stationOf(db: Database, v: Viewer, idText: string): StationRow {
+export function stationOf(db: Database, v: Viewer, idText: string): StationRow {
   if (!/^\d{1,15}$/.test(idText)) refuse(NOT_FOUND)
   const row = db
     .prepare(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import dateRangePicker from './dateRangePicker.vue'
-import { confirmedRange } from './dateRangePicker.rules'
+import { confirmedRange, quickRange } from './dateRangePicker.rules'
 
 describe('date-range picker', () => {
   it('opens on the range it is given and confirms it', async () => {
@@ -29,5 +29,16 @@ describe('date-range picker', () => {
 
   it('puts the days in order', () => {
     expect(confirmedRange('2025-05-02', '2025-01-09').value).toEqual(['2025-01-09', '2025-05-02'])
+  })
+})
+
+describe('quick periods', () => {
+  it.each([
+    [0, '2024-05-24'],
+    [1, '2024-05-01'],
+    [2, '2024-03-02'],
+    [3, '2023-12-01'],
+  ])('period %i ends today and starts on %s', (i, start) => {
+    expect(quickRange(i, new Date(2024, 4, 31, 15, 30))).toEqual([start, '2024-05-31'])
   })
 })
