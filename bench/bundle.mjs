@@ -51,7 +51,8 @@ export function bundleReport({ mode = 'production', screens }) {
       }
       return { js, css, mqtt, charts }
     }
-    const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+    // The app's page (the PDF viewer page is an entry of its own, which the app never loads).
+    const entry = manifest['index.html']?.isEntry ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry)
     // What a sign-in downloads at once besides the tab shell: the MQTT client, opened by the login.
     const afterLogin = Object.keys(manifest).filter((k) => k.includes('node_modules/mqtt/'))
     // `beyond`: a part loaded on top of a screen (a tab's own chunk on the tab shell), measured alone.
