@@ -41,6 +41,7 @@ test('a station’s standing book: two marked records viewed in the detail, then
   await expect.poll(() => topRoute(page)).toBe(VIEW)
   const viewer = page.frameLocator(`[data-route="${VIEW}"] iframe`)
   await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`Record ${pair[0].id} `)
+  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(pair[0].billName)
   await expect(viewer.locator('#pdf-view canvas')).toHaveCount(1)
   // pdf.js runs its worker from the app's own build.
   expect(workers).toHaveLength(1)
@@ -50,6 +51,7 @@ test('a station’s standing book: two marked records viewed in the detail, then
   await expect(next).toBeVisible()
   await next.click()
   await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`Record ${pair[1].id} `)
+  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(pair[1].billName)
   // The last record: "next" keeps it.
   await next.click()
   await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`Record ${pair[1].id} `)

@@ -86,6 +86,10 @@ describe('station standing book', () => {
     const file = Buffer.from(await (await fetch(pdf.data.url)).arrayBuffer()).toString('latin1')
     expect(file.startsWith('%PDF-')).toBe(true)
     for (const id of ids) expect(file).toContain(`Record ${id} `)
+    // One page per record, the form's name set by its Unicode code points.
+    expect(file).toContain('/Count 2')
+    const codes = (t: string) => [...t].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0')).join('')
+    expect(file).toContain(`<${codes(rows[0].billName)}> Tj`)
     expect(file.trimEnd().endsWith('%%EOF')).toBe(true)
 
     const word = await s.api('demo1', 'ops/bill/task/data/export', { exportType: 'word', taskDataIds: ids })

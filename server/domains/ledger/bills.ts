@@ -4,7 +4,8 @@ import { int, param, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { CST, cstText, NOT_ALLOWED, P, S } from '../task/codes'
-import { newFileName, origin, pdfDocument, removeOldExports, wordDocument, writeFile } from '../task/files'
+import { newFileName, origin, removeOldExports, wordDocument, writeFile } from '../task/files'
+import { recordsPdf } from './pdf'
 import { workbook } from '../task/xlsx'
 import { orderFor } from '../task/http'
 import { canSee, taskRow, type TaskRow } from '../task/model'
@@ -341,10 +342,13 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
       }
       let content: string | Buffer
       if (ext === 'pdf') {
-        content = pdfDocument([
-          'Ecovane ledger records',
-          ...records.map((b) => `Record ${b.id}  work order ${b.task_sn}  form ${b.draw_id} v${b.draw_version}  created ${cstText(b.create_date)}`),
-        ])
+        content = recordsPdf(
+          records.map((b) => [
+            'Ecovane ledger record',
+            `Record ${b.id}  work order ${b.task_sn}  form ${b.draw_id} v${b.draw_version}  created ${cstText(b.create_date)}`,
+            b.bill_name,
+          ]),
+        )
       } else if (ext === 'xlsx') {
         // Every cell a text cell: a value such as "=HYPERLINK(…)" stays the text it is.
         const head = ['工单号', '台账名称', '模块', '项目', '内容']

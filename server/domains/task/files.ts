@@ -108,6 +108,11 @@ export function pdfDocument(lines: string[]): Buffer {
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
   ]
+  return pdfFile(objects)
+}
+
+/** A PDF file of its objects (numbered from 1, the catalog first), with the cross-reference table. */
+export function pdfFile(objects: string[]): Buffer {
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((o, i) => {

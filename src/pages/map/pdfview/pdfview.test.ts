@@ -64,6 +64,8 @@ describe('PDF view', () => {
     const s = await open()
     const panel = () => s.screen().find('[data-subwindow="nextWatchSub"]').element as HTMLElement
     expect(panel().style.display).toBe('none')
+    // Half the width at the right edge, as the route places it.
+    expect([panel().style.left, panel().style.right, panel().style.width]).toEqual(['auto', '5px', '50%'])
     await new Promise((r) => setTimeout(r, 1050))
     expect(panel().style.display).toBe('')
     await press(s, '.next-watch__back')

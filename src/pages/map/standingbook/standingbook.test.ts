@@ -91,6 +91,9 @@ describe('station standing book', () => {
     await tap(s, '孙浩')
     expect(s.calls(RECORDS).map((c) => c.query).slice(1)).toEqual([query({ drawId: 62 }), query({ drawId: 62, creator: 303 })])
     expect(titles(s)).toEqual(['类型', '2025-06-11至2025-06-18', '孙浩'])
+    // The last item opened stays highlighted once its drop-down has closed.
+    const lit = () => s.screen().findAll('.van-dropdown-menu__title').map((t) => t.classes().includes('filter-drop__title--on'))
+    expect(lit()).toEqual([false, false, true])
   })
 
   it('applies a time shortcut only at 确定, and 重置 asks for all times under the header 时间', async () => {
