@@ -99,11 +99,17 @@ describe('station standing book', () => {
   it('applies a time shortcut only at 确定, and 重置 asks for all times under the header 时间', async () => {
     const s = await open()
     await openMenu(s, 1)
+    // A tap outside leaves the time panel open (its own buttons close it).
+    const timeShown = () => s.screen().findAll('.van-dropdown-menu__title')[1].classes().includes('van-dropdown-menu__title--active')
+    document.body.click()
+    await wait()
+    expect(timeShown()).toBe(true)
     await tap(s, '近三月')
     expect(s.calls(RECORDS)).toHaveLength(1)
     await tap(s, '确定')
     expect(s.calls(RECORDS).at(-1)!.query).toEqual(query({ startTime: '2025-03-18 00:00:00', endTime: '2025-06-18 23:59:59' }))
     expect(titles(s)[1]).toBe('2025-03-18至2025-06-18')
+    expect(timeShown()).toBe(false)
     await openMenu(s, 1)
     await tap(s, '重置')
     expect(s.calls(RECORDS).at(-1)!.query).toEqual(query({ startTime: '', endTime: '' }))
