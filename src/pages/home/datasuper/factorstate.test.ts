@@ -134,7 +134,7 @@ describe('factor data screen', () => {
     await frames()
     const menu = () => s.screen().find('[data-menu="time"]')
     expect(menu().findAll('.van-picker-group .van-tab').map((t) => t.text())).toEqual(['开始日期', '结束日期'])
-    await menu().findAll('.station-picker__quick span')[1].trigger('click')
+    await menu().findAll('.range-menu__quick span')[1].trigger('click')
     await frames()
     await menu().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await s.settle()
