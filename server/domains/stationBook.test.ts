@@ -72,6 +72,13 @@ describe('station standing book', () => {
     expect(await s.api('demo1', q({ ...all, monitorId: 'x1' }))).toMatchObject({ code: 1, msg: '站点不存在' })
   })
 
+  it('offers the form types of a station type to those who fill them', async () => {
+    const gas = (await s.api('demo3', 'ops/bill/draw/auth_list', { billCategory: 2 })).data as Array<{ id: number; billName: string }>
+    expect(gas.map((d) => d.id)).toEqual([11, 12])
+    expect(gas.every((d) => d.billName.startsWith('废气'))).toBe(true)
+    expect((await s.api('demo4', 'ops/bill/draw/auth_list', { billCategory: 1 })).data.map((d: { id: number }) => d.id)).toEqual([1, 2, 3])
+  })
+
   it('lists the people bound to the station', async () => {
     const people = (await s.api('demo1', 'ops/formmanager/monitor_bind_ops/1')).data as Array<{ userId: number; userName: string }>
     expect(people.length).toBeGreaterThan(0)
