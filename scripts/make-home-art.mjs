@@ -2,8 +2,10 @@
 // quick-entry tile backgrounds, the notice icons (the home tab's and the notice centre's), the map picture of the current-task card, the
 // default avatar and the upgrade notice's picture (run once with `node scripts/make-home-art.mjs`, with a
 // Chinese font such as WenQuanYi Zen Hei known to fontconfig;
-// the PNGs are committed). Each is an HTML drawing screenshot by the Chromium of the browser tests.
-import { mkdirSync, readFileSync } from 'node:fs'
+// the pictures are committed). Each is an HTML drawing screenshot by the Chromium of the browser tests.
+// The pictures the home tab draws on its first paint are written as WebP (a tenth of the PNG's bytes
+// for these gradients, the same to the eye); the few that stay smaller as PNG stay PNG.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 
 const theme = readFileSync(new URL('../src/styles/theme.css', import.meta.url), 'utf8')
@@ -49,33 +51,49 @@ const upgrading = `<div style="position:relative;width:480px;height:360px;${FONT
   <div style="position:absolute;left:0;right:0;top:318px;text-align:center;color:#707070;font-size:22px">请稍后再来访问</div></div>`
 
 const ART = {
-  'home/opscenter.png': icon('工', TEAL, '#2a7fd4'),
-  'home/standingbook.png': icon('账', BLUE, '#2a7fd4'),
-  'home/quality.png': icon('质', GREEN, TEAL),
-  'home/factor.png': icon('数', '#2a7fd4', PURPLE),
-  'home/diagnose.png': icon('比', PURPLE, '#6a5acd'),
-  'home/special.png': icon('况', ORANGE, YELLOW),
-  'home/warning.png': icon('警', RED, ORANGE),
-  'home/gxdw.png': icon('单', '#3a8ee6', BLUE),
-  'home/report.png': icon('表', TEAL, GREEN),
-  'home/qylb.png': icon('企', ORANGE, RED),
-  'home/guidance.png': icon('经', YELLOW, ORANGE),
-  'home/w6.png': icon('学', GREEN, '#13a89e'),
+  'home/opscenter.webp': icon('工', TEAL, '#2a7fd4'),
+  'home/standingbook.webp': icon('账', BLUE, '#2a7fd4'),
+  'home/quality.webp': icon('质', GREEN, TEAL),
+  'home/factor.webp': icon('数', '#2a7fd4', PURPLE),
+  'home/diagnose.webp': icon('比', PURPLE, '#6a5acd'),
+  'home/special.webp': icon('况', ORANGE, YELLOW),
+  'home/warning.webp': icon('警', RED, ORANGE),
+  'home/gxdw.webp': icon('单', '#3a8ee6', BLUE),
+  'home/report.webp': icon('表', TEAL, GREEN),
+  'home/qylb.webp': icon('企', ORANGE, RED),
+  'home/guidance.webp': icon('经', YELLOW, ORANGE),
+  'home/w6.webp': icon('学', GREEN, '#13a89e'),
   'home/w2.png': icon('!', ORANGE, PURPLE),
-  'home/more.png': icon('⋯', '#c8ccd2', '#a9aeb6'),
+  'home/more.webp': icon('⋯', '#c8ccd2', '#a9aeb6'),
   'home/reduce.png': badge('-', RED),
   'home/add.png': badge('+', TEAL),
-  'home/w1.png': tile(480, 204, '#fff4e8', '#ffe2c4', '况'),
-  'home/p1.png': tile(480, 204, '#e6f7f7', '#c9eef0', '派'),
-  'home/wd1.png': tile(320, 204, '#ffecec', '#ffd5d5', '超'),
-  'home/wd2.png': tile(320, 204, '#e8f3ff', '#d2e6ff', '接'),
-  'home/wd3.png': tile(320, 204, '#fff6e0', '#ffe9b8', '审'),
-  'home/wd5.png': tile(480, 204, '#ffecec', '#ffd5d5', '超'),
-  'home/wd6.png': tile(480, 204, '#fff6e0', '#ffe9b8', '审'),
-  'home/wd4.png': newOrderBanner,
-  'home/map1.png': map,
+  'home/w1.webp': tile(480, 204, '#fff4e8', '#ffe2c4', '况'),
+  'home/p1.webp': tile(480, 204, '#e6f7f7', '#c9eef0', '派'),
+  'home/wd1.webp': tile(320, 204, '#ffecec', '#ffd5d5', '超'),
+  'home/wd2.webp': tile(320, 204, '#e8f3ff', '#d2e6ff', '接'),
+  'home/wd3.webp': tile(320, 204, '#fff6e0', '#ffe9b8', '审'),
+  'home/wd5.webp': tile(480, 204, '#ffecec', '#ffd5d5', '超'),
+  'home/wd6.webp': tile(480, 204, '#fff6e0', '#ffe9b8', '审'),
+  'home/wd4.webp': newOrderBanner,
+  'home/map1.webp': map,
   'head.png': head,
   'up.png': upgrading,
+}
+
+/** The screenshot re-encoded by the browser as lossy WebP (its alpha stays lossless). */
+async function asWebp(tab, png) {
+  const url = await tab.evaluate(async (data) => {
+    const picture = new Image()
+    picture.src = data
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.naturalWidth
+    canvas.height = picture.naturalHeight
+    canvas.getContext('2d').drawImage(picture, 0, 0)
+    return canvas.toDataURL('image/webp', 0.8)
+  }, `data:image/png;base64,${png.toString('base64')}`)
+  if (!url.startsWith('data:image/webp')) throw new Error('this Chromium does not encode WebP')
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
 }
 
 const root = new URL('../public/static/', import.meta.url)
@@ -87,7 +105,8 @@ try {
     await tab.setContent(`<!doctype html><meta charset="utf-8"><style>html,body{margin:0;background:transparent}</style><div id="art" style="display:inline-block">${html}</div>`)
     await tab.evaluate(() => document.fonts.ready)
     const path = new URL(name, root).pathname
-    await tab.locator('#art > div').screenshot({ path, omitBackground: true })
+    const shot = await tab.locator('#art > div').screenshot({ omitBackground: true })
+    writeFileSync(path, name.endsWith('.webp') ? await asWebp(tab, shot) : shot)
     console.log(path)
   }
 } finally {

@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { roleOf } from '@/common/roles'
 import { tabsFor } from '@/pages/index/tabSets'
-import { loadsCurrentOrder, quickEntryOf, roleWidgets, showsCountdown, supervisionCounts } from './home.rules'
-import { homeModules, showsMoreTile } from './modules.rules'
+import { loadsCurrentOrder, QUICK_ENTRY, quickEntryOf, roleWidgets, showsCountdown, supervisionCounts } from './home.rules'
+import { AVATAR_FALLBACK, NOTICE_ICONS } from './mapNav.rules'
+import { homeModules, iconUrl, moduleArr, showsMoreTile } from './modules.rules'
 
 /** What the home tab of each role code holds below the common header, banners and current-task card. */
 function composition(userType: number) {
@@ -49,5 +52,20 @@ describe('the home tab of each role', () => {
   it('adds supervision orders (-3, -5) and contact orders (-4, -6), a missing type counting 0', () => {
     expect(supervisionCounts({ '-3': 2, '-4': 3, '-5': 5, '-6': 7 })).toEqual({ spNum: 7, contactNum: 10 })
     expect(supervisionCounts({ '-3': 4, '-6': '1' })).toEqual({ spNum: 4, contactNum: 1 })
+  })
+})
+
+describe('the pictures the home tab names', () => {
+  const named = [
+    ...moduleArr.map((m) => iconUrl(m.icon)),
+    iconUrl('more.webp'),
+    ...QUICK_ENTRY.flatMap((set) => set.tiles.flatMap((t) => (t.image ? [`/static/home/${t.image}`] : []))),
+    '/static/home/wd4.webp',
+    '/static/home/map1.webp',
+    ...Object.values(NOTICE_ICONS),
+    AVATAR_FALLBACK,
+  ]
+  it.each([...new Set(named)])('%s is a file of the app', (url) => {
+    expect(existsSync(join(__dirname, '../../../public', url))).toBe(true)
   })
 })

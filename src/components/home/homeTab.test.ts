@@ -120,7 +120,7 @@ describe('home tab of an operations person', () => {
     expect(s.screen().find('[data-testid="countdown"]').classes()).toContain('map-nav__countdown--red')
     expect(text(s, 'current-order')).toContain('05月06日08:30~05月06日10:25')
     expect(s.screen().findAll('[data-testid="notice"]').map((n) => n.text().replace(/\s+/g, ''))).toEqual(['您有新的工单待接受18分钟前', '废水总排口化学需氧量超标预警2小时前'])
-    expect(s.screen().findAll('[data-testid="notice"] img').map((i) => i.attributes('src'))).toEqual(['/static/home/opscenter.png', '/static/home/warning.png'])
+    expect(s.screen().findAll('[data-testid="notice"] img').map((i) => i.attributes('src'))).toEqual(['/static/home/opscenter.webp', '/static/home/warning.webp'])
 
     const tiles = s.screen().findAll('[data-testid="alarm-tile"]')
     expect(tiles.map((t) => t.text().replace(/\s+/g, ''))).toEqual(['超标预警红色预警富春印染废水总排口COD在线分析仪2026-05-0609:48:00', '数据缺失钱江造纸锅炉废气排口CEMS2026-05-0607:20:00'])

@@ -66,11 +66,11 @@ export function monthDayTime(ms: unknown): string {
 export const createdAgo = (createTime: unknown, now = Date.now()) => msgTimeSet(newdateByNum(createTime as number), now)
 
 export const NOTICE_ICONS: Readonly<Record<number, string>> = {
-  3: '/static/home/opscenter.png',
-  4: '/static/home/warning.png',
-  5: '/static/home/w6.png',
-  6: '/static/home/special.png',
-  7: '/static/home/gxdw.png',
+  3: '/static/home/opscenter.webp',
+  4: '/static/home/warning.webp',
+  5: '/static/home/w6.webp',
+  6: '/static/home/special.webp',
+  7: '/static/home/gxdw.webp',
 }
 
 /** The navigation screen with the handler's route to the station. */

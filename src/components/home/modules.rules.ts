@@ -19,18 +19,18 @@ const ALL: readonly RoleSet[] = ['owners', 'bureaus', 'ops', 'supervisors']
 
 /** The catalogue, in its order. */
 export const moduleArr: readonly ModuleRow[] = [
-  { id: 1, icon: 'opscenter.png', name: '工单管理', url: '/pages/home/operationsuper/workorder', power: ALL },
-  { id: 2, icon: 'standingbook.png', name: '电子台账', url: '/pages/home/operationsuper/standingBook/index', power: ALL },
-  { id: 3, icon: 'quality.png', name: '数据质量', url: '/pages/home/dataquality', power: ALL },
-  { id: 4, icon: 'factor.png', name: '数据查看', url: '/pages/home/datasuper/factorstate', power: ALL },
-  { id: 5, icon: 'diagnose.png', name: '在线对比', url: '/pages/home/datasuper/onlinediag', power: ALL },
-  { id: 6, icon: 'special.png', name: '工况报备', url: '/pages/home/specialevent/specialList', power: ALL },
-  { id: 7, icon: 'warning.png', name: '预警清单', url: '/pages/home/warninglist/warninglist', power: ALL },
-  { id: 8, icon: 'gxdw.png', name: '单位管理', url: '/pages/home/overunit/overunit', power: ['bureaus', 'supervisors'] },
-  { id: 9, icon: 'report.png', name: '报表中心', url: '/pages/home/reportcenter', power: ['opsDirector'] },
-  { id: 10, icon: 'qylb.png', name: '企业列表', url: '/pages/home/environment/companylist', power: ['bureaus', 'opsDirector', 'supervisors'] },
-  { id: 11, icon: 'gxdw.png', name: '运维列表', url: '/pages/home/environment/operationlist', power: ['owner', 'bureaus', 'supervisors'] },
-  { id: 12, icon: 'guidance.png', name: '经验管理', url: '/pages/home/experiencemanage/experienceList', power: ['ops'] },
+  { id: 1, icon: 'opscenter.webp', name: '工单管理', url: '/pages/home/operationsuper/workorder', power: ALL },
+  { id: 2, icon: 'standingbook.webp', name: '电子台账', url: '/pages/home/operationsuper/standingBook/index', power: ALL },
+  { id: 3, icon: 'quality.webp', name: '数据质量', url: '/pages/home/dataquality', power: ALL },
+  { id: 4, icon: 'factor.webp', name: '数据查看', url: '/pages/home/datasuper/factorstate', power: ALL },
+  { id: 5, icon: 'diagnose.webp', name: '在线对比', url: '/pages/home/datasuper/onlinediag', power: ALL },
+  { id: 6, icon: 'special.webp', name: '工况报备', url: '/pages/home/specialevent/specialList', power: ALL },
+  { id: 7, icon: 'warning.webp', name: '预警清单', url: '/pages/home/warninglist/warninglist', power: ALL },
+  { id: 8, icon: 'gxdw.webp', name: '单位管理', url: '/pages/home/overunit/overunit', power: ['bureaus', 'supervisors'] },
+  { id: 9, icon: 'report.webp', name: '报表中心', url: '/pages/home/reportcenter', power: ['opsDirector'] },
+  { id: 10, icon: 'qylb.webp', name: '企业列表', url: '/pages/home/environment/companylist', power: ['bureaus', 'opsDirector', 'supervisors'] },
+  { id: 11, icon: 'gxdw.webp', name: '运维列表', url: '/pages/home/environment/operationlist', power: ['owner', 'bureaus', 'supervisors'] },
+  { id: 12, icon: 'guidance.webp', name: '经验管理', url: '/pages/home/experiencemanage/experienceList', power: ['ops'] },
 ]
 
 const row = (id: number, power: readonly RoleSet[]): ModuleRow => ({ ...moduleArr.find((m) => m.id === id)!, power })

@@ -25,9 +25,9 @@ describe('application centre', () => {
     expect(s.unanswered()).toEqual([])
     expect(s.screen().find('[data-testid="home-modules"]').text()).toContain('已收起4个应用')
     expect(s.screen().findAll('.apply-center__preview-icon').map((i) => i.attributes('src'))).toEqual([
-      '/static/home/opscenter.png',
-      '/static/home/quality.png',
-      '/static/home/standingbook.png',
+      '/static/home/opscenter.webp',
+      '/static/home/quality.webp',
+      '/static/home/standingbook.webp',
     ])
     expect(names(s, 'all-module')).toEqual(['工单管理', '电子台账', '数据质量', '数据查看', '在线对比', '工况报备', '预警清单', '经验管理'])
 

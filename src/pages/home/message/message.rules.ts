@@ -15,11 +15,11 @@ const WORKING: readonly RoleSet[] = ['owners', 'bureaus', 'ops', 'supervisors']
 
 /** The notice types in the order the centre shows them. */
 export const NOTICE_KINDS: readonly NoticeKind[] = [
-  { type: 3, name: '工单消息', icon: '/static/home/opscenter.png', shownTo: WORKING },
+  { type: 3, name: '工单消息', icon: '/static/home/opscenter.webp', shownTo: WORKING },
   { type: 4, name: '预警消息', icon: '/static/home/w2.png', shownTo: WORKING },
-  { type: 5, name: '学苑消息', icon: '/static/home/w6.png', shownTo: WORKING },
-  { type: 6, name: '工况报备', icon: '/static/home/special.png', shownTo: WORKING },
-  { type: 7, name: '信息审核', icon: '/static/home/gxdw.png', shownTo: ['owners', 'bureaus', 'opsDirector', 'supervisors'] },
+  { type: 5, name: '学苑消息', icon: '/static/home/w6.webp', shownTo: WORKING },
+  { type: 6, name: '工况报备', icon: '/static/home/special.webp', shownTo: WORKING },
+  { type: 7, name: '信息审核', icon: '/static/home/gxdw.webp', shownTo: ['owners', 'bureaus', 'opsDirector', 'supervisors'] },
 ]
 
 export const kindsFor = (role: Role): NoticeKind[] => NOTICE_KINDS.filter((k) => isRole(role, ...k.shownTo))
