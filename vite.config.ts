@@ -102,6 +102,40 @@ const lazyCodeGraph = () => ({
   },
 })
 
+// The home tab is the first screen after sign-in, and each file it waits for costs the phone a round trip.
+// The modules it needs beyond the start-up code (its cards' APIs, kit widgets and Vant parts, and what it
+// shares with the tab shell) go into one file, loaded beside the tab shell, instead of a file each (about
+// twenty before its first paint). Later screens that use any of them find that file already loaded. The
+// start-up code stays one file (a group set by hand would otherwise split it).
+const HOME_TAB = fileURLToPath(new URL('./src/components/home/homeTab.vue', import.meta.url))
+const LOADED_BEFORE = ['./src/main.ts', './src/components/tabs/Home.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: string[] } | null
+}
+function staticImports(graph: ModuleGraph, from: string[]): Set<string> {
+  const seen = new Set<string>()
+  const next = [...from]
+  while (next.length) {
+    const id = next.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+function homeTabShared() {
+  let graph: ModuleGraph | null = null
+  let shared = new Set<string>()
+  return (id: string, ctx: ModuleGraph) => {
+    if (graph !== ctx) {
+      graph = ctx
+      const before = staticImports(ctx, LOADED_BEFORE)
+      shared = new Set([...staticImports(ctx, [HOME_TAB])].filter((m) => !before.has(m)))
+    }
+    return shared.has(id) ? 'homeShared' : null
+  }
+}
+
 // The shared widgets that templates use without importing them (the list of src/components/globalWidgets.ts,
 // which declares them to the type check): each screen's chunk imports the ones it draws, instead of the
 // first download carrying them all.
@@ -131,8 +165,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    // The PDF viewer page is a page of its own, so the app's first download carries nothing of pdf.js.
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pdf: fileURLToPath(new URL('./static/pdf.html', import.meta.url)) } },
+    rolldownOptions: {
+      // The PDF viewer page is a page of its own, so the app's first download carries nothing of pdf.js.
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pdf: fileURLToPath(new URL('./static/pdf.html', import.meta.url)) },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], test: (id: string) => !/[\\/](src[\\/]viewer|pdfjs-dist)[\\/]|pdf\.html/.test(id), priority: 2 },
+            { name: homeTabShared(), debugName: 'homeShared', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   // The MQTT client's worker is one module file of its own.
   worker: { format: 'es' },
