@@ -103,12 +103,13 @@ const lazyCodeGraph = () => ({
 })
 
 // The home tab is the first screen after sign-in, and each file it waits for costs the phone a round trip.
-// The modules it needs beyond the start-up code (its cards' APIs, kit widgets and Vant parts, and what it
-// shares with the tab shell) go into one file, loaded beside the tab shell, instead of a file each (about
-// twenty before its first paint). Later screens that use any of them find that file already loaded. The
-// start-up code stays one file (a group set by hand would otherwise split it).
-const HOME_TAB = fileURLToPath(new URL('./src/components/home/homeTab.vue', import.meta.url))
-const LOADED_BEFORE = ['./src/main.ts', './src/components/tabs/Home.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
+// The home tab (its frame and its content) and the modules it needs beyond the start-up code (its cards'
+// APIs, kit widgets and Vant parts, and what it shares with the tab shell) go into one file, loaded beside
+// the tab shell, instead of a file each (about twenty, one after the other in three steps, before its
+// first paint). Later screens that use any of them find that file loaded. The start-up code stays one
+// file (a group set by hand would otherwise split it).
+const HOME_TAB = ['./src/components/tabs/Home.vue', './src/components/home/homeTab.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
+const START_UP = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: string[] } | null
 }
@@ -129,8 +130,8 @@ function homeTabShared() {
   return (id: string, ctx: ModuleGraph) => {
     if (graph !== ctx) {
       graph = ctx
-      const before = staticImports(ctx, LOADED_BEFORE)
-      shared = new Set([...staticImports(ctx, [HOME_TAB])].filter((m) => !before.has(m)))
+      const startUp = staticImports(ctx, [START_UP])
+      shared = new Set([...staticImports(ctx, HOME_TAB)].filter((m) => !startUp.has(m)))
     }
     return shared.has(id) ? 'homeShared' : null
   }
