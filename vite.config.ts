@@ -109,7 +109,8 @@ const lazyCodeGraph = () => ({
 // first paint). Later screens that use any of them find that file loaded. The start-up code stays one
 // file (a group set by hand would otherwise split it).
 const HOME_TAB = ['./src/components/tabs/Home.vue', './src/components/home/homeTab.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
-const START_UP = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+// Left out: the start-up code, and what the login screen needs (which must not load the home tab's file).
+const LEFT_OUT = ['./src/main.ts', './src/pages/login/login.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: string[] } | null
 }
@@ -130,8 +131,8 @@ function homeTabShared() {
   return (id: string, ctx: ModuleGraph) => {
     if (graph !== ctx) {
       graph = ctx
-      const startUp = staticImports(ctx, [START_UP])
-      shared = new Set([...staticImports(ctx, HOME_TAB)].filter((m) => !startUp.has(m)))
+      const leftOut = staticImports(ctx, LEFT_OUT)
+      shared = new Set([...staticImports(ctx, HOME_TAB)].filter((m) => !leftOut.has(m)))
     }
     return shared.has(id) ? 'homeShared' : null
   }
