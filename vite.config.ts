@@ -173,7 +173,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], test: (id: string) => !/[\\/](src[\\/]viewer|pdfjs-dist)[\\/]|pdf\.html/.test(id), priority: 2 },
+            // The app's start-up code in one file; the PDF viewer page keeps its own, sharing nothing with it.
+            { name: 'index', tags: ['$initial'], test: (id: string) => !/[\\/](src[\\/]viewer|pdfjs-dist)[\\/]|pdf\.html|modulepreload-polyfill/.test(id), priority: 2, includeDependenciesRecursively: false },
             { name: homeTabShared(), debugName: 'homeShared', includeDependenciesRecursively: false },
           ],
         },
