@@ -1,19 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { login, screen, topRoute } from './support'
+import { expect, test } from '@playwright/test'
+import { login, scanStation, screen, topRoute } from './support'
 
 const STATION = 'pages/map/monitormsg/monitor'
 const BOOK = 'pages/map/standingbook/index'
 const DETAIL = 'pages/home/operationsuper/workorderdetail'
 const VIEW = 'pages/map/pdfview/pdfview'
-
-async function openStation(page: Page, sid: string) {
-  await page.evaluate((id) => {
-    const dev = (window as any).__ecovaneDev
-    dev.scan(dev.stationCode(id))
-  }, sid)
-  await page.getByTestId('cu-head-scan').click()
-  await expect.poll(() => topRoute(page)).toBe(STATION)
-}
 
 test('a station’s standing book: two marked records viewed in the detail, then paged through as PDFs', async ({ page }) => {
   const workers: string[] = []
@@ -21,7 +12,7 @@ test('a station’s standing book: two marked records viewed in the detail, then
     if (/pdf\.worker/.test(r.url())) workers.push(r.url())
   })
   await login(page, 'demo3')
-  await openStation(page, '4')
+  await scanStation(page, '4')
   const firstPage = page.waitForResponse((r) => r.url().includes('/qvm_api/ops/bill/task/data/page'))
   await screen(page, STATION).locator('.station__tile', { hasText: '台账' }).click()
   await expect.poll(() => topRoute(page)).toBe(BOOK)

@@ -1,18 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { login, screen, topRoute } from './support'
+import { login, scanStation, screen, topRoute } from './support'
 
 const STATION = 'pages/map/monitormsg/monitor'
 const DETAIL = 'pages/map/monitormsg/monitorDetail'
-
-/** Scans the code of station `sid` from the home header. */
-async function scanStation(page: Page, sid: string) {
-  await page.evaluate((id) => {
-    const dev = (window as any).__ecovaneDev
-    dev.scan(dev.stationCode(id))
-  }, sid)
-  await page.getByTestId('cu-head-scan').click()
-  await expect.poll(() => topRoute(page)).toBe(STATION)
-}
 
 /**
  * The list `route` is on top and was opened for the station: a screen still to be written shows

@@ -225,3 +225,13 @@ export async function drawSignature(page: Page, pad: Locator) {
   for (let i = 1; i <= 20; i++) await page.mouse.move(x + (i % 2) * 4, box.y + box.height * (0.2 + i * 0.03))
   await page.mouse.up()
 }
+
+/** Scans the code of station `sid` from the home header, which opens the station page. */
+export async function scanStation(page: Page, sid: string): Promise<void> {
+  await page.evaluate((id) => {
+    const dev = (window as any).__ecovaneDev
+    dev.scan(dev.stationCode(id))
+  }, sid)
+  await page.getByTestId('cu-head-scan').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
+}
