@@ -17,6 +17,7 @@ import { bearerCheck } from './lib/identity'
 import { refuse, sendError } from './lib/reply'
 import { readSettings, type Settings } from './settings'
 import { TokenStore } from './tokens'
+import { compressJson } from './lib/compress'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -86,6 +87,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerCheck(tokens, db))
+      api.addHook('onSend', compressJson)
       for (const d of domains) await d.routes?.(api, ctx)
       // Unknown API paths: behind the bearer check like the rest, then 404.
       api.all('/*', async () => refuse('接口不存在', { status: 404 }))
