@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, ok, type Call } from '@/testing/screen'
+import { useDictStore } from '@/store/dict'
 
 const INDEX = '/pages/home/operationsuper/standingBook/index'
 const PAGE2 = '/pages/home/operationsuper/standingBook/page2'
@@ -52,5 +53,45 @@ describe.each(['stations', 'orders'] as const)('standing book paging (%s)', (whi
     await bottom(s)
     expect(s.calls(path).map((c) => (c.body as { pageNum: number }).pageNum)).toEqual(asked)
     if (which === 'orders') expect(s.calls(path).every((c) => (c.body as { monitorId: number }).monitorId === 11)).toBe(true)
+  })
+})
+
+const DICT = [
+  { dictType: 'monitorType', dataList: [{ dictValue: '1', dictLabel: '废水' }, { dictValue: '2', dictLabel: '废气' }] },
+  { dictType: 'task_type', dataList: [{ dictValue: '5', dictLabel: '日常巡检' }, { dictValue: '6', dictLabel: '故障维修' }] },
+]
+const inBody = (selector: string, text: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].filter((e) => e.textContent?.trim() === text).at(-1)
+
+describe.each([
+  ['stations', 'monitorType', '废气', '2'],
+  ['orders', 'taskType', '故障维修', '6'],
+] as const)('standing book filters (%s)', (which, field, option, value) => {
+  it('the search, a type and "重置" each load the first page with the form as filtered so far', async () => {
+    const { s, path } = await open(which, { sizes: [1], total: 1 })
+    useDictStore().dictList(DICT)
+    const last = () => s.calls(path).at(-1)!.body as Record<string, unknown>
+
+    await s.screen().find('input[type="search"]').setValue('  富春  ')
+    await s.screen().find('button[aria-label="搜索"]').trigger('click')
+    await s.settle()
+    expect(last()).toMatchObject({ text: '富春', [field]: '', pageNum: 1, pageSize: 10 })
+
+    await s.screen().findAll('.book-filter__tab')[0].trigger('click')
+    await s.settle()
+    inBody('.book-filter__option', option)!.click()
+    await s.settle()
+    expect(last()).toMatchObject({ text: '富春', [field]: value, pageNum: 1 })
+    expect(document.body.querySelector('.book-filter__options')).toBeNull()
+
+    await s.screen().findAll('.book-filter__tab')[1].trigger('click')
+    await s.settle()
+    inBody('.book-filter__actions button', '重置')!.click()
+    await s.settle()
+    expect(last()).toMatchObject({ text: '富春', [field]: value, startTime: 0, endTime: 0, pageNum: 1 })
+    // The type tab shows the chosen option as chosen.
+    await s.screen().findAll('.book-filter__tab')[0].trigger('click')
+    await s.settle()
+    expect(inBody('.book-filter__option', option)!.classList).toContain('book-filter__option--on')
+    expect(s.unanswered()).toEqual([])
   })
 })
