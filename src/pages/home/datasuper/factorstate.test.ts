@@ -116,7 +116,7 @@ describe('factor data screen', () => {
     await s.settle()
     expect(headers(s)).toEqual(['时间', '总磷', '化学需氧量', 'pH值(u-w01001)'])
     expect((getDB('moniFactor_104') as Record<string, unknown[]>).m9).toEqual([{ name: 'x', label: 'X' }])
-    expect(s.screen().findAll('.factor-state__tab').map((t) => t.text())).toEqual(['化学需氧量', '总磷', 'pH值'])
+    expect(s.screen().findAll('.factor-tab-row__tab').map((t) => t.text())).toEqual(['化学需氧量', '总磷', 'pH值'])
     const stored = getDB('moniFactor_104') as Record<string, Array<{ name: string }>>
     setDB('moniFactor_104', { ...stored, m11: [...stored.m11].reverse() })
     appEvents.emit('updateTableHead')
@@ -221,7 +221,7 @@ describe('factor data screen', () => {
     const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212')
     await s.screen().findAll('.factor-state__factor')[0].trigger('click')
     await s.settle()
-    expect(s.screen().findAll('.factor-state__tab').map((t) => [t.text(), t.classes('factor-state__tab--on')])).toEqual([['氨氮', true], ['总磷', false]])
+    expect(s.screen().findAll('.factor-tab-row__tab').map((t) => [t.text(), t.classes('factor-tab-row__tab--on')])).toEqual([['氨氮', true], ['总磷', false]])
     expect(s.screen().find('.factor-state__chart-name').text()).toBe('氨氮')
     const option = fake.optionIn(s.screen().element) as any
     // Oldest first: the newest rows of 氨氮 are 超标 and then 达标.

@@ -58,7 +58,7 @@ describe('online comparison', () => {
         deviceProperty: [prop('w01001', 'pH值', '无量纲')],
       },
     ])
-    expect(s.screen().findAll('.online-diag__tab').map((t) => t.text())).toEqual(['pH值', '氨氮'])
+    expect(s.screen().findAll('.factor-tab-row__tab').map((t) => t.text())).toEqual(['pH值', '氨氮'])
     expect(text(s)).toContain('富春总排口富春雨排无量纲')
     expect(text(s)).not.toContain('mg/L')
     const option = fake.optionIn(s.screen().element) as any
@@ -74,7 +74,7 @@ describe('online comparison', () => {
       dataType: '2', startTime: getLastWeek(), endTime: currentdate(), pageNum: 1, pageSize: 80,
       monitorTypeDTOS: [{ monitorId: 11, protocolType: 'hj212' }], deviceProperty: [prop('w01001', 'pH值', '无量纲')],
     })
-    const tabs = () => s.screen().findAll('.online-diag__tab')
+    const tabs = () => s.screen().findAll('.factor-tab-row__tab')
     await tabs()[0].trigger('click')
     expect(s.toasts()).toEqual(['最少选1个因子'])
     await tabs()[1].trigger('click')
