@@ -3,6 +3,7 @@
  * type, period), its menus, the station filter dialog with its selectors, and the station tree.
  * The screen says what follows a new tree (`onTree`) and a new data type or period (`onQuery`).
  */
+import { latestOnly } from '@/common/latest'
 import { computed, reactive, ref, watch } from 'vue'
 import { getMonitorList, getOpsInfo } from '@/api/monitorDataApi'
 import { currentdate, getLastWeek } from '@/common/format'
@@ -65,12 +66,11 @@ export function useStationPicker(screen: PickerScreen, hooks: { onTree: (tree: E
     selectors.value[3] = { ...selectors.value[3], options: opsOptions(screen, units) }
   }
 
-  let treeSeq = 0
+  const tree = latestOnly()
   /** Loads the tree; without a filter the request carries no query. A reply overtaken by a later load is dropped. */
   async function getEnterpriseTree(filter?: Record<string, unknown>) {
-    const seq = ++treeSeq
-    const res = await getMonitorList(filter as Parameters<typeof getMonitorList>[0])
-    if (seq !== treeSeq || res.code !== 0) return
+    const res = await tree.take(getMonitorList(filter as Parameters<typeof getMonitorList>[0]))
+    if (!res || res.code !== 0) return
     siteData.value = buildSiteData(Array.isArray(res.data) ? res.data : [])
     hooks.onTree(siteData.value)
   }
