@@ -56,6 +56,24 @@ describe('notice centre', () => {
   })
 
   it.each([
+    ['refused', refused('消息中心繁忙'), '消息中心繁忙'],
+    ['empty', ok({ childMsg: [] }), null],
+  ])('a %s centre shows every card of the role bare', async (_name, reply, toast) => {
+    const s = await centre(0, { 'sys/app/notice/center': reply })
+    expect(s.calls('sys/app/notice/center')).toHaveLength(1)
+    expect(cards(s)).toEqual([
+      ['工单消息', null],
+      ['预警消息', null],
+      ['学苑消息', null],
+      ['工况报备', null],
+      ['信息审核', null],
+    ])
+    expect(s.screen().find('.msg-centre__latest').exists()).toBe(false)
+    if (toast) expect(s.toasts()).toContain(toast)
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it.each([
     [4, ['工单消息', '预警消息', '学苑消息', '工况报备']],
     [8, []],
     [9, []],

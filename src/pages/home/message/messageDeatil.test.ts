@@ -97,6 +97,14 @@ describe('notice list', () => {
     expect(empty.screen().text()).not.toContain('没有更多了')
   })
 
+  it('tells a refused page and lists nothing', async () => {
+    const s = await list(3, [], 0, { server: { 'sys/app/notice/my/page': refused('通知服务繁忙') } })
+    expect(s.calls('sys/app/notice/my/page').map((c) => c.query)).toEqual([{ page: 1, limit: 8, type: 3 }])
+    expect(s.toasts()).toContain('通知服务繁忙')
+    expect(pills(s)).toEqual([])
+    expect(s.unanswered()).toEqual([])
+  })
+
   it('marks an unread notice read, lowers its counts, then opens its order', async () => {
     const s = await list(3, [page1], 8, { server: { 'sys/app/notice/my/read/13': ok() } })
     const store = useAppStore()

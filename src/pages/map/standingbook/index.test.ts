@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, ok, type Answer, type Call } from '@/testing/screen'
+import { openScreen, ok, refused, type Answer, type Call } from '@/testing/screen'
 import { createFakeDocuments, saveTempFile, useDocuments } from '@/platform/files'
 import { useAppStore } from '@/store/app'
 
@@ -73,6 +73,7 @@ describe('station standing book', () => {
     const s = await open()
     expect(s.calls(FORMS).map((c) => c.body)).toEqual([{ billCategory: '2' }])
     expect(s.calls(PEOPLE)).toHaveLength(1)
+    expect(s.calls(PEOPLE).map((c) => [c.method, c.query])).toEqual([['GET', {}]])
     expect(s.calls(RECORDS).map((c) => c.query)).toEqual([query()])
     expect(titles(s)).toEqual(['类型', '2025-06-11至2025-06-18', '人员'])
     const first = s.screen().findAll('.ledger-book__row')[0]
@@ -94,6 +95,16 @@ describe('station standing book', () => {
     // The last item opened stays highlighted once its drop-down has closed.
     const lit = () => s.screen().findAll('.van-dropdown-menu__title').map((t) => t.classes().includes('filter-drop__title--on'))
     expect(lit()).toEqual([false, false, true])
+  })
+
+  it('offers only 全部 when the form types and the people are refused, and still lists the records', async () => {
+    const s = await open({ [FORMS]: refused('表单服务繁忙'), [PEOPLE]: refused('人员服务繁忙') })
+    expect(s.screen().findAll('.ledger-book__row')).toHaveLength(3)
+    await openMenu(s, 0)
+    expect(panel(s, 0).findAll('.van-cell').map((c) => c.text())).toEqual(['全部'])
+    await openMenu(s, 2)
+    expect(panel(s, 2).findAll('.van-cell').map((c) => c.text())).toEqual(['全部'])
+    expect(s.unanswered()).toEqual([])
   })
 
   it('applies a time shortcut only at 确定, and 重置 asks for all times under the header 时间', async () => {
@@ -173,13 +184,34 @@ describe('station standing book', () => {
     expect(docs.state.saved).toEqual([{ name: '合并导出-0618090000.pdf', size: 4 }])
   })
 
-  it('downloads nothing when the export holds no file, and closes the sheet', async () => {
-    const s = await open({ [EXPORT]: ok({ result: false, url: '' }) })
+  it.each([
+    ['holds no file', ok({ result: false, url: '' }), null],
+    ['is refused', refused('导出失败，请稍后再试'), '导出失败，请稍后再试'],
+  ])('downloads nothing when the export %s, and closes the sheet', async (_name, reply, toast) => {
+    const s = await open({ [EXPORT]: reply })
     await mark(s, 1)
     await tap(s, '导出')
     await exportAs(s, 'pdf')
     expect(s.calls(EXPORT).map((c) => c.body)).toEqual([{ exportType: 'pdf', taskDataIds: [702] }])
     expect(sheetShown()).toBe(false)
     expect(s.http.downloads).toEqual([])
+    expect(docs.state.saved).toEqual([])
+    if (toast) expect(s.toasts()).toContain(toast)
+  })
+
+  it.each([
+    ['empty', ok({ list: [], total: 0 }), null],
+    ['refused', refused('台账服务繁忙'), '台账服务繁忙'],
+  ])('an %s record page lists nothing, and 查看 still asks for a mark', async (_name, reply, toast) => {
+    const s = await open({ [RECORDS]: reply })
+    expect(s.calls(RECORDS).map((c) => c.query)).toEqual([query()])
+    expect(s.screen().findAll('.ledger-book__row')).toEqual([])
+    if (toast) expect(s.toasts()).toContain(toast)
+    // An empty book shows a bare list: no picture, no foot.
+    else expect([s.screen().find('.cu-nodata').exists(), s.screen().find('.paged-list__footer').exists()]).toEqual([false, false])
+    await tap(s, '查看')
+    expect(s.toasts()).toContain('请选择要查看的台账')
+    expect(s.routes()).toEqual(['pages/map/standingbook/index'])
+    expect(s.unanswered()).toEqual([])
   })
 })
