@@ -71,7 +71,7 @@ const layerRules = [
     ],
   ),
   // Tests and their helpers may import what they test.
-  { files: ['**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off', 'vue/one-component-per-file': 'off' } },
+  { files: ['**/*.test.ts', '**/*.fixtures.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off', 'vue/one-component-per-file': 'off' } },
 ]
 
 export default tseslint.config(
