@@ -73,7 +73,8 @@ describe('files of the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/pages/login/login', 'no-cache'],
-    ['/static/logo.png', 'no-cache'],
+    ['/static/logo.png', 'public, max-age=3600'],
+    ['/static/pdf.html', 'no-cache'],
   ])('%s is cached as "%s"', async (path, cacheControl) => {
     const res = await get(path, { 'accept-encoding': 'br', accept: 'text/html' })
     expect(res.status).toBe(200)

@@ -29,13 +29,15 @@ export const APP_CONTENT_SECURITY_POLICY = [
 const HASHED = /^[\w.-]+-[\w-]{8,}\.\w+$/
 
 /**
- * Headers of a file of the built app: content-named assets are kept for a year without asking again;
- * everything else (index.html, the unhashed pictures of static/) is asked again with its ETag.
+ * Headers of a file of the built app: content-named assets are kept for a year without asking again; the
+ * unhashed pictures and fonts of static/ for an hour (a screen drawing the same picture again asks nothing),
+ * then again with their ETag; pages are always asked again with their ETag.
  */
 export function appFileHeaders(reply: FastifyReply, path: string): void {
   const name = basename(path).replace(/\.(br|gz)$/, '')
   const isAsset = /[\\/]assets[\\/]/.test(path) && HASHED.test(name)
-  reply.header('cache-control', isAsset ? 'public, max-age=31536000, immutable' : 'no-cache')
+  const isStatic = /[\\/]static[\\/]/.test(path) && !name.endsWith('.html')
+  reply.header('cache-control', isAsset ? 'public, max-age=31536000, immutable' : isStatic ? 'public, max-age=3600' : 'no-cache')
   reply.header('x-content-type-options', 'nosniff')
   if (name.endsWith('.html')) reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY)
 }
