@@ -3,9 +3,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DB_PREFIX } from './src/common/dbPrefix'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 // Layout sizes are written in rpx (1/750 of the screen width) and become vw.
@@ -19,15 +21,38 @@ const rpxToVw = () => ({
 })
 
 // Vant's icon font is inlined into its CSS (about 30 KB gzip on every screen that shows any Vant icon):
-// serve it as a file that loads only when an icon is drawn, and drop the font host outside the app.
-// Text is drawn at once while the font loads (font-display: swap).
+// serve it as files that load only when an icon is drawn, and drop the font host outside the app. The font
+// comes in two parts (scripts/iconFont.mjs): the glyphs the app and Vant's widgets name, and the others, each
+// loaded only when a glyph of its range is drawn. Text is drawn at once while the font loads (font-display: swap).
+interface IconFontParts {
+  vant: string
+  parts: Array<{ file: string; unicodes: string[] }>
+}
+const unicodeRange = (codes: string[]) => {
+  const sorted = codes.map((c) => parseInt(c, 16)).sort((a, b) => a - b)
+  const ranges: string[] = []
+  for (let i = 0; i < sorted.length; ) {
+    let j = i
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++
+    ranges.push(i === j ? `U+${sorted[i].toString(16)}` : `U+${sorted[i].toString(16)}-${sorted[j].toString(16)}`)
+    i = j + 1
+  }
+  return ranges.join(',')
+}
 const iconFontAsFile = () => ({
   name: 'vant-icon-font-as-file',
-  transform(code: string, id: string) {
+  transform(this: { error(message: string): never }, code: string, id: string) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-    return code
-      .replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, 'src:url(/static/fonts/vant-icon.woff2) format("woff2")')
-      .replace(/(@font-face\{[^}]*?)font-display:\w+;/g, '$1font-display:swap;')
+    const read = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8')
+    const font = JSON.parse(read('./public/static/fonts/vant-icon.json')) as IconFontParts
+    const vant = (JSON.parse(read('./node_modules/vant/package.json')) as { version: string }).version
+    if (font.vant !== vant) this.error(`the icon font was split for Vant ${font.vant}, Vant ${vant} is installed: run node scripts/iconFont.mjs`)
+    const face = /@font-face\{([^}]*?)src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)([^}]*)\}/.exec(code)
+    // (Tests load styles without their content.)
+    if (!face) return process.env.VITEST ? null : this.error("Vant's icon CSS has no @font-face of the expected form")
+    const descriptors = `${face[1]}${face[2].replace(/^;/, '')}`.replace(/font-display:\w+;?/, '').replace(/;?$/, ';')
+    const faces = font.parts.map((p) => `@font-face{${descriptors}font-display:swap;src:url(/static/fonts/${p.file}) format("woff2");unicode-range:${unicodeRange(p.unicodes)}}`)
+    return code.replace(face[0], faces.join(''))
   },
 })
 
@@ -55,6 +80,32 @@ interface BundleChunk {
   isEntry: boolean
   isDynamicEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
+const BASE = '/'
+
+/** The files a chunk needs (itself and what it imports, recursively), those the entries load, and module keys. */
+function chunkGraph(chunks: BundleChunk[]) {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (file: string, into: Set<string>): Set<string> => {
+    const chunk = byFile.get(file)
+    if (into.has(file) || !chunk) return into
+    into.add(file)
+    for (const dep of chunk.imports) closure(dep, into)
+    return into
+  }
+  // A file of src/ by its path from there ("./pages/login/login.vue"), a package by its name ("@amap/amap-jsapi-loader").
+  const keyOf = (id: string): string | undefined => {
+    const path = id.split('\\').join('/')
+    if (id.startsWith(SRC)) return `./${relative(SRC, id).split('\\').join('/')}`
+    return /.*node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1]
+  }
+  const atStart = new Set<string>()
+  for (const c of chunks) if (c.isEntry) closure(c.fileName, atStart)
+  return { atStart, closure, keyOf }
 }
 
 // The JavaScript files each lazily loaded module (of src/, or a package) needs beyond those the entry loads (its
@@ -66,24 +117,8 @@ const lazyCodeGraph = () => ({
   name: 'lazy-code-graph',
   apply: 'build' as const,
   generateBundle(this: { error(message: string): never }, _options: unknown, bundle: Record<string, { type: string }>) {
-    const src = fileURLToPath(new URL('./src', import.meta.url))
     const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
-    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-    const closure = (file: string, into: Set<string>): Set<string> => {
-      const chunk = byFile.get(file)
-      if (into.has(file) || !chunk) return into
-      into.add(file)
-      for (const dep of chunk.imports) closure(dep, into)
-      return into
-    }
-    // A file of src/ by its path from there ("./pages/login/login.vue"), a package by its name ("@amap/amap-jsapi-loader").
-    const keyOf = (id: string): string | undefined => {
-      const path = id.split('\\').join('/')
-      if (id.startsWith(src)) return `./${relative(src, id).split('\\').join('/')}`
-      return /.*node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1]
-    }
-    const atStart = new Set<string>()
-    for (const c of chunks) if (c.isEntry) closure(c.fileName, atStart)
+    const { atStart, closure, keyOf } = chunkGraph(chunks)
     const files: string[] = []
     const ids = new Map<string, number>()
     const id = (file: string) => ids.get(file) ?? (ids.set(file, files.push(file) - 1), files.length - 1)
@@ -102,18 +137,60 @@ const lazyCodeGraph = () => ({
   },
 })
 
-// The home tab is the first screen after sign-in, and each file it waits for costs the phone a round trip.
-// The home tab (its frame and its content) and the modules it needs beyond the start-up code (its cards'
-// APIs, kit widgets and Vant parts, and what it shares with the tab shell) go into one file, loaded beside
-// the tab shell, instead of a file each (about twenty, one after the other in three steps, before its
-// first paint). Later screens that use any of them find that file loaded. The start-up code stays one
-// file (a group set by hand would otherwise split it).
-const HOME_TAB = ['./src/components/tabs/Home.vue', './src/components/home/homeTab.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
+// A signed-in start goes from the start-up code through the route table and the start screen to the tab shell
+// and its home tab, each file asked for once the one before it has run. A small script placed before the
+// start-up code asks for all of them at once when a session is stored (the start screen's own test), so they
+// arrive beside the start-up code; signed out, it asks for nothing. The scripts are preloaded as modules,
+// the stylesheets as styles (applied in their usual order once their screen imports them).
+const SIGNED_IN_START = ['./routes.ts', './pages/index/index.vue', './pages/index/tabBar.vue', './components/tabs/Home.vue']
+const signedInStart = () => ({
+  name: 'signed-in-start',
+  apply: 'build' as const,
+  enforce: 'post' as const,
+  generateBundle(
+    this: { error(message: string): never; emitFile(file: { type: 'asset'; fileName: string; source: string }): string },
+    _options: unknown,
+    bundle: Record<string, { type: string; source?: string | Uint8Array }>,
+  ) {
+    const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+    const { atStart, closure, keyOf } = chunkGraph(chunks)
+    const files = new Set<string>()
+    for (const key of SIGNED_IN_START) {
+      // (A module put in a group's file has no chunk of its own: the file that holds it.)
+      const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && keyOf(c.facadeModuleId) === key) ?? chunks.find((c) => c.moduleIds.some((m) => keyOf(m) === key))
+      if (!chunk) this.error(`signed-in-start: no lazily loaded chunk for ${key}`)
+      for (const file of closure(chunk.fileName, new Set())) if (!atStart.has(file)) files.add(file)
+    }
+    const styles = new Set<string>()
+    for (const file of files) for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []) styles.add(css)
+    const list = [...[...files].map((f) => [f, 0]), ...[...styles].map((f) => [f, 1])]
+    const code =
+      `try{const t=localStorage.getItem(${JSON.stringify(`${DB_PREFIX}Token`)});if(t&&t!=='""')for(const[f,s]of ${JSON.stringify(list)}){` +
+      `const l=document.createElement("link");l.rel=s?"preload":"modulepreload";l.crossOrigin="";if(s)l.as="style";l.href=${JSON.stringify(BASE)}+f;document.head.appendChild(l)}}catch{}\n`
+    const fileName = `assets/signedInStart-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
+    this.emitFile({ type: 'asset', fileName, source: code })
+    const html = bundle['index.html']
+    const text = typeof html?.source === 'string' ? html.source : ''
+    const at = text.indexOf('<script type="module"')
+    if (at < 0) this.error('signed-in-start: index.html has no start-up script')
+    html.source = `${text.slice(0, at)}<script type="module" src="${BASE}${fileName}"></script>\n    ${text.slice(at)}`
+  },
+})
+
+// The tab shell and its home tab are the first screen after sign-in, and each file they wait for costs the
+// phone a round trip. The tab shell, the home tab (its frame and its content) and the modules they need beyond
+// the start-up code (the cards' APIs, kit widgets and Vant parts) go into one file instead of a file each
+// (about twenty, one after the other in three steps, before the first paint). Later screens that use any of
+// them find that file loaded. The start-up code stays one file (a group set by hand would otherwise split it).
+const HOME_TAB = ['./src/pages/index/tabBar.vue', './src/components/tabs/Home.vue', './src/components/home/homeTab.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
 // Left out: the start-up code, and what the login screen needs (which must not load the home tab's file).
-const LEFT_OUT = ['./src/main.ts', './src/pages/login/login.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
+const LEFT_OUT = ['./src/main.ts', './src/routes.ts', './src/pages/index/index.vue', './src/pages/login/login.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: string[] } | null
 }
+// Vant's index re-exports all of Vant, of which a few modules take a function or two: the walk does not follow it
+// (it would find all of Vant in the login screen's code).
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function staticImports(graph: ModuleGraph, from: string[]): Set<string> {
   const seen = new Set<string>()
   const next = [...from]
@@ -121,7 +198,7 @@ function staticImports(graph: ModuleGraph, from: string[]): Set<string> {
     const id = next.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    if (!VANT_INDEX.test(id)) next.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
   return seen
 }
@@ -138,6 +215,33 @@ function homeTabShared() {
   }
 }
 
+// The work-order list and an order's detail come next on most days: the code each needs beyond the start-up
+// code and the home tab's file (widgets, the kit, Vant parts, shared by many screens, a dozen small files each)
+// is one file per screen, so opening it waits for two files, not for a dozen one round trip after another.
+const ORDER_ROAD = [
+  ['orderList', './src/pages/home/operationsuper/workorder.vue'],
+  ['orderDetail', './src/pages/home/operationsuper/workorderdetail.vue'],
+].map(([name, path]) => [name, fileURLToPath(new URL(path, import.meta.url))] as const)
+function orderRoadShared() {
+  let graph: ModuleGraph | null = null
+  const owner = new Map<string, string>()
+  return (id: string, ctx: ModuleGraph) => {
+    if (graph !== ctx) {
+      graph = ctx
+      owner.clear()
+      const taken = new Set([...staticImports(ctx, LEFT_OUT), ...staticImports(ctx, HOME_TAB)])
+      for (const [name, screen] of ORDER_ROAD) {
+        for (const m of staticImports(ctx, [screen])) {
+          if (m === screen || taken.has(m) || !/[\\/](src|node_modules)[\\/]/.test(m)) continue
+          taken.add(m)
+          owner.set(m, name)
+        }
+      }
+    }
+    return owner.get(id) ?? null
+  }
+}
+
 // The shared widgets that templates use without importing them (the list of src/components/globalWidgets.ts,
 // which declares them to the type check): each screen's chunk imports the ones it draws, instead of the
 // first download carrying them all.
@@ -148,10 +252,18 @@ const globalWidgets: Record<string, string> = {
   NoArticle: 'academy/noArticle.vue',
   NewDrag: 'experience/newDrag/newDrag.vue',
 }
+// Vant's widgets, each imported from its own module rather than from Vant's index, so the groups above see
+// which screens use which widget.
+const vantResolver = VantResolver()
+const VantByModule = (name: string) => {
+  const found = vantResolver.resolve(name) as { name: string; from: string; sideEffects?: string } | undefined
+  const dir = /^vant\/es\/([\w-]+)\/style\/index$/.exec(found?.sideEffects ?? '')?.[1]
+  return found && dir && found.from === 'vant/es' ? { ...found, from: `vant/es/${dir}/index.mjs` } : found
+}
 const GlobalWidgetResolver = (name: string) => (globalWidgets[name] ? { name: 'default', from: `@/components/${globalWidgets[name]}` } : undefined)
 
 export default defineConfig({
-  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), vue(), Components({ dts: false, resolvers: [VantResolver(), GlobalWidgetResolver], dirs: [] })],
+  plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), signedInStart(), vue(), Components({ dts: false, resolvers: [{ type: 'component' as const, resolve: VantByModule }, GlobalWidgetResolver], dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   server: {
@@ -166,6 +278,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The phone's web view preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // The PDF viewer page is a page of its own, so the app's first download carries nothing of pdf.js.
@@ -176,6 +290,7 @@ export default defineConfig({
             // The app's start-up code in one file; the PDF viewer page keeps its own, sharing nothing with it.
             { name: 'index', tags: ['$initial'], test: (id: string) => !/[\\/](src[\\/]viewer|pdfjs-dist)[\\/]|pdf\.html|modulepreload-polyfill/.test(id), priority: 2, includeDependenciesRecursively: false },
             { name: homeTabShared(), debugName: 'homeShared', includeDependenciesRecursively: false },
+            { name: orderRoadShared(), debugName: 'orderRoad', includeDependenciesRecursively: false },
           ],
         },
       },
@@ -185,7 +300,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/webSocket.ts'],
     restoreMocks: true,
     // Screen tests mount real screens and servers start in-process: room for a loaded machine.

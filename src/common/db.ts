@@ -1,7 +1,8 @@
 /** Local storage helpers: every key carries the prefix "qvm_"; a key never written reads as "". */
 import { storage } from '@/platform/storage'
+import { DB_PREFIX } from './dbPrefix'
 
-export const DB_PREFIX = 'qvm_'
+export { DB_PREFIX }
 
 export function setDB(key: string, value: unknown): void {
   storage().set(DB_PREFIX + key, value)

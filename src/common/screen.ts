@@ -45,17 +45,21 @@ export function reLaunch(url: string): Promise<void> {
   return screenStack().reLaunch(url).catch(report(`relaunch ${url}`))
 }
 
+/** Runs fn once the page is idle (at the latest after timeout ms). */
+export function whenIdle(fn: () => void, timeout = 2_000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, Math.min(200, timeout))
+}
+
 /** Fetches the screen at url once the app is idle, so that opening it later waits for no download. */
 export function prefetchScreen(url: string): void {
-  const run = () => {
+  whenIdle(() => {
     try {
       void screenStack().prefetch(url)
     } catch {
       // No stack (a widget drawn on its own): nothing to fetch for.
     }
-  }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 })
-  else setTimeout(run, 200)
+  })
 }
 
 /** Goes back count screens; a missing count, 0 or a count below 1 go back one. */
