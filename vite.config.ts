@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DB_PREFIX } from './src/common/dbPrefix'
+import { DB_PREFIX, KEPT_BANNERS } from './src/common/startKeys'
+import { startScript } from './build/startScript'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -139,9 +140,10 @@ const lazyCodeGraph = () => ({
 
 // A signed-in start goes from the start-up code through the route table and the start screen to the tab shell
 // and its home tab, each file asked for once the one before it has run. A small script placed before the
-// start-up code asks for all of them at once when a session is stored (the start screen's own test), so they
-// arrive beside the start-up code; signed out, it asks for nothing. The scripts are preloaded as modules,
-// the stylesheets as styles (applied in their usual order once their screen imports them).
+// start-up code (build/signedInStart.js) asks for all of them at once when a session is stored (the start
+// screen's own test), so they arrive beside the start-up code, and for the home banner's first cover kept from
+// last time; signed out, it asks for nothing. The scripts are preloaded as modules, the stylesheets as styles
+// (applied in their usual order once their screen imports them).
 const SIGNED_IN_START = ['./routes.ts', './pages/index/index.vue', './pages/index/tabBar.vue', './components/tabs/Home.vue']
 const signedInStart = () => ({
   name: 'signed-in-start',
@@ -163,10 +165,7 @@ const signedInStart = () => ({
     }
     const styles = new Set<string>()
     for (const file of files) for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []) styles.add(css)
-    const list = [...[...files].map((f) => [f, 0]), ...[...styles].map((f) => [f, 1])]
-    const code =
-      `try{const t=localStorage.getItem(${JSON.stringify(`${DB_PREFIX}Token`)});if(t&&t!=='""')for(const[f,s]of ${JSON.stringify(list)}){` +
-      `const l=document.createElement("link");l.rel=s?"preload":"modulepreload";l.crossOrigin="";if(s)l.as="style";l.href=${JSON.stringify(BASE)}+f;document.head.appendChild(l)}}catch{}\n`
+    const code = startScript({ TOKEN_KEY: `${DB_PREFIX}Token`, BANNERS_KEY: `${DB_PREFIX}${KEPT_BANNERS}`, BASE, SCRIPTS: [...files], STYLES: [...styles] })
     const fileName = `assets/signedInStart-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
     this.emitFile({ type: 'asset', fileName, source: code })
     const html = bundle['index.html']
@@ -300,7 +299,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/testing/webSocket.ts'],
     restoreMocks: true,
     // Screen tests mount real screens and servers start in-process: room for a loaded machine.

@@ -9,7 +9,7 @@ async function recordFiles(page: Page): Promise<{ cdp: CDPSession; asked: string
   const cached = new Set<string>()
   const asked: string[] = []
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (/\/(assets|static)\//.test(e.request.url)) sent.set(e.requestId, new URL(e.request.url).pathname)
+    if (/\/(assets|static|banner)\//.test(e.request.url)) sent.set(e.requestId, new URL(e.request.url).pathname)
   })
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
   cdp.on('Network.responseReceived', (e) => {
@@ -24,7 +24,7 @@ async function recordFiles(page: Page): Promise<{ cdp: CDPSession; asked: string
   return { cdp, asked, restart }
 }
 
-test('a signed-in start asks for the tab shell and home tab beside the start-up code, each file once; a signed-out start asks for none of them', async ({ page }) => {
+test('a signed-in start asks for the tab shell, the home tab and the last banner cover beside the start-up code, each file once; a signed-out start asks for none of them', async ({ page }) => {
   const { cdp, asked, restart } = await recordFiles(page)
   const preloaded = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((l) => new URL(l.href).pathname))
   // Signed out, the login screen comes without the tab shell's files.
@@ -46,6 +46,8 @@ test('a signed-in start asks for the tab shell and home tab beside the start-up 
   expect(early.some((u) => /\/assets\/homeShared-[\w-]+\.js$/.test(u))).toBe(true)
   expect(early.some((u) => /\/assets\/routes-[\w-]+\.js$/.test(u))).toBe(true)
   expect(early.some((u) => /\.css$/.test(u))).toBe(true)
+  // The banner drawn last time is drawn at once, its cover asked for beside the code.
+  expect(early.filter((u) => u.startsWith('/banner/'))).toEqual(['/banner/cover/rules.svg'])
   // Nothing twice: the preloaded scripts and styles are the ones the screens then use.
   const counts = new Map<string, number>()
   for (const u of asked) counts.set(u, (counts.get(u) ?? 0) + 1)

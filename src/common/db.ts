@@ -1,6 +1,6 @@
 /** Local storage helpers: every key carries the prefix "qvm_"; a key never written reads as "". */
 import { storage } from '@/platform/storage'
-import { DB_PREFIX } from './dbPrefix'
+import { DB_PREFIX } from './startKeys'
 
 export { DB_PREFIX }
 

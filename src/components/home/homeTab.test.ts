@@ -285,6 +285,37 @@ describe('home banners and shortcuts', () => {
     expect(s.screen().find('[data-testid="cu-head-bell"] .van-badge--dot').exists()).toBe(true)
   })
 
+  it('keeps the banners received, draws the kept ones at once at the next start, then the server\'s; a refused answer leaves them', async () => {
+    const covers = (s: OpenedScreen) => s.screen().findAll('.home-banner__cover').map((i) => i.attributes('src'))
+    const first = await openHome(0, { ...common(), 'ops/task/home_page_task': ok([]) })
+    expect(covers(first)).toEqual(banners.map((b) => b.cover))
+    expect(getDB('homeBanners')).toEqual(banners)
+
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {}
+    const later = () => new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve))
+    const fresh = [{ ...banners[1], id: 19, cover: 'https://cdn.example.cn/banner/spring.png' }]
+    const s = await openScreen(HOME, {
+      user: { id: 100, userType: 0, username: 'demo0' },
+      storage: { homeBanners: banners },
+      server: { ...common(), 'ops/task/home_page_task': ok([]), 'sys/banner/app/slide/1': later },
+    })
+    await vi.dynamicImportSettled()
+    await s.settle()
+    expect(covers(s)).toEqual(banners.map((b) => b.cover))
+    answer(ok(fresh))
+    await s.settle()
+    expect([covers(s), getDB('homeBanners')]).toEqual([['https://cdn.example.cn/banner/spring.png'], fresh])
+
+    const third = await openScreen(HOME, {
+      user: { id: 100, userType: 0, username: 'demo0' },
+      storage: { homeBanners: fresh },
+      server: { ...common(), 'ops/task/home_page_task': ok([]), 'sys/banner/app/slide/1': refused('服务繁忙') },
+    })
+    await vi.dynamicImportSettled()
+    await third.settle()
+    expect(covers(third)).toEqual(['https://cdn.example.cn/banner/spring.png'])
+  })
+
   it('follows the choice saved in the application centre at once, in catalogue order', async () => {
     const s = await openHome(0, { ...common(), 'ops/task/home_page_task': ok([]) })
     const names = () => s.screen().findAll('[data-testid="module-tile"]').map((t) => t.text())
