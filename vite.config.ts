@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, minifySync } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -112,7 +112,7 @@ function chunkGraph(chunks: BundleChunk[]) {
 // The JavaScript files each lazily loaded module (of src/, or a package) needs beyond those the entry loads (its
 // chunk and the chunks it imports), written in place of the text the route table hands to `lazyCode`
 // (src/platform/lazyCode.ts), which fetches them before the module is imported. Module numbers are
-// written in base 36. (A stylesheet that failed is asked again by Vite's own preloading.)
+// written in base 36, scripts of the assets without "assets/" and ".js". (A stylesheet that failed is asked again by Vite's own preloading.)
 const LAZY_CODE_GRAPH = '__ECOVANE_LAZY_CODE_GRAPH__'
 const lazyCodeGraph = () => ({
   name: 'lazy-code-graph',
@@ -130,7 +130,8 @@ const lazyCodeGraph = () => ({
       const needs = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f))
       entries.set(key, `${key}:${needs.map((f) => id(f).toString(36)).join('.')}`)
     }
-    const graph = `${files.join(',')}|${[...entries.values()].join(';')}`
+    const short = (file: string) => /^assets\/[\w-]+\.js$/.exec(file)?.[0].slice('assets/'.length, -'.js'.length) ?? file
+    const graph = `${files.map(short).join(',')}|${[...entries.values()].join(';')}`
     if (!/^[\w./,|:;@-]*$/.test(graph)) this.error(`lazy-code-graph: a file name that cannot go into the graph text`)
     const holders = chunks.filter((c) => c.code.includes(LAZY_CODE_GRAPH))
     if (holders.length !== 1 || holders[0].code.split(LAZY_CODE_GRAPH).length !== 2) this.error(`lazy-code-graph: the graph text is not in exactly one place of the bundle`)
@@ -165,7 +166,7 @@ const signedInStart = () => ({
     }
     const styles = new Set<string>()
     for (const file of files) for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []) styles.add(css)
-    const code = startScript({ TOKEN_KEY: `${DB_PREFIX}Token`, BANNERS_KEY: `${DB_PREFIX}${KEPT_BANNERS}`, BASE, SCRIPTS: [...files], STYLES: [...styles] })
+    const code = minifySync('signedInStart.js', startScript({ TOKEN_KEY: `${DB_PREFIX}Token`, BANNERS_KEY: `${DB_PREFIX}${KEPT_BANNERS}`, BASE, SCRIPTS: [...files], STYLES: [...styles] })).code
     const fileName = `assets/signedInStart-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
     this.emitFile({ type: 'asset', fileName, source: code })
     const html = bundle['index.html']
@@ -214,33 +215,6 @@ function homeTabShared() {
   }
 }
 
-// The work-order list and an order's detail come next on most days: the code each needs beyond the start-up
-// code and the home tab's file (widgets, the kit, Vant parts, shared by many screens, a dozen small files each)
-// is one file per screen, so opening it waits for two files, not for a dozen one round trip after another.
-const ORDER_ROAD = [
-  ['orderList', './src/pages/home/operationsuper/workorder.vue'],
-  ['orderDetail', './src/pages/home/operationsuper/workorderdetail.vue'],
-].map(([name, path]) => [name, fileURLToPath(new URL(path, import.meta.url))] as const)
-function orderRoadShared() {
-  let graph: ModuleGraph | null = null
-  const owner = new Map<string, string>()
-  return (id: string, ctx: ModuleGraph) => {
-    if (graph !== ctx) {
-      graph = ctx
-      owner.clear()
-      const taken = new Set([...staticImports(ctx, LEFT_OUT), ...staticImports(ctx, HOME_TAB)])
-      for (const [name, screen] of ORDER_ROAD) {
-        for (const m of staticImports(ctx, [screen])) {
-          if (m === screen || taken.has(m) || !/[\\/](src|node_modules)[\\/]/.test(m)) continue
-          taken.add(m)
-          owner.set(m, name)
-        }
-      }
-    }
-    return owner.get(id) ?? null
-  }
-}
-
 // The shared widgets that templates use without importing them (the list of src/components/globalWidgets.ts,
 // which declares them to the type check): each screen's chunk imports the ones it draws, instead of the
 // first download carrying them all.
@@ -251,8 +225,8 @@ const globalWidgets: Record<string, string> = {
   NoArticle: 'academy/noArticle.vue',
   NewDrag: 'experience/newDrag/newDrag.vue',
 }
-// Vant's widgets, each imported from its own module rather than from Vant's index, so the groups above see
-// which screens use which widget.
+// Vant's widgets, each imported from its own module rather than from Vant's index, so the home tab's group
+// above sees which of them it uses.
 const vantResolver = VantResolver()
 const VantByModule = (name: string) => {
   const found = vantResolver.resolve(name) as { name: string; from: string; sideEffects?: string } | undefined
@@ -289,7 +263,6 @@ export default defineConfig({
             // The app's start-up code in one file; the PDF viewer page keeps its own, sharing nothing with it.
             { name: 'index', tags: ['$initial'], test: (id: string) => !/[\\/](src[\\/]viewer|pdfjs-dist)[\\/]|pdf\.html|modulepreload-polyfill/.test(id), priority: 2, includeDependenciesRecursively: false },
             { name: homeTabShared(), debugName: 'homeShared', includeDependenciesRecursively: false },
-            { name: orderRoadShared(), debugName: 'orderRoad', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -118,8 +118,10 @@ export async function signIn(page: Page, url: string, user: string): Promise<voi
 }
 
 /** A token pair of `user` from the token endpoint, as the app gets it. */
+let captchas = 0
 export async function tokenOf(base: string, user: string): Promise<string> {
-  const uuid = '00000000-0000-4000-8000-' + String(Date.now()).padStart(12, '0').slice(-12)
+  // One captcha per sign-in, also for sign-ins started in the same millisecond.
+  const uuid = '00000000-0000-4000-8000-' + String(Date.now() * 100 + (captchas++ % 100)).slice(-12)
   await (await fetch(`${base}/qvm_api/auth/captcha?uuid=${uuid}`)).arrayBuffer()
   const client = Buffer.from('ecovane_app:ecovane_demo_secret').toString('base64')
   const res = await fetch(`${base}/qvm_api/auth/oauth/token`, {

@@ -15,6 +15,8 @@ describe('lazy code graph', () => {
     )
     expect(parseGraph(`${many}|./x.vue:z.10`).get('./x.vue')).toEqual(['assets/f35.js', 'assets/f36.js'])
     expect(parseGraph('__ECOVANE_LAZY_CODE_GRAPH__').size).toBe(0)
+    // Scripts of the assets are written short; other files whole.
+    expect(parseGraph('login-B1x2y3z4,static/x.mjs|./pages/login/login.vue:0.1').get('./pages/login/login.vue')).toEqual(['assets/login-B1x2y3z4.js', 'static/x.mjs'])
   })
 })
 

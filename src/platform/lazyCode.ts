@@ -17,12 +17,18 @@
 /** The code of a screen or sub-window did not arrive. */
 export class CodeLoadError extends Error {}
 
-/** The files each module key ("./pages/login/login.vue") needs beyond those loaded at start. */
+/**
+ * The files each module key ("./pages/login/login.vue") needs beyond those loaded at start. A file written
+ * without a "." is a script of the build's assets ("login-B1x2y3z4" for "assets/login-B1x2y3z4.js").
+ */
 export function parseGraph(text: string): Map<string, string[]> {
   const needs = new Map<string, string[]>()
   const bar = text.indexOf('|')
   if (bar < 0) return needs
-  const files = text.slice(0, bar).split(',')
+  const files = text
+    .slice(0, bar)
+    .split(',')
+    .map((f) => (f.includes('.') ? f : `assets/${f}.js`))
   for (const entry of text.slice(bar + 1).split(';')) {
     const colon = entry.lastIndexOf(':')
     if (colon <= 0) continue
