@@ -51,7 +51,7 @@ function framesOf(events: TraceEvent[]): GestureFigures {
     const worstAt = work.indexOf(Math.max(...work))
     const [from, to] = [beginFrames[worstAt], beginFrames[worstAt + 1]]
     const inner = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.ts < to && e.ts + (e.dur ?? 0) > from && (e.dur ?? 0) > 300)
-    console.log(inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '))
+    console.log(inner.map((e) => `${e.name}${e.args?.data?.type ? '(' + e.args.data.type + ')' : ''}${e.args?.data?.functionName ? '[' + e.args.data.functionName + ' ' + String(e.args.data.url ?? '').split('/').pop() + ':' + e.args.data.lineNumber + ']' : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '))
   }
   return { frames: work.length, median: median(work), worst: Math.max(0, ...work) }
 }

@@ -316,6 +316,18 @@ describe('home banners and shortcuts', () => {
     expect(covers(third)).toEqual(['https://cdn.example.cn/banner/spring.png'])
   })
 
+  it('turns the slides every 4 s only while the home screen is shown', async () => {
+    const s = await openHome(0, { ...common(), 'ops/task/home_page_task': ok([]), 'sys/app/notice/page': ok({ records: [], total: 0 }) })
+    const autoplay = () => s.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(4000)
+    await s.stack.navigateTo('/pages/home/message/index')
+    await s.settle()
+    expect(autoplay()).toBe(0)
+    await s.stack.navigateBack(1)
+    await s.settle()
+    expect(autoplay()).toBe(4000)
+  })
+
   it('follows the choice saved in the application centre at once, in catalogue order', async () => {
     const s = await openHome(0, { ...common(), 'ops/task/home_page_task': ok([]) })
     const names = () => s.screen().findAll('[data-testid="module-tile"]').map((t) => t.text())
