@@ -44,9 +44,23 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`[data-route="${route}"]`).last()
 }
 
-/** Opens a route as the app would push it ("/pages/home/operationsuper/workorder?queryType=1"). */
+/**
+ * Opens a route as the app would push it ("/pages/home/operationsuper/workorder?queryType=1"). The page keeps
+ * the navigation's promise until it settles: Chromium may collect a promise the debugger only awaits, and the
+ * evaluation then fails ("Resulting promise was garbage collected") although the screen opened.
+ */
 export function openRoute(page: Page, url: string): Promise<void> {
-  return page.evaluate((u) => (window as any).__ecovaneDev.open(u), url)
+  return page.evaluate(async (u) => {
+    const w = window as any
+    const opening: Promise<void> = w.__ecovaneDev.open(u)
+    const kept: Set<Promise<void>> = (w.__e2eOpenings ??= new Set())
+    kept.add(opening)
+    try {
+      await opening
+    } finally {
+      kept.delete(opening)
+    }
+  }, url)
 }
 
 export const ORDER_LIST = 'pages/home/operationsuper/workorder'
