@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeHttp, useHttp, type FakeDownloadReply } from '@/platform/http'
 import { createFakeDocuments, readTempFile, useDocuments } from '@/platform/files'
 import { createFakeUi, useUi } from '@/platform/ui'
-import { downurl, exportFileName, exportName } from './down'
+import { downurl, exportFileName, exportKindName, exportName } from './down'
 
 const MAY_6 = new Date(2026, 4, 6, 9, 5, 3)
 
@@ -30,6 +30,12 @@ describe('the name of an export', () => {
     ['https://h/v1.2/files/31.pdf?sign=a.b', '巡检记录表.pdf'],
     ['https://h/files/export/31', '巡检记录表'],
   ])('%s is saved as %s', (url, name) => expect(exportName('巡检记录表', url)).toBe(name))
+
+  it.each([
+    ['pdf', '数据质量.pdf'],
+    ['excel', '数据质量.xls'],
+    ['word', '数据质量.doc'],
+  ] as const)('a data screen saves a %s export as %s', (kind, name) => expect(exportKindName('数据质量', kind)).toBe(name))
 })
 
 describe('downurl', () => {

@@ -39,6 +39,11 @@ export function exportName(name: string, address: string): string {
   return `${name}${fileExtension(baseName(String(address ?? '')))}`
 }
 
+/** The name a data screen's export is saved under: `name` and the extension of the kind chosen (例.pdf, 例.xls). */
+export function exportKindName(name: string, kind: ExportKind): string {
+  return `${name}.${kind === 'pdf' ? 'pdf' : kind === 'word' ? 'doc' : 'xls'}`
+}
+
 export const EXPORT_FAILED = '文件导出失败'
 export const DOWNLOAD_FAILED = '失败请重新下载'
 export const NO_VIEWER = '请先下载wps软件再来打开文档'
