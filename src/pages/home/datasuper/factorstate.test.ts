@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, ok, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 import { createFakeCharts, useCharts } from '@/platform/charts'
 import { appEvents } from '@/platform/events'
@@ -37,10 +37,10 @@ const server = () => ({
 })
 
 let fake = createFakeCharts()
-async function open(url: string, storage: Record<string, unknown> = {}) {
+async function open(url: string, storage: Record<string, unknown> = {}, answers: Record<string, Answer> = {}) {
   fake = createFakeCharts()
   useCharts(fake)
-  const s = await openScreen(url, { user: { id: 104, userType: 3, username: 'demo3' }, server: server(), storage })
+  const s = await openScreen(url, { user: { id: 104, userType: 3, username: 'demo3' }, server: { ...server(), ...answers }, storage })
   useDictStore().$patch((d) => {
     d.monitorDataTypeArr = [{ dictLabel: '实时数据', dictValue: '1' }, { dictLabel: '小时数据', dictValue: '2' }, { dictLabel: '日数据', dictValue: '3' }]
     d.monitorStatusArr = TAGS.map((t, i) => ({ dictLabel: t, dictValue: String(i + 1) }))
@@ -86,6 +86,24 @@ describe('factor data screen', () => {
     expect(option.series[0].data.at(-1)).toEqual({ value: '60.500', itemStyle: { color: '#000000' } })
     expect(option.series[0].markLine.data.map((d: any) => [d.yAxis, d.label.formatter])).toEqual([[100, '上限100'], [0, '下限0']])
     expect([option.yAxis.min, option.yAxis.max, option.yAxis.name]).toEqual([-84, 161, 'u-w01018'])
+  })
+
+  it.each([
+    ['refused', refused('数据服务繁忙')],
+    ['empty', ok({ monitorId: 11, pageInfo: { total: 0 }, result: [] })],
+  ])('shows the no-data picture and no curve when the readings come back %s', async (_name, answer) => {
+    const s = await open('/pages/home/datasuper/factorstate', {}, { 'dm/monitorData/info_all': answer })
+    expect(rows(s)).toHaveLength(0)
+    expect(s.screen().find('.cu-nodata').exists()).toBe(true)
+    expect(fake.optionIn(s.screen().element)).toBeUndefined()
+  })
+
+  it('says "暂无导出数据" for an export the server gives no address for', async () => {
+    const s = await open('/pages/home/datasuper/factorstate', {}, { 'dm/monitorData/savaFile': ok({}) })
+    s.wrapper.findComponent({ name: 'kqDownload' }).vm.$emit('popupClose', 'pdf')
+    await s.settle()
+    expect(s.calls('dm/monitorData/savaFile').map((c) => (c.body as { fileType: string }).fileType)).toEqual(['pdf'])
+    expect(s.toasts()).toContain('暂无导出数据')
   })
 
   it('keeps a state filter for the pages appended after it, and refuses to untick the last factor', async () => {
