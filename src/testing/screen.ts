@@ -5,6 +5,8 @@
  * without their query). The table must script every request the screen sends: a request it does
  * not answer fails the test (after the test body, naming its path and query), unless the test
  * lets it go unanswered through `allow`; such requests reply 404 and are listed by `unanswered()`.
+ * The other way round, every reply of the table must be asked for by the end of the test, unless
+ * it is marked `optional(reply)`: a reply never asked for names a road the test does not take.
  *
  *   const s = await openScreen('/pages/login/login', { server: { 'auth/oauth/token': ok(token) } })
  *   await s.screen().find('button').trigger('click'); await s.settle()
@@ -39,6 +41,19 @@ import { globalWidgets } from '@/components/globalWidgets'
 export type Reply = FakeReply | Record<string, unknown>
 export type Answer = Reply | ((call: Call) => Reply | Promise<Reply>)
 
+const OPTIONAL = Symbol('optional')
+/** A scripted answer the screen may never ask for without failing the test (see `optional`). */
+export type OptionalAnswer = ((call: Call) => Reply | Promise<Reply>) & { readonly [OPTIONAL]: true }
+const isOptional = (answer: Answer): answer is OptionalAnswer => typeof answer === 'function' && OPTIONAL in answer
+
+/**
+ * Marks a reply of the table as one the screen may leave unasked: a shared table that serves
+ * several roads, a request whose sending the test is not about. Every unmarked reply must be
+ * asked for at least once by the end of the test. Asked for, it answers as the reply it wraps.
+ */
+export const optional = (answer: Answer): OptionalAnswer =>
+  isOptional(answer) ? answer : Object.assign((call: Call) => (typeof answer === 'function' ? answer(call) : answer), { [OPTIONAL]: true as const })
+
 export interface Call {
   path: string
   method: string
@@ -56,7 +71,11 @@ export interface SignedInUser extends Partial<UserInfo> {
 }
 
 export interface ScreenOptions {
-  /** Server replies by API path; the table is read at each request, so a test may change it. */
+  /**
+   * Server replies by API path; the table is read at each request, so a test may change it. Each
+   * path of the table, when the screen opens or when the test ends, must have been asked for by
+   * then, unless its reply is `optional(...)`.
+   */
   server?: Record<string, Answer>
   /** Signed in before the screen opens. */
   user?: SignedInUser
@@ -87,9 +106,28 @@ const standIn: RouteDef['component'] = async () => ({ default: StandIn })
 const opened: VueWrapper[] = []
 /** Requests of this test that no table answered nor `allow` let go. */
 const unscripted: string[] = []
-afterEach(() => {
+/** The tables of the screens this test opened, each with what its screen asked for. */
+interface ScriptedTable {
+  url: string
+  server: Record<string, Answer>
+  /** Whether each path was required when the screen opened. */
+  atOpening: Map<string, boolean>
+  asked: Set<string>
+}
+const tables: ScriptedTable[] = []
+afterEach(({ task }) => {
   for (const wrapper of opened.splice(0)) wrapper.unmount()
-  failOnUnscripted()
+  // A test that failed already stopped before the rest of its road: its unasked replies say nothing.
+  if (task.result?.state === 'fail') tables.splice(0)
+  const failures: string[] = []
+  for (const check of [failOnUnscripted, failOnUnasked]) {
+    try {
+      check()
+    } catch (error) {
+      failures.push((error as Error).message)
+    }
+  }
+  if (failures.length) throw new Error(failures.join('\n'))
 })
 // Vant's bars measure themselves again 100, 200 and 300 ms after they mount, even once unmounted:
 // those timers run before the file's page environment goes, not after it.
@@ -104,6 +142,20 @@ export function failOnUnscripted(): void {
   const missed = unscripted.splice(0)
   if (!missed.length) return
   throw new Error(`The screen sent requests the test did not script (answer them in \`server\`, or \`allow\` them):\n  ${missed.join('\n  ')}`)
+}
+
+/**
+ * Throws when a screen of this test never asked for a reply its table scripted without marking
+ * it `optional`, naming each by screen and path (then forgets the tables). Runs after every test.
+ */
+export function failOnUnasked(): void {
+  const missed = tables.splice(0).flatMap(({ url, server, atOpening, asked }) => {
+    const required = new Map(atOpening)
+    for (const [path, answer] of Object.entries(server)) if (!isOptional(answer)) required.set(path, true)
+    return [...required].filter(([path, isRequired]) => isRequired && !asked.has(path)).map(([path]) => `${path} (${parseUrl(url).path})`)
+  })
+  if (!missed.length) return
+  throw new Error(`The test scripted replies the screen never asked for (remove them from \`server\`, or mark them \`optional(...)\`):\n  ${missed.join('\n  ')}`)
 }
 
 /** "GET ops/x {"a":1}": a call as a failure names it. */
@@ -139,6 +191,9 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
   const unanswered: string[] = []
   const allow = options.allow ?? []
   const allowed = (call: Call) => (typeof allow === 'function' ? allow(call) : allow.includes(call.path))
+  const asked = new Set<string>()
+  const atOpening = new Map(Object.entries(server).map(([path, answer]) => [path, !isOptional(answer)]))
+  tables.push({ url, server, atOpening, asked })
   const platform = setupPlatform(async (req) => {
     const call = toCall(req, base)
     log.push(call)
@@ -148,6 +203,7 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
       if (!allowed(call)) unscripted.push(describeCall(call))
       return { statusCode: 404 }
     }
+    asked.add(call.path)
     const reply = typeof answer === 'function' ? await answer(call) : answer
     return isHttpReply(reply) ? reply : { statusCode: 200, data: reply }
   })

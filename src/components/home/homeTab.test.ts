@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 import { useAppStore } from '@/store/app'
 import { getDB } from '@/common/db'
@@ -45,14 +45,14 @@ const banners = [
   { id: 13, type: '3', cover: 'https://cdn.example.cn/b13.png', paramData: { categoryId: 1, articleId: 5 } },
 ]
 
-/** The statistics cards' figures (the roles that have them ask for them). */
+/** The statistics cards' figures: each role asks for those of its own cards only. */
 const STATS: Record<string, Answer> = {
-  'ops/pcHome/getEnterpriseHomeTrans': ok([{ time: '2026-04', percent: 96.4 }]),
-  'ops/pcHome/environmental_rank': ok([{ enterpriseId: 6, enterpriseName: '杭州恒信&新安化工有限公司(#2厂区)', rankData: 17 }]),
-  'dm/quality/regionData': ok({ effectUp: 7, effectMedian: 3, effectLow: 1, transUp: 9, transMedian: 2, transLow: 0 }),
-  'ops/pcHome/environmental_operational_quality': ok({ avg: 12.6, avgBelow: 40, avgMore: 60 }),
-  'ops/pcHome/getAlarmMsg': ok({ todayAlarmCount: 5, lastDayAlarmCount: 4, waitAlarmCount: 8, processingAlarmCount: 2, completeAlarmCount: 13 }),
-  'dm/alarm/record/pic_total': ok({ pieChart: { outSideData: [{ name: '红色预警', value: 3 }, { name: '橙色预警', value: 1 }, { name: '黄色预警', value: 1 }] } }),
+  'ops/pcHome/getEnterpriseHomeTrans': optional(ok([{ time: '2026-04', percent: 96.4 }])),
+  'ops/pcHome/environmental_rank': optional(ok([{ enterpriseId: 6, enterpriseName: '杭州恒信&新安化工有限公司(#2厂区)', rankData: 17 }])),
+  'dm/quality/regionData': optional(ok({ effectUp: 7, effectMedian: 3, effectLow: 1, transUp: 9, transMedian: 2, transLow: 0 })),
+  'ops/pcHome/environmental_operational_quality': optional(ok({ avg: 12.6, avgBelow: 40, avgMore: 60 })),
+  'ops/pcHome/getAlarmMsg': optional(ok({ todayAlarmCount: 5, lastDayAlarmCount: 4, waitAlarmCount: 8, processingAlarmCount: 2, completeAlarmCount: 13 })),
+  'dm/alarm/record/pic_total': optional(ok({ pieChart: { outSideData: [{ name: '红色预警', value: 3 }, { name: '橙色预警', value: 1 }, { name: '黄色预警', value: 1 }] } })),
 }
 
 /** What every role's home tab asks for. */
@@ -317,7 +317,7 @@ describe('home banners and shortcuts', () => {
   })
 
   it('turns the slides every 4 s only while the home screen is shown', async () => {
-    const s = await openHome(0, { ...common(), 'ops/task/home_page_task': ok([]), 'sys/app/notice/page': ok({ records: [], total: 0 }) })
+    const s = await openHome(0, { ...common(), 'ops/task/home_page_task': ok([]) })
     const autoplay = () => s.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
     expect(autoplay()).toBe(4000)
     await s.stack.navigateTo('/pages/home/message/index')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openScreen, ok, refused, type Answer, type Call, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type Call, type OpenedScreen } from '@/testing/screen'
 import { createFakeMapProvider } from '@/platform/map/fake'
 import { useMapProvider } from '@/platform/map'
 import { createFakePosition, usePosition } from '@/platform/position'
@@ -51,7 +51,8 @@ function server(extra: Record<string, Answer> = {}): Record<string, Answer> {
   return {
     'ops/homepage/getMonitorStatusNumber': ok({ normal: 7, stopDischarging: 2, fault: 3, redAlarm: 11 }),
     'ops/homepage/appMapCount': ok({ undisposedAlarm: 13, unCheckedSpecial: 4 }),
-    'ops/homepage/getMapUserInfo': ok(PEOPLE),
+    // An operations person asks for no people.
+    'ops/homepage/getMapUserInfo': optional(ok(PEOPLE)),
     'ops/quelmarMonitor/queryMapMonitorList': stations,
     'dm/alarm/record/getMapAlarmMonitorNumber': ok({ 1: 6, 2: 8, 3: 9 }),
     ...extra,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openScreen, ok, type Answer } from '@/testing/screen'
+import { openScreen, ok, optional, type Answer } from '@/testing/screen'
 import { createFakeCharts, useCharts } from '@/platform/charts'
 import { appEvents } from '@/platform/events'
 import { useDictStore } from '@/store/dict'
@@ -20,7 +20,8 @@ const SERVER: Record<string, Answer> = {
   'ops/pcHome/getAlarmMsg': ok({ todayAlarmCount: 4, lastDayAlarmCount: 3, waitAlarmCount: 7, processingAlarmCount: 2, completeAlarmCount: 11 }),
   'dm/alarm/record/pic_total': ok({ pieChart: { outSideData: [{ name: '红色预警', value: 5 }, { name: '橙色预警', value: 0 }, { name: '黄色预警', value: '6' }] } }),
   'ops/pcHome/userMonitorOverTask': ok([{ userName: '刘洋', percent: 12.5 }, { userName: '黄俊', percent: 8 }]),
-  'ops/pcHome/userResponseTime': ok([{ userName: '马超', percent: 5400 }]),
+  // Asked only once its tab is chosen.
+  'ops/pcHome/userResponseTime': optional(ok([{ userName: '马超', percent: 5400 }])),
   'ops/pcHome/director_rank': ok([{ enterpriseId: 31, enterpriseName: '恒信&新安化工', rankData: 9 }]),
   'ops/pcHome/taskStatistical': ok([{ taskType: 3, taskCount: 4 }, { taskType: 1, taskCount: 9 }]),
 }

@@ -69,7 +69,7 @@ describe('password login', () => {
     ['without a captcha', { 验证码: '' }, true, []],
     ['without the agreement ticked', {}, false, ['未同意勾选协议']],
   ])('sends nothing %s', async (_name, change, agree, toasts) => {
-    const s = await open()
+    const s = await open({ server: {} })
     await fill(s.screen(), { ...typed, ...change })
     if (agree) await s.screen().find('.login__agreement').trigger('click')
     await s.screen().find('.login__submit').trigger('click')
@@ -115,7 +115,7 @@ describe('password login', () => {
     } else expect(kept).toBe('')
 
     const stored = Object.fromEntries(['loginMsg', 'rememberPwd', 'isChecked', 'userInfo'].map((key) => [key, getDB(key)]))
-    const next = await open({ storage: stored })
+    const next = await open({ storage: stored, server: {} })
     expect(values(next.screen())).toEqual(remember ? { ...typed, 验证码: '' } : { 请输入用户名: '', 请输入密码: '', 验证码: '' })
     expect(box(next.screen(), '.login__remember')).toBe(remember ? '/static/checked.png' : '/static/unchecked.png')
     expect(box(next.screen(), '.login__agreement')).toBe('/static/checked.png')

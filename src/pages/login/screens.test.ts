@@ -43,13 +43,12 @@ afterEach(() => {
 describe('SMS login', () => {
   const user = { id: 6, username: 'demo6', userType: 6, phone: '' }
   const server = {
-    'sys/account/login_code': codeSent,
     'auth/oauth/token': { code: 0, access_token: 'at', refresh_token: 'rt' },
     'sys/user/info': ok(user),
   }
 
   it('asks for the phone first, then guards the code request with a captcha and counts down', async () => {
-    const s = await openScreen('/pages/login/codelogin', server)
+    const s = await openScreen('/pages/login/codelogin', { 'sys/account/login_code': codeSent })
     await getCodeControl(s.screen()).trigger('click')
     expect(s.toasts()).toEqual(['请输入手机号'])
     expect(input(s.screen(), '填写右边内容').exists()).toBe(false)
@@ -96,7 +95,7 @@ describe('SMS login', () => {
     [{ 短信验证码: '123456' }, '手机号不能为空'],
     [{ 请输入手机号: '138' }, '验证码不能为空'],
   ])('refuses an incomplete form %j with "%s" and sends nothing', async (values, message) => {
-    const s = await openScreen('/pages/login/codelogin', server)
+    const s = await openScreen('/pages/login/codelogin')
     await fill(s.screen(), values)
     await submit(s.screen()).trigger('click')
     await flushPromises()
@@ -230,8 +229,11 @@ describe('forgotten password', () => {
     expect(s.routes()).toEqual(['pages/login/login', 'pages/login/forgetpwd'])
   })
 
-  it.each(['/pages/login/forgetpwd', '/pages/login/codelogin'])('the back arrow of %s returns to the login and ends the countdown', async (url) => {
-    const s = await openScreen(url, { 'sys/account/login_code': codeSent, 'sys/account/forget_phone_code': codeSent })
+  it.each([
+    ['/pages/login/forgetpwd', 'sys/account/forget_phone_code'],
+    ['/pages/login/codelogin', 'sys/account/login_code'],
+  ])('the back arrow of %s returns to the login and ends the countdown', async (url, codePath) => {
+    const s = await openScreen(url, { [codePath]: codeSent })
     await fill(s.screen(), { 请输入手机号: '13800000007' })
     await askForCode(s.screen())
     expect(vi.getTimerCount()).toBe(1)

@@ -99,7 +99,9 @@ describe('the navigation screen', () => {
 
   it('without the map shows no drawer and still goes back', async () => {
     useMapProvider(Promise.reject(new Error('no script')) as Promise<MapProvider>)
-    const s = await open(3)
+    // Without the map nothing is asked for: nothing is scripted.
+    const s = await openScreen(`${NAV}?${QUERY}`, { user: { id: ME, userType: 3, realName: '张敏' }, below: ['/pages/index/tabBar'] })
+    await s.settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(drawer(s).exists()).toBe(false)
     expect(s.calls()).toEqual([])
@@ -131,7 +133,7 @@ describe('the navigation screen', () => {
   })
 
   it('lets the responsible owner submit a status-4 order; a companion refused or deleted never gets a tab', async () => {
-    const s = await open(0, { ...MAIN, taskStatus: 4, responsibleId: ME }, { [ACCEPT]: ok(null) })
+    const s = await open(0, { ...MAIN, taskStatus: 4, responsibleId: ME })
     await vi.advanceTimersByTimeAsync(1000)
     await s.settle()
     expect(tabNames(s)).toEqual(['黄俊', '李娜'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 import { createFakeCharts, useCharts } from '@/platform/charts'
 import { appEvents } from '@/platform/events'
@@ -29,11 +29,11 @@ const TREE = [
 ]
 
 const server = () => ({
-  'dm/monitor/opsInfo': ok([{ id: 31, name: '清源运维' }]),
-  'ops/monitor/getMonitorList': ok(TREE),
+  // Opened with a station, the screen asks for no companies and no tree.
+  'dm/monitor/opsInfo': optional(ok([{ id: 31, name: '清源运维' }])),
+  'ops/monitor/getMonitorList': optional(ok(TREE)),
   'dm/monitorData/property': ok({ propertyDTOList: FACTORS }),
   'dm/monitorData/info_all': ok({ monitorId: 11, pageInfo: { total: 25 }, result: ROWS.map((r) => ({ ...r })) }),
-  'dm/monitorData/savaFile': ok({ url: 'http://files.example.cn/export/a.xls' }),
 })
 
 let fake = createFakeCharts()

@@ -89,11 +89,11 @@ describe('the reason screens', () => {
   })
 
   it.each([
-    ['remoting', 'ops/task_extension/remote_task', true],
-    ['workerorder_rejectorder', 'ops/task_extension/refused_task', false],
-    ['workerorder_cancel', 'ops/task_extension/cancel_task', false],
-  ])('%s: a picture’s name in the description brings the notice, and is wiped 1,000 ms later, on remote handling only', async (route, path, guarded) => {
-    const { s, choose, describeAs } = await open(route, '?taskSn=QX1', { [path]: ok(null) })
+    ['remoting', true],
+    ['workerorder_rejectorder', false],
+    ['workerorder_cancel', false],
+  ])('%s: a picture’s name in the description brings the notice, and is wiped 1,000 ms later, on remote handling only', async (route, guarded) => {
+    const { s, choose, describeAs } = await open(route, '?taskSn=QX1', {})
     await choose('其他')
     await describeAs('见照片 IMG_1.jpg')
     expect(s.modals().map((m) => m.content)).toEqual(guarded ? ['原因描述格式不对,请重新输入'] : [])
@@ -105,17 +105,17 @@ describe('the reason screens', () => {
   })
 
   it.each([
-    ['remoting', 'the camera icon', 'ops/task_extension/remote_task', 'photograph'],
-    ['workerorder_cancel', 'the plus sign of the picker grid', 'ops/task_extension/cancel_task', null],
-  ])('%s: the add tile shows %s', async (route, _look, path, icon) => {
-    const { s } = await open(route, '?taskSn=QX1', { [path]: ok(null) })
+    ['remoting', 'the camera icon', 'photograph'],
+    ['workerorder_cancel', 'the plus sign of the picker grid', null],
+  ])('%s: the add tile shows %s', async (route, _look, icon) => {
+    const { s } = await open(route, '?taskSn=QX1', {})
     const tile = s.screen().find('[aria-label="添加图片"]')
     if (icon) expect(tile.find('.van-icon').classes()).toContain(`van-icon-${icon}`)
     else expect([tile.find('.van-icon').exists(), tile.text()]).toEqual([false, '+'])
   })
 
   it('a cancellation whose photo does not upload says so, sends nothing, and may be sent again', async () => {
-    const { s, choose, submit } = await open('workerorder_cancel', '?taskSn=QX1', { 'ops/task_extension/cancel_task': ok(null, '提交成功') })
+    const { s, choose, submit } = await open('workerorder_cancel', '?taskSn=QX1', {})
     useMedia(createFakeMedia([new File(['x'], 'site.png', { type: 'image/png' })]))
     useActionSheet(createFakeActionSheet([0]))
     await s.screen().find('[aria-label="添加图片"]').trigger('click')

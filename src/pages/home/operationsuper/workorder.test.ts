@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openScreen, ok, type Answer, type Call, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, type Answer, type Call, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 
 const LIST = '/pages/home/operationsuper/workorder'
@@ -29,7 +29,8 @@ function server(extra: Record<string, Answer> = {}): Record<string, Answer> {
     'ops/task_statistics/overdue': ok(2),
     'ops/task_query/monitor': ok([{ monitorId: 11, monitorName: '一号站' }]),
     'ops/task_query/page': pageOfOrders,
-    'ops/task_query/page_overdue': pageOfOrders,
+    // Asked only once the overdue tab is chosen.
+    'ops/task_query/page_overdue': optional(pageOfOrders),
     ...extra,
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/events'
-import { openScreen, ok, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 
 const ADD = '/pages/home/operationsuper/workorderadd'
@@ -29,16 +29,16 @@ const SERVER = {
     { id: 12, name: '杭州富春印染有限公司', address: '临江工业园区' },
     { id: 13, name: '杭州钱江造纸有限公司', address: '瓜沥镇' },
   ]),
-  'ops/opsEnterprise/getOpsEnterprisesByEnterpriseId': ok([{ id: 31, name: '杭州清源环境运维有限公司', deptId: 200 }]),
-  'ops/usermanager/getEnterpriseUser': ok([{ id: 101, realName: '王建国' }]),
-  // The dictionaries are in place when the record arrives.
-  'ops/task/selectTaskDetail': () => {
+  // An owner's own enterprise: its companies at once, its contact on the form.
+  'ops/opsEnterprise/getOpsEnterprisesByEnterpriseId': optional(ok([{ id: 31, name: '杭州清源环境运维有限公司', deptId: 200 }])),
+  'ops/usermanager/getEnterpriseUser': optional(ok([{ id: 101, realName: '王建国' }])),
+  // Opened with an order; the dictionaries are in place when the record arrives.
+  'ops/task/selectTaskDetail': optional(() => {
     useDictStore().$patch({ monitorTypeJson: { 2: '废水' }, taskTypeJson: { 6: '日常巡检' } })
     return ok(draft)
-  },
-  'ops/task/updateTask': ok(null, '保存成功'),
-  'ops/task/addTask': ok('QX901'),
-  'ops/monitor/getMonitorByEnterpriseIdsAndOpsId': ok([]),
+  }),
+  // Only a save that passes the checks.
+  'ops/task/updateTask': optional(ok(null, '保存成功')),
 }
 
 beforeEach(() => {

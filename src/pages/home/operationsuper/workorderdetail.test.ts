@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { appEvents } from '@/platform/events'
 import { useAppStore } from '@/store/app'
 import { getDB } from '@/common/db'
@@ -42,7 +42,8 @@ function server(record: Record<string, unknown>, extra: Record<string, Answer> =
     ]),
     'ops/bill/task/data/list': ok([{ id: 7, billName: '巡检表', drawId: 70 }]),
     'ops/bill/draw/auth_list': ok([{ id: 70, billName: '巡检表' }]),
-    'ops/task/acceptTask': ok(null, '提交成功'),
+    // Asked by a review, a confirmation or an acceptance only.
+    'ops/task/acceptTask': optional(ok(null, '提交成功')),
     ...extra,
   }
 }
@@ -165,7 +166,8 @@ const companion = (extra: Record<string, unknown> = {}) => order({ taskSn: 'QX2'
 async function openAs(user: typeof OPS | typeof DIRECTOR, record: Record<string, unknown>, query: string, extra: Record<string, Answer> = {}) {
   const s = await openScreen(`${DETAIL}${query}`, {
     user,
-    server: server(record, { 'ops/usermanager/getCurrentUserOpsdirector': ok([{ id: 104 }]), ...extra }),
+    // An operations person's director is asked for once the order is signed in.
+    server: server(record, { 'ops/usermanager/getCurrentUserOpsdirector': optional(ok([{ id: 104 }])), ...extra }),
     storage: { cache_dataList: { 7: {} } },
     below: ['/pages/home/operationsuper/workorder'],
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getDB } from '@/common/db'
 import imgVideo from '@/components/media/imgVideo/imgVideo.vue'
-import { openScreen, ok, refused, type Answer, type Reply, type SignedInUser } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type Reply, type SignedInUser } from '@/testing/screen'
 
 const URL = '/pages/home/operationsuper/writeform'
 const OPS = { id: 4, userType: 4, eid: 21, realName: '运维甲' }
@@ -65,11 +65,12 @@ async function open(server: Record<string, Answer> = {}, storage: Record<string,
   const s = await openScreen(URL, {
     user,
     storage: { writeFormPara: para(extra), ...storage },
+    // Which of the forms and the template's look-ups a road asks for depends on the form handed over and the role.
     server: {
-      'ops/bill/task/data/31': ok(RECORD),
-      'ops/bill/task/data/32': ok({ ...RECORD, id: 32, billName: '第二张' }),
-      'ops/bill/setting/setting_data/61': ok(''),
-      'ops/bill/task/data/history': ok([]),
+      'ops/bill/task/data/31': optional(ok(RECORD)),
+      'ops/bill/task/data/32': optional(ok({ ...RECORD, id: 32, billName: '第二张' })),
+      'ops/bill/setting/setting_data/61': optional(ok('')),
+      'ops/bill/task/data/history': optional(ok([])),
       ...server,
     },
   })
@@ -112,7 +113,7 @@ describe('filling a form', () => {
   })
 
   it('stops at the first empty mandatory field and sends nothing', async () => {
-    const s = await open({ 'ops/bill/task/data': ok(null) })
+    const s = await open()
     await button(s, '提交').trigger('click')
     await s.settle()
     expect(s.toasts()).toContain('仪器名称不能为空')
@@ -120,7 +121,7 @@ describe('filling a form', () => {
   })
 
   it('checks a shared experience entry before the form, and turns the share off only after the question', async () => {
-    const s = await open({ 'ops/bill/task/data': ok(null), ...SHARE })
+    const s = await open(SHARE)
     await s.screen().find('[aria-pressed]').trigger('click')
     await s.settle()
     await button(s, '提交').trigger('click')
@@ -132,10 +133,10 @@ describe('filling a form', () => {
   })
 
   it.each([
-    ['a stored record starts the share from its entry', { custom: '' }, ['cms/experience_share/getNonStatsByParameterId/31']],
-    ['a form not saved yet has no entry to start from', { custom: 'custom', id: 61 }, []],
-  ])('%s', async (_case, extra, asked) => {
-    const s = await open({ ...SHARE, 'ops/bill/draw/app/61': ok(TEMPLATE) }, {}, extra)
+    ['a stored record starts the share from its entry', { custom: '' }, ['cms/experience_share/getNonStatsByParameterId/31'], SHARE],
+    ['a form not saved yet has no entry to start from', { custom: 'custom', id: 61 }, [], { 'ops/runtime/ops_manager': SHARE['ops/runtime/ops_manager'], 'ops/bill/draw/app/61': ok(TEMPLATE) }],
+  ])('%s', async (_case, extra, asked, server) => {
+    const s = await open(server, {}, extra)
     await s.screen().find('[aria-pressed]').trigger('click')
     await s.settle()
     expect(s.calls().map((c) => c.path).filter((p) => p.startsWith('cms/experience_share/'))).toEqual(asked)
@@ -228,7 +229,7 @@ describe('who fills the form', () => {
     ['the director', 3],
     ['the operations person', 4],
   ])('%s at work must fill the template’s extra mandatory fields too', async (_who, userType) => {
-    const s = await open({ 'ops/bill/setting/setting_data/61': ok('state'), 'ops/bill/task/data': ok(null) }, {}, {}, { id: 4, userType, eid: 21 })
+    const s = await open({ 'ops/bill/setting/setting_data/61': ok('state') }, {}, {}, { id: 4, userType, eid: 21 })
     await nameInput(s).setValue('COD分析仪')
     await button(s, '提交').trigger('click')
     await s.settle()
@@ -322,7 +323,8 @@ describe('reading the forms of an order', () => {
         'ops/bill/task/data/31': ok(RECORD),
         'ops/bill/task/data/32': async () => (await late, ok({ ...RECORD, id: 32, billName: '第二张' })),
         'ops/bill/task/data/33': ok({ ...RECORD, id: 33, billName: '第三张' }),
-        ...noEntries(31, 32, 33),
+        // The second form's reply is dropped when it comes: its entries are never asked for.
+        ...noEntries(31, 33),
       },
     })
     await s.settle()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { appEvents } from '@/platform/events'
-import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { alarm, ALARM_DICT } from '@/testing/alarms'
 
 const DISPATCH = '/pages/home/warninglist/warningDispatch'
@@ -21,9 +21,12 @@ function server(extra: Record<string, Answer> = {}): Record<string, Answer> {
       { id: 22, name: '蓝天环保', deptId: 42 },
     ]),
     'ops/usermanager/getEnterpriseUser': ok([{ id: 81, realName: '王建国' }, { id: 82, realName: '赵丽华' }]),
-    'ops/task/ops_user_by_monitor': (c) =>
+    // Asked once a company is chosen.
+    'ops/task/ops_user_by_monitor': optional((c) =>
       ok(c.query.deptId === 41 ? [{ id: 61, realName: '刘洋' }, { id: 62, realName: '黄俊' }] : [{ id: 63, realName: '孙浩' }]),
-    'dm/alarm/warntask/orderTask': ok('QX301', '创建成功'),
+    ),
+    // Asked by a form that passes the checks.
+    'dm/alarm/warntask/orderTask': optional(ok('QX301', '创建成功')),
     ...extra,
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeCharts, useCharts } from '@/platform/charts'
-import { openScreen, ok, refused, type Answer, type OpenedScreen } from '@/testing/screen'
+import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { curveOption, defaultRange, factorOf, factorOptions, levelLabel, pickedRange, pointTime, zoomEnd } from './warningReport.rules'
 
 const REPORT = '/pages/home/warninglist/warningReport'
@@ -34,8 +34,9 @@ async function openReport(extra: Record<string, Answer> = {}) {
     user: { id: 104, userType: 3 },
     server: {
       'dm/alarm/record/alarm_report/703': ok(ALARM),
-      'ops/quelmarMonitor/property': ok(FACTORS),
-      'dm/monitorData/getOneMetricData': ok(hourly(24)),
+      // Asked once the report has come, the values once the station has the alarmed factor.
+      'ops/quelmarMonitor/property': optional(ok(FACTORS)),
+      'dm/monitorData/getOneMetricData': optional(ok(hourly(24))),
       ...extra,
     },
   })

@@ -32,11 +32,12 @@ const STATION = {
 
 async function open(
   detail: Answer = ok(STATION),
-  names: Answer = ok([{ identifier: 'a21026', name: '二氧化硫' }, { identifier: 'a34013', name: '颗粒物' }]),
+  /** The factor names; null for a road that never asks them. */
+  names: Answer | null = ok([{ identifier: 'a21026', name: '二氧化硫' }, { identifier: 'a34013', name: '颗粒物' }]),
   query = `?id=${encodeURIComponent('ST 11')}&name=${encodeURIComponent('RTO & 排口')}`,
   files?: Answer,
 ) {
-  const s = await openScreen(PAGE + query, { user: { id: 104, userType: 3 }, server: { [DETAIL]: detail, [NAMES]: names, ...(files && { [FILES]: files }) } })
+  const s = await openScreen(PAGE + query, { user: { id: 104, userType: 3 }, server: { [DETAIL]: detail, ...(names && { [NAMES]: names }), ...(files && { [FILES]: files }) } })
   await s.settle()
   return s
 }
@@ -108,7 +109,7 @@ describe('station detail', () => {
 
   it('asks no names without a collector, keeps the header without a name, and shows empty sheets until the record comes', async () => {
     let answer: (r: Reply) => void = () => {}
-    const s = await open(() => new Promise<Reply>((resolve) => (answer = resolve)), ok([]), `?id=${encodeURIComponent('ST 11')}`)
+    const s = await open(() => new Promise<Reply>((resolve) => (answer = resolve)), null, `?id=${encodeURIComponent('ST 11')}`)
     await tab(s, 5)
     expect(Object.values(values(s, 5)).every((v) => v === '')).toBe(true)
     expect(values(s, 0).站房名称).toBe('')
@@ -122,7 +123,7 @@ describe('station detail', () => {
   })
 
   it('keeps empty sheets when the server refuses, and offers to ask again', async () => {
-    const s = await open(refused('站点不存在'))
+    const s = await open(refused('站点不存在'), null)
     expect(s.toasts()).toContain('站点不存在')
     expect(values(s, 0).站房名称).toBe('')
     expect(s.calls(NAMES)).toHaveLength(0)

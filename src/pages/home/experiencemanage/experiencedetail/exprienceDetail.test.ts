@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { openScreen, ok, refused, signIn, type Answer, type Reply } from '@/testing/screen'
+import { openScreen, ok, optional, refused, signIn, type Answer, type Reply } from '@/testing/screen'
 import { setupPlatform } from '@/common/testing'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDictStore } from '@/store/dict'
@@ -43,7 +43,8 @@ const entry = (extra: Record<string, unknown> = {}) => ({
 async function open(url: string, userType: number, server: Record<string, Answer> = {}) {
   const s = await openScreen(url, {
     user: { id: ME, userType, realName: '运维', deptId: 9 },
-    server: { 'ops/runtime/ops_manager': { code: 0, results: { id: 103, realName: '主管' } }, ...server },
+    // The reviewer of an operations person's entry; a director reviews his own.
+    server: { 'ops/runtime/ops_manager': optional({ code: 0, results: { id: 103, realName: '主管' } }), ...server },
   })
   fillDicts()
   await s.settle()
