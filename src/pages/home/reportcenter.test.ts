@@ -52,8 +52,10 @@ describe('report centre', () => {
   })
 
   it('follows a stored order, and a new one announced by the order screen at once', async () => {
-    const s = await open({ customreport: [{ id: 3, label: '工单统计' }, { id: 0, label: '预警统计' }] })
+    // The quality ranking is left out of the stored order: its figures are never asked for.
+    const s = await open({ customreport: [{ id: 3, label: '工单统计' }, { id: 0, label: '预警统计' }] }, { 'ops/pcHome/userMonitorOverTask': optional(SERVER['ops/pcHome/userMonitorOverTask']) })
     expect(order(s)).toEqual(['orderCount', 'countWarning'])
+    expect(s.calls('ops/pcHome/userMonitorOverTask')).toEqual([])
     appEvents.emit('customUpdate', { listData: [{ id: 2, label: '企业排名' }, { id: 9, label: '?' }, { id: 3, label: '工单统计' }] })
     await s.settle()
     expect(order(s)).toEqual(['companyRank', 'orderCount'])
