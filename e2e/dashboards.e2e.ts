@@ -35,7 +35,7 @@ test('the data quality screen filters the stations by region and exports them', 
   await expect(dq.getByText('富春印染废水总排口')).toBeVisible()
 
   await dq.getByText('区域筛选').click()
-  for (const name of ['浙江省', '杭州市', '西湖区']) await dq.locator('.dq__option', { hasText: name }).click()
+  for (const name of ['浙江省', '杭州市', '西湖区']) await dq.locator('.region-picker__row', { hasText: name }).click()
   await dq.locator('.dq__panel').filter({ hasText: '西湖区' }).getByRole('button', { name: '确定' }).click()
   await expect(cards).toHaveCount(2)
   await expect(cards.first()).toContainText('西湖热电1号锅炉烟气排口')

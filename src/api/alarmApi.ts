@@ -1,5 +1,5 @@
 /** Alarm records and the user's collection of them. */
-import { request, type Fields } from '@/common/request'
+import { getServer, request, type Fields } from '@/common/request'
 import { asNumber, mapData } from './records'
 import type { NoData } from './types'
 
@@ -109,6 +109,15 @@ export const getAlarmReport = (id: string | number) => request.get<AlarmReport>(
 /** The new order's `taskSn`. */
 export const orderTask = (body: AlarmDispatch) => request.post<string>('dm/alarm/warntask/orderTask', body)
 
-/** Paths read through the callback request of the alarm statistics widget. */
-export const getAlarmMsg = 'ops/pcHome/getAlarmMsg'
-export const pic_total = 'dm/alarm/record/pic_total'
+/** Today's and yesterday's alarms and the alarms by processing status. */
+export interface AlarmDay {
+  todayAlarmCount?: number
+  lastDayAlarmCount?: number
+  waitAlarmCount?: number
+  processingAlarmCount?: number
+  completeAlarmCount?: number
+  [field: string]: unknown
+}
+
+/** Nothing is sent without a stored token (the reply is then undefined). */
+export const getAlarmDay = () => getServer<AlarmDay>('ops/pcHome/getAlarmMsg', {})

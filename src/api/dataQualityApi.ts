@@ -1,5 +1,5 @@
 /** Data quality of the stations. */
-import { request, type Fields } from '@/common/request'
+import { postServer, request, type Fields } from '@/common/request'
 import type { MonthRange } from './homeChartApi'
 import { asNumber, listOf } from './records'
 
@@ -16,6 +16,23 @@ export interface QualityQuery extends Fields {
   filter: unknown
 }
 
+/** The region's rate bands, statuses (`status1` … `status7`) and alarm counters. */
+export interface RegionStats {
+  effectUp?: number
+  effectMedian?: number
+  effectLow?: number
+  transUp?: number
+  transMedian?: number
+  transLow?: number
+  watingAlarm?: number
+  todayAllAlarm?: number
+  lastDayAllAlarm?: number
+  [status: string]: unknown
+}
+
+/** Nothing is sent without a stored token (the reply is then undefined). */
+export const getRegionData = (range: { startTime: string; endTime: string }) =>
+  postServer<RegionStats>('dm/quality/regionData', { fileType: '', fileName: '', ...range })
 export const getQualityList = (body: QualityQuery) => request.post<{ list?: unknown[]; total?: number }>('dm/quality/page', body)
 /** An empty `data` means there is nothing to export. */
 export const qualitySavaFile = (body: { fileType: 'pdf' | 'excel' }) => request.post<{ url: string } | null>('dm/quality/savaFile', body)

@@ -341,6 +341,19 @@ export interface ExperienceCounts {
 // ---- the account ----
 
 /** The signed-in user's record ("sys/user/info"). */
+/** An entry of a server dictionary. */
+export interface DictItem {
+  dictValue: string
+  dictLabel: string
+  [field: string]: unknown
+}
+
+/** A server dictionary by its type name. */
+export interface DictGroup {
+  dictType: string
+  dataList: DictItem[]
+}
+
 export interface UserInfo {
   id: number | string
   userType: number | string

@@ -1,14 +1,18 @@
 /** The server dictionaries, each held as a list (`<type>Arr`) and as a value → label map (`<type>Json`). */
 import { defineStore } from 'pinia'
+import { getDictAll } from '@/api/dictApi'
 import { DICT_TYPES, type DictStoreName } from './dictTypes'
 import type { DictGroup, DictItem } from './types'
 
 type ArrField = `${DictStoreName}Arr`
 type JsonField = `${DictStoreName}Json`
-export type DictState = Record<ArrField, DictItem[]> & Record<JsonField, Record<string, string>>
+export type DictState = Record<ArrField, DictItem[]> & Record<JsonField, Record<string, string>> & {
+  /** The dictionaries have arrived once. */
+  loaded: boolean
+}
 
 function initialState(): DictState {
-  const state: Record<string, unknown> = {}
+  const state: Record<string, unknown> = { loaded: false }
   for (const [, name] of DICT_TYPES) {
     state[`${name}Arr`] = []
     state[`${name}Json`] = {}
@@ -18,6 +22,9 @@ function initialState(): DictState {
 
 /** Setter name of a dictionary field: `taskTypeArr` → `setTaskTypeArr`. */
 export const setterOf = (field: ArrField | JsonField) => `set${field[0].toUpperCase()}${field.slice(1)}`
+
+/** The request of each store instance that is on its way. */
+const loading = new WeakMap<object, Promise<void>>()
 
 export interface InitDataListArgs {
   data: DictGroup[]
@@ -59,6 +66,21 @@ export const useDictStore = defineStore('dict', {
       for (const [type, name] of DICT_TYPES) {
         this.getInitDataList({ data, type, jsonData: setterOf(`${name}Json`), arrData: setterOf(`${name}Arr`) })
       }
+      if (Array.isArray(data) && data.length) this.loaded = true
+    },
+    /** Asks for the dictionaries unless they have arrived already or are on their way; labels follow the store once they are in. */
+    load(): Promise<void> {
+      if (this.loaded) return Promise.resolve()
+      let pending = loading.get(this)
+      if (!pending) {
+        pending = getDictAll()
+          .then((res) => {
+            if (res?.code === 0) this.dictList(res.data ?? [])
+          })
+          .finally(() => loading.delete(this))
+        loading.set(this, pending)
+      }
+      return pending
     },
   },
 })

@@ -1,15 +1,4 @@
-export type { UserInfo } from '@/api/types'
-
-export interface DictItem {
-  dictValue: string
-  dictLabel: string
-  [field: string]: unknown
-}
-
-export interface DictGroup {
-  dictType: string
-  dataList: DictItem[]
-}
+export type { DictGroup, DictItem, UserInfo } from '@/api/types'
 
 export interface RegionNode {
   id: string | number

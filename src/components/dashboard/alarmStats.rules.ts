@@ -1,4 +1,5 @@
 /** The alarm statistics (today against yesterday, totals by level) and the credit index. */
+import type { AlarmDay } from '@/api/alarmApi'
 import type { ChartOption } from '@/platform/charts'
 import { accMul } from '@/common/format'
 import { CHART } from '@/components/chart/palette'
@@ -6,15 +7,6 @@ import { valueBounds, type Ring } from '@/components/chart/chartOptions'
 import { numberOf } from './figures'
 
 // ---- alarms of the day ----
-
-export interface AlarmDay {
-  todayAlarmCount?: number
-  lastDayAlarmCount?: number
-  waitAlarmCount?: number
-  processingAlarmCount?: number
-  completeAlarmCount?: number
-  [field: string]: unknown
-}
 
 /** The day's record with the change against yesterday: `trend` (today above yesterday) and `proportion` ("33.33%"). */
 export function withChange(day: AlarmDay): AlarmDay & { trend: boolean; proportion: string } {

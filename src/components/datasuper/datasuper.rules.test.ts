@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applySelectors, axisBounds, buildSiteData, chartValue, factorMap, initColumns, initialBaseData, initialSelectors, pinFirst, regionColumns, saveOrder,
+  applySelectors, axisBounds, buildSiteData, chartValue, factorMap, initColumns, initialBaseData, initialSelectors, pinFirst, saveOrder,
   tickFactor, timeLabel, zoomEnd, type FactorProperty, type Selector,
 } from './datasuper.rules'
 
@@ -29,17 +29,6 @@ describe('station picker', () => {
     expect(tree.map((e) => [e.key, e.text, e.children.map((c) => [c.key, c.text, c.checked])])).toEqual([
       ['0', 'A', [['0-0', 'a1', false], ['0-1', 'a2', false]]],
       ['1', 'B', []],
-    ])
-  })
-
-  it('offers three levels of regions, a branch without children ending there (no empty wheel)', () => {
-    const tree = [
-      { id: 33, name: '浙江省', children: [{ id: 3301, name: '杭州市', children: [{ id: 330106, name: '西湖区', children: [{ id: 9, name: '北山街道' }] }, { id: 330102, name: '上城区', children: [] }] }] },
-      { id: 71, name: '台湾省', children: [] },
-    ]
-    expect(regionColumns(tree)).toEqual([
-      { id: 33, name: '浙江省', children: [{ id: 3301, name: '杭州市', children: [{ id: 330106, name: '西湖区' }, { id: 330102, name: '上城区' }] }] },
-      { id: 71, name: '台湾省' },
     ])
   })
 })

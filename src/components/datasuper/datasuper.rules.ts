@@ -103,17 +103,6 @@ export function opsOptions(screen: PickerScreen, units: ReadonlyArray<{ id: numb
   return units.map((u) => ({ dictLabel: u.name, dictValue: u.id }))
 }
 
-export interface RegionOption {
-  id: string | number
-  name: string
-  children?: RegionOption[]
-}
-
-/** The region picker's columns: three levels of the region tree, a node without children ending its branch. */
-export function regionColumns(tree: readonly RegionOption[], levels = 3): RegionOption[] {
-  return tree.map(({ id, name, children }) => (levels > 1 && children?.length ? { id, name, children: regionColumns(children, levels - 1) } : { id, name }))
-}
-
 /** "查询企业": the filter with every confirmed selector written into its field ("不限" as ""). */
 export function applySelectors(base: BaseData, selectors: readonly Selector[]): BaseData {
   const next = { ...base }

@@ -2,6 +2,7 @@
  * The data quality screen: the station rates, the band and status rings, the alarm counters
  * with the day-on-day comparison, and the filters (sort, statuses, area, ring band).
  */
+import type { RegionStats } from '@/api/dataQualityApi'
 import { roundTo } from '@/common/format'
 import { CHART } from '@/components/chart/palette'
 import type { Ring } from '@/components/chart/chartOptions'
@@ -23,19 +24,6 @@ const BANDS: readonly Band[] = [
   { prefix: '90%-95%：', color: CHART.red },
   { prefix: '＜90%：', color: CHART.yellow },
 ]
-
-export interface RegionStats {
-  effectUp?: number
-  effectMedian?: number
-  effectLow?: number
-  transUp?: number
-  transMedian?: number
-  transLow?: number
-  watingAlarm?: number
-  todayAllAlarm?: number
-  lastDayAllAlarm?: number
-  [status: string]: unknown
-}
 
 /** The effective-rate and transfer-rate rings: every band keeps its place, a band without count draws nothing. */
 export function rateRings(s: RegionStats): { effect: Ring; trans: Ring } {

@@ -72,7 +72,7 @@ async function openMenu(s: Awaited<ReturnType<typeof open>>, i: number) {
   await frames()
 }
 const option = (s: Awaited<ReturnType<typeof open>>, text: string) =>
-  s.screen().findAll('.dq__option, .van-dropdown-item__option').find((o) => o.text() === text)!
+  s.screen().findAll('.dq__option, .region-picker__row, .van-dropdown-item__option').find((o) => o.text() === text)!
 
 describe('data quality screen', () => {
   it('asks the dictionaries, the first page without filters and the statistics of the year so far', async () => {
@@ -140,9 +140,9 @@ describe('data quality screen', () => {
 
     await openMenu(s, 2)
     for (const name of ['浙江省', '杭州市', '萧山区']) await option(s, name).trigger('click')
-    await s.screen().findAll('.dq__area-tab')[0].trigger('click')
+    await s.screen().findAll('.region-picker__tab')[0].trigger('click')
     await option(s, '江苏省').trigger('click')
-    expect(s.screen().findAll('.dq__area-tab').map((t) => t.text())).toEqual(['江苏省', '请选择', '请选择'])
+    expect(s.screen().findAll('.region-picker__tab').map((t) => t.text())).toEqual(['江苏省', '请选择', '请选择'])
     await s.screen().findAll('.dq__panel')[1].findAll('.van-button')[1].trigger('click')
     await frames()
     expect(bodies(s).at(-1)).toMatchObject({ location: '江苏省', sort: null, monitorNowStatus: [2, 6] })
@@ -201,6 +201,32 @@ describe('data quality screen', () => {
     await s.screen().find('[data-testid="station-card"]').trigger('click')
     await s.settle()
     expect(s.entry().query).toMatchObject({ endTime: TODAY, startTime: JAN_1 })
+  })
+})
+
+describe('data quality labels', () => {
+  it('labels the cards once the dictionaries arrive after the list', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const s = await open({ 'sys/dict/type/all': async () => (await held, ok(DICTS)) })
+    const first = () => s.screen().find('[data-testid="station-card"]')
+    expect(first().text()).toContain('行业：C26')
+    expect(first().find('.dq__card-status').exists()).toBe(false)
+    release()
+    await s.settle()
+    expect(first().text()).toContain('行业：化学原料和化学制品制造业')
+    expect(first().find('.dq__card-status').text()).toBe('超量程')
+  })
+
+  it('takes the dictionaries the store holds without asking for them again', async () => {
+    const s = await openScreen(SCREEN, {
+      user: { id: 102, userType: 1 },
+      dict: DICTS,
+      server: { [PAGE]: ok({ list: [station(0)], total: 1 }), [STATS]: ok(STATS_REPLY) },
+    })
+    await s.settle()
+    expect(s.calls('sys/dict/type/all')).toEqual([])
+    expect(s.screen().find('[data-testid="station-card"]').text()).toContain('行业：化学原料和化学制品制造业')
   })
 })
 

@@ -179,6 +179,25 @@ describe('alarm cards', () => {
     expect(s.toasts()).toEqual(['操作成功', '收藏失败'])
   })
 
+  it('sends one collect at a time: a card tapped while another is being collected asks and sends nothing', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const s = await openList('', { 'dm/devices/alarmcollect/collect/701': async () => (await held, ok()) })
+    await (await expand(s, 0)).findAll('.warn-card__action')[0].trigger('click')
+    await click(inBody('.cu-model-check__confirm'))
+    await (await expand(s, 1)).findAll('.warn-card__action')[0].trigger('click')
+    await s.settle()
+    // Were a second question asked, this would confirm it.
+    await click(inBody('.cu-model-check__confirm'))
+    release()
+    await s.settle()
+    expect(s.calls('dm/devices/alarmcollect/collect/701')).toHaveLength(1)
+    expect(s.calls('dm/devices/alarmcollect/collect/702')).toEqual([])
+    expect(s.toasts()).toEqual(['操作成功'])
+    expect(actions(cards(s)[0])[0]).toBe('取消收藏')
+    expect(actions(cards(s)[1])[0]).toBe('收藏')
+  })
+
   it.each<[number, Record<string, unknown>, string[]]>([
     [3, { alarmStatus: 0 }, ['收藏', '预警报告', '创建工单']],
     [3, { alarmStatus: 1, taskSn: 'QX9', collectFlag: 1 }, ['取消收藏', '预警报告', '工单详情']],

@@ -184,6 +184,25 @@ describe('station standing book', () => {
     expect(docs.state.saved).toEqual([{ name: '合并导出-0618090000.pdf', size: 4 }])
   })
 
+  it('sends one export at a time: a second choice while the first is under way sends nothing', async () => {
+    const url = 'http://files.example/exports/ledger.pdf'
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const s = await open({ [EXPORT]: async () => (await held, ok({ result: true, url })) })
+    s.http.download = async (req) => (s.http.downloads.push(req), { statusCode: 200, tempFilePath: saveTempFile(new Blob(['%PDF']), 'ledger.pdf') })
+    await mark(s, 1)
+    await tap(s, '导出')
+    await exportAs(s, 'pdf')
+    expect(sheetShown()).toBe(true)
+    await exportAs(s, 'word')
+    release()
+    await s.settle()
+    await wait(600)
+    expect(s.calls(EXPORT).map((c) => c.body)).toEqual([{ exportType: 'pdf', taskDataIds: [702] }])
+    expect(s.http.downloads.map((d) => d.url)).toEqual([url])
+    expect(sheetShown()).toBe(false)
+  })
+
   it.each([
     ['holds no file', ok({ result: false, url: '' }), null],
     ['is refused', refused('导出失败，请稍后再试'), '导出失败，请稍后再试'],
