@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
-import { int, param, text } from '../../lib/fields'
+import { int, param, search, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
@@ -117,7 +117,7 @@ function listFilters(f: Filters, q: unknown): Filters {
     .when(code('monitorId') !== null, 'a.monitor_id = @monitorId', { monitorId: code('monitorId') })
     .when(from !== null, 'a.occur_time >= @from', { from })
     .when(to !== null, 'a.occur_time < @to', { to })
-    .like(text(q, 'searchName').slice(0, 50), ['a.device_name', 'e.name'], 'searchName')
+    .like(search(q, 'searchName'), ['a.device_name', 'e.name'], 'searchName')
 }
 
 function page(ctx: Context, f: Filters, q: unknown) {

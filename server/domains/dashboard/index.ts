@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { defineDomain } from '../../lib/domain'
 import { filters } from '../../lib/filters'
-import { int, text } from '../../lib/fields'
+import { int, search, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { chinaDayStart } from '../../lib/time'
@@ -116,7 +116,7 @@ function stationQuery(ctx: Context, v: Viewer, body: Body) {
   const f = filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: enterprisesOf(ctx, v), ...span, today: chinaDayStart(ctx.now()) })
     .when(location !== '', LOCATION, { location })
     .when(statuses.length > 0, 'COALESCE(n.status, 1) IN (SELECT value FROM json_each(@statuses))', { statuses: JSON.stringify(statuses) })
-    .like(text(body, 'monitorName'), ['s.monitor_name'], 'name')
+    .like(search(body, 'monitorName'), ['s.monitor_name'], 'name')
     .when(band !== null && band >= 1 && band <= 3, `q.effects ${BAND[(band ?? 1) - 1]}`)
     .when(band !== null && band >= 4 && band <= 6, `q.trans ${BAND[(band ?? 4) - 4]}`)
   return f

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { int, param, text } from '../../lib/fields'
+import { int, param, search, text } from '../../lib/fields'
 import { filters } from '../../lib/filters'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok } from '../../lib/reply'
@@ -31,7 +31,7 @@ function listQuery(q: unknown): ListQuery {
     status: int(q, 'taskStatus'),
     taskType: int(q, 'taskType'),
     monitorId: int(q, 'monitorId'),
-    text: text(q, 'text').slice(0, 50),
+    text: search(q, 'text'),
     pageNum: Math.max(1, pageNum),
     pageSize: Math.min(100, Math.max(1, pageSize)),
     asc: text(q, 'orderFlag') === 'asc',
