@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { field, int, search } from '../lib/fields'
+import { bounded, field, int, search } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { reachOf } from '../lib/reach'
@@ -79,7 +79,7 @@ function seed(db: Database): void {
 
 function paging(body: unknown) {
   const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
-  const pageSize = Math.min(50, Math.max(1, int(body, 'pageSize') ?? 10))
+  const pageSize = bounded(body, 'pageSize', 10, 50)
   return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 

@@ -21,6 +21,11 @@ export function int(source: unknown, name: string): number | null {
   return /^-?\d{1,15}$/.test(t) ? Number(t) : null
 }
 
+/** A count field (a page size, a number of entries): `fallback` when absent, never below 1 nor above `max`. */
+export function bounded(source: unknown, name: string, fallback: number, max: number): number {
+  return Math.min(max, Math.max(1, int(source, name) ?? fallback))
+}
+
 /** A path parameter. */
 export function param(request: FastifyRequest, name: string): string {
   const p = request.params as Record<string, string> | undefined

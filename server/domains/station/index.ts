@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../../lib/domain'
 import { filesDir } from '../../context'
-import { ids as idsOf, param, text } from '../../lib/fields'
+import { bounded, ids as idsOf, int, param, text } from '../../lib/fields'
 import { fileUrl } from '../oss'
 import { writeStoredFiles } from './extras'
 import { viewerOf, type Viewer } from '../../lib/identity'
@@ -236,8 +236,8 @@ export const station = defineDomain({
 
     api.get('/ops/ops_device/page', async (request) => {
       const s = stationOf(db, viewerOf(ctx, request), text(request.query, 'monitorId'))
-      const limit = Math.min(Math.max(Number(text(request.query, 'limit')) || 10, 1), 100)
-      const page = Math.max(Math.floor(Number(text(request.query, 'page'))) || 1, 1)
+      const limit = bounded(request.query, 'limit', 10, 100)
+      const page = Math.max(1, int(request.query, 'page') ?? 1)
       const total = count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id)
       const all = monitorDetail(db, s).devices as unknown[]
       return ok({ total, list: all.slice((page - 1) * limit, page * limit) })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { int, search } from '../../lib/fields'
+import { bounded, int, search } from '../../lib/fields'
 import { filters } from '../../lib/filters'
 import { viewerOf, type Role, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
@@ -26,7 +26,7 @@ export const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_ti
 
 function paging(body: unknown) {
   const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
-  const pageSize = Math.min(100, Math.max(1, int(body, 'pageSize') ?? 10))
+  const pageSize = bounded(body, 'pageSize', 10, 100)
   return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
