@@ -42,20 +42,21 @@ const closesWithin = (c: MqttClient, ms: number) =>
 describe('a live session', () => {
   it('ends when its token expires; a session of a fresh token stays', async () => {
     const old = await connectAs('demo4')
+    const oldClosed = closesWithin(old, 5000)
     clock += 7201 * 1000
     const fresh = await connectAs('demo3')
-    const [oldClosed, freshClosed] = await Promise.all([closesWithin(old, 2500), closesWithin(fresh, 2500)])
-    expect(oldClosed).not.toBeNull()
-    expect(freshClosed).toBeNull()
+    expect(await oldClosed).not.toBeNull()
+    expect(await closesWithin(fresh, 2500)).toBeNull()
   })
 
   it('ends when a password reset revokes its tokens, and its token opens no new one', async () => {
     const live = await connectAs('demo4')
+    const liveClosed = closesWithin(live, 5000)
     const phone = demoUsers.find((u) => u.username === 'demo4')!.phone
     expect((await call(s.server.url, 'sys/account/forget_phone_code', { body: { phone, captcha: CAPTCHA, uuid: await drawCaptcha(s.server.url) } })).body.code).toBe(0)
     const reset = await call(s.server.url, 'sys/account/phone_change_pwd', { body: { phone, code: SMS_CODE, password: 'new_pass_2027' } })
     expect(reset.body.code).toBe(0)
-    expect(await closesWithin(live, 2500)).not.toBeNull()
+    expect(await liveClosed).not.toBeNull()
     await expect(connectAs('demo4')).rejects.toMatchObject({ code: 4 })
   })
 })
