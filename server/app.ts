@@ -45,7 +45,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
   mkdirSync(filesDir(settings), { recursive: true })
 
   const tokens = new TokenStore(db, now, settings.tokenTtl)
-  const broker = await createBroker(db, tokens, now)
+  const broker = await createBroker(db, tokens, now, settings.timeouts.mqttConnect)
   const ctx: Context = {
     db,
     settings,
@@ -56,9 +56,15 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     presence: broker,
   }
 
+  const { timeouts } = settings
   const app = Fastify({
     logger: settings.logLevel ? { level: settings.logLevel } : false,
     bodyLimit: 2 * 1024 * 1024,
+    // A connection that never finishes its request, or lies idle, is closed: none holds the server for good.
+    connectionTimeout: timeouts.idle,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: Math.min(10_000, timeouts.idle),
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers / 2) },
   })
 
   // A JSON request without a body reads as {}.

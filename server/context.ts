@@ -14,6 +14,8 @@ export interface Presence {
   setBusyState(opsId: number, busyState: number): boolean
   /** The last accepted "opsGps" messages, oldest first. */
   gpsLog(): GpsReport[]
+  /** Development: closes every broker connection at once, as a restart of the broker does. */
+  dropConnections(): void
 }
 
 /** What every server domain is given. */

@@ -39,7 +39,22 @@ export interface Settings {
   logLevel: string | false
   /** Clock in milliseconds; tests replace it to make tokens and codes expire. */
   now: () => number
+  /** Milliseconds a connection may take, so that none that never finishes stays open. */
+  timeouts: Timeouts
 }
+
+export interface Timeouts {
+  /** To send a request's headers (an upgrade's too). */
+  headers: number
+  /** To send a whole request, its body included (an upload on a slow line). */
+  request: number
+  /** Without sending anything, also between requests. */
+  idle: number
+  /** From the opening of a broker connection to its CONNECT. */
+  mqttConnect: number
+}
+
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 300_000, idle: 30_000, mqttConnect: 30_000 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -107,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     devHooks: env.ECOVANE_DEV_HOOKS === '1' || env.NODE_ENV !== 'production',
     logLevel: false,
     now: () => Date.now(),
+    timeouts: TIMEOUTS,
   }
   return { ...base, ...overrides, dataDir, dataDirIsTemporary }
 }

@@ -47,6 +47,12 @@ function devRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get('/__dev/gps', async () => ok(presence.gpsLog()))
 
+  // Drops every live connection, as a restart of the broker does: the clients connect again.
+  app.post('/__dev/broker-restart', async () => {
+    presence.dropConnections()
+    return ok(null)
+  })
+
   // What the version check offers to one user ("none", "optional" or "force"), so that tests running
   // side by side do not see each other's dialogs.
   app.post('/__dev/update-offer', async (request) => {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineDomain } from '../lib/domain'
-import { int, isOwnFileUrl, param, text } from '../lib/fields'
+import { bounded, int, isOwnFileUrl, param, search, text } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
 import { need, ok, refuse } from '../lib/reply'
 import { allow, statusRefusal, target, type Machine, type Rule, type Transition } from '../lib/transitions'
@@ -214,9 +214,9 @@ export const experience = defineDomain({
     api.post('/cms/experience_share/page_user', async (request) => {
       const me = viewerOf(ctx, request).user.id
       const page = Math.max(1, int(request.body, 'page') ?? 1)
-      const limit = Math.min(50, Math.max(1, int(request.body, 'limit') ?? 5))
+      const limit = bounded(request.body, 'limit', 5, 50)
       const status = SCOPE_STATUS[int(request.body, 'queryScope') ?? 0] ?? E.WAITING
-      const content = text(request.body, 'content')
+      const content = search(request.body, 'content')
       const rows = (db.prepare(`SELECT * FROM experiences ${mine} AND status = @status ORDER BY id DESC`).all({ me, status }) as ExperienceRow[])
         .map((r) => record(db, r))
         .filter((r) => !content || String(r.experienceTheme ?? '').includes(content))
@@ -252,8 +252,8 @@ export const experience = defineDomain({
 
     api.post('/cms/experience_knowledge/query', async (request) => {
       const kind = SUGGEST_FIELD[int(request.body, 'knowledgeType') ?? 0] ?? SUGGEST_FIELD[0]
-      const content = text(request.body, 'content')
-      const limit = Math.min(8, Math.max(1, int(request.body, 'limit') ?? 8))
+      const content = search(request.body, 'content')
+      const limit = bounded(request.body, 'limit', 8, 8)
       const texts = new Set<string>()
       for (const r of db.prepare(`SELECT body FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as Array<{ body: string }>) {
         const value = (JSON.parse(r.body) as { head: Record<string, string> }).head[kind]

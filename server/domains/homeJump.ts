@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { field, int, text } from '../lib/fields'
+import { bounded, field, int, search } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { reachOf } from '../lib/reach'
@@ -79,7 +79,7 @@ function seed(db: Database): void {
 
 function paging(body: unknown) {
   const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
-  const pageSize = Math.min(50, Math.max(1, int(body, 'pageSize') ?? 10))
+  const pageSize = bounded(body, 'pageSize', 10, 50)
   return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
@@ -92,7 +92,6 @@ function page<T>(db: Database, select: string, from: string, where: string, orde
 }
 
 const idsJson = (ids: Set<number>) => JSON.stringify([...ids])
-const searchText = (body: unknown, name = 'text') => text(body, name).slice(0, 50)
 
 /** A day of the picker ("2024-05-06") or milliseconds; null for an empty field. */
 function dayStart(body: unknown, name: string): number | null {
@@ -104,7 +103,7 @@ function dayStart(body: unknown, name: string): number | null {
 }
 
 function companies(ctx: Context, v: Viewer, body: unknown) {
-  const { where, params } = filters(['o.id IN (SELECT value FROM json_each(@ids))'], { ids: idsJson(reachOf(ctx.db, v).companies) }).like(searchText(body), ['o.name'], 'q')
+  const { where, params } = filters(['o.id IN (SELECT value FROM json_each(@ids))'], { ids: idsJson(reachOf(ctx.db, v).companies) }).like(search(body, 'text'), ['o.name'], 'q')
   const details = new Map(COMPANY_DETAILS.map((d) => [d[0], d]))
   const { list, total } = page<Record<string, unknown> & { id: number }>(
     ctx.db,
@@ -140,7 +139,7 @@ function companies(ctx: Context, v: Viewer, body: unknown) {
 }
 
 function enterprises(ctx: Context, v: Viewer, body: unknown) {
-  const { where, params } = filters(['e.id IN (SELECT value FROM json_each(@ids))'], { ids: idsJson(reachOf(ctx.db, v).enterprises) }).like(searchText(body), ['e.name'], 'q')
+  const { where, params } = filters(['e.id IN (SELECT value FROM json_each(@ids))'], { ids: idsJson(reachOf(ctx.db, v).enterprises) }).like(search(body, 'text'), ['e.name'], 'q')
   const { list, total } = page<Record<string, unknown> & { id: number }>(
     ctx.db,
     `e.id, e.name, e.industry AS industryCategory, e.address, e.longitude, e.latitude, r.name AS regionName,
@@ -161,7 +160,7 @@ function enterprises(ctx: Context, v: Viewer, body: unknown) {
 function peopleOnDuty(ctx: Context, v: Viewer, body: unknown) {
   const { where, params } = filters(['u.unit_type = 3', 'u.user_type IN (3, 4)', 'u.unit_id IN (SELECT value FROM json_each(@ids))'], {
     ids: idsJson(reachOf(ctx.db, v).companies),
-  }).like(searchText(body), ['u.real_name'], 'q')
+  }).like(search(body, 'text'), ['u.real_name'], 'q')
   const { list, total } = page<{ id: number; busyState: number | null }>(
     ctx.db,
     'u.id, u.real_name AS realName, u.sex AS gender, u.user_type AS userType, u.phone AS mobile, s.busy_state AS busyState',
@@ -180,7 +179,7 @@ function accumulated(ctx: Context, v: Viewer, body: unknown) {
   const to = dayStart(body, 'endTime')
   const range = from !== null && to !== null ? 't.real_start_time >= @from AND t.real_start_time < @to' : '1'
   // The station's name, typed into `name` and `text` alike.
-  const q = searchText(body, 'name') || searchText(body)
+  const q = search(body, 'name') || search(body, 'text')
   const { where, params } = filters([STATION_SCOPE[v.role]], v.params)
     .when(type !== null, 's.monitor_type = @type', { type })
     .like(q, ['s.monitor_name'], 'q')
@@ -204,7 +203,7 @@ function stations(ctx: Context, v: Viewer, body: unknown) {
   const type = int(body, 'type')
   const { where, params } = filters([STATION_SCOPE[v.role]], v.params)
     .when(type !== null, 's.monitor_type = @type', { type })
-    .like(searchText(body), ['s.monitor_name', 'e.name'], 'q')
+    .like(search(body, 'text'), ['s.monitor_name', 'e.name'], 'q')
   return page(
     ctx.db,
     `s.id, s.monitor_name AS monitorName, s.monitor_type AS monitorType,
@@ -222,7 +221,7 @@ function devices(ctx: Context, v: Viewer, body: unknown) {
   const type = int(body, 'type')
   const { where, params } = filters([STATION_SCOPE[v.role]], v.params)
     .when(type !== null, 'd.device_type = @type', { type })
-    .like(searchText(body), ['s.monitor_name', 'd.device_model', 'd.property_name'], 'q')
+    .like(search(body, 'text'), ['s.monitor_name', 'd.device_model', 'd.property_name'], 'q')
   return page(
     ctx.db,
     `d.id, s.monitor_name AS monitorName, e.name AS enterpriseName, d.device_type AS deviceType, d.device_model AS deviceModel, d.manufacturer,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { int, param, text } from '../lib/fields'
+import { int, param, search } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
 import { reachOf, seesOpsPeople } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
@@ -252,7 +252,7 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
     api.get('/ops/quelmarMonitor/queryMapMonitorList', async (request) => {
       const q = request.query
       const rows = stationsOf(ctx, viewerOf(ctx, request), {
-        name: text(q, 'monitorName'),
+        name: search(q, 'monitorName'),
         type: int(q, 'monitorType'),
         enterprise: int(q, 'enterpriseId'),
         online: int(q, 'onlineStatus'),
@@ -263,7 +263,7 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
 
     api.post('/ops/homepage/getMapUserInfo', async (request) => {
       const v = viewerOf(ctx, request)
-      const details = seesOpsPeople(v) ? peopleOf(ctx, v, text(request.body, 'name')) : []
+      const details = seesOpsPeople(v) ? peopleOf(ctx, v, search(request.body, 'name')) : []
       const count = (state: number) => details.filter((d) => d.onlineState === state).length
       return ok({
         opsPeopleTotalNumber: details.length,

@@ -38,6 +38,6 @@ describe('monitoring data', () => {
     expect(page.result).toHaveLength(80)
     expect(Object.keys(page.result[0])).toEqual(['time', 'w21003', 'w21003-tag'])
     const file = (await s.api('demo3', 'dm/monitorData/savaFile', { ...week, monitorId: 1, fileType: 'excel', title: '富春' })).data as any
-    expect(file.url).toMatch(/\/files\/export\/.+\.xls$/)
+    expect(file.url).toMatch(/\/files\/exports\/.+\.xls$/)
   })
 })

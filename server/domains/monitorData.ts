@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { field, int, text } from '../lib/fields'
+import { field, idList, int, search, text } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { reachOf } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
@@ -131,26 +131,52 @@ function stationFor(ctx: Context, request: FastifyRequest, id: number | null): S
   return row
 }
 
+/** Most factors a request may name in `deviceProperty`; the comparison's screens follow at most 4. */
+const MAX_FACTORS = 50
+const MAX_COMPARED = 4
+/** Longest period one request reads, in days. */
+const MAX_DAYS = 366
+
 /** Identifiers asked for in `deviceProperty` (a list of factor records), or null when none is given. */
-function askedFactors(body: unknown): Set<string> | null {
+function askedFactors(body: unknown, max = MAX_FACTORS, tooMany = `最多选${MAX_FACTORS}个因子`): Set<string> | null {
   const list = (body as { deviceProperty?: unknown } | null)?.deviceProperty
   if (!Array.isArray(list) || list.length === 0) return null
-  return new Set(list.map((p) => String((p as { identifier?: unknown } | null)?.identifier ?? '')))
+  if (list.length > max) refuse(tooMany)
+  return new Set(list.map((p) => text(p, 'identifier')))
 }
 
-/** Newest first: every point of the period (whole days, both ends included) of one station, up to `limit`. */
-function rows(factors: FactorRow[], body: unknown, now: number, limit = MAX_POINTS) {
-  const step = STEP_MINUTES[field(body, 'dataType')] ?? 60
+/** The stations of `monitorTypeDTOS`: at least one, at most as many as a comparison shows. */
+function comparedStations(body: unknown): unknown[] {
+  const list = (body as { monitorTypeDTOS?: unknown } | null)?.monitorTypeDTOS
+  const dtos = Array.isArray(list) ? list : []
+  if (dtos.length === 0) refuse('请选择站点')
+  if (dtos.length > MAX_COMPARED) refuse(`最多选${MAX_COMPARED}个站房对比`)
+  return dtos
+}
+
+/** The points of a request's period: the newest one, the step between them and how many there are. */
+interface Period {
+  newest: number
+  stepMs: number
+  total: number
+}
+
+/** The period of a request (whole days, both ends included, never past now); refused when longer than `MAX_DAYS`. */
+function periodOf(body: unknown, now: number): Period {
+  const stepMs = (STEP_MINUTES[field(body, 'dataType')] ?? 60) * 60_000
   // Without a period: the last seven days.
   const to = chinaDay(field(body, 'endTime')) ?? chinaDay(chinaTime(now))!
   const from = chinaDay(field(body, 'startTime')) ?? to - 7 * 24 * HOUR
-  const stepMs = step * 60_000
-  const last = Math.min(to + 24 * HOUR - 1, now)
+  if (to - from >= MAX_DAYS * 24 * HOUR) refuse('查询时间跨度不能超过一年')
+  const newest = Math.floor(Math.min(to + 24 * HOUR - 1, now) / stepMs) * stepMs
+  return { newest, stepMs, total: newest >= from ? Math.floor((newest - from) / stepMs) + 1 : 0 }
+}
+
+/** Newest first: the rows of one station from the `offset`-th point of the period on, at most `size`; only those are computed. */
+function rows(factors: FactorRow[], period: Period, offset = 0, size = MAX_POINTS) {
   const out: Array<Record<string, string>> = []
-  let total = 0
-  for (let t = Math.floor(last / stepMs) * stepMs; t >= from; t -= stepMs) {
-    total += 1
-    if (out.length >= limit) continue
+  for (let i = offset; i < Math.min(period.total, offset + size); i++) {
+    const t = period.newest - i * period.stepMs
     const slot = Math.floor(t / 300_000)
     const row: Record<string, string> = { time: chinaTime(t) }
     for (const f of factors) {
@@ -160,7 +186,16 @@ function rows(factors: FactorRow[], body: unknown, now: number, limit = MAX_POIN
     }
     out.push(row)
   }
-  return { total, result: out }
+  return { total: period.total, result: out }
+}
+
+/** The page a comparison asks for: `pageNum` from 1, `pageSize` up to `MAX_POINTS` (all of them when not given). */
+function pageOf(body: unknown): { offset: number; size: number } {
+  const size = int(body, 'pageSize')
+  const num = int(body, 'pageNum')
+  if (size !== null && size > MAX_POINTS) refuse(`每页最多${MAX_POINTS}条`)
+  const each = size !== null && size > 0 ? size : MAX_POINTS
+  return { offset: (Math.max(num ?? 1, 1) - 1) * each, size: each }
 }
 
 const REGION_TREE = `WITH RECURSIVE below(id) AS (SELECT id FROM regions WHERE name = @name UNION SELECT r.id FROM regions r JOIN below b ON r.parent_id = b.id)
@@ -180,7 +215,7 @@ export const monitorData = defineDomain({
     api.get('/ops/monitor/getMonitorList', async (request) => {
       const q = request.query
       const { enterprises } = reachOf(ctx.db, viewerOf(ctx, request))
-      const name = text(q, 'enterpriseName')
+      const name = search(q, 'enterpriseName')
       const industry = text(q, 'industryCategory')
       const location = text(q, 'monitorLocation')
       const type = int(q, 'monitorType')
@@ -228,8 +263,9 @@ export const monitorData = defineDomain({
     })
 
     api.get('/dm/monitorData/property/group', async (request) => {
-      const ids = text(request.query, 'monitorIds').split(',').filter(Boolean).map(Number)
-      if (ids.length === 0 || ids.some((n) => !Number.isInteger(n))) refuse('请选择站点')
+      const ids = idList(request.query, 'monitorIds')
+      if (ids.length === 0) refuse('请选择站点')
+      if (ids.length > MAX_COMPARED) refuse(`最多选${MAX_COMPARED}个站房对比`)
       const list = ids.map((id) => {
         const s = stationFor(ctx, request, id)
         return { monitorId: s.id, monitorName: s.monitor_name, property: factorsOf(ctx, s.id).map(property) }
@@ -243,21 +279,20 @@ export const monitorData = defineDomain({
       const s = stationFor(ctx, request, int(request.body, 'monitorId'))
       const asked = askedFactors(request.body)
       const factors = factorsOf(ctx, s.id).filter((f) => !asked || asked.has(f.identifier))
-      const { total, result } = rows(factors, request.body, ctx.now())
+      const { total, result } = rows(factors, periodOf(request.body, ctx.now()))
       return ok({ monitorId: s.id, pageInfo: { total }, result })
     })
 
     api.post('/dm/monitorData/compare', async (request) => {
-      const body = request.body as { monitorTypeDTOS?: unknown } | null
-      const dtos = Array.isArray(body?.monitorTypeDTOS) ? body.monitorTypeDTOS : []
-      if (dtos.length === 0) refuse('请选择站点')
-      const asked = askedFactors(request.body)
-      const size = int(request.body, 'pageSize')
+      const dtos = comparedStations(request.body)
+      const asked = askedFactors(request.body, MAX_COMPARED, `最多选${MAX_COMPARED}个因子对比`)
+      const period = periodOf(request.body, ctx.now())
+      const { offset, size } = pageOf(request.body)
       return ok(
         dtos.map((d) => {
           const s = stationFor(ctx, request, int(d, 'monitorId'))
           const factors = factorsOf(ctx, s.id).filter((f) => !asked || asked.has(f.identifier))
-          const { total, result } = rows(factors, request.body, ctx.now(), size && size > 0 ? size : MAX_POINTS)
+          const { total, result } = rows(factors, period, offset, size)
           return { monitorId: s.id, pageInfo: { total }, result }
         }),
       )
@@ -266,10 +301,11 @@ export const monitorData = defineDomain({
     /** The export of stations' data: a generated file with its rows, or null when there are none. */
     function exportOf(request: FastifyRequest, stations: StationRow[]) {
       const asked = askedFactors(request.body)
+      const period = periodOf(request.body, ctx.now())
       const table: string[][] = []
       for (const s of stations) {
         const factors = factorsOf(ctx, s.id).filter((f) => !asked || asked.has(f.identifier))
-        const { result } = rows(factors, request.body, ctx.now())
+        const { result } = rows(factors, period)
         if (table.length === 0) table.push(['站点', '时间', ...factors.map((f) => `${f.name}(${f.unit})`)])
         for (const r of result) table.push([s.monitor_name, r.time, ...factors.map((f) => `${r[f.identifier]} ${r[`${f.identifier}-tag`]}`)])
       }
@@ -281,11 +317,8 @@ export const monitorData = defineDomain({
 
     api.post('/dm/monitorData/savaFile', async (request) => exportOf(request, [stationFor(ctx, request, int(request.body, 'monitorId'))]))
 
-    api.post('/dm/monitorData/savaFileAll', async (request) => {
-      const body = request.body as { monitorTypeDTOS?: unknown } | null
-      const dtos = Array.isArray(body?.monitorTypeDTOS) ? body.monitorTypeDTOS : []
-      if (dtos.length === 0) refuse('请选择站点')
-      return exportOf(request, dtos.map((d) => stationFor(ctx, request, int(d, 'monitorId'))))
-    })
+    api.post('/dm/monitorData/savaFileAll', async (request) =>
+      exportOf(request, comparedStations(request.body).map((d) => stationFor(ctx, request, int(d, 'monitorId')))),
+    )
   },
 })

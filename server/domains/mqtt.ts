@@ -15,6 +15,8 @@ export const SERVER_TOPICS = ['acceptGps', 'pushNotOnline', 'pushBusyState'] as 
 const CLIENT_TOPICS = new Set(['opsGps', 'WillMsg'])
 const MAX_PAYLOAD = 16 * 1024
 const GPS_LOG_SIZE = 100
+/** How often the sessions' tokens are checked: a session ends within this time of its token expiring or being revoked. */
+const TOKEN_CHECK_MS = 1000
 
 export interface GpsReport {
   userId: number
@@ -35,6 +37,8 @@ interface Identity {
   userType: number
   /** The operations companies whose people this client may follow; null: none. */
   watches: Set<number> | null
+  /** The access token it connected with: the session lasts as long as the token does. */
+  token: string
 }
 
 // Connect refusals (MQTT 3.1.1 return codes).
@@ -104,8 +108,9 @@ export function packetStream(ws: WebSocket): Duplex {
   return stream
 }
 
-export async function createBroker(db: Database, tokens: TokenStore, now: () => number): Promise<Broker> {
-  const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 })
+/** `connectTimeout`: milliseconds from the opening of a connection to its CONNECT, after which it is closed. */
+export async function createBroker(db: Database, tokens: TokenStore, now: () => number, connectTimeout: number): Promise<Broker> {
+  const aedes = await Aedes.createBroker({ maxClientsIdLength: 64, connectTimeout })
   const who = new WeakMap<Client, Identity>()
   // Positions of a message that passed the publish check, so that they are read once.
   const checked = new WeakMap<Buffer, GpsReport['positions']>()
@@ -128,9 +133,15 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
       aedes.publish(packet, () => resolve())
     })
 
+  const tokenLives = (client: Client) => {
+    const id = who.get(client)
+    return id !== undefined && tokens.accessUser(id.token) === id.userId
+  }
+
   aedes.authenticate = (client, username, password, done) => {
     // The user name is the user's id and the password an access token of that same user.
-    const tokenUser = password ? tokens.accessUser(password.toString('utf8')) : null
+    const token = password ? password.toString('utf8') : ''
+    const tokenUser = tokens.accessUser(token)
     const named = typeof username === 'string' && /^\d{1,15}$/.test(username) && Number(username) === tokenUser
     const user = tokenUser !== null && named ? userById(db, tokenUser) : undefined
     if (!user) return done(refusal(BAD_CREDENTIALS, 'Bad username or password'), false)
@@ -138,7 +149,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     if (holder && holder !== client && who.get(holder)?.userId !== user.id) {
       return done(refusal(IDENTIFIER_REJECTED, 'Client id in use'), false)
     }
-    who.set(client, { userId: user.id, userType: user.user_type, watches: watchesOf(db, user, now()) })
+    who.set(client, { userId: user.id, userType: user.user_type, watches: watchesOf(db, user, now()), token })
     done(null, true)
   }
 
@@ -146,6 +157,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     // client is null for a will published on behalf of a client that is gone; the will topic is checked below.
     const id = client ? who.get(client) : undefined
     if (!CLIENT_TOPICS.has(packet.topic) || (client && !id)) return done(new Error('topic not allowed'))
+    if (client && !tokenLives(client)) return done(new Error('token no longer valid'))
     if (packet.payload.length > MAX_PAYLOAD) return done(new Error('payload too large'))
     packet.retain = false
     if (packet.topic === 'opsGps') {
@@ -182,7 +194,15 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     return watches && company !== null && watches.has(company) ? packet : null
   }
 
+  // A session ends with its token: the app then connects again with a fresh one, as after a drop.
+  const sessions = new Set<Client>()
+  const tokenCheck = setInterval(() => {
+    for (const client of sessions) if (!tokenLives(client)) client.close()
+  }, TOKEN_CHECK_MS)
+  tokenCheck.unref()
+
   aedes.on('clientReady', (client) => {
+    sessions.add(client)
     holders.set(client.id, client)
     const id = who.get(client)
     if (!id || id.userType !== OPS_PERSON) return
@@ -193,6 +213,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
   })
 
   aedes.on('clientDisconnect', (client) => {
+    sessions.delete(client)
     if (holders.get(client.id) === client) holders.delete(client.id)
     const id = who.get(client)
     const set = id && connected.get(id.userId)
@@ -237,6 +258,9 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
       return true
     },
     gpsLog: () => gps.slice(),
+    dropConnections() {
+      for (const c of wss?.clients ?? []) c.terminate()
+    },
     attach(server) {
       wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 })
       server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -255,6 +279,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
       })
     },
     async close() {
+      clearInterval(tokenCheck)
       for (const s of sockets) s.destroy()
       if (wss) {
         for (const c of wss.clients) c.terminate()

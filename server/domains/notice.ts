@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { int, param } from '../lib/fields'
+import { bounded, int, param } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { chinaTime } from '../lib/time'
@@ -124,7 +124,7 @@ export const notice = defineDomain({
 
     api.get('/sys/app/notice/my/last', async (request) => {
       const v = viewerOf(ctx, request)
-      const limit = Math.min(20, Math.max(1, int(request.query, 'limit') ?? 3))
+      const limit = bounded(request.query, 'limit', 3, 20)
       const rows = ctx.db
         .prepare('SELECT * FROM notices WHERE user_id = ? ORDER BY sender_date DESC, id DESC LIMIT ?')
         .all(v.user.id, limit) as NoticeRow[]
@@ -147,7 +147,7 @@ export const notice = defineDomain({
     api.get('/sys/app/notice/my/page', async (request) => {
       const v = viewerOf(ctx, request)
       const page = Math.max(1, int(request.query, 'page') ?? 1)
-      const limit = Math.min(50, Math.max(1, int(request.query, 'limit') ?? 8))
+      const limit = bounded(request.query, 'limit', 8, 50)
       const type = int(request.query, 'type')
       const where = type === null ? 'user_id = @me' : 'user_id = @me AND type = @type'
       const rows = ctx.db

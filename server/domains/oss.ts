@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto'
-import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs'
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -11,6 +11,7 @@ import { signedIn } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { htmlTable, pdfDocument, videoFrame } from '../generated'
 import { sameText } from '../secrets'
+import { newFileName, removeOldExports, writeFile } from './task/files'
 import type { Settings } from '../settings'
 
 /** Largest file either upload accepts: the largest video the attachments take. */
@@ -47,10 +48,6 @@ function target(root: string, key: string): string {
   if (!path) throw new Error(`unsafe key ${key}`)
   mkdirSync(dirname(path), { recursive: true })
   return path
-}
-
-function store(root: string, key: string, data: Buffer): void {
-  writeFileSync(target(root, key), data)
 }
 
 // ---- the object store's policy ----
@@ -214,8 +211,10 @@ const EXPORTS: Record<string, { ext: string; make: (title: string) => Buffer }> 
 export function saveExport(request: FastifyRequest, root: string, kind: string, title: string, rows: string[][], now: number): string | null {
   const made = kind === 'excel' ? { ext: '.xls', data: htmlTable(title, rows) } : kind === 'pdf' ? { ext: '.pdf', data: pdfDocument(title) } : null
   if (!made) return null
-  const key = `export/${today(now)}/${randomUUID()}${made.ext}`
-  store(root, key, made.data)
+  // Beside every other export, under the one clean-up.
+  removeOldExports(root, now)
+  const key = newFileName('exports', 'data', made.ext.slice(1), now)
+  writeFile(root, key, made.data)
   return fileUrl(request, key)
 }
 
@@ -318,8 +317,9 @@ export const oss = defineDomain({
         signedIn(request)
         const kind = EXPORTS[field(request.body, 'exportType')]
         if (!kind) refuse('不支持的导出格式')
-        const key = `export/${today(ctx.now())}/${randomUUID()}${kind.ext}`
-        store(root, key, kind.make(`Ecovane export ${new Date(ctx.now()).toISOString()}`))
+        removeOldExports(root, ctx.now())
+        const key = newFileName('exports', 'dev', kind.ext.slice(1), ctx.now())
+        writeFile(root, key, kind.make(`Ecovane export ${new Date(ctx.now()).toISOString()}`))
         return ok({ result: true, url: fileUrl(request, key) })
       })
     }

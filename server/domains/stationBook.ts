@@ -1,5 +1,5 @@
 import { defineDomain } from '../lib/domain'
-import { int, param, text } from '../lib/fields'
+import { bounded, int, param, text } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { ok } from '../lib/reply'
 import { stationOf } from './station'
@@ -52,7 +52,7 @@ export const stationBook = defineDomain({
       const v = viewerOf(ctx, request)
       const q = request.query
       const s = stationOf(db, v, text(q, 'monitorId'))
-      const limit = Math.min(Math.max(int(q, 'limit') ?? 10, 1), 100)
+      const limit = bounded(q, 'limit', 10, 100)
       const page = Math.max(int(q, 'page') ?? 1, 1)
       const from = chinaTime(text(q, 'startTime'))
       // A time names a whole second: the range ends at its last millisecond.

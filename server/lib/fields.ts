@@ -21,28 +21,64 @@ export function int(source: unknown, name: string): number | null {
   return /^-?\d{1,15}$/.test(t) ? Number(t) : null
 }
 
+/** A count field (a page size, a number of entries): `fallback` when absent, never below 1 nor above `max`. */
+export function bounded(source: unknown, name: string, fallback: number, max: number): number {
+  return Math.min(max, Math.max(1, int(source, name) ?? fallback))
+}
+
 /** A path parameter. */
 export function param(request: FastifyRequest, name: string): string {
   const p = request.params as Record<string, string> | undefined
   return (p?.[name] ?? '').trim()
 }
 
+/** The longest search text a list query takes: longer ones are cut (SQLite refuses very long LIKE patterns). */
+export const SEARCH_MAX = 50
+
+/** A search text of a list query: trimmed and cut at `SEARCH_MAX` characters. */
+export function search(source: unknown, name: string): string {
+  return [...text(source, name)].slice(0, SEARCH_MAX).join('')
+}
+
+/** The most ids one request may name. */
+export const MAX_IDS = 500
+
+const ID = /^\d{1,15}$/
+
 /**
- * Ids from a field that may hold the key repeated, as "<key>[]", as a list, or as one
- * comma-separated text (optionally in brackets).
+ * A flat list of integer ids, each once, in the order first named: numbers, texts of digits, or texts
+ * listing several at commas (optionally in brackets, as "[1,2]"). Empty entries (a trailing comma)
+ * are skipped. Anything else (a nested list, an object, "1.0", "x", a negative number) or more than
+ * `max` ids refuses the request.
  */
-export function idList(source: unknown, key: string): number[] {
-  if (!source || typeof source !== 'object') return []
-  const q = source as Record<string, unknown>
-  const values = [q[key], q[`${key}[]`]].flat().filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-  const ids = new Set<number>()
-  for (const v of values) {
-    for (const part of String(v).split(',')) {
-      const t = part.trim().replace(/^\[|\]$/g, '').replace(/^"|"$/g, '').trim()
-      if (/^\d{1,15}$/.test(t)) ids.add(Number(t))
+export function ids(value: unknown, max = MAX_IDS): number[] {
+  const entries = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value]
+  if (entries.length > max) refuse(`一次最多选择${max}项`)
+  const out = new Set<number>()
+  for (const v of entries) {
+    if (typeof v === 'number') {
+      if (!Number.isSafeInteger(v) || v < 0) refuse('编号格式错误')
+      out.add(v)
+      continue
+    }
+    if (typeof v !== 'string') refuse('编号格式错误')
+    for (const part of v.replace(/^\s*\[|\]\s*$/g, '').split(',')) {
+      const t = part.trim().replace(/^"(.*)"$/, '$1')
+      if (t === '') continue
+      if (!ID.test(t)) refuse('编号格式错误')
+      out.add(Number(t))
     }
   }
-  return [...ids]
+  if (out.size > max) refuse(`一次最多选择${max}项`)
+  return [...out]
+}
+
+/** Ids of a field that may hold the key repeated, as "<key>[]", as a list, or as one comma-separated text (see `ids`). */
+export function idList(source: unknown, key: string, max = MAX_IDS): number[] {
+  if (!source || typeof source !== 'object') return []
+  const q = source as Record<string, unknown>
+  const given = [q[key], q[`${key}[]`]].filter((v) => v !== undefined && v !== null)
+  return ids(given.flatMap((v) => (Array.isArray(v) ? v : [v])), max)
 }
 
 /** An uploaded file's address: on this server ("/files/...") or an http(s) address. */

@@ -5,6 +5,8 @@
  *
  * Nothing waits while the connection is down: subscriptions are renewed and the last
  * message goes out once when a connection comes up, so an outage never piles up copies.
+ * Credentials the broker refuses (the token expired or was revoked) are renewed through
+ * `renew`, and the channel opens again with the fresh ones.
  */
 import { connectMqtt, type MqttClientLike, type MqttConnectOptions, type MqttConnector } from '@/platform/mqtt'
 
@@ -38,12 +40,19 @@ export const CONNECTION_SETTINGS = {
 
 // CONNACK return codes of refused credentials: trying them again can only be refused again.
 const CREDENTIALS_REFUSED = new Set([4, 5])
+/** While credentials stay refused, a renewal is asked again after this long (the last one may not have reached the server). */
+export const RENEW_RETRY_MS = 10_000
 const credentialsKey = (c: { username?: string; password?: unknown }) => JSON.stringify([c.username ?? '', String(c.password ?? '')])
 
 export interface WrapperDeps {
   connect?: MqttConnector
   /** User name (the user's id) and password (the access token) for the broker, read at every (re)connection. */
   credentials: () => Credentials
+  /**
+   * Asked when the broker refused the credentials (an expired or revoked token): renews the token,
+   * so that `credentials` gives fresh ones; a renewal that cannot be made ends the session.
+   */
+  renew?: () => Promise<unknown>
   clientId?: string
 }
 
@@ -91,12 +100,27 @@ export function createWebsocetObj(deps: WrapperDeps) {
       },
     }
 
+    // The credentials a renewal of ours gave: refused in turn, they are not renewed again.
+    let renewedTo: string | null = null
+
     function waitForNewCredentials(refused: string) {
+      let asked = -Infinity
+      const renew = () => {
+        if (!deps.renew || refused === renewedTo) return
+        asked = Date.now()
+        void deps.renew().catch(() => undefined)
+      }
+      // Still the refused token: it has to be renewed (a changed one was renewed meanwhile, by a request).
+      if (credentialsKey(deps.credentials()) === refused) renew()
       waiting = setInterval(() => {
         const now = deps.credentials()
-        if (!usable(now) || credentialsKey(now) === refused) return
+        if (!usable(now) || credentialsKey(now) === refused) {
+          if (Date.now() - asked >= RENEW_RETRY_MS) renew()
+          return
+        }
         if (waiting !== null) clearInterval(waiting)
         waiting = null
+        renewedTo = asked > -Infinity ? credentialsKey(now) : null
         dial(now)
       }, CONNECTION_SETTINGS.reconnectPeriod)
     }
@@ -112,6 +136,7 @@ export function createWebsocetObj(deps: WrapperDeps) {
           real = c
           c.on('connect', () => {
             up = true
+            renewedTo = null
             for (const topic of handlers.keys()) c.subscribe(topic, { qos: 0 })
             if (connectedBefore || unsent) publishLast(channel)
             connectedBefore = true

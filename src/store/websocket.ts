@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { getDB } from '@/common/db'
+import { refreshToken } from '@/common/request'
 import type { MqttConnector } from '@/platform/mqtt'
 import { createWebsocetObj, type ChannelClient, type WebsocetObj } from './websocetObj'
 import { signedInUser } from './signedIn'
@@ -20,6 +21,8 @@ export function createChannelWrapper(connect?: MqttConnector): WebsocetObj {
   return createWebsocetObj({
     connect,
     credentials: () => ({ username: String(signedInUser()?.id ?? ''), password: String(getDB('Token') ?? '') }),
+    // The request layer's one renewal; when it cannot renew, it ends the session and opens the login screen.
+    renew: refreshToken,
   })
 }
 

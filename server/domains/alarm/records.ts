@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
-import { int, param, text } from '../../lib/fields'
+import { bounded, int, param, search, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
@@ -117,12 +117,12 @@ function listFilters(f: Filters, q: unknown): Filters {
     .when(code('monitorId') !== null, 'a.monitor_id = @monitorId', { monitorId: code('monitorId') })
     .when(from !== null, 'a.occur_time >= @from', { from })
     .when(to !== null, 'a.occur_time < @to', { to })
-    .like(text(q, 'searchName').slice(0, 50), ['a.device_name', 'e.name'], 'searchName')
+    .like(search(q, 'searchName'), ['a.device_name', 'e.name'], 'searchName')
 }
 
 function page(ctx: Context, f: Filters, q: unknown) {
   const pageNo = Math.max(1, int(q, 'page') ?? 1)
-  const limit = Math.min(100, Math.max(1, int(q, 'limit') ?? 10))
+  const limit = bounded(q, 'limit', 10, 100)
   const rows = ctx.db
     .prepare(`${SELECT} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...f.params, limit, offset: (pageNo - 1) * limit }) as AlarmView[]

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { defineDomain } from '../../lib/domain'
 import { filters } from '../../lib/filters'
-import { int, text } from '../../lib/fields'
+import { bounded, int, search, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { chinaDayStart } from '../../lib/time'
@@ -116,7 +116,7 @@ function stationQuery(ctx: Context, v: Viewer, body: Body) {
   const f = filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: enterprisesOf(ctx, v), ...span, today: chinaDayStart(ctx.now()) })
     .when(location !== '', LOCATION, { location })
     .when(statuses.length > 0, 'COALESCE(n.status, 1) IN (SELECT value FROM json_each(@statuses))', { statuses: JSON.stringify(statuses) })
-    .like(text(body, 'monitorName'), ['s.monitor_name'], 'name')
+    .like(search(body, 'monitorName'), ['s.monitor_name'], 'name')
     .when(band !== null && band >= 1 && band <= 3, `q.effects ${BAND[(band ?? 1) - 1]}`)
     .when(band !== null && band >= 4 && band <= 6, `q.trans ${BAND[(band ?? 4) - 4]}`)
   return f
@@ -142,7 +142,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const v = viewerOf(ctx, request)
     const body = request.body as Body
     const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
-    const pageSize = Math.min(100, Math.max(1, int(body, 'pageSize') ?? 10))
+    const pageSize = bounded(body, 'pageSize', 10, 100)
     const f = stationQuery(ctx, v, body)
     const order = SORTS[text(body, 'sort')] ?? 's.id'
     const sql = `${STATIONS} WHERE ${f.where}`
@@ -267,7 +267,7 @@ const shown = (metric: PersonMetric, value: number) => (metric === 'response' ? 
 
 function ordered<T extends { value: number }>(rows: T[], source: unknown, fallback = 10): T[] {
   const asc = text(source, 'orderFlag') === 'asc'
-  const limit = Math.min(50, Math.max(1, int(source, 'limit') ?? fallback))
+  const limit = bounded(source, 'limit', fallback, 50)
   return [...rows].sort((a, b) => (asc ? a.value - b.value : b.value - a.value)).slice(0, limit)
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { int, param, text } from '../../lib/fields'
+import { ids as idsOf, int, param, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { CST, cstText, NOT_ALLOWED, P, S } from '../task/codes'
@@ -304,9 +304,9 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
     '/ops/bill/task/data',
     async (request) => {
       const v = viewerOf(ctx, request)
-      const ids = Array.isArray(request.body) ? request.body : []
+      const ids = idsOf(Array.isArray(request.body) ? request.body : [])
       if (ids.length === 0) refuse('请选择要删除的台账')
-      const targets = ids.map((id) => visibleBill(v, typeof id === 'number' || typeof id === 'string' ? id : null))
+      const targets = ids.map((id) => visibleBill(v, id))
       if (!targets.every(({ t }) => mayWrite(ctx, v, t))) refuse(NOT_ALLOWED)
       ctx.db.transaction(() => {
         for (const { b } of targets) ctx.db.prepare('DELETE FROM bill_records WHERE id = ?').run(b.id)
@@ -326,12 +326,11 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
       const kind = text(body, 'exportType')
       const ext = ({ pdf: 'pdf', excel: 'xlsx', word: 'doc' } as Record<string, string>)[kind]
       if (!ext) refuse('不支持的导出格式')
-      const listed = Array.isArray(body?.taskDataIds) ? body.taskDataIds : []
       // Each record once, however often it is named.
-      const ids = [...new Set(listed.map((id) => (typeof id === 'number' || typeof id === 'string' ? String(id) : '')))]
+      const ids = idsOf(Array.isArray(body?.taskDataIds) ? body.taskDataIds : [])
       if (ids.length === 0) return ok({ result: false, url: '' })
       if (ids.length > MAX_EXPORT_RECORDS) refuse(`一次最多导出${MAX_EXPORT_RECORDS}份台账`)
-      const records = ids.map((id) => visibleBill(v, id || null).b)
+      const records = ids.map((id) => visibleBill(v, id).b)
       const tooLarge = () => refuse('导出的台账内容过多,请分批导出')
       if (records.reduce((n, b) => n + b.mobile_data.length, 0) > MAX_EXPORT_BYTES) tooLarge()
       const fields = (b: BillRow) => {

@@ -27,8 +27,8 @@ describe('station devices and stored files', () => {
     expect(water.outlet).toMatchObject({ license: '901,902', outletInfo: { pfyj: '903' } })
   })
 
-  it('lists stored files in the order asked, leaving out unknown ids, and serves them', async () => {
-    const reply = await s.api('demo1', 'oss/file/list', ['908', '', 'x', 999, 902])
+  it('lists stored files in the order asked, leaving out unknown ids and empty entries, and serves them', async () => {
+    const reply = await s.api('demo1', 'oss/file/list', ['908', '', 999, 902])
     expect(reply.data.map((f: { id: string; originalName: string }) => [f.id, f.originalName])).toEqual([
       ['908', '设备验收完成报告.pdf'],
       ['902', '排污许可证副本.jpg'],

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../../lib/domain'
 import { filesDir } from '../../context'
-import { param, text } from '../../lib/fields'
+import { bounded, ids as idsOf, int, param, text } from '../../lib/fields'
 import { fileUrl } from '../oss'
 import { writeStoredFiles } from './extras'
 import { viewerOf, type Viewer } from '../../lib/identity'
@@ -236,8 +236,8 @@ export const station = defineDomain({
 
     api.get('/ops/ops_device/page', async (request) => {
       const s = stationOf(db, viewerOf(ctx, request), text(request.query, 'monitorId'))
-      const limit = Math.min(Math.max(Number(text(request.query, 'limit')) || 10, 1), 100)
-      const page = Math.max(Math.floor(Number(text(request.query, 'page'))) || 1, 1)
+      const limit = bounded(request.query, 'limit', 10, 100)
+      const page = Math.max(1, int(request.query, 'page') ?? 1)
       const total = count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id)
       const all = monitorDetail(db, s).devices as unknown[]
       return ok({ total, list: all.slice((page - 1) * limit, page * limit) })
@@ -246,11 +246,9 @@ export const station = defineDomain({
     // The records of stored files, in the order asked; ids the store does not know are left out.
     api.post('/oss/file/list', async (request) => {
       viewerOf(ctx, request)
-      const ids = Array.isArray(request.body) ? (request.body as unknown[]) : []
+      const ids = idsOf(Array.isArray(request.body) ? request.body : [])
       const find = db.prepare('SELECT id, original_name, key FROM station_files WHERE id = ?')
-      const rows = ids
-        .map((id) => (/^\d{1,15}$/.test(String(id)) ? (find.get(Number(id)) as { id: number; original_name: string; key: string } | undefined) : undefined))
-        .filter((r) => r !== undefined)
+      const rows = ids.map((id) => find.get(id) as { id: number; original_name: string; key: string } | undefined).filter((r) => r !== undefined)
       return ok(rows.map((r) => ({ id: String(r.id), originalName: r.original_name, url: fileUrl(request, r.key) })))
     })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { int, param, text } from '../../lib/fields'
+import { bounded, int, param, search, text } from '../../lib/fields'
 import { filters } from '../../lib/filters'
 import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok } from '../../lib/reply'
@@ -25,15 +25,14 @@ interface ListQuery {
 function listQuery(q: unknown): ListQuery {
   const tab = int(q, 'queryType')
   const pageNum = int(q, 'pageNum') ?? 1
-  const pageSize = int(q, 'pageSize') ?? PAGE_SIZE
   return {
     tab: tab !== null && tab >= 0 && tab <= OVERDUE_TAB ? tab : 0,
     status: int(q, 'taskStatus'),
     taskType: int(q, 'taskType'),
     monitorId: int(q, 'monitorId'),
-    text: text(q, 'text').slice(0, 50),
+    text: search(q, 'text'),
     pageNum: Math.max(1, pageNum),
-    pageSize: Math.min(100, Math.max(1, pageSize)),
+    pageSize: bounded(q, 'pageSize', PAGE_SIZE, 100),
     asc: text(q, 'orderFlag') === 'asc',
   }
 }
@@ -156,7 +155,7 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
       const v = viewerOf(ctx, request)
       const q = request.query
       const pageNum = Math.max(1, int(q, 'pageNum') ?? 1)
-      const pageSize = Math.min(100, Math.max(1, int(q, 'pageSize') ?? 10))
+      const pageSize = bounded(q, 'pageSize', 10, 100)
       const params = { ...v.params, ent: int(q, 'enterpriseId') ?? -1 }
       const where = `${mainScope(v.role)} AND t.enterprise_id = @ent AND t.task_status <> 9`
       const rows = statement(ctx.db, `${VIEW_SELECT} WHERE ${where} ORDER BY t.start_time DESC, t.seq DESC LIMIT @limit OFFSET @offset`)

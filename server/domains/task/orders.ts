@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
-import { addressList, int, signature, text } from '../../lib/fields'
+import { addressList, idList, int, signature, text } from '../../lib/fields'
 import { isDirectorOf, viewerOf, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
@@ -46,8 +46,8 @@ interface OrderForm {
 /** Checks a new-order form against the signed-in user and the reference data, in the order of the form's rules. */
 function orderForm(ctx: Context, v: Viewer, body: unknown, keepMonitor: number | null): OrderForm {
   const me = v.user
-  const monitorIds = Array.isArray((body as Record<string, unknown> | null)?.monitorIds) ? ((body as Record<string, unknown>).monitorIds as unknown[]) : []
-  const firstStation = monitorIds.length ? int({ m: monitorIds[0] }, 'm') : (int(body, 'monitorId') ?? keepMonitor)
+  const [firstListed] = idList(body, 'monitorIds')
+  const firstStation = firstListed ?? int(body, 'monitorId') ?? keepMonitor
   const name = text(body, 'taskName')
   const monitorType = int(body, 'monitorType')
   const taskType = int(body, 'taskType')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
-import { int, text } from '../../lib/fields'
+import { bounded, int, search } from '../../lib/fields'
 import { filters } from '../../lib/filters'
 import { viewerOf, type Role, type Viewer } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
@@ -26,7 +26,7 @@ export const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_ti
 
 function paging(body: unknown) {
   const pageNum = Math.max(1, int(body, 'pageNum') ?? 1)
-  const pageSize = Math.min(100, Math.max(1, int(body, 'pageSize') ?? 10))
+  const pageSize = bounded(body, 'pageSize', 10, 100)
   return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
@@ -49,7 +49,7 @@ function stationOrders(ctx: Context, v: Viewer, body: unknown) {
   const taskType = int(body, 'taskType')
   const r = range(body)
   return filters([int(body, 'taskFilter') === 1 ? HANDLED : 't.is_peer = 0 AND t.task_status NOT IN (0, 9)', 't.monitor_id = @monitorId'], { monitorId })
-    .like(text(body, 'text').slice(0, 50), ['t.task_name', 't.task_sn'], 'q')
+    .like(search(body, 'text'), ['t.task_name', 't.task_sn'], 'q')
     .when(taskType !== null, 't.task_type = @taskType', { taskType })
     .when(r !== null, 't.real_start_time >= @from AND t.real_start_time < @to', r ?? {})
 }
@@ -67,7 +67,7 @@ export function standingBookRoutes(api: FastifyInstance, ctx: Context): void {
       const type = int(body, 'monitorType')
       const r = range(body)
       const { where, params } = filters([STATION_SCOPE[v.role]], v.params)
-        .like(text(body, 'text').slice(0, 50), ['s.monitor_name', 'e.name'], 'q')
+        .like(search(body, 'text'), ['s.monitor_name', 'e.name'], 'q')
         .when(type !== null, 's.monitor_type = @type', { type })
         .when(r !== null, `EXISTS (SELECT 1 FROM tasks t WHERE t.monitor_id = s.id AND ${HANDLED} AND t.real_start_time >= @from AND t.real_start_time < @to)`, r ?? {})
       const rows = ctx.db
