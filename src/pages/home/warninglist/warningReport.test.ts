@@ -102,7 +102,7 @@ describe('the alarm report', () => {
   })
 
   it('runs the whole first load again on "加载失败,点击重试": the report, its factor, range and curve', async () => {
-    let reply: Answer = refused('网络异常,请稍后重试')
+    let reply: ReturnType<typeof ok> = refused('网络异常,请稍后重试')
     const s = await openReport({ 'dm/alarm/record/alarm_report/703': () => reply })
     expect(s.screen().text()).toContain('加载失败,点击重试')
     reply = ok(ALARM)
