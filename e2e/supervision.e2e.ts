@@ -69,6 +69,35 @@ test('a reordered header stays in that order after a reload', async ({ page }) =
   await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
 })
 
+test('a long press on a column\'s sort glyph and a finger drag put it lower; a quick drag leaves the order', async ({ page }) => {
+  await login(page, 'demo3')
+  const s = await openFactors(page)
+  await s.getByRole('button', { name: '表头设置' }).click()
+  await expect.poll(() => topRoute(page)).toBe(HEADER)
+  const h = screen(page, HEADER)
+  const rows = h.getByTestId('header-row')
+  await expect(rows).toHaveText(['化学需氧量', '氨氮', 'pH值'])
+  const cdp = await page.context().newCDPSession(page)
+  /** Holds the glyph of the first row for `hold` ms, then moves the finger down to the last row and lifts it. */
+  async function drag(hold: number) {
+    const glyph = (await h.getByLabel('拖动化学需氧量').boundingBox())!
+    const last = (await rows.last().boundingBox())!
+    const at = (y: number) => [{ x: glyph.x + glyph.width / 2, y }]
+    const from = glyph.y + glyph.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+    await page.waitForTimeout(hold)
+    const to = last.y + last.height - 4
+    for (let y = from; y < to; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await drag(0)
+  await expect(rows).toHaveText(['化学需氧量', '氨氮', 'pH值'])
+  await drag(600)
+  await expect(rows).toHaveText(['氨氮', 'pH值', '化学需氧量'])
+  await expect.poll(() => headers(s)).toEqual(['时间', '氨氮(mg/L)', 'pH值(无量纲)', '化学需氧量(mg/L)'])
+})
+
 test('a period turned on the range picker is what the data are asked for, until "重置" asks for none', async ({ page }) => {
   await login(page, 'demo3')
   const s = await openFactors(page)

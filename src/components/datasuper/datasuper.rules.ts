@@ -249,14 +249,6 @@ export function pinFirst(list: readonly FactorColumn[], name: string): FactorCol
   return hit ? [hit, ...list.filter((c) => c !== hit)] : [...list]
 }
 
-/** A column moved from one place to another. */
-export function moveColumn(list: readonly FactorColumn[], from: number, to: number): FactorColumn[] {
-  const next = [...list]
-  const [moved] = next.splice(from, 1)
-  if (moved) next.splice(Math.max(0, Math.min(to, next.length)), 0, moved)
-  return next
-}
-
 /** The factor map of a factor-group reply, as an object or as a list of {identifier, name}, in reply order. */
 export function factorMap(raw: unknown): Array<{ name: string; value: string }> {
   if (Array.isArray(raw)) return raw.filter((r) => r && typeof r === 'object').map((r) => ({ name: String(r.name ?? ''), value: String(r.identifier ?? '') }))

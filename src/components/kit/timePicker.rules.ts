@@ -1,9 +1,11 @@
 /**
  * The time picker's columns, first values and results. A mode names the parts a wheel offers:
- * `minute` year to minute, `day` year to day, `month` year and month, `time` hour and minute.
+ * `minute` year to minute, `day` year to day, `month` year and month, `time` hour and minute,
+ * `dateHour` year to hour, where the hour "-" (first in its column) stands for the whole day.
  */
-export type TimeMode = 'minute' | 'day' | 'month' | 'time'
-type Part = 'year' | 'month' | 'day' | 'hour' | 'minute'
+export type TimeMode = 'minute' | 'day' | 'month' | 'time' | 'dateHour'
+export type TimePart = 'year' | 'month' | 'day' | 'hour' | 'minute'
+type Part = TimePart
 
 export interface TimeOption {
   text: string
@@ -20,10 +22,18 @@ const PARTS: Record<TimeMode, readonly Part[]> = {
   day: ['year', 'month', 'day'],
   month: ['year', 'month'],
   time: ['hour', 'minute'],
+  dateHour: ['year', 'month', 'day', 'hour'],
 }
 const UNIT: Record<Part, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' }
 
-const two = (n: number) => String(n).padStart(2, '0')
+/** The hour entry of `dateHour` that stands for the whole day. */
+export const WHOLE_DAY = '-'
+/** The whole day as an hour. */
+const ALL_DAY = -1
+
+export const two = (n: number | string) => String(n).padStart(2, '0')
+/** An entry as the wheels show it: the value with its part's unit ("2024年", "05月"; "-" has none). */
+export const unitText = (part: Part, value: string) => (value === WHOLE_DAY ? value : `${value}${UNIT[part]}`)
 const clamp = (n: number, lo: number, hi: number) => Math.min(Math.max(n, lo), hi)
 
 export const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()
@@ -42,24 +52,24 @@ interface Moment {
   minute: number
 }
 
-function bounds(part: Part, m: Moment, range: TimeRange): [number, number] {
+function bounds(mode: TimeMode, part: Part, m: Moment, range: TimeRange): [number, number] {
   if (part === 'year') return years(range)
   if (part === 'month') return [1, 12]
   if (part === 'day') return [1, daysIn(m.year, m.month)]
-  if (part === 'hour') return [0, 23]
+  if (part === 'hour') return [mode === 'dateHour' ? ALL_DAY : 0, 23]
   return [0, 59]
 }
 
-const valueText = (part: Part, n: number) => (part === 'year' ? String(n) : two(n))
+const valueText = (part: Part, n: number) => (part === 'year' ? String(n) : n === ALL_DAY ? WHOLE_DAY : two(n))
 
 /** The columns of a mode; the day column follows the chosen year and month. */
 export function timeColumns(mode: TimeMode, range: TimeRange, values: readonly string[], units: boolean): TimeOption[][] {
   const m = momentOf(mode, values, range)
   return PARTS[mode].map((part) => {
-    const [lo, hi] = bounds(part, m, range)
+    const [lo, hi] = bounds(mode, part, m, range)
     return Array.from({ length: hi - lo + 1 }, (_, i) => {
       const value = valueText(part, lo + i)
-      return { text: units ? `${value}${UNIT[part]}` : value, value }
+      return { text: units ? unitText(part, value) : value, value }
     })
   })
 }
@@ -68,9 +78,9 @@ export function timeColumns(mode: TimeMode, range: TimeRange, values: readonly s
 function momentOf(mode: TimeMode, values: readonly (string | number)[], range: TimeRange): Moment {
   const m: Moment = { year: years(range)[0], month: 1, day: 1, hour: 0, minute: 0 }
   PARTS[mode].forEach((part, i) => {
-    const n = Number(values[i])
+    const n = values[i] === WHOLE_DAY ? ALL_DAY : Number(values[i])
     if (Number.isFinite(n)) m[part] = Math.trunc(n)
-    const [lo, hi] = bounds(part, m, range)
+    const [lo, hi] = bounds(mode, part, m, range)
     m[part] = clamp(m[part], lo, hi)
   })
   return m
@@ -97,7 +107,8 @@ export function startValues(mode: TimeMode, s: StartSettings, now: Date): string
   const given = s.value ? s.value.match(/\d+/g) : null
   if (given && given.length >= PARTS[mode].length) return valuesOf(mode, momentOf(mode, given, s))
   if (!s.current) return valuesOf(mode, momentOf(mode, [], s))
-  const n = partsOfNow(now)
+  // The date-hour wheel starts on today's whole day.
+  const n = { ...partsOfNow(now), ...(mode === 'dateHour' ? { hour: ALL_DAY } : {}) }
   return valuesOf(mode, momentOf(mode, PARTS[mode].map((part) => n[part]), s))
 }
 
@@ -106,19 +117,20 @@ function text(mode: TimeMode, m: Moment): string {
   if (mode === 'minute') return `${Y}-${M}-${D} ${h}:${min}`
   if (mode === 'day') return `${Y}-${M}-${D}`
   if (mode === 'month') return `${Y}-${M}`
+  if (mode === 'dateHour') return `${Y}-${M}-${D} ${m.hour === ALL_DAY ? WHOLE_DAY : h}`
   return `${h}:${min}`
 }
 
 /** A moment comparable at the mode's precision (the time of day counts from today). */
 function rank(mode: TimeMode, m: Moment, now: Moment): number {
   const day = mode === 'time' ? now : m
-  const parts = [day.year, day.month, mode === 'month' ? 0 : day.day, mode === 'day' || mode === 'month' ? 0 : m.hour, mode === 'day' || mode === 'month' ? 0 : m.minute]
+  const parts = [day.year, day.month, mode === 'month' ? 0 : day.day, mode === 'day' || mode === 'month' ? 0 : Math.max(0, m.hour), mode === 'minute' || mode === 'time' ? m.minute : 0]
   return parts.reduce((acc, n, i) => acc * [1, 13, 32, 24, 60][i] + n, 0)
 }
 
 /**
- * The result of chosen values: "2024-05-06 09:05" (minute), "2024-05-06" (day), "2024-05" (month)
- * or "09:05" (time). A day past the month's end becomes its last day; with `disabledAfter` a
+ * The result of chosen values: "2024-05-06 09:05" (minute), "2024-05-06" (day), "2024-05" (month),
+ * "09:05" (time) or "2024-05-06 13" / "2024-05-06 -" (dateHour). A day past the month's end becomes its last day; with `disabledAfter` a
  * moment after now becomes now. `values` are the values the wheel is then set to.
  */
 export function timeResult(mode: TimeMode, values: readonly string[], range: TimeRange, disabledAfter: boolean, now: Date): { result: string; values: string[] } {

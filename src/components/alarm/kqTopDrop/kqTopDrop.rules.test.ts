@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entries, preselected, select } from './kqTopDrop.rules'
-import { hourRange, hourResult } from './dateNewPicker.rules'
+import { timeResult } from '@/components/kit/timePicker.rules'
+import { entries, hourRange, preselected, select } from './kqTopDrop.rules'
 
 const STATES = entries([
   { dictValue: '0', dictLabel: '未处理' },
@@ -40,7 +40,8 @@ describe('the date-hour filter', () => {
   })
 
   it('turns a day past the end of the month into its last day', () => {
-    expect(hourResult(['2023', '02', '31', '07']).result).toBe('2023-02-28 07')
-    expect(hourResult(['2024', '02', '31', '-']).result).toBe('2024-02-29 -')
+    const hour = (values: string[]) => timeResult('dateHour', values, { startYear: 2017, endYear: 2039 }, false, new Date()).result
+    expect(hour(['2023', '02', '31', '07'])).toBe('2023-02-28 07')
+    expect(hour(['2024', '02', '31', '-'])).toBe('2024-02-29 -')
   })
 })

@@ -1,5 +1,6 @@
-/** The entry lists of the alarm filter drop-down and the handling state it starts with. */
+/** The entry lists of the alarm filter drop-down, the handling state it starts with and what its date-hour result filters. */
 import type { DictItem } from '@/store/types'
+import { WHOLE_DAY } from '@/components/kit/timePicker.rules'
 
 /** The value of "全部": the filter is off. */
 export const ALL = '-1'
@@ -45,4 +46,17 @@ export function preselected(states: readonly DropEntry[], routerprams: Readonly<
 function sameCode(a: string, b: string): boolean {
   if (a === b) return true
   return a.trim() !== '' && b.trim() !== '' && Number.isFinite(Number(a)) && Number(a) === Number(b)
+}
+
+/**
+ * What a confirmed result filters: the whole day ("2024-05-06 -") from 00:00:00 to 23:59:59,
+ * labelled with the date; one hour ("2024-05-06 13") from :00:00 to :59:59, labelled with the result.
+ * Null for a text of another form.
+ */
+export function hourRange(result: string): { startDate: string; endDate: string; label: string } | null {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}|-)$/.exec(result)
+  if (!m) return null
+  const [, date, hour] = m
+  if (hour === WHOLE_DAY) return { startDate: `${date} 00:00:00`, endDate: `${date} 23:59:59`, label: date }
+  return { startDate: `${result}:00:00`, endDate: `${result}:59:59`, label: result }
 }

@@ -6,7 +6,7 @@ import { createScreenStack, useScreenStack } from '@/platform/screens'
 import { createFakeMedia, useMedia } from '@/platform/media'
 import { getDB } from '@/common/db'
 import newDrag from './newDrag.vue'
-import { dropIndex, edgeScrollStep, moveRow, type StepItem } from './newDrag.rules'
+import type { StepItem } from './newDrag.rules'
 
 const ROW = 100
 /** The rows start away from the window's edges, where a held row scrolls the list. */
@@ -38,7 +38,7 @@ function mountDrag(props: Partial<InstanceType<typeof newDrag>['$props']> = {}) 
   return mount(newDrag, { props: { list: steps(), canEdit: true, adjustStepValue: false, ...props }, attachTo: document.body })
 }
 
-const rows = (w: VueWrapper) => w.findAll('[data-drag-row]')
+const rows = (w: VueWrapper) => w.findAll('[data-sort-row]')
 const titles = (w: VueWrapper) => w.findAll('.new-drag__title').map((t) => t.text())
 
 describe('step editor: what it shows', () => {
@@ -216,39 +216,5 @@ describe('step editor: dragging a row', () => {
     expect(w.emitted('confirm')).toBeUndefined()
     expect(document.body.querySelector('.new-drag__float')).toBeNull()
     expect(titles(w)).toEqual(['步骤1', '步骤2', '步骤3'])
-  })
-})
-
-describe('drag geometry', () => {
-  const mids = [50, 150, 250, 350]
-  it.each([
-    [0, 10, 0],
-    [0, 160, 1],
-    [0, 400, 3],
-    [3, 0, 0],
-    [3, 240, 2],
-    [3, 260, 3],
-    [1, 40, 0],
-    [1, 150, 1],
-  ])('row %d held at %d lands at %d', (from, y, to) => {
-    expect(dropIndex(mids, from, y)).toBe(to)
-  })
-
-  it('moves one row and keeps the others in order', () => {
-    expect(moveRow(['a', 'b', 'c', 'd'], 3, 1)).toEqual(['a', 'd', 'b', 'c'])
-    expect(moveRow(['a', 'b', 'c'], 0, 9)).toEqual(['b', 'c', 'a'])
-  })
-
-  it.each([
-    [300, 0],
-    [61, 0],
-    [59, -1],
-    [0, -14],
-    [-40, -14],
-    [541, 1],
-    [600, 14],
-  ])('pointer at %d near the edges of 0..600 scrolls by %d', (y, step) => {
-    expect(Math.sign(edgeScrollStep(y, 0, 600))).toBe(Math.sign(step))
-    if (Math.abs(step) === 14) expect(edgeScrollStep(y, 0, 600)).toBe(step)
   })
 })

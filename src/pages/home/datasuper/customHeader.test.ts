@@ -35,23 +35,23 @@ describe('custom table header', () => {
     const { s, heard, labels } = await open('11')
     vi.useFakeTimers()
     try {
-      const rows = s.screen().findAll('[data-testid="header-row"]')
-      const root = s.screen().find('.custom-header')
-      await s.screen().find('[aria-label="拖动化学需氧量"]').trigger('pointerdown')
+      // The rows lie 50 px apart from the top; the finger goes over the second one.
+      const rows = () => s.screen().findAll('[data-sort-row]').map((r) => r.element)
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const top = Math.max(0, rows().indexOf(this)) * 50
+        return { top, bottom: top + 50, left: 0, right: 390, width: 390, height: 50, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+      })
+      await s.screen().find('[aria-label="拖动化学需氧量"]').trigger('pointerdown', { clientX: 370, clientY: 25 })
       await vi.advanceTimersByTimeAsync(held)
-      // Where the finger is: over the second row.
-      const at = document.elementFromPoint
-      document.elementFromPoint = () => rows[1].element as Element
-      try {
-        await root.trigger('pointermove', { clientX: 10, clientY: 10 })
-      } finally {
-        document.elementFromPoint = at
-      }
-      await root.trigger('pointerup')
+      window.dispatchEvent(new PointerEvent('pointermove', { clientX: 370, clientY: 80 }))
+      await vi.advanceTimersByTimeAsync(0)
+      window.dispatchEvent(new PointerEvent('pointerup', { clientX: 370, clientY: 80 }))
+      await vi.advanceTimersByTimeAsync(0)
       expect(labels()).toEqual(order)
       expect(getDB(OWN)).toEqual(stored ?? { m11: COLS, m12: OTHER })
       expect(heard()).toBe(stored ? 1 : 0)
     } finally {
+      vi.restoreAllMocks()
       vi.useRealTimers()
     }
   })

@@ -67,7 +67,7 @@ describe('online comparison', () => {
 
   it('on the second tab compares factors of one station, one to four of them', async () => {
     const s = await open({ w01001: 'pH值', w21003: '氨氮' })
-    await s.screen().findAll('.online-diag__segment')[1].trigger('click')
+    await s.screen().findAll('.stat-tabs__tab')[1].trigger('click')
     await s.settle()
     expect(s.calls('dm/monitorData/property/group').map((c) => c.query)).toEqual([{ monitorIds: '11,12' }, { monitorIds: '11' }])
     expect(s.calls('dm/monitorData/compare').at(-1)!.body).toEqual({
@@ -148,7 +148,7 @@ describe('online comparison', () => {
       if (load === 2) await until
       return TREE
     })
-    const segments = () => s.screen().findAll('.online-diag__segment')
+    const segments = () => s.screen().findAll('.stat-tabs__tab')
     await segments()[1].trigger('click')
     await segments()[0].trigger('click')
     await s.settle()

@@ -73,6 +73,20 @@ describe('notice centre', () => {
     expect(s.unanswered()).toEqual([])
   })
 
+  it('offers a refused centre again; the retry fills the cards and the counts', async () => {
+    let reply: Reply = refused('消息中心繁忙')
+    const s = await openScreen(CENTRE, { user: { id: 301, userType: 0 }, server: { 'sys/app/notice/center': () => reply } })
+    await s.settle()
+    expect(s.screen().text()).toContain('加载失败,点击重试')
+    reply = centreReply
+    await s.screen().find('.retry-line').trigger('click')
+    await s.settle()
+    expect(s.calls('sys/app/notice/center')).toHaveLength(2)
+    expect(s.screen().find('.retry-line').exists()).toBe(false)
+    expect(cards(s)[0]).toEqual(['工单消息', '99'])
+    expect(useAppStore().msgTypeNum).toEqual({ 3: 99, 4: 0, 5: 100, 7: 6 })
+  })
+
   it.each([
     [4, ['工单消息', '预警消息', '学苑消息', '工况报备']],
     [8, []],

@@ -84,6 +84,21 @@ describe('the alarm dispatch', () => {
     expect(value(s, '任务处理人')).toBe('请选择任务处理人')
   })
 
+  it('offers the first load again when a look-up fails, and then fills the form and offers the companies', async () => {
+    let companies: ReturnType<typeof ok> = refused('网络异常,请稍后重试')
+    const s = await openDispatch({ 'ops/opsEnterprise/getOpsEnterprisesByMonitorId': () => companies })
+    expect(s.screen().text()).toContain('加载失败,点击重试')
+    companies = ok([{ id: 21, name: '清源运维', deptId: 41 }])
+    await s.screen().find('.retry-line').trigger('click')
+    await s.settle()
+    expect(s.screen().find('.retry-line').exists()).toBe(false)
+    expect(s.calls('ops/enterprise/getEnterprisesDetail/31')).toHaveLength(2)
+    expect(s.calls('ops/usermanager/getEnterpriseUser')).toHaveLength(2)
+    expect(['企业地址', '环保负责人'].map((t) => value(s, t))).toEqual(['临江工业园区经二路 16 号', '俞建华'])
+    await pick(s, '运维公司', '清源运维')
+    expect(value(s, '运维公司')).toBe('清源运维')
+  })
+
   it('offers the task types of the station kind for the role', async () => {
     const s = await openDispatch({}, 7)
     await cell(s, '任务类型').trigger('click')

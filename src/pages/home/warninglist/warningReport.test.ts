@@ -102,6 +102,24 @@ describe('the alarm report', () => {
     expect(s.calls('ops/quelmarMonitor/property')).toEqual([])
   })
 
+  it('runs the whole first load again on "加载失败,点击重试": the report, its factor, range and curve', async () => {
+    let reply: ReturnType<typeof ok> = refused('网络异常,请稍后重试')
+    const s = await openReport({ 'dm/alarm/record/alarm_report/703': () => reply })
+    expect(s.screen().text()).toContain('加载失败,点击重试')
+    reply = ok(ALARM)
+    await s.screen().find('.retry-line').trigger('click')
+    await s.settle()
+    await frames()
+    expect(s.calls('dm/alarm/record/alarm_report/703')).toHaveLength(2)
+    expect(s.calls('ops/quelmarMonitor/property').map((c) => c.query)).toEqual([{ monitorId: 11 }])
+    expect(metricQueries(s)).toEqual([{ deviceKey: 'DK51', startTime: '2024-04-29', endTime: '2024-05-06', identifier: 'a21026' }])
+    expect(s.screen().find('[data-testid="report-range"]').text()).toBe('2024-04-29 至 2024-05-06')
+    expect(s.screen().find('[data-testid="report-factor"]').text()).toBe('二氧化硫')
+    // The chart drawn while the report first loaded went with it; the one shown now holds the curve.
+    const shown = charts.optionIn(s.screen().find('[data-testid="report-chart"]').element) as any
+    expect(shown.series[0].data).toHaveLength(24)
+  })
+
   it('keeps the placeholder curve and asks no values when the station lacks the alarmed factor', async () => {
     const s = await openReport({ 'ops/quelmarMonitor/property': ok(FACTORS.slice(0, 1)) })
     expect(metricQueries(s)).toEqual([])

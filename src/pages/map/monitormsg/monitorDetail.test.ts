@@ -46,7 +46,7 @@ type Opened = Awaited<ReturnType<typeof open>>
 const sheet = (s: Opened, i: number) => s.screen().findAll('.monitor-detail__sheets > :not(.retry-line)')[i]
 const values = (s: Opened, i: number) =>
   Object.fromEntries(sheet(s, i).findAll('.sheet-rows__row').map((r) => [r.find('.sheet-rows__label').text(), r.find('input').exists() ? (r.find('input').element as HTMLInputElement).value : '(files)']))
-const tab = (s: Opened, i: number) => s.screen().findAll('.monitor-detail__tab')[i].trigger('click')
+const tab = (s: Opened, i: number) => s.screen().findAll('.stat-tabs__tab')[i].trigger('click')
 
 describe('station detail', () => {
   it('loads the record, then the factor names of its type and protocol, and fills every sheet', async () => {
@@ -58,7 +58,7 @@ describe('station detail', () => {
       { monitorType: 2, transferProtocol: 'HJ212-2017' },
     ])
     expect(s.screen().find('.qh-header, header').text()).toContain('RTO & 排口')
-    expect(s.screen().findAll('.monitor-detail__tab').map((t) => t.text())).toEqual(['站房信息', '排放口信息', '数采仪信息', '设备信息', '补充信息', '门禁、监控信息'])
+    expect(s.screen().findAll('.stat-tabs__tab').map((t) => t.text())).toEqual(['站房信息', '排放口信息', '数采仪信息', '设备信息', '补充信息', '门禁、监控信息'])
 
     expect(values(s, 0)).toEqual({ 站房类型: '废气', 控制级别: '非重点源', 站房名称: 'RTO废气排口', 经度: '120.6176', 纬度: '30.2544', 签到有效范围: '500', 站房面积: '26', 所属企业: '恒信化工', 企业负责人: '俞建华' })
     const outlet = values(s, 1)

@@ -128,6 +128,22 @@ describe('an existing entry', () => {
     ])
   })
 
+  it('offers a refused entry again; the retry loads it and the ledger record it names', async () => {
+    let reply: Reply = refused('经验不存在')
+    const s = await open(`${DETAIL}?id=31&type=detail`, 3, {
+      'cms/experience_share/detail/31': () => reply,
+      'ops/bill/task/data/77': ok({ id: 77, billName: '巡检记录表' }),
+    })
+    expect(s.screen().text()).toContain('加载失败,点击重试')
+    expect(s.calls('ops/bill/task/data/77')).toHaveLength(0)
+    reply = ok(entry({ experienceStatus: 2, parameterId: 77, auditInfo: null }))
+    await s.screen().find('.retry-line').trigger('click')
+    await s.settle()
+    expect(s.calls('cms/experience_share/detail/31')).toHaveLength(2)
+    expect(s.screen().find('.retry-line').exists()).toBe(false)
+    expect(s.screen().text()).toContain('巡检记录表')
+  })
+
   it('a director passes an entry awaiting audit with the chosen scope, and sees the related ledger', async () => {
     const s = await open(`${DETAIL}?id=31&type=detail`, 3, {
       'cms/experience_share/detail/31': ok(entry({ experienceStatus: 2, parameterId: 77, auditInfo: null })),

@@ -4,6 +4,7 @@
  * from-range; so as long as the value lies within the year bounds, the range shown never ends
  * before it starts.
  */
+import { two } from '@/components/kit/timePicker.rules'
 
 export interface MonthRangeSelection {
   fyear: string
@@ -37,12 +38,11 @@ export interface YearBounds {
   end: number
 }
 
-const pad2 = (n: number | string): string => String(n).padStart(2, '0')
 
 /** The texts from..to (inclusive), each with at least two digits; empty when from > to. */
 function span(from: number, to: number): string[] {
   const out: string[] = []
-  for (let n = from; n <= to; n++) out.push(pad2(n))
+  for (let n = from; n <= to; n++) out.push(two(n))
   return out
 }
 
@@ -66,7 +66,7 @@ export function readRange(value: unknown, now: Date = new Date()): [string, stri
   if (Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'string' && RANGE_END.test(v))) {
     return [value[0], value[1]]
   }
-  const month = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}`
+  const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`
   return [month, month]
 }
 
