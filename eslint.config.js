@@ -12,7 +12,8 @@ const MAY_USE = {
   pages: UI,
   subwindows: UI,
   components: UI,
-  composables: UI,
+  // Behaviour below the widgets: a composable draws no widget and reads no widget's rules.
+  composables: ['api', 'store', 'common', 'platform'],
   store: ['api', 'common', 'platform'],
   // Only the request facade, and the folder's own modules (api/types).
   api: ['common/request'],
