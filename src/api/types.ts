@@ -166,6 +166,8 @@ export interface LedgerRow {
   drawId: string | number
   /** 0 when a field was answered "异常". */
   isNormal?: number
+  /** A filled form or a template carries its form's further fields. */
+  [field: string]: unknown
 }
 
 /** A form template: the empty form as JSON text. */
