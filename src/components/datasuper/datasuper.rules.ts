@@ -154,16 +154,8 @@ export function factorMap(raw: unknown): Array<{ name: string; value: string }> 
   return []
 }
 
-/** Point colours by state label. */
-export const FT_COLOR: Record<string, string> = {
-  达标: '#000000',
-  超标: '#FF0000',
-  停排: '#BEBEBE',
-  异常: '#2E74B5',
-  无效: '#843C0C',
-  故障: '#E8E822',
-  超量程: '#CC00FF',
-}
+/** Point colours by state label (the chart palette's). */
+export { FT_COLOR } from '@/components/chart/palette'
 
 /** Rows (page − 1) × 10 to page × 10. */
 export const pageRows = <T>(rows: readonly T[], page: number, size = 10): T[] => rows.slice((page - 1) * size, page * size)
