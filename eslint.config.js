@@ -12,7 +12,8 @@ const MAY_USE = {
   pages: UI,
   subwindows: UI,
   components: UI,
-  composables: UI,
+  // Behaviour below the widgets: a composable draws no widget and reads no widget's rules.
+  composables: ['api', 'store', 'common', 'platform'],
   store: ['api', 'common', 'platform'],
   // Only the request facade, and the folder's own modules (api/types).
   api: ['common/request'],
@@ -39,6 +40,18 @@ function refusals(folder, allowed) {
 const dynamicImports = (patterns) =>
   patterns.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`, message }))
 
+// Screens, widgets, composables and the store reach the server only through an API module: the
+// request layer's sending functions (which take a path) are for src/api/ alone.
+const SENDERS = ['request', 'getServerAsync', 'postServerAsync', 'getServer', 'postServer', 'serverMethod', 'serverMethodAsync', 'serverHeaderMethod', 'getDataList']
+const requestsThroughApi = {
+  regex: '^(@/|(\\./)?(\\.\\./)+)common/(request|util)$',
+  importNames: SENDERS,
+  message: 'send requests through a function of an API module (src/api/), never with a path here (docs/architecture.md, "A request")',
+}
+const THROUGH_API = ['pages', 'subwindows', 'components', 'composables', 'store']
+// Screens still sending with a path while their calls move onto API modules; remove each once it has moved.
+const SENDING_WITH_A_PATH = ['src/components/myMap/myMap.vue']
+
 function importRules(files, patterns, syntax = []) {
   return {
     files,
@@ -49,11 +62,14 @@ function importRules(files, patterns, syntax = []) {
   }
 }
 
-// Every API function names the record its reply carries (src/api/types.ts).
+// Every API function names the record its reply carries (src/api/types.ts), never `unknown`,
+// unless a reader of ./records checks the reply field by field (`.then(listOf(...))`).
+const SENDING = "CallExpression:matches([callee.object.name='request'], [callee.name=/^(get|post)ServerAsync$/])"
 const typedReplies = [
+  { selector: `${SENDING}:not([typeArguments])`, message: 'name the reply type: request.get<Record>(...) (src/api/types.ts)' },
   {
-    selector: "CallExpression[callee.object.name='request']:not([typeArguments])",
-    message: 'name the reply type: request.get<Record>(...) (src/api/types.ts)',
+    selector: `:not(MemberExpression[property.name='then']) > ${SENDING} > TSTypeParameterInstantiation TSUnknownKeyword`,
+    message: 'name the reply\'s record (src/api/types.ts) instead of unknown',
   },
 ]
 
@@ -61,8 +77,13 @@ const serverFromSrc = { regex: '^(\\./)?(\\.\\./)+server(/|$)', message: 'src/ a
 const layerRules = [
   importRules(['src/**/*.{ts,vue}'], [serverFromSrc]),
   ...Object.entries(MAY_USE).map(([folder, allowed]) =>
-    importRules([`src/${folder}/**/*.{ts,vue}`], refusals(folder, allowed), folder === 'api' ? typedReplies : []),
+    importRules(
+      [`src/${folder}/**/*.{ts,vue}`],
+      [...refusals(folder, allowed), ...(THROUGH_API.includes(folder) ? [requestsThroughApi] : [])],
+      folder === 'api' ? typedReplies : [],
+    ),
   ),
+  ...SENDING_WITH_A_PATH.map((file) => importRules([file], refusals(file.split('/')[1], MAY_USE[file.split('/')[1]]))),
   importRules(
     ['server/**/*.ts'],
     [

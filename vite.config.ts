@@ -219,11 +219,12 @@ function homeTabShared() {
 // which declares them to the type check): each screen's chunk imports the ones it draws, instead of the
 // first download carrying them all.
 const globalWidgets: Record<string, string> = {
-  QhHeader: 'qhHeader.vue',
-  CuNodata: 'cuNodata.vue',
-  CuModelCheck: 'cuModelCheck.vue',
-  NoArticle: 'academy/noArticle.vue',
-  NewDrag: 'experience/newDrag/newDrag.vue',
+  QhHeader: '@/components/qhHeader.vue',
+  CuNodata: '@/components/cuNodata.vue',
+  // The system's confirmation dialog, which useConfirm draws too.
+  CuModelCheck: '@/platform/cuModelCheck.vue',
+  NoArticle: '@/components/academy/noArticle.vue',
+  NewDrag: '@/components/experience/newDrag/newDrag.vue',
 }
 // Vant's widgets, each imported from its own module rather than from Vant's index, so the home tab's group
 // above sees which of them it uses.
@@ -233,7 +234,7 @@ const VantByModule = (name: string) => {
   const dir = /^vant\/es\/([\w-]+)\/style\/index$/.exec(found?.sideEffects ?? '')?.[1]
   return found && dir && found.from === 'vant/es' ? { ...found, from: `vant/es/${dir}/index.mjs` } : found
 }
-const GlobalWidgetResolver = (name: string) => (globalWidgets[name] ? { name: 'default', from: `@/components/${globalWidgets[name]}` } : undefined)
+const GlobalWidgetResolver = (name: string) => (globalWidgets[name] ? { name: 'default', from: globalWidgets[name] } : undefined)
 
 export default defineConfig({
   plugins: [iconFontAsFile(), precompress(), lazyCodeGraph(), signedInStart(), vue(), Components({ dts: false, resolvers: [{ type: 'component' as const, resolve: VantByModule }, GlobalWidgetResolver], dirs: [] })],

@@ -2,6 +2,7 @@
 import { postServer, request, type Fields } from '@/common/request'
 import type { MonthRange } from './homeChartApi'
 import { asNumber, listOf } from './records'
+import type { Page, QualityStation } from './types'
 
 export interface QualityQuery extends Fields {
   /** Province, city and area joined. */
@@ -33,7 +34,7 @@ export interface RegionStats {
 /** Nothing is sent without a stored token (the reply is then undefined). */
 export const getRegionData = (range: { startTime: string; endTime: string }) =>
   postServer<RegionStats>('dm/quality/regionData', { fileType: '', fileName: '', ...range })
-export const getQualityList = (body: QualityQuery) => request.post<{ list?: unknown[]; total?: number }>('dm/quality/page', body)
+export const getQualityList = (body: QualityQuery) => request.post<Page<QualityStation>>('dm/quality/page', body)
 /** An empty `data` means there is nothing to export. */
 export const qualitySavaFile = (body: { fileType: 'pdf' | 'excel' }) => request.post<{ url: string } | null>('dm/quality/savaFile', body)
 /** `type`: 1 effective rate, 0 transfer rate. */

@@ -1,5 +1,6 @@
 /** Monitoring data of stations, their factors, comparison and export. */
 import { request, type Fields } from '@/common/request'
+import type { ComparedStation, FactorGroup, ReadingPage, StationFactors } from './types'
 
 export interface StationGroup {
   enterpriseName: string
@@ -16,18 +17,18 @@ type ExportReply = { url: string } | null
 
 export const getOpsInfo = () => request.get<Array<{ id: number | string; name: string }>>('dm/monitor/opsInfo')
 export const getMonitorList = (query?: Fields) => request.get<StationGroup[]>('ops/monitor/getMonitorList', query)
-export const getProperty = (query: { monitorId: unknown }) => request.get<{ propertyDTOList: unknown[] }>('dm/monitorData/property', query)
+export const getProperty = (query: { monitorId: unknown }) => request.get<StationFactors>('dm/monitorData/property', query)
 /** `monitorIds`: station ids joined by ",". */
 export const getPropertyGroup = (query: { monitorIds: string }) =>
-  request.get<{ propertyDTO?: { propertyDTOList?: unknown }; list?: Array<{ property?: unknown }> }>('dm/monitorData/property/group', query)
+  request.get<FactorGroup>('dm/monitorData/property/group', query)
 export const getInfoAll = (body: DataQuery & { monitorId: unknown; deviceProperty: unknown[]; protocolType: unknown }) =>
-  request.post<{ result?: unknown[]; pageInfo?: { total: number } }>('dm/monitorData/info_all', body)
+  request.post<ReadingPage>('dm/monitorData/info_all', body)
 export const getDataCompare = (body: DataQuery & { monitorTypeDTOS: Array<{ monitorId: unknown; protocolType: unknown }>; deviceProperty: unknown[] }) =>
-  request.post<Array<{ pageInfo?: { total: number }; result?: unknown[] }>>('dm/monitorData/compare', body)
+  request.post<ComparedStation[]>('dm/monitorData/compare', body)
 /** An empty `data` means there is nothing to export. */
 export const exportSaveFile = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFile', body)
 export const monitorExport = (body: Fields) => request.post<ExportReply>('dm/monitorData/savaFileAll', body)
-export const getMonitorDataInfo = (body?: Fields) => request.post<unknown>('dm/monitorData/info', body)
+export const getMonitorDataInfo = (body?: Fields) => request.post<ReadingPage>('dm/monitorData/info', body)
 
 /** One monitored factor of a station. */
 export interface FactorProperty {

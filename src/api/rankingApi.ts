@@ -1,6 +1,7 @@
 /** Rankings and operations-quality statistics. */
 import { request, type Fields } from '@/common/request'
 import type { MonthRange } from './homeChartApi'
+import type { EnterpriseInfo, GroupRankRow } from './types'
 
 export interface RankRow {
   enterpriseId: number | string
@@ -36,9 +37,10 @@ export const getMonitorComplete = (body: PersonRankQuery) => request.post<Person
 export const getResponseTime = (body: PersonRankQuery) => request.post<PersonRate[]>('ops/pcHome/userResponseTime', body)
 /** `type`: 1 overdue, 2 completion, 3 response time (seconds). */
 export const userGroupEnvRank = (body: PersonRankQuery & { type: number }) =>
-  request.post<Array<{ percent: number | string; [field: string]: unknown }>>('ops/pcHome/environmental_group_rank', body)
+  request.post<GroupRankRow[]>('ops/pcHome/environmental_group_rank', body)
 /** `type`: 1 overdue rate, 2 completion rate, 3 response time. */
 export const opeQuality = (body: MonthRange & { type: number }) =>
   request.post<{ avg: number | string; avgBelow: number | string; avgMore: number | string }>('ops/pcHome/environmental_operational_quality', body)
-export const enterprisesInfo = (id: string | number) => request.get<Record<string, unknown>>(`ops/enterprise/getEnterprisesInfo/${seg(id)}`)
-export const userGroupRank = (body?: Fields) => request.post<unknown>('ops/pcHome/userGroupRank', body)
+export const enterprisesInfo = (id: string | number) => request.get<EnterpriseInfo>(`ops/enterprise/getEnterprisesInfo/${seg(id)}`)
+/** Read by no screen; taken to be rows of the same form as the group ranking's. */
+export const userGroupRank = (body?: Fields) => request.post<GroupRankRow[]>('ops/pcHome/userGroupRank', body)

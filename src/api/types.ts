@@ -166,6 +166,8 @@ export interface LedgerRow {
   drawId: string | number
   /** 0 when a field was answered "异常". */
   isNormal?: number
+  /** A filled form or a template carries its form's further fields. */
+  [field: string]: unknown
 }
 
 /** A form template: the empty form as JSON text. */
@@ -340,7 +342,6 @@ export interface ExperienceCounts {
 
 // ---- the account ----
 
-/** The signed-in user's record ("sys/user/info"). */
 /** An entry of a server dictionary. */
 export interface DictItem {
   dictValue: string
@@ -354,6 +355,7 @@ export interface DictGroup {
   dataList: DictItem[]
 }
 
+/** The signed-in user's record ("sys/user/info"). */
 export interface UserInfo {
   id: number | string
   userType: number | string
@@ -635,4 +637,123 @@ export interface BillTaskRow {
 export interface DrawAuth {
   id: string | number
   billName: string
+}
+
+// ---- reference data and the tab shell's loads ----
+
+export interface RegionNode {
+  id: string | number
+  name: string
+  children?: RegionNode[]
+}
+
+export interface OpsPersonPosition {
+  opsId: string
+  latitude?: number | string
+  longitude?: number | string
+  onlineState?: number | string
+  busyState?: number | string
+  [field: string]: unknown
+}
+
+/** A person's state as the server answers it (the live channel's messages hold the same fields). */
+export interface OpsState {
+  busyState?: unknown
+  latitude?: unknown
+  longitude?: unknown
+}
+
+/** The people online now. */
+export interface OnlinePeople {
+  opsOnlinePeople?: Array<{ userId: string | number }>
+}
+
+// ---- home statistics ----
+
+/** A row of a group ranking: its figure (`percent`, seconds for response times) beside the fields of the ranked unit. */
+export interface GroupRankRow {
+  percent: Code
+  [field: string]: unknown
+}
+
+/** An enterprise's key figures. */
+export interface EnterpriseInfo {
+  monitor_count?: Code
+  device_count?: Code
+  /** The enterprise's contact and the contact's phone. */
+  env_people?: string
+  env_phone?: string
+  [field: string]: unknown
+}
+
+/** A station of the home jump list. */
+export interface JumpStation {
+  id?: Code
+  monitorName?: string
+  monitorType?: Code
+  monitorLevel?: Code
+  enterpriseName?: string
+  [field: string]: unknown
+}
+
+/** A device of the home jump list; `json` may hold further fields as a JSON text. */
+export interface JumpDevice {
+  id?: Code
+  monitorName?: string
+  deviceModel?: string
+  json?: string
+  [field: string]: unknown
+}
+
+/** A station of the data quality list. */
+export interface QualityStation {
+  monitorName?: string
+  monitorNowStatus?: Code
+  industryCategory?: Code
+  [field: string]: unknown
+}
+
+// ---- monitoring data ----
+
+/** A reading: its time ("YYYY-MM-DD HH:mm:ss"), each factor's value under its identifier and its state label under "<identifier>-tag". */
+export interface ReadingRow {
+  time?: string
+  [field: string]: unknown
+}
+
+/** A page of readings. */
+export interface ReadingPage {
+  result?: ReadingRow[]
+  pageInfo?: { total: number }
+}
+
+/** One station's readings in a comparison. */
+export interface ComparedStation extends ReadingPage {
+  monitorId?: Code
+}
+
+/** A station's factors. */
+export interface StationFactors {
+  propertyDTOList: FactorProperty[]
+}
+
+/** The factors of a group of stations: their names (identifier to name, or a list of {identifier, name}) and the factors of the first station. */
+export interface FactorGroup {
+  propertyDTO?: { propertyDTOList?: Record<string, string> | Array<{ identifier: string; name: string }> }
+  list?: Array<{ property?: FactorProperty[] }>
+}
+
+// ---- ledger forms of the map ----
+
+/** A ledger form type of a station type. */
+export interface LedgerFormType {
+  id?: Code
+  billName?: string
+  [field: string]: unknown
+}
+
+/** A row of a ledger form's table: the form's own fields, as the form defines them. */
+export interface FormTableRow {
+  id?: Code
+  [field: string]: unknown
 }

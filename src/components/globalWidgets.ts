@@ -4,7 +4,7 @@
  * global widget a property of the wrong type fails the type check.
  */
 import cuNodata from './cuNodata.vue'
-import cuModelCheck from './cuModelCheck.vue'
+import cuModelCheck from '@/platform/cuModelCheck.vue'
 import qhHeader from './qhHeader.vue'
 import noArticle from './academy/noArticle.vue'
 import newDrag from './experience/newDrag/newDrag.vue'

@@ -4,8 +4,19 @@
  * "确定" close the drawer and load the first page again; a picked range counts only once applied.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { BookFilters } from '@/api/types'
-import { rangeMs, type RangeChange } from '@/components/ledger/bookFilter/bookFilter.rules'
+import type { BookFilters, PickedRange } from '@/api/types'
+
+/** The range picker's report: the two days joined by "至", and the days. */
+type RangeChange = PickedRange
+
+/** Milliseconds of the first and last day, at their local midnight. */
+export function rangeMs(change: RangeChange): { startTime: number; endTime: number } {
+  const ms = (text: string) => {
+    const [y, m, d] = text.split('-').map(Number)
+    return new Date(y, m - 1, d).getTime()
+  }
+  return { startTime: ms(change.value[0]), endTime: ms(change.value[1]) }
+}
 
 export interface BookFilter {
   searchText: Ref<string>

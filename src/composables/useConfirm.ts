@@ -9,7 +9,7 @@
  */
 import { getCurrentInstance, getCurrentScope, h, onScopeDispose, render, type AppContext } from 'vue'
 import type { ConfirmDialog } from '@/common/permission'
-import cuModelCheck from '@/components/cuModelCheck.vue'
+import cuModelCheck from '@/platform/cuModelCheck.vue'
 
 export interface UseConfirmOptions {
   /** The confirming button's text. @default '确定' */

@@ -17,7 +17,7 @@ import {
   type EnterpriseNode,
   type PickerOption,
   type PickerScreen,
-} from '@/components/datasuper/datasuper.rules'
+} from '@/composables/stationPicker.rules'
 
 export interface DataTypeEntry extends PickerOption {
   selected: boolean

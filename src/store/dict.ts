@@ -1,6 +1,6 @@
 /** The server dictionaries, each held as a list (`<type>Arr`) and as a value → label map (`<type>Json`). */
 import { defineStore } from 'pinia'
-import { getDictAll } from '@/api/dictApi'
+import { getDictAll } from '@/api/sysApi'
 import { DICT_TYPES, type DictStoreName } from './dictTypes'
 import type { DictGroup, DictItem } from './types'
 

@@ -4,13 +4,10 @@
  * change the map in place and say so through `changed`; the tab shell hands
  * the changes to the bound screens at most once per frame.
  */
+import type { OpsState } from '@/api/types'
 import type { OpsPersonPosition } from './types'
 
-export interface OpsState {
-  busyState?: unknown
-  latitude?: unknown
-  longitude?: unknown
-}
+export type { OpsState }
 
 export interface HandlerDeps {
   /** The map to change in place. */

@@ -1,8 +1,10 @@
 // @vitest-environment node
 /*
- * Colours and text sizes come from the variables of theme.css. This check reads every component's
- * styles, its inline `style` and `:style`, and attributes that hold a colour (`fill="#fff"`,
- * `color="#fff"`), and names each colour or font-size literal it finds outside src/styles/.
+ * Colours, text sizes and icon sizes come from the variables of theme.css, and a canvas's colours
+ * from the chart palette (src/components/chart/palette.ts). This check reads every component's
+ * styles, its inline `style` and `:style`, attributes that hold a colour (`fill="#fff"`,
+ * `color="#fff"`) and the sizes given to Vant's icons (`size="22"`), and every string of the
+ * `.ts` files that is a colour, and names each literal it finds outside src/styles/ and the palette.
  */
 import { describe, expect, it } from 'vitest'
 import { parse } from 'vue/compiler-sfc'
@@ -12,6 +14,14 @@ import type { AttributeNode, DirectiveNode, ElementNode, TemplateChildNode } fro
 const EXCEPTIONS: Array<{ file: string; literal?: string; reason: string }> = [
   { file: 'src/platform/ScreenHost.vue', literal: '#FFFFFF', reason: 'the window default of the title bar background, for routes that set none' },
   { file: 'src/platform/DevPanel.vue', reason: 'the development overlay: not part of the app, left out of release builds' },
+  { file: 'src/routes.ts', literal: '#FFFFFF', reason: 'the title bar background the routes set, the window default of ScreenHost.vue' },
+  { file: 'src/platform/media.ts', literal: '#fff', reason: 'the white ground of a JPEG made from a picture with transparency: part of the file, not of the look' },
+  { file: 'src/pages/home/operationsuper/signelec.rules.ts', literal: '#000', reason: 'the ink of the saved signature picture, black whatever the theme' },
+  { file: 'src/components/mapNavigation/navLayer.rules.ts', literal: '#0AAEB0', reason: 'the route line drawn by the map service, which reads no CSS variables' },
+  // Icon sizes of widgets reworked elsewhere at the moment; each moves to the theme with that rework.
+  { file: 'src/components/home/mapNav.vue', reason: 'the home map card: icon sizes as numbers, until its rework' },
+  { file: 'src/pages/home/datasuper/factorstate.vue', literal: 'icon-size="16px"', reason: 'the factor list checkbox, until the data screens\' rework' },
+  { file: 'src/pages/map/standingbook/index.vue', literal: 'icon-size="16px"', reason: 'the marks of the standing book, until its rework' },
 ]
 
 // prettier-ignore
@@ -82,19 +92,28 @@ function expressionLiterals(exp: string, isStyle: boolean): string[] {
   return found
 }
 
+/** Vant's widgets that draw an icon of the size their `size` or `icon-size` property gives. */
+const ICON_WIDGET = /^van-(icon|loading|checkbox|radio|rate)$/
+const ICON_SIZE = /^(size|icon-size|iconSize)$/
+/** A size written as a number or a length, not a variable: "22", "16px", 20. */
+const isSizeLiteral = (value: string) => /^\s*\d*\.?\d+(px|rpx)?\s*$/.test(value)
+
 function templateLiterals(nodes: TemplateChildNode[], found: Array<{ line: number; literal: string }>) {
   for (const node of nodes) {
     if (node.type !== 1 /* NodeTypes.ELEMENT */) continue
     const element = node as ElementNode
+    const iconWidget = ICON_WIDGET.test(element.tag)
     for (const prop of element.props as Array<AttributeNode | DirectiveNode>) {
       const line = prop.loc.start.line
       if (prop.type === 6 /* NodeTypes.ATTRIBUTE */) {
         const value = prop.value?.content ?? ''
         if (prop.name === 'style') found.push(...cssLiterals(`{${value}}`).map((f) => ({ line: line + f.line, literal: f.literal })))
         else if (isColour(value)) found.push({ line, literal: value })
+        else if (iconWidget && ICON_SIZE.test(prop.name) && isSizeLiteral(value)) found.push({ line, literal: `${prop.name}="${value}"` })
       } else if (prop.name === 'bind' && prop.exp && 'content' in prop.exp) {
         const arg = prop.arg && 'content' in prop.arg ? prop.arg.content : ''
         for (const literal of expressionLiterals(prop.exp.content, arg === 'style')) found.push({ line, literal })
+        if (iconWidget && ICON_SIZE.test(arg) && isSizeLiteral(prop.exp.content)) found.push({ line, literal: `:${arg}="${prop.exp.content}"` })
       }
     }
     templateLiterals(element.children, found)
@@ -112,17 +131,37 @@ function literalsOf(file: string, source: string): Finding[] {
   return found.map((f) => ({ file, ...f })).sort((a, b) => a.line - b.line)
 }
 
+/** The colours of a module: every string that is a colour code, outside comments (a module's "red" names a status or a token, never a colour). */
+function moduleLiterals(file: string, source: string): Finding[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\/|(^|[^:\\])\/\/[^\n]*/g, (c) => c.replace(/[^\n]/g, ' '))
+  const found: Finding[] = []
+  for (const m of code.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`]*)`/g)) {
+    const text = m[1] ?? m[2] ?? m[3]
+    if (COLOUR_CODE.test(text.trim())) found.push({ file, line: lineAt(code, m.index) + 1, literal: text })
+  }
+  return found
+}
+
+const COLOUR_CODE = new RegExp(`^(?:${COLOUR_LITERAL.source})$`, 'i')
+
 const allowed = (f: Finding) =>
   EXCEPTIONS.some((e) => e.file === f.file && (e.literal === undefined || e.literal.toLowerCase() === f.literal.toLowerCase()))
 const show = (f: Finding) => `${f.file}:${f.line} ${f.literal}`
 
 const sources = import.meta.glob<string>(['/src/**/*.vue', '!/src/styles/**'], { query: '?raw', import: 'default', eager: true })
 const files = Object.entries(sources).map(([path, source]) => ({ file: path.slice(1), source }))
-const findings = files.flatMap(({ file, source }) => literalsOf(file, source))
+// The chart palette is where a canvas's colours are written; tests and their helpers write what they check.
+const moduleSources = import.meta.glob<string>(
+  ['/src/**/*.ts', '!/src/**/*.test.ts', '!/src/**/*.fixtures.ts', '!/src/**/*.d.ts', '!/src/styles/**', '!/src/testing/**', '!/src/components/chart/palette.ts'],
+  { query: '?raw', import: 'default', eager: true },
+)
+const modules = Object.entries(moduleSources).map(([path, source]) => ({ file: path.slice(1), source }))
+const findings = [...files.flatMap(({ file, source }) => literalsOf(file, source)), ...modules.flatMap(({ file, source }) => moduleLiterals(file, source))]
 
 describe('theme check', () => {
-  it('finds no colour or font-size literal in components outside the exceptions', () => {
+  it('finds no colour, font-size or icon-size literal in components and modules outside the exceptions', () => {
     expect(files.length).toBeGreaterThan(50)
+    expect(modules.length).toBeGreaterThan(50)
     const left = findings.filter((f) => !allowed(f))
     expect(left.map(show), 'use the variables of src/styles/theme.css').toEqual([])
   })
@@ -148,6 +187,7 @@ describe('theme check', () => {
       '  <div :style="{ color: dark ? \'#000\' : textColor, fontSize: size || \'16px\' }">',
       '    <svg><path fill="#fff" stroke="currentColor" /></svg>',
       '    <b style="margin: 0; color: red" :bgColor="\'#999\'" title="#1 of 3">x</b>',
+      '    <van-icon name="scan" size="20" /><van-checkbox :icon-size="16" /><van-loading size="var(--fixed-icon-size)" /><img size="2" />',
       '  </div>',
       '</template>',
       '<style scoped>',
@@ -162,7 +202,18 @@ describe('theme check', () => {
       'src/x.vue:3 #fff',
       'src/x.vue:4 red',
       'src/x.vue:4 #999',
-      'src/x.vue:9 #abcdef',
+      'src/x.vue:5 size="20"',
+      'src/x.vue:5 :icon-size="16"',
+      'src/x.vue:10 #abcdef',
     ])
+  })
+
+  it('names the colour codes of a module by line, leaving comments, addresses, names and other texts alone', () => {
+    const source = [
+      "// the old '#eee' grey",
+      "const a = { color: '#1a2b3c', url: 'http://x/#top', label: 'white paper', look: 'white' }",
+      '/* "red" */ const b = ["red", `rgba(0, 0, 0, 0.5)`]',
+    ].join('\n')
+    expect(moduleLiterals('src/x.ts', source).map(show)).toEqual(['src/x.ts:2 #1a2b3c', 'src/x.ts:3 rgba(0, 0, 0, 0.5)'])
   })
 })

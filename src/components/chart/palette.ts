@@ -35,3 +35,17 @@ export const CHART = {
   /** Bars of the rankings and the order count. */
   bar: '#5B8EF9',
 } as const
+
+/** A factor's points on its curve, and the legend dots beside it, by the reading's state label. */
+export const FT_COLOR: Record<string, string> = {
+  达标: '#000000',
+  超标: '#FF0000',
+  停排: '#BEBEBE',
+  异常: '#2E74B5',
+  无效: '#843C0C',
+  故障: '#E8E822',
+  超量程: '#CC00FF',
+}
+
+/** The curves of the compared stations, in order, and their names under the chart. */
+export const STATION_COLORS = ['#0AAEB0', '#EEC36B', '#4293F4', '#6E7DC0']

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { valueBounds } from '@/components/chart/chartOptions'
 import { bandRing, hoursOf, numberOf, percentOf } from './figures'
-import { defaultMonthRange, lastDayOf, monthsOf, rangeDates, resetDefaultMonthRange, yearToDate } from './monthRange'
+import { defaultMonthRange, lastDayOf, monthsOf, rangeDates, resetDefaultMonthRange, yearToDate } from '@/common/monthRange'
 import { QUALITY_METRICS, averageRing, lineData, qualityAverage, qualityRings } from './quality.rules'
 import { creditData, firstCreditTab, levelTotals, withChange } from './alarmStats.rules'
 import { COMPANY_TABS, PERSON_TABS, UNIT_METRICS, companyRankCall, companyRowTarget, companyTabs, flipOrder, personBars, rankNumber, unitValue } from './ranking.rules'

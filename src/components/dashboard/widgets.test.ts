@@ -12,7 +12,7 @@ import dataqualityline from './dataqualityline.vue'
 import dataqualityring from './dataqualityring.vue'
 import ywquality from './ywquality.vue'
 import ywcompany from './ywcompany.vue'
-import { defaultMonthRange, resetDefaultMonthRange } from './monthRange'
+import { defaultMonthRange, resetDefaultMonthRange } from '@/common/monthRange'
 import MonthHeader from './monthHeader.vue'
 
 interface Sent {

@@ -1,6 +1,7 @@
 /** Chart options of the data supervision screens' curves. */
 import type { ChartOption } from '@/platform/charts'
 import { hiddenZoom } from '@/components/chart/chartOptions'
+import { CHART, STATION_COLORS } from '@/components/chart/palette'
 import { axisBounds, zoomEnd } from './datasuper.rules'
 
 export type LineOption = ChartOption
@@ -15,7 +16,7 @@ function axisAndZoom(labels: readonly string[]) {
 
 const yAxis = (values: ReadonlyArray<string>, limits?: { pfsx?: unknown; pfxx?: unknown }, name?: string) => {
   const b = axisBounds(values, limits)
-  return { type: 'value', ...(b ?? {}), ...(name !== undefined ? { name, nameTextStyle: { color: '#333333' } } : {}) }
+  return { type: 'value', ...(b ?? {}), ...(name !== undefined ? { name, nameTextStyle: { color: CHART.text } } : {}) }
 }
 
 const num = (v: unknown) => (v === '' || v === null || v === undefined || !Number.isFinite(Number(v)) ? null : Number(v))
@@ -46,7 +47,7 @@ export function factorCurve(chart: {
         data: chart.values.map((v, i) => ({ value: v === '' ? null : v, itemStyle: chart.colors[i] ? { color: chart.colors[i] } : undefined })),
         markLine: {
           symbol: ['none', 'none'],
-          lineStyle: { color: '#EE6666' },
+          lineStyle: { color: CHART.red },
           label: { position: 'insideEndTop' },
           data: limits.map(([v, label]) => ({ yAxis: v, label: { formatter: `${label}${v}` } })),
         },
@@ -56,7 +57,7 @@ export function factorCurve(chart: {
 }
 
 /** Station colours of the comparison, by position. */
-export const STATION_COLORS = ['#0AAEB0', '#EEC36B', '#4293F4', '#6E7DC0']
+export { STATION_COLORS }
 
 /** The comparison of one factor across stations: one line per station, a tooltip of every line's value. */
 export function stationsCurve(labels: readonly string[], lines: ReadonlyArray<{ name: string; values: readonly string[] }>): LineOption {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applySelectors, axisBounds, buildSiteData, chartValue, factorMap, initColumns, initialBaseData, initialSelectors, pinFirst, saveOrder,
-  tickFactor, timeLabel, zoomEnd, type FactorProperty, type Selector,
+  axisBounds, chartValue, factorMap, initColumns, pinFirst, saveOrder, tickFactor, timeLabel, zoomEnd, type FactorProperty,
 } from './datasuper.rules'
+import { applySelectors, buildSiteData, initialBaseData, initialSelectors, type Selector } from '@/composables/stationPicker.rules'
 
 const dicts = {
   monitorType: [{ dictLabel: '废水', dictValue: '1' }, { dictLabel: '废气', dictValue: '2' }],

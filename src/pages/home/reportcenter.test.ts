@@ -3,7 +3,7 @@ import { openScreen, ok, optional, type Answer } from '@/testing/screen'
 import { createFakeCharts, useCharts } from '@/platform/charts'
 import { appEvents } from '@/platform/events'
 import { useDictStore } from '@/store/dict'
-import { yearToDate } from '@/components/dashboard/monthRange'
+import { yearToDate } from '@/common/monthRange'
 
 let charts = createFakeCharts()
 beforeEach(() => {

@@ -1,13 +1,15 @@
 /** What the tab shell fetches at every load: regions, dictionaries, upload mode, online operations people and their live updates. */
 import { toRaw } from 'vue'
-import { getServerAsync } from '@/common/request'
+import { getOpsGps, getOpsPeopleCount, getOpsUserState } from '@/api/mapApi'
+import { getAllDicts, getRegionTree } from '@/api/sysApi'
+import { getUploadEnv } from '@/api/fileApi'
 import { setDB } from '@/common/db'
 import { mqttIp } from '@/common/config'
 import { useAppStore } from '@/store/app'
 import { useDictStore } from '@/store/dict'
 import { useWebsocketStore } from '@/store/websocket'
-import { createOpsPersonHandlers, type OpsState } from '@/store/opsPersonHandlers'
-import type { DictGroup, OpsPersonPosition, RegionNode } from '@/store/types'
+import { createOpsPersonHandlers } from '@/store/opsPersonHandlers'
+import type { OpsPersonPosition } from '@/store/types'
 
 export const SUBSCRIBE_RETRY = 2_000
 
@@ -37,8 +39,7 @@ export function createTabShellLoads() {
   const handlers = createOpsPersonHandlers({
     getMap: () => toRaw(appStore.opsPerson),
     changed: perFrame(() => appStore.getOpsPerson({ ...toRaw(appStore.opsPerson) })),
-    fetchState: (opsId, done) =>
-      getServerAsync<OpsState>('ops/homepage/getOpsUserState', { opsUserId: opsId }, (res) => done(res.data)),
+    fetchState: (opsId, done) => getOpsUserState(opsId, (res) => done(res.data)),
   })
 
   function subscribe() {
@@ -53,14 +54,14 @@ export function createTabShellLoads() {
   }
 
   function loadOpsPeople() {
-    getServerAsync<{ opsOnlinePeople?: Array<{ userId: string | number }> }>('ops/homepage/getOpsPeopleCount', {}, (res) => {
+    getOpsPeopleCount((res) => {
       const people = res.data?.opsOnlinePeople ?? []
       if (!people.length) {
         appStore.getOpsPerson({})
         subscribe()
         return
       }
-      getServerAsync<OpsPersonPosition[]>('ops/homepage/getGps', { opsId: people.map((p) => p.userId) }, (gps) => {
+      getOpsGps(people.map((p) => p.userId), (gps) => {
         const map: Record<string, OpsPersonPosition> = {}
         for (const row of gps.data ?? []) map[String(row.opsId)] = { ...row }
         appStore.getOpsPerson(map)
@@ -71,9 +72,9 @@ export function createTabShellLoads() {
 
   return {
     load() {
-      getServerAsync<RegionNode[]>('sys/region/tree_data', {}, (res) => appStore.getProCity(res.data ?? []))
-      getServerAsync<DictGroup[]>('sys/dict/type/all', {}, (res) => dict.dictList(res.data ?? []))
-      getServerAsync<string>('oss/file/upload_env', {}, (res) => setDB('FileType', res.data ?? ''))
+      getRegionTree((res) => appStore.getProCity(res.data ?? []))
+      getAllDicts((res) => dict.dictList(res.data ?? []))
+      getUploadEnv((res) => setDB('FileType', res.data ?? ''))
       loadOpsPeople()
     },
     stop() {

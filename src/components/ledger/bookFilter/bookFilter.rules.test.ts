@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hasAppliedFilter, rangeChange, rangeMs } from './bookFilter.rules'
+import { hasAppliedFilter, rangeChange } from './bookFilter.rules'
+import { rangeMs } from '@/composables/useBookFilter'
 import { orderTimeText } from '@/pages/home/operationsuper/standingBook/page2.rules'
 
 describe('the standing book filters', () => {

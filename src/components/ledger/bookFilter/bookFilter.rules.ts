@@ -15,15 +15,6 @@ export function rangeChange(days: Date[]): RangeChange | null {
   return { result: `${from}至${to}`, value: [from, to] }
 }
 
-/** Milliseconds of the first and last day, at their local midnight. */
-export function rangeMs(change: RangeChange): { startTime: number; endTime: number } {
-  const ms = (text: string) => {
-    const [y, m, d] = text.split('-').map(Number)
-    return new Date(y, m - 1, d).getTime()
-  }
-  return { startTime: ms(change.value[0]), endTime: ms(change.value[1]) }
-}
-
 /** Export needs an applied filter: the searched text, a chosen work-order type, or an applied range. */
 export function hasAppliedFilter(applied: Partial<BookOrderQuery>): boolean {
   return !!applied.text || (applied.taskType !== '' && applied.taskType !== undefined && applied.taskType !== null) || (applied.startTime ?? 0) > 0

@@ -6,8 +6,24 @@
  * user who opens a data screen, and is then removed.
  */
 import { getDB, removeDB, setDB } from '@/common/db'
-import { useUser } from '@/composables/useUser'
-import { readStored, type StoredColumns } from './datasuper.rules'
+import { useUser } from './useUser'
+
+/** A column of the data table: a factor with its unit and limits. */
+export interface FactorColumn {
+  name: string
+  label: string
+  unit?: string
+  pfsx?: unknown
+  pfxx?: unknown
+}
+
+/** Stored columns of every station, under "m" + the station id. */
+export type StoredColumns = Record<string, FactorColumn[]>
+
+/** The storage as read: an object of lists, anything else counting as nothing stored. */
+export function readStored(raw: unknown): StoredColumns {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as StoredColumns) : {}
+}
 
 export const COLUMNS_KEY = 'moniFactor'
 

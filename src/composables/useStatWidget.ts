@@ -6,7 +6,7 @@
 import { ref, type Ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/request'
 import { useRecord } from '@/composables/useRecord'
-import type { MonthRange } from './monthRange'
+import type { MonthRange } from '@/common/monthRange'
 
 export interface StatWidgetOptions<T, D> {
   range: MonthRange
