@@ -347,7 +347,7 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
           records.map((b) => {
             const at = place.get(b.monitor_id) as { monitor_name: string; name: string } | undefined
             const form = JSON.parse(b.mobile_data) as LedgerForm
-            return { billName: b.bill_name, taskSn: b.task_sn, form, enterprise: at?.name ?? '', station: at?.monitor_name ?? '', time: cstText(b.create_date) }
+            return { id: b.id, billName: b.bill_name, taskSn: b.task_sn, form, enterprise: at?.name ?? '', station: at?.monitor_name ?? '', time: cstText(b.create_date) }
           }),
           filesDir(ctx.settings),
         )

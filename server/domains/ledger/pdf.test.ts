@@ -34,11 +34,11 @@ describe('the PDF of a ledger record', () => {
         },
       ],
     } as LedgerForm
-    const file = recordsPdf([{ billName: '设备维修记录表', taskSn: 'WX20261227', form, enterprise: '杭州富春印染有限公司', station: '富春总排口', time: '2026-12-27 09:30' }], root)
+    const file = recordsPdf([{ id: 71, billName: '设备维修记录表', taskSn: 'WX20261227', form, enterprise: '杭州富春印染有限公司', station: '富春总排口', time: '2026-12-27 09:30' }], root)
     expect(file.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(1)
     const [page] = await pdfText(file)
     const text = page.replace(/\s+/g, '')
-    for (const t of ['设备维修记录表', 'WX20261227', '维修记录', '故障现象采样泵不出水', '维修照片4张照片', 'pump.png', '照片plan.svg', '照片outside.png', '照片gone.png', '企业杭州富春印染有限公司', '填报时间2026-12-2709:30'])
+    for (const t of ['设备维修记录表', '工单号WX20261227·记录71', '维修记录', '故障现象采样泵不出水', '维修照片4张照片', 'pump.png', '照片plan.svg', '照片outside.png', '照片gone.png', '企业杭州富春印染有限公司', '填报时间2026-12-2709:30'])
       expect(text).toContain(t)
     // The station's name of the form stands once, at the end.
     expect(text.indexOf('富春总排口')).toBeGreaterThan(text.indexOf('照片gone.png'))

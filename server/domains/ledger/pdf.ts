@@ -5,6 +5,7 @@ import type { LedgerForm } from './templates'
 
 /** One exported ledger record: its form and what the page says about it. */
 export interface RecordPage {
+  id: number
   billName: string
   taskSn: string
   form: LedgerForm
@@ -40,7 +41,7 @@ export function recordsPdf(records: RecordPage[], filesRoot: string): Buffer {
   const blocks: PdfBlock[] = []
   records.forEach((r, i) => {
     if (i > 0) blocks.push({ page: true })
-    blocks.push({ title: r.billName }, { line: `工单号 ${r.taskSn}` })
+    blocks.push({ title: r.billName }, { line: `工单号 ${r.taskSn} · 记录 ${r.id}` })
     for (const m of r.form.modules) {
       for (const s of m.submodules) {
         const heading = [m.title, s.title].filter(Boolean).join(' · ')
