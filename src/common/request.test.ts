@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { HttpRequest, FakeReply } from '@/platform/http'
 import { setupPlatform } from './testing'
 import { getDB, setDB } from './db'
@@ -25,7 +25,7 @@ function serve(handler: (req: HttpRequest) => FakeReply | Promise<FakeReply>) {
 }
 
 // A failed request is logged (request.ts); the tests provoke failures on purpose and check that log instead of printing it.
-let warned: ReturnType<typeof vi.spyOn>
+let warned: MockInstance<typeof console.warn>
 beforeEach(() => {
   warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
