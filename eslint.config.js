@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import local from './scripts/declaredImports.mjs'
 
 // Who may import whom (docs/architecture.md, "Layers"): for each folder of src/, the parts of
 // the app it may reach. Everything else of the app is refused, by alias ("@/...") and by
@@ -123,4 +124,6 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  // Every package imported by name is declared in package.json.
+  { plugins: { local }, rules: { 'local/declared-imports': 'error' } },
 )

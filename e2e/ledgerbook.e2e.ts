@@ -31,9 +31,9 @@ test('a station’s standing book: two marked records viewed in the detail, then
   await screen(page, DETAIL).getByRole('button', { name: '纸质版' }).click()
   await expect.poll(() => topRoute(page)).toBe(VIEW)
   const viewer = page.frameLocator(`[data-route="${VIEW}"] iframe`)
-  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`Record ${pair[0].id} `)
+  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`记录 ${pair[0].id}`)
   await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(pair[0].billName)
-  await expect(viewer.locator('#pdf-view canvas')).toHaveCount(1)
+  await expect(viewer.locator('#pdf-view [data-page="1"] canvas')).toBeVisible()
   // pdf.js runs its worker from the app's own build.
   expect(workers).toHaveLength(1)
   expect(workers[0]).toMatch(new RegExp(`^${new URL(page.url()).origin}/assets/pdf\\.worker\\.min-[\\w-]+\\.mjs$`))
@@ -41,11 +41,11 @@ test('a station’s standing book: two marked records viewed in the detail, then
   const next = screen(page, VIEW).getByRole('button', { name: '下一个' })
   await expect(next).toBeVisible()
   await next.click()
-  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`Record ${pair[1].id} `)
+  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`记录 ${pair[1].id}`)
   await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(pair[1].billName)
   // The last record: "next" keeps it.
   await next.click()
-  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`Record ${pair[1].id} `)
+  await expect(viewer.locator('#pdf-view .pdf-text')).toContainText(`记录 ${pair[1].id}`)
 
   await screen(page, VIEW).getByRole('button', { name: '电子版' }).click()
   await expect.poll(() => topRoute(page)).toBe(DETAIL)

@@ -1,27 +1,19 @@
 // npm start: builds the app when its sources changed, then serves it with the stand-in server on one port.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildIsStale } from './buildInputs.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
 const stamp = join(dist, '.build-stamp')
 const lock = join(root, '.build.lock')
-const sources = ['src', 'public', 'static', 'index.html', 'vite.config.ts', '.env.development', 'package.json']
-
-function newest(path) {
-  const full = join(root, path)
-  if (!existsSync(full)) return 0
-  const st = statSync(full)
-  if (!st.isDirectory()) return st.mtimeMs
-  return readdirSync(full).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs)
-}
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
 async function buildIfNeeded() {
-  const fresh = () => existsSync(stamp) && statSync(stamp).mtimeMs >= Math.max(...sources.map(newest))
+  const fresh = () => !buildIsStale(root, existsSync(stamp) ? statSync(stamp).mtimeMs : 0)
   if (fresh()) return
   // Another start may be building right now (tests start two servers at once): wait for it.
   for (;;) {

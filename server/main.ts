@@ -1,9 +1,14 @@
 import { createServer, demoUsers } from './app'
 import { DICTIONARIES } from './domains/dict'
+import { SettingError } from './settings'
 
 const roleNames = new Map((DICTIONARIES.find(([type]) => type === 'user_type')?.[1] ?? []).map(([value, label]) => [Number(value), label]))
 
-const server = await createServer({ logLevel: 'warn' })
+const server = await createServer({ logLevel: 'warn' }).catch((err: unknown) => {
+  if (!(err instanceof SettingError)) throw err
+  console.error(`Ecovane stand-in server not started: ${err.message}`)
+  process.exit(1)
+})
 const { settings } = server
 
 console.log(`Ecovane stand-in server: ${server.url}`)

@@ -9,6 +9,7 @@ import { filesDir } from './context'
 import { MAX_UPLOAD, storagePath } from './domains/oss'
 import { KIND_REFUSED } from './lib/fileKinds'
 import { call, login, startTestServer } from './testing'
+import { pdfText, workbookRows } from './testFiles'
 
 let server: RunningServer
 let base: string
@@ -188,7 +189,10 @@ describe('served files', () => {
     expect(res.body).toMatchObject({ code: 0, data: { result: true } })
     const file = await fetch(res.body.data.url)
     expect(res.body.data.url).toMatch(/\.pdf$/)
-    expect((await file.text()).startsWith('%PDF-1.4')).toBe(true)
+    expect((await pdfText(Buffer.from(await file.arrayBuffer())))[0]).toMatch(/^Ecovane export .* 序号 名称 1 示例数据/)
+    const excel = await call(base, 'oss/file/dev_export', { token, body: { exportType: 'excel' } })
+    expect(excel.body.data.url).toMatch(/\.xlsx$/)
+    expect(workbookRows(Buffer.from(await (await fetch(excel.body.data.url)).arrayBuffer()))[1].map((c) => c.text)).toEqual(['序号', '名称'])
     expect((await call(base, 'oss/file/dev_export', { token, body: { exportType: 'zip' } })).body.code).not.toBe(0)
   })
 

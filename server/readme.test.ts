@@ -11,4 +11,12 @@ describe('README', () => {
     const readme = read('README.md')
     expect(settings.filter((name) => !readme.includes(`\`${name}\``))).toEqual([])
   })
+
+  it('names every function of the development hook', () => {
+    const hook = /export interface DevHook \{([\s\S]*?)\n\}/.exec(read('src/platform/devtools.ts'))![1]
+    const names = [...hook.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1])
+    expect(names).toContain('stationCode')
+    const readme = read('README.md')
+    expect(names.filter((name) => !readme.includes(`\`${name}(`))).toEqual([])
+  })
 })

@@ -4,6 +4,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type UpdateOffer = 'none' | 'optional' | 'force'
+/** How the app uploads: to the server, or straight to the object store ("alioss"). */
+export const UPLOAD_MODES = ['server', 'alioss'] as const
+export type UploadMode = (typeof UPLOAD_MODES)[number]
 export type FaceCompare = 'accept' | 'refuse'
 
 export interface Settings {
@@ -23,7 +26,7 @@ export interface Settings {
   smsCode: string | null
   demoPassword: string
   oauthClient: { id: string; secret: string }
-  uploadMode: string
+  uploadMode: UploadMode
   update: UpdateOffer
   /** Development: what the version check offers to single users, over `update`. */
   updateFor: Map<number, UpdateOffer>
@@ -58,6 +61,9 @@ export const TIMEOUTS: Timeouts = { headers: 10_000, request: 300_000, idle: 30_
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
+/** A setting of the environment that the server cannot start with; its message names the setting. */
+export class SettingError extends Error {}
+
 function text(v: string | undefined): string | undefined {
   return v === undefined || v === '' ? undefined : v
 }
@@ -65,27 +71,43 @@ function text(v: string | undefined): string | undefined {
 function parseClient(v: string | undefined): { id: string; secret: string } {
   const raw = text(v) ?? 'ecovane_app:ecovane_demo_secret'
   const i = raw.indexOf(':')
-  if (i <= 0) throw new Error('ECOVANE_OAUTH_CLIENT must be "id:secret"')
+  if (i <= 0) throw new SettingError('ECOVANE_OAUTH_CLIENT must be "id:secret"')
   return { id: raw.slice(0, i), secret: raw.slice(i + 1) }
 }
 
 function parseUpdate(v: string | undefined): UpdateOffer {
   const u = text(v) ?? 'none'
-  if (u !== 'none' && u !== 'optional' && u !== 'force') throw new Error('ECOVANE_UPDATE must be none, optional or force')
+  if (u !== 'none' && u !== 'optional' && u !== 'force') throw new SettingError('ECOVANE_UPDATE must be none, optional or force')
   return u
 }
 
 function parseFaceCompare(v: string | undefined): FaceCompare {
   const f = text(v) ?? 'accept'
-  if (f !== 'accept' && f !== 'refuse') throw new Error('ECOVANE_FACE_COMPARE must be accept or refuse')
+  if (f !== 'accept' && f !== 'refuse') throw new SettingError('ECOVANE_FACE_COMPARE must be accept or refuse')
   return f
+}
+
+export const isUploadMode = (v: unknown): v is UploadMode => (UPLOAD_MODES as readonly unknown[]).includes(v)
+
+function parseUploadMode(v: string | undefined): UploadMode {
+  const m = text(v) ?? 'server'
+  if (!isUploadMode(m)) throw new SettingError(`ECOVANE_UPLOAD_MODE must be ${UPLOAD_MODES.join(' or ')}`)
+  return m
+}
+
+/** ECOVANE_DEV_HOOKS: 1 on, 0 off; unset, on unless NODE_ENV is production. */
+function parseDevHooks(v: string | undefined, nodeEnv: string | undefined): boolean {
+  const t = text(v)
+  if (t === undefined) return nodeEnv !== 'production'
+  if (t !== '0' && t !== '1') throw new SettingError('ECOVANE_DEV_HOOKS must be 0 or 1')
+  return t === '1'
 }
 
 function parseInteger(name: string, v: string | undefined, fallback: number, min: number): number {
   const t = text(v)
   if (t === undefined) return fallback
   const n = Number(t)
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer >= ${min}`)
+  if (!Number.isInteger(n) || n < min) throw new SettingError(`${name} must be an integer >= ${min}`)
   return n
 }
 
@@ -113,13 +135,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsCode: text(env.ECOVANE_SMS_CODE) ?? null,
     demoPassword: text(env.ECOVANE_DEMO_PASSWORD) ?? 'demo_2026',
     oauthClient: parseClient(env.ECOVANE_OAUTH_CLIENT),
-    uploadMode: text(env.ECOVANE_UPLOAD_MODE) ?? 'server',
+    uploadMode: parseUploadMode(env.ECOVANE_UPLOAD_MODE),
     update: parseUpdate(env.ECOVANE_UPDATE),
     updateFor: new Map(),
     faceCompare: parseFaceCompare(env.ECOVANE_FACE_COMPARE),
     faceCompareFor: new Map(),
     staticDir,
-    devHooks: env.ECOVANE_DEV_HOOKS === '1' || env.NODE_ENV !== 'production',
+    devHooks: parseDevHooks(env.ECOVANE_DEV_HOOKS, env.NODE_ENV),
     logLevel: false,
     now: () => Date.now(),
     timeouts: TIMEOUTS,

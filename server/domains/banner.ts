@@ -4,7 +4,7 @@ import { defineDomain } from '../lib/domain'
 import { int, param } from '../lib/fields'
 import { refuse, ok } from '../lib/reply'
 import { chinaTime } from '../lib/time'
-import { pdfDocument } from './task/files'
+import { pdfDocument, type PdfBlock } from '../pdf'
 
 /**
  * Banner slides of the home (position 1) and academy (position 2) tabs: a rich-text notice with
@@ -116,10 +116,22 @@ const DOCS: Record<string, string> = {
   ),
 }
 
-const PDFS: Record<string, Buffer> = {
-  'standard.pdf': pdfDocument(['Ecovane', 'Online monitoring operation and maintenance standard (2026)', 'Daily inspection, calibration, comparison and ledgers.']),
-  'ledger.pdf': pdfDocument(['Ecovane', 'How to fill in the electronic ledger', 'One record per visit; sign and submit before leaving the station.']),
+const PDF_PAGES: Record<string, PdfBlock[]> = {
+  'standard.pdf': [
+    { title: '在线监测运维规范(2026版)' },
+    { heading: '一、日常巡检' },
+    { line: '运维人员每周至少巡检站房一次,检查采样系统、分析仪器和数采仪,并如实填写电子台账。' },
+    { heading: '二、校准与比对' },
+    { line: '水质分析仪每月至少校准一次;烟气连续监测系统每季度开展一次比对监测。' },
+  ],
+  'ledger.pdf': [
+    { title: '运维台账填写说明' },
+    { line: '每次到站填写一份台账,离开站房前签字并提交。' },
+    { line: '照片须拍清仪表示值和站房全景。' },
+  ],
 }
+const pdfs = new Map<string, Buffer>()
+const pdfOf = (name: string) => pdfs.get(name) ?? pdfs.set(name, pdfDocument(name, PDF_PAGES[name])).get(name)!
 
 interface BannerRow {
   id: number
@@ -187,7 +199,7 @@ export const banner = defineDomain({
     app.get('/banner/docs/:name', async (request, reply) => {
       const name = param(request, 'name')
       if (Object.hasOwn(DOCS, name)) return fixed(reply, 'text/html; charset=utf-8', DOCS[name])
-      if (Object.hasOwn(PDFS, name)) return fixed(reply, 'application/pdf', PDFS[name])
+      if (Object.hasOwn(PDF_PAGES, name)) return fixed(reply, 'application/pdf', pdfOf(name))
       return reply.code(404).send()
     })
   },

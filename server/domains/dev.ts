@@ -4,6 +4,7 @@ import { defineDomain } from '../lib/domain'
 import { field } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'
 import { userByLogin } from '../users'
+import { isUploadMode } from '../settings'
 
 /**
  * The development hooks answer only the app itself and the test tools: a request another site's
@@ -75,7 +76,7 @@ function devRoutes(app: FastifyInstance, ctx: Context) {
   // Switches where the app uploads: "alioss" (the object store) or anything else (the server).
   app.post('/__dev/upload-mode', async (request) => {
     const mode = field(request.body, 'mode')
-    if (!/^[a-z]{1,20}$/.test(mode)) refuse('参数错误', { code: 1, status: 400 })
+    if (!isUploadMode(mode)) refuse('参数错误', { code: 1, status: 400 })
     settings.uploadMode = mode
     return ok(mode)
   })

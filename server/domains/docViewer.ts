@@ -39,7 +39,7 @@ export const docViewer = defineDomain({
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; object-src http: https:; frame-ancestors 'self'")
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; object-src http: https:; frame-src http: https:; frame-ancestors 'self'")
         .send(viewerPage(text(request.query, 'file'))),
     )
   },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { serverPerTest } from '../testing'
+import { pdfFonts, pdfText, workbookRows } from '../testFiles'
 
 const s = serverPerTest()
 const week = { dataType: 2, startTime: '2026-12-20', endTime: '2026-12-27' }
@@ -37,7 +38,25 @@ describe('monitoring data', () => {
     const [page] = (await s.api('demo3', 'dm/monitorData/compare', body)).data as any[]
     expect(page.result).toHaveLength(80)
     expect(Object.keys(page.result[0])).toEqual(['time', 'w21003', 'w21003-tag'])
-    const file = (await s.api('demo3', 'dm/monitorData/savaFile', { ...week, monitorId: 1, fileType: 'excel', title: '富春' })).data as any
-    expect(file.url).toMatch(/\/files\/exports\/.+\.xls$/)
+  })
+
+  it('exports a station’s data as a workbook of text cells and as a PDF with its station, period and table', async () => {
+    const body = { ...week, monitorId: 1, deviceProperty: [{ identifier: 'w21003' }], title: '富春' }
+    const excel = (await s.api('demo3', 'dm/monitorData/savaFile', { ...body, fileType: 'excel' })).data as { url: string }
+    expect(excel.url).toMatch(/\/files\/exports\/.+\.xlsx$/)
+    const rows = workbookRows(Buffer.from(await (await fetch(excel.url)).arrayBuffer()))
+    expect(rows.flat().every((c) => c.isText)).toBe(true)
+    const texts = rows.map((r) => r.map((c) => c.text))
+    expect(texts[0]).toEqual(['富春'])
+    expect(texts[1][0]).toMatch(/^站点:.+/)
+    expect(texts[2]).toEqual([expect.stringMatching(/^时段:2026-12-20 00:00:00 至 2026-12-27 [\d:]+$/)])
+    expect(texts[4]).toEqual(['站点', '时间', expect.stringMatching(/^氨氮/)])
+    expect(texts[5]).toEqual([texts[1][0].slice(3), expect.stringMatching(/^2026-12-27/), expect.stringMatching(/^\d/)])
+
+    const pdf = (await s.api('demo3', 'dm/monitorData/savaFile', { ...body, fileType: 'pdf' })).data as { url: string }
+    const file = Buffer.from(await (await fetch(pdf.url)).arrayBuffer())
+    const [first] = await pdfText(file)
+    for (const t of [texts[1][0], texts[2][0], ...texts[4], ...texts[5]]) expect(first.replace(/\s+/g, '')).toContain(t.replace(/\s+/g, ''))
+    expect(pdfFonts(file).every((f) => f.embedded)).toBe(true)
   })
 })

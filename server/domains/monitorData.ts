@@ -310,7 +310,9 @@ export const monitorData = defineDomain({
         for (const r of result) table.push([s.monitor_name, r.time, ...factors.map((f) => `${r[f.identifier]} ${r[`${f.identifier}-tag`]}`)])
       }
       if (table.length <= 1) return ok(null)
-      const url = saveExport(request, root, field(request.body, 'fileType'), field(request.body, 'title') || '监测数据', table, ctx.now())
+      // Rows run newest first.
+      const about = [`站点:${stations.map((s) => s.monitor_name).join('、')}`, `时段:${table[table.length - 1][1]} 至 ${table[1][1]}`]
+      const url = saveExport(request, root, field(request.body, 'fileType'), field(request.body, 'title') || '监测数据', about, table, ctx.now())
       if (!url) refuse('不支持的导出格式')
       return ok({ url })
     }

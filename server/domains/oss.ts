@@ -9,7 +9,9 @@ import { field } from '../lib/fields'
 import { extensionFromContent, extensionOf, HEAD_BYTES, isAcceptedUpload, KIND_REFUSED, servedFileHeaders } from '../lib/fileKinds'
 import { signedIn } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
-import { htmlTable, pdfDocument, videoFrame } from '../generated'
+import { htmlTable, videoFrame } from '../generated'
+import { pdfDocument } from '../pdf'
+import { workbook } from './task/xlsx'
 import { sameText } from '../secrets'
 import { newFileName, removeOldExports, writeFile } from './task/files'
 import type { Settings } from '../settings'
@@ -202,14 +204,22 @@ function keep(root: string, key: string, file: Incoming): void {
 const isMultipart = (request: FastifyRequest) => String(request.headers['content-type'] ?? '').startsWith('multipart/form-data')
 
 const EXPORTS: Record<string, { ext: string; make: (title: string) => Buffer }> = {
-  pdf: { ext: '.pdf', make: (title) => pdfDocument(title) },
-  excel: { ext: '.xls', make: (title) => htmlTable(title, [['序号', '名称'], ['1', '示例数据']]) },
+  pdf: { ext: '.pdf', make: (title) => pdfDocument(title, [{ title }, { table: [['序号', '名称'], ['1', '示例数据']] }]) },
+  excel: { ext: '.xlsx', make: (title) => workbook('导出', [[title], ['序号', '名称'], ['1', '示例数据']]) },
   word: { ext: '.doc', make: (title) => htmlTable(title, [['示例文档']]) },
 }
 
-/** Writes a generated export file of `kind` ("pdf" or "excel") titled `title`; its address, or null for an unknown kind. */
-export function saveExport(request: FastifyRequest, root: string, kind: string, title: string, rows: string[][], now: number): string | null {
-  const made = kind === 'excel' ? { ext: '.xls', data: htmlTable(title, rows) } : kind === 'pdf' ? { ext: '.pdf', data: pdfDocument(title) } : null
+/**
+ * Writes a generated export file of `kind` ("pdf" or "excel") titled `title`, the lines of `about`
+ * (what it covers) above its table of `rows`; its address, or null for an unknown kind.
+ */
+export function saveExport(request: FastifyRequest, root: string, kind: string, title: string, about: string[], rows: string[][], now: number): string | null {
+  const made =
+    kind === 'excel'
+      ? { ext: '.xlsx', data: workbook(title, [[title], ...about.map((line) => [line]), [], ...rows]) }
+      : kind === 'pdf'
+        ? { ext: '.pdf', data: pdfDocument(title, [{ title }, ...about.map((line) => ({ line })), { table: rows }]) }
+        : null
   if (!made) return null
   // Beside every other export, under the one clean-up.
   removeOldExports(root, now)

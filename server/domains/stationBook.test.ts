@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { serverPerTest } from '../testing'
+import { pdfFonts, pdfText } from '../testFiles'
 
 interface BookRow {
   id: number
@@ -90,14 +91,27 @@ describe('station standing book', () => {
     const ids = [rows[0].id, rows[1].id]
     const pdf = await s.api('demo1', 'ops/bill/task/data/export', { exportType: 'pdf', taskDataIds: ids })
     expect(pdf).toMatchObject({ code: 0, data: { result: true, url: expect.stringMatching(/\.pdf$/) } })
-    const file = Buffer.from(await (await fetch(pdf.data.url)).arrayBuffer()).toString('latin1')
-    expect(file.startsWith('%PDF-')).toBe(true)
-    for (const id of ids) expect(file).toContain(`Record ${id} `)
-    // One page per record, the form's name set by its Unicode code points.
-    expect(file).toContain('/Count 2')
-    const codes = (t: string) => [...t].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0')).join('')
-    expect(file).toContain(`<${codes(rows[0].billName)}> Tj`)
-    expect(file.trimEnd().endsWith('%%EOF')).toBe(true)
+    const file = Buffer.from(await (await fetch(pdf.data.url)).arrayBuffer())
+    expect(file.subarray(0, 5).toString()).toBe('%PDF-')
+    // Each record from a new page: its name, every field's label and value in the form's order, where and when.
+    const pages = await pdfText(file)
+    expect(pages).toHaveLength(2)
+    const detail = (await s.api('demo1', `ops/bill/task/data/${rows[0].id}`)).data as { mobileData: string; billName: string }
+    const form = JSON.parse(detail.mobileData) as { modules: { submodules: { widgets: { widget: string; title: string; content: unknown }[] }[] }[] }
+    const texts = form.modules.flatMap((m) => m.submodules.flatMap((sub) => sub.widgets.filter((w) => w.widget !== 'AutoBox' && typeof w.content === 'string' && w.content)))
+    expect(texts.length).toBeGreaterThan(2)
+    const expected = [detail.billName, ...texts.flatMap((w) => [w.title, String(w.content)]), '杭州富春印染有限公司']
+    const page = pages[0].replace(/\s+/g, '')
+    let at = 0
+    const missing = expected.filter((t) => {
+      const next = page.indexOf(t.replace(/\s+/g, ''), at)
+      if (next < 0) return true
+      at = next + 1
+      return false
+    })
+    expect(missing).toEqual([])
+    // Its one font is a Chinese one, embedded.
+    expect(pdfFonts(file)).toEqual([{ name: expect.stringMatching(/^[A-Z]{6}\+NotoSansHans-Regular$/), embedded: true }])
 
     const word = await s.api('demo1', 'ops/bill/task/data/export', { exportType: 'word', taskDataIds: ids })
     expect(word).toMatchObject({ code: 0, data: { result: true, url: expect.stringMatching(/\.doc$/) } })

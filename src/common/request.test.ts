@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { HttpRequest, FakeReply } from '@/platform/http'
 import { setupPlatform } from './testing'
 import { getDB, setDB } from './db'
@@ -24,6 +24,12 @@ function serve(handler: (req: HttpRequest) => FakeReply | Promise<FakeReply>) {
   setDB('refresh_token', 'r1')
 }
 
+// A failed request is logged (request.ts); the tests provoke failures on purpose and check that log instead of printing it.
+let warned: MockInstance<typeof console.warn>
+beforeEach(() => {
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+
 describe('promise requests (the facade)', () => {
   beforeEach(() => serve(() => ok()))
 
@@ -43,6 +49,7 @@ describe('promise requests (the facade)', () => {
     expect(res).toMatchObject(result)
     expect(p.ui.state.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
     expect(p.ui.state.loadingClosed).toBe(closed)
+    expect(warned.mock.calls.map((c) => c[0])).toEqual(result.code === -1 ? ['请求失败的操作'] : [])
   })
 
   it('noMsgTip hides the toast, still closes the loading indicator and is sent along', async () => {

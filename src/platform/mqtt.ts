@@ -23,7 +23,8 @@ export interface MqttConnectOptions {
 export interface MqttClientLike {
   on(event: 'connect' | 'reconnect' | 'close' | 'error' | 'offline', fn: (...args: any[]) => void): unknown
   on(event: 'message', fn: (topic: string, payload: Uint8Array | string) => void): unknown
-  subscribe(topic: string, options: { qos: 0 }): unknown
+  /** `callback` gets the broker's answer: an error with `code` 128 when it refused the subscription. */
+  subscribe(topic: string, options: { qos: 0 }, callback?: (error: (Error & { code?: number }) | null) => void): unknown
   publish(topic: string, message: string, options: { qos: 0; retain: boolean }): unknown
   end(force?: boolean): unknown
   /** The options the next (re)connection sends; the client reads them at every connect. */

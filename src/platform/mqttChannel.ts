@@ -20,6 +20,8 @@ export type WorkerEvent =
   | { ev: 'ready' }
   | { ev: 'connect' | 'close'; id: number }
   | { ev: 'error'; id: number; code?: number | string; message: string }
+  /** The broker's answer to a subscription: `refused` with the SUBACK return code 0x80. */
+  | { ev: 'suback'; id: number; topic: string; refused: boolean; message?: string }
   /** Messages that arrived in one turn of the worker, in order: [topic, payload text]. */
   | { ev: 'messages'; id: number; list: Array<[string, string]> }
 
@@ -31,7 +33,7 @@ export interface PortLike<In, Out> {
 /** What the worker needs of a client (`createMqttClient`'s). */
 export interface HostedClient {
   on(event: string, fn: (...args: any[]) => void): unknown
-  subscribe(topic: string, options: { qos: 0 }): unknown
+  subscribe(topic: string, options: { qos: 0 }, callback?: (error: Error | null) => void): unknown
   publish(topic: string, message: string, options: { qos: 0; retain: boolean }): unknown
   end(force?: boolean, cb?: () => void): unknown
   reconnect(): unknown
@@ -80,7 +82,8 @@ export function serveMqtt(port: PortLike<WorkerCommand, WorkerEvent>, connect: (
       c.options.username = cmd.username
       c.options.password = cmd.password
       c.reconnect()
-    } else if (cmd.op === 'subscribe') c.subscribe(cmd.topic, { qos: 0 })
+    } else if (cmd.op === 'subscribe')
+      c.subscribe(cmd.topic, { qos: 0 }, (err) => post({ ev: 'suback', id: cmd.id, topic: cmd.topic, refused: err !== null, ...(err ? { message: err.message } : {}) }))
     else if (cmd.op === 'publish') c.publish(cmd.topic, cmd.message, { qos: 0, retain: false })
     else if (cmd.op === 'end') {
       clients.delete(cmd.id)
@@ -137,6 +140,8 @@ export function createWorkerConnector(spawn: () => WorkerLike): MqttConnector {
     let reconnecting = false
     let suppressed = false
     let timer: ReturnType<typeof setTimeout> | null = null
+    // Callbacks of subscriptions sent, per topic in the order sent, until the broker answers.
+    const subscriptions = new Map<string, Array<(error: (Error & { code?: number }) | null) => void>>()
     const post = (cmd: WorkerCommand) => {
       if (!ended) w.postMessage(cmd)
     }
@@ -162,7 +167,10 @@ export function createWorkerConnector(spawn: () => WorkerLike): MqttConnector {
         handlers.set(event, [...(handlers.get(event) ?? []), fn])
         return client
       },
-      subscribe: (topic) => post({ op: 'subscribe', id, topic }),
+      subscribe(topic, _options, callback) {
+        if (callback) subscriptions.set(topic, [...(subscriptions.get(topic) ?? []), callback])
+        post({ op: 'subscribe', id, topic })
+      },
       publish: (topic, message) => post({ op: 'publish', id, topic, message }),
       end(force) {
         if (ended) return
@@ -185,7 +193,11 @@ export function createWorkerConnector(spawn: () => WorkerLike): MqttConnector {
         // A refused connection (a CONNACK return code) is tried again only when the options say so.
         if (typeof e.code === 'number' && !options.reconnectOnConnackError) suppressed = true
         emit('error', Object.assign(new Error(e.message), { code: e.code }))
+      } else if (e.ev === 'suback') {
+        const callback = subscriptions.get(e.topic)?.shift()
+        callback?.(e.refused ? Object.assign(new Error(e.message ?? `Subscribe error: the broker refused "${e.topic}"`), { code: 0x80 }) : null)
       } else if (e.ev === 'close') {
+        subscriptions.clear()
         emit('close')
         scheduleReconnect()
       }

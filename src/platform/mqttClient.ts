@@ -10,6 +10,8 @@
  *   client then raises `offline` (once per outage) and tries again every period, raising `reconnect`
  *   before each attempt; not after a refusal unless `reconnectOnConnackError`, nor after `end`.
  * - Nothing is queued: what is given while no connection is up is dropped.
+ * - `subscribe`'s callback gets the SUBACK: an error with `code` 128 when the broker refused the
+ *   subscription (return code 0x80), as mqtt.js reports it; a connection lost before then drops it.
  * - `end()` sends DISCONNECT (the broker then keeps the will back) and closes; `end(true)` drops the
  *   line at once, so the broker publishes the will.
  */
@@ -18,6 +20,7 @@ import {
   PacketType,
   createPacketReader,
   decodeConnack,
+  decodeId,
   decodePublish,
   encodeAck,
   encodeConnect,
@@ -42,6 +45,12 @@ export interface SocketLike {
   terminate?(): void
 }
 
+/** Granted QoS per topic; 128 is a refusal. */
+export type SubscribeCallback = (error: (Error & { code?: number }) | null, granted: Array<{ topic: string; qos: number }>) => void
+
+/** The SUBACK return code of a refused subscription. */
+export const SUBSCRIPTION_REFUSED = 0x80
+
 export type SocketConstructor = new (url: string, protocol: string) => SocketLike
 
 export type MqttClientOptions = Pick<MqttConnectOptions, 'clientId' | 'keepalive' | 'clean' | 'username' | 'password' | 'reconnectOnConnackError'> & {
@@ -56,7 +65,7 @@ export type MqttClientOptions = Pick<MqttConnectOptions, 'clientId' | 'keepalive
 export interface MqttClient {
   on(event: 'connect' | 'reconnect' | 'close' | 'error' | 'offline', fn: (...args: any[]) => void): MqttClient
   on(event: 'message', fn: (topic: string, payload: Uint8Array) => void): MqttClient
-  subscribe(topic: string, options: { qos: 0 }): MqttClient
+  subscribe(topic: string, options: { qos: 0 }, callback?: SubscribeCallback): MqttClient
   publish(topic: string, message: string, options: { qos: 0; retain: boolean }): MqttClient
   end(force?: boolean, cb?: () => void): MqttClient
   /** A new connection now, with the options as they are (a live one is dropped first). */
@@ -91,6 +100,8 @@ export function createMqttClient(url: string, initial: MqttClientOptions, WebSoc
   // No new attempt after a refusal until the owner asks for one.
   let suppressed = false
   let lastId = 0
+  // Subscriptions sent on the connection that is up, by packet id, until their SUBACK.
+  const awaiting = new Map<number, { topic: string; callback: SubscribeCallback }>()
   let reconnectTimer: Timer | null = null
   let connackTimer: Timer | null = null
   let pingTimer: Timer | null = null
@@ -149,6 +160,7 @@ export function createMqttClient(url: string, initial: MqttClientOptions, WebSoc
     if (sock !== s) return
     sock = null
     connected = false
+    awaiting.clear()
     stopTimers()
     release(s, false)
     if (error) emit('error', error)
@@ -200,7 +212,17 @@ export function createMqttClient(url: string, initial: MqttClientOptions, WebSoc
         if (pongTimer !== null) clearTimeout(pongTimer)
         pongTimer = null
         return
-      // SUBACK and anything else a broker may send: nothing to do.
+      case PacketType.SUBACK: {
+        const id = decodeId(p)
+        const sent = awaiting.get(id)
+        awaiting.delete(id)
+        if (!sent) return
+        const granted = [{ topic: sent.topic, qos: p.body[2] ?? SUBSCRIPTION_REFUSED }]
+        const refused = granted[0].qos === SUBSCRIPTION_REFUSED
+        sent.callback(refused ? Object.assign(new Error(`Subscribe error: the broker refused "${sent.topic}"`), { code: SUBSCRIPTION_REFUSED }) : null, granted)
+        return
+      }
+      // Anything else a broker may send: nothing to do.
     }
   }
 
@@ -251,9 +273,10 @@ export function createMqttClient(url: string, initial: MqttClientOptions, WebSoc
       handlers.set(event, [...(handlers.get(event) ?? []), fn])
       return client
     },
-    subscribe(topic, o) {
+    subscribe(topic, o, callback) {
       if (connected) {
         lastId = (lastId % 0xffff) + 1
+        if (callback) awaiting.set(lastId, { topic, callback })
         write(encodeSubscribe(lastId, topic, o.qos))
       }
       return client
@@ -273,6 +296,7 @@ export function createMqttClient(url: string, initial: MqttClientOptions, WebSoc
           if (gently) s.send(encodeDisconnect())
           sock = null
           connected = false
+          awaiting.clear()
           stopTimers()
           release(s, gently)
           emit('close')
@@ -287,6 +311,7 @@ export function createMqttClient(url: string, initial: MqttClientOptions, WebSoc
         release(sock, false)
         sock = null
         connected = false
+        awaiting.clear()
         stopTimers()
       }
       emit('reconnect')

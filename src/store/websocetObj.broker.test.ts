@@ -2,7 +2,7 @@
 // The channel wrapper over the real MQTT client against the stand-in broker, through a relay that can cut the line.
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AedesPublishPacket } from 'aedes'
 import { demoUsers, type RunningServer } from '../../server/app'
 import { login, startTestServer } from '../../server/testing'
@@ -198,5 +198,25 @@ describe.each(connectors)('the client %s', (_name, connector) => {
     credentials.password = fresh
     await waitFor(() => server.broker.isOnline(OPS))
     expect(relay.connections - before).toBe(2)
+  }, 20_000)
+
+  it('a subscription the broker refuses is logged and the topic counts as not subscribed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const { access_token } = await login(server.url, 'demo4')
+      const obj = channelOf({ username: String(OPS), password: access_token })
+      obj.sokcet(relay.url)
+      await waitFor(() => server.broker.isOnline(OPS))
+      await quiet(200)
+      // A topic the broker serves, and one it refuses (SUBACK 0x80).
+      obj.setonReceive({ topic: 'acceptGps', fun: () => undefined })
+      obj.setonReceive({ topic: 'noSuchTopic', fun: () => undefined })
+      await waitFor(() => warn.mock.calls.length > 0)
+      expect(obj.subscribed('acceptGps')).toBe(true)
+      expect(obj.subscribed('noSuchTopic')).toBe(false)
+      expect(warn.mock.calls).toEqual([[expect.stringContaining('"noSuchTopic" refused'), expect.any(String)]])
+    } finally {
+      warn.mockRestore()
+    }
   }, 20_000)
 })

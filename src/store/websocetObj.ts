@@ -12,6 +12,8 @@ import { connectMqtt, type MqttClientLike, type MqttConnectOptions, type MqttCon
 
 export interface ChannelClient {
   subscribe(topic: string): void
+  /** Whether the broker granted the topic's subscription on the connection that is up. */
+  subscribed(topic: string): boolean
   /** False when the connection is down and nothing went out. */
   publish(topic: string, message: string): boolean
   end(): void
@@ -79,11 +81,23 @@ export function createWebsocetObj(deps: WrapperDeps) {
     let ended = false
     let connectedBefore = false
     let waiting: ReturnType<typeof setInterval> | null = null
+    const granted = new Set<string>()
+
+    /** Subscribes on `c`; a subscription the broker refuses is logged and the topic counts as not subscribed. */
+    function subscribeOn(c: MqttClientLike, topic: string) {
+      c.subscribe(topic, { qos: 0 }, (err) => {
+        if (real !== c) return
+        if (!err) return void granted.add(topic)
+        granted.delete(topic)
+        console.warn(`MQTT subscription to "${topic}" refused by the broker`, err.message)
+      })
+    }
 
     const channel: ChannelClient = {
       subscribe(topic) {
-        if (up) real?.subscribe(topic, { qos: 0 })
+        if (up && real) subscribeOn(real, topic)
       },
+      subscribed: (topic) => up && granted.has(topic),
       publish(topic, message) {
         if (!up || !real) return false
         real.publish(topic, message, { qos: 0, retain: false })
@@ -137,7 +151,8 @@ export function createWebsocetObj(deps: WrapperDeps) {
           c.on('connect', () => {
             up = true
             renewedTo = null
-            for (const topic of handlers.keys()) c.subscribe(topic, { qos: 0 })
+            granted.clear()
+            for (const topic of handlers.keys()) subscribeOn(c, topic)
             if (connectedBefore || unsent) publishLast(channel)
             connectedBefore = true
           })
@@ -217,6 +232,10 @@ export function createWebsocetObj(deps: WrapperDeps) {
     },
     get hasClient() {
       return client !== null
+    },
+    /** Whether the broker granted the topic's subscription on the connection that is up. */
+    subscribed(topic: string) {
+      return client?.subscribed(topic) ?? false
     },
   }
   return wrapper

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { serverPerTest } from '../../testing'
+import { pdfText } from '../../testFiles'
 import { chinaDayStart } from '../../lib/time'
 import { noise, seededMonths } from './figures'
 
@@ -62,7 +63,8 @@ describe('data quality', () => {
     expect(file.status).toBe(200)
     expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(100)
     const pdf = await fetch((await s.api('demo0', 'dm/quality/savaFile', { fileType: 'pdf' })).data.url)
-    expect(await pdf.text()).toContain('Station 1 ')
+    const [page] = await pdfText(Buffer.from(await pdf.arrayBuffer()))
+    expect(page).toMatch(/^数据质量 站房名称 所属企业 数据有效率\(%\) 数据传输率\(%\) 今日预警 预警总数 \S+/)
     expect((await s.api('demo8', 'dm/quality/savaFile', { fileType: 'pdf' })).data).toBeNull()
     expect((await s.api('demo1', 'dm/quality/savaFile', { fileType: 'exe' })).msg).toBe('不支持的导出格式')
   })

@@ -14,7 +14,8 @@ import { viewerOf, type Viewer } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { chinaDayStart } from '../../lib/time'
 import { ok, refuse } from '../../lib/reply'
-import { newFileName, origin, pdfDocument, removeOldExports, writeFile } from '../task/files'
+import { newFileName, origin, removeOldExports, writeFile } from '../task/files'
+import { pdfDocument } from '../../pdf'
 import { workbook } from '../task/xlsx'
 import { mainScope } from '../task/model'
 import { DICTIONARIES } from '../dict'
@@ -175,14 +176,12 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) ORDER BY s.id`).all({ ents: enterprisesOf(ctx, v), ...spanOf({}, ctx.now()) }) as QualityRow[]
     if (rows.length === 0) return ok(null)
     const records = rows.map(qualityRecord)
-    const content =
-      ext === 'pdf'
-        ? pdfDocument(['Ecovane data quality', ...records.map((r) => `Station ${r.monitorId}  effective ${pct(r.effects)}%  transfer ${pct(r.trans)}%  alarms ${r.allAlarm}`)])
-        : // Every cell a text cell: a station or enterprise name such as "=HYPERLINK(…)" stays text.
-          workbook('数据质量', [
-            ['站房名称', '所属企业', '数据有效率(%)', '数据传输率(%)', '今日预警', '预警总数'],
-            ...records.map((r) => [r.monitorName, r.name, pct(r.effects), pct(r.trans), r.todayAlarm, r.allAlarm].map(String)),
-          ])
+    // Every cell a text cell: a station or enterprise name such as "=HYPERLINK(…)" stays text.
+    const table = [
+      ['站房名称', '所属企业', '数据有效率(%)', '数据传输率(%)', '今日预警', '预警总数'],
+      ...records.map((r) => [r.monitorName, r.name, pct(r.effects), pct(r.trans), r.todayAlarm, r.allAlarm].map(String)),
+    ]
+    const content = ext === 'pdf' ? pdfDocument('数据质量', [{ title: '数据质量' }, { table }]) : workbook('数据质量', table)
     removeOldExports(filesDir(ctx.settings), ctx.now())
     const relative = newFileName('exports', 'quality', ext, ctx.now())
     writeFile(filesDir(ctx.settings), relative, content)

@@ -153,10 +153,16 @@ describe('ledger exports', () => {
     const first = (await exportOf('pdf', [id])).data.url
     ahead = EXPORT_TTL_MS - 60_000
     const second = (await exportOf('pdf', [id])).data.url
-    expect((await fetch(first)).status).toBe(200)
+    // Each body read to its end, so that no connection stays open.
+    const status = async (url: string) => {
+      const res = await fetch(url)
+      await res.arrayBuffer()
+      return res.status
+    }
+    expect(await status(first)).toBe(200)
     ahead = EXPORT_TTL_MS + 1000
     const third = (await exportOf('pdf', [id])).data.url
-    expect([(await fetch(first)).status, (await fetch(second)).status, (await fetch(third)).status]).toEqual([404, 200, 200])
+    expect([await status(first), await status(second), await status(third)]).toEqual([404, 200, 200])
     expect(exportFiles()).toHaveLength(2)
   })
 })

@@ -341,12 +341,14 @@ export function billRoutes(api: FastifyInstance, ctx: Context): void {
       }
       let content: string | Buffer
       if (ext === 'pdf') {
+        const place = ctx.db.prepare('SELECT s.monitor_name, e.name FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE s.id = ?')
         content = recordsPdf(
-          records.map((b) => [
-            'Ecovane ledger record',
-            `Record ${b.id}  work order ${b.task_sn}  form ${b.draw_id} v${b.draw_version}  created ${cstText(b.create_date)}`,
-            b.bill_name,
-          ]),
+          records.map((b) => {
+            const at = place.get(b.monitor_id) as { monitor_name: string; name: string } | undefined
+            const form = JSON.parse(b.mobile_data) as LedgerForm
+            return { id: b.id, billName: b.bill_name, taskSn: b.task_sn, form, enterprise: at?.name ?? '', station: at?.monitor_name ?? '', time: cstText(b.create_date) }
+          }),
+          filesDir(ctx.settings),
         )
       } else if (ext === 'xlsx') {
         // Every cell a text cell: a value such as "=HYPERLINK(…)" stays the text it is.

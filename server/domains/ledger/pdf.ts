@@ -1,40 +1,67 @@
-import { pdfFile } from '../task/files'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import { pdfDocument, placeable, type PdfBlock } from '../../pdf'
+import type { LedgerForm } from './templates'
+
+/** One exported ledger record: its form and what the page says about it. */
+export interface RecordPage {
+  id: number
+  billName: string
+  taskSn: string
+  form: LedgerForm
+  enterprise: string
+  station: string
+  time: string
+}
+
+/** The picture a stored file address names (below "/files/"), when the writer can place it. */
+function storedPicture(filesRoot: string, address: string): Buffer | null {
+  let path: string
+  try {
+    path = decodeURIComponent(new URL(address, 'http://stand-in').pathname)
+  } catch {
+    return null
+  }
+  if (!path.startsWith('/files/')) return null
+  const root = resolve(filesRoot)
+  const file = resolve(join(root, path.slice('/files/'.length)))
+  if (!file.startsWith(root + sep) || !existsSync(file)) return null
+  const data = readFileSync(file)
+  return placeable(data) ? data : null
+}
+
+const fileName = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? address
 
 /**
- * The PDF of exported ledger records: one A4 page per record. Plain ASCII lines are set in
- * Helvetica; a line with Chinese text (the form's name) in a CID font addressed by Unicode code
- * points (Identity-H) with a ToUnicode map, so a reader draws it with a Chinese font of the
- * device and its text can be found and read aloud.
+ * The PDF of exported ledger records, one record from a new page: its name, then every field's
+ * label and value in the form's order under its module's title, pictures as images, then the
+ * enterprise, the station and the time the record was made.
  */
-
-const ascii = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`)
-/** UTF-16 code units as the 2-byte codes of Identity-H. */
-const hex = (s: string) => [...s].map((c) => (c.codePointAt(0)! > 0xffff ? '003F' : c.codePointAt(0)!.toString(16).padStart(4, '0'))).join('')
-const plain = (s: string) => /^[\x20-\x7e]*$/.test(s)
-
-/** Lines of text a page shows, top to bottom. */
-export function recordsPdf(pages: string[][]): Buffer {
-  // Objects: 1 catalog, 2 pages, 3 Helvetica, 4 Type0, 5 CID font, 6 descriptor, 7 ToUnicode, then a page and its content per page.
-  const first = 8
-  const toUnicode = '/CIDInit /ProcSet findresource begin 12 dict begin begincmap /CMapName /Ecovane-UCS def /CMapType 2 def\n1 begincodespacerange <0000> <FFFF> endcodespacerange\n1 beginbfrange <0000> <FFFF> <0000> endbfrange\nendcmap CMapName currentdict /CMap defineresource pop end end'
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Kids [${pages.map((_, i) => `${first + 2 * i} 0 R`).join(' ')}] /Count ${pages.length} >>`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    '<< /Type /Font /Subtype /Type0 /BaseFont /SimSun /Encoding /Identity-H /DescendantFonts [5 0 R] /ToUnicode 7 0 R >>',
-    '<< /Type /Font /Subtype /CIDFontType2 /BaseFont /SimSun /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> /FontDescriptor 6 0 R /DW 1000 /CIDToGIDMap /Identity >>',
-    '<< /Type /FontDescriptor /FontName /SimSun /Flags 6 /FontBBox [0 -141 1000 859] /ItalicAngle 0 /Ascent 859 /Descent -141 /CapHeight 683 /StemV 80 >>',
-    `<< /Length ${Buffer.byteLength(toUnicode)} >>\nstream\n${toUnicode}\nendstream`,
-  ]
-  for (const lines of pages) {
-    const text = lines
-      .map((l, i) => `BT ${plain(l) ? `/F1 12 Tf 56 ${780 - i * 22} Td (${ascii(l)}) Tj` : `/F2 14 Tf 56 ${780 - i * 22} Td <${hex(l)}> Tj`} ET`)
-      .join('\n')
-    const contents = objects.length + 2
-    objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contents} 0 R >>`,
-      `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    )
-  }
-  return pdfFile(objects)
+export function recordsPdf(records: RecordPage[], filesRoot: string): Buffer {
+  const blocks: PdfBlock[] = []
+  records.forEach((r, i) => {
+    if (i > 0) blocks.push({ page: true })
+    blocks.push({ title: r.billName }, { line: `工单号 ${r.taskSn} · 记录 ${r.id}` })
+    for (const m of r.form.modules) {
+      for (const s of m.submodules) {
+        const heading = [m.title, s.title].filter(Boolean).join(' · ')
+        if (heading) blocks.push({ heading })
+        // The station's name filled in by the form itself stands at the end, as in the Word export.
+        for (const w of s.widgets.filter((x) => x.widget !== 'AutoBox')) {
+          if (!Array.isArray(w.content)) {
+            blocks.push({ label: w.title, value: w.content })
+            continue
+          }
+          blocks.push({ label: w.title, value: w.content.length ? `${w.content.length} 张照片` : '无' })
+          for (const address of w.content) {
+            const picture = storedPicture(filesRoot, address)
+            if (picture) blocks.push({ image: picture, caption: fileName(address) })
+            else blocks.push({ label: '', value: `照片 ${fileName(address)}` })
+          }
+        }
+      }
+    }
+    blocks.push({ heading: '填报信息' }, { label: '企业', value: r.enterprise }, { label: '站房', value: r.station }, { label: '填报时间', value: r.time })
+  })
+  return pdfDocument(records.length === 1 ? records[0].billName : '台账记录', blocks)
 }

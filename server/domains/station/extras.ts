@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { htmlTable, pdfDocument, png } from '../../generated'
+import { htmlTable, png } from '../../generated'
+import { pdfDocument } from '../../pdf'
+import { workbook } from '../task/xlsx'
 
 /**
  * What the detail screens of a station show beyond its registered rows: the documents and pictures
@@ -12,17 +14,23 @@ import { htmlTable, pdfDocument, png } from '../../generated'
 /** [id, name it was uploaded with, key in the file store, content] */
 type StoredFile = [number, string, string, () => Buffer]
 
+/** A report of one page, made once per process (each server of a test run writes it again). */
+function report(title: string, lines: string[]): () => Buffer {
+  let made: Buffer | null = null
+  return () => (made ??= pdfDocument(title, [{ title }, ...lines.map((line) => ({ line }))]))
+}
+
 const picture = (r: number, g: number, b: number) => () => png(120, 80, (x, y) => [(r + x) % 256, (g + y) % 256, b])
 
 export const STORED_FILES: readonly StoredFile[] = [
-  [901, '排污许可证正本.pdf', 'station/licence-901.pdf', () => pdfDocument('Discharge permit 901')],
+  [901, '排污许可证正本.pdf', 'station/licence-901.pdf', report('排污许可证(正本)', ['许可证编号 91330100MA2XXXX901', '有效期 2024-01-01 至 2028-12-31'])],
   [902, '排污许可证副本.jpg', 'station/licence-902.png', picture(40, 120, 200)],
   [903, '排放标准依据.doc', 'station/basis-903.doc', () => htmlTable('排放标准依据', [['标准', 'GB 8978-1996']])],
   [904, '排放上限截图.png', 'station/limit-904.png', picture(200, 80, 60)],
   [905, '排放下限截图.png', 'station/limit-905.png', picture(60, 200, 90)],
-  [906, '设备调试完成报告.pdf', 'station/commission-906.pdf', () => pdfDocument('Commissioning report 906')],
-  [907, '调试记录附件.xls', 'station/commission-907.xls', () => htmlTable('调试记录', [['项目', '结果'], ['零点漂移', '合格']])],
-  [908, '设备验收完成报告.pdf', 'station/acceptance-908.pdf', () => pdfDocument('Acceptance report 908')],
+  [906, '设备调试完成报告.pdf', 'station/commission-906.pdf', report('设备调试完成报告', ['报告编号 906', '调试结论:各项指标合格'])],
+  [907, '调试记录附件.xlsx', 'station/commission-907.xlsx', () => workbook('调试记录', [['项目', '结果'], ['零点漂移', '合格']])],
+  [908, '设备验收完成报告.pdf', 'station/acceptance-908.pdf', report('设备验收完成报告', ['报告编号 908', '验收结论:通过'])],
 ]
 
 /** Writes the stored files that are not in the files folder yet. */

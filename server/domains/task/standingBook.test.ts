@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { serverPerTest } from '../../testing'
+import { unzip, workbookRows } from '../../testFiles'
 
 const stand = serverPerTest()
 const api = stand.api.bind(stand)
@@ -32,12 +29,13 @@ describe('the standing book', () => {
     expect(file.status).toBe(200)
     const bytes = Buffer.from(await file.arrayBuffer())
     expect(bytes.subarray(0, 2).toString()).toBe('PK')
-    const dir = mkdtempSync(join(tmpdir(), 'book-'))
-    writeFileSync(join(dir, 'book.xlsx'), bytes)
-    // Python's zip reader checks every entry's checksum; the sheet holds the station's name.
-    const sheet = execFileSync('python3', ['-c', `import zipfile,sys; z=zipfile.ZipFile(sys.argv[1]); assert z.testzip() is None; print(z.read('xl/worksheets/sheet1.xml').decode())`, join(dir, 'book.xlsx')]).toString()
-    expect(sheet).toContain('富春印染废水总排口')
-    expect(sheet).toContain('工单编号')
+    // Every entry's checksum and size hold and it carries the day it was made; the sheet holds the station's name.
+    const entries = unzip(bytes)
+    expect(entries.map((e) => e.name)).toContain('xl/worksheets/sheet1.xml')
+    for (const e of entries) expect(Math.abs(e.date.getTime() - Date.now())).toBeLessThan(60_000)
+    const cells = workbookRows(bytes).flat()
+    expect(cells.every((c) => c.isText)).toBe(true)
+    expect(cells.map((c) => c.text)).toEqual(expect.arrayContaining(['富春印染废水总排口', '工单编号']))
   })
 
   it('refuses the book of a station the user may not see', async () => {

@@ -2,22 +2,20 @@
  * A one-sheet Office Open XML workbook (.xlsx): text cells only, stored as inline strings,
  * packed in a zip of deflated entries.
  */
-import { deflateRawSync } from 'node:zlib'
+import { crc32, deflateRawSync } from 'node:zlib'
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+/** A moment as the MS-DOS time and date of a zip entry (local time, two-second steps, 1980 at the earliest). */
+function dosTime(at: Date): { time: number; date: number } {
+  if (at.getFullYear() < 1980) return { time: 0, date: (1 << 5) | 1 }
+  return {
+    time: (at.getHours() << 11) | (at.getMinutes() << 5) | Math.floor(at.getSeconds() / 2),
+    date: ((at.getFullYear() - 1980) << 9) | ((at.getMonth() + 1) << 5) | at.getDate(),
+  }
 }
 
-/** A zip archive of the given files, each deflated. */
-export function zip(files: Array<[name: string, content: string]>): Buffer {
+/** A zip archive of the given files, each deflated, dated `at`. */
+export function zip(files: Array<[name: string, content: string]>, at = new Date()): Buffer {
+  const { time, date } = dosTime(at)
   const locals: Buffer[] = []
   const centrals: Buffer[] = []
   let offset = 0
@@ -31,7 +29,8 @@ export function zip(files: Array<[name: string, content: string]>): Buffer {
     local.writeUInt16LE(20, 4)
     local.writeUInt16LE(0x0800, 6) // names in UTF-8
     local.writeUInt16LE(8, 8) // deflate
-    local.writeUInt32LE(0, 10) // time and date: 1980-01-01 00:00
+    local.writeUInt16LE(time, 10)
+    local.writeUInt16LE(date, 12)
     local.writeUInt32LE(crc, 14)
     local.writeUInt32LE(packed.length, 18)
     local.writeUInt32LE(raw.length, 22)
@@ -42,6 +41,8 @@ export function zip(files: Array<[name: string, content: string]>): Buffer {
     central.writeUInt16LE(20, 6)
     central.writeUInt16LE(0x0800, 8)
     central.writeUInt16LE(8, 10)
+    central.writeUInt16LE(time, 12)
+    central.writeUInt16LE(date, 14)
     central.writeUInt32LE(crc, 16)
     central.writeUInt32LE(packed.length, 20)
     central.writeUInt32LE(raw.length, 24)
@@ -83,7 +84,7 @@ function column(index: number): string {
 const HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
 
 /** A workbook of one sheet named `sheetName`, its rows written top down from A1. */
-export function workbook(sheetName: string, rows: Array<Array<string | number>>): Buffer {
+export function workbook(sheetName: string, rows: Array<Array<string | number>>, at = new Date()): Buffer {
   const sheetRows = rows
     .map((row, r) => {
       const cells = row
@@ -130,5 +131,5 @@ export function workbook(sheetName: string, rows: Array<Array<string | number>>)
       'xl/worksheets/sheet1.xml',
       `${HEAD}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
     ],
-  ])
+  ], at)
 }

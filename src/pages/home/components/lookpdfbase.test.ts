@@ -4,6 +4,10 @@ import { metrics } from '@/common/metrics'
 import { pdfHttp } from '@/common/config'
 
 const PDF = 'https://files.example.cn/report/2026-05 月报&附件.pdf'
+const PAGE = 'https://docs.example.cn/notice/winter.html?from=banner'
+/** A PDF is drawn by the app's own viewer page, on the app's origin; any other page in a frame of its own origin. */
+const OWN_VIEWER = 'allow-scripts allow-same-origin'
+const OWN_ORIGIN = 'allow-scripts allow-popups'
 
 async function open(url: string, fileUrl: unknown) {
   const s = await openScreen(url, { user: { id: 104, userType: 3 }, storage: { fileUrl } })
@@ -18,13 +22,16 @@ afterEach(() => {
 
 describe('document viewer screen', () => {
   it.each([
-    ['android', '/pages/home/components/lookpdfbase?name=运维月报', `${pdfHttp()}/hybrid/html/web/viewer.html?file=${encodeURIComponent(PDF)}`, '运维月报'],
-    ['ios', '/pages/home/components/lookpdfbase?name=运维月报', PDF, '运维月报'],
-    ['android', '/pages/home/components/lookpdfbase?type=tachnical', PDF, ''],
-  ])('on %s with %s shows %s, titled "%s", without a request', async (platform, url, src, title) => {
+    ['android', '/pages/home/components/lookpdfbase?name=运维月报', PDF, `${pdfHttp()}/hybrid/html/web/viewer.html?file=${encodeURIComponent(PDF)}`, OWN_ORIGIN, '运维月报'],
+    ['ios', '/pages/home/components/lookpdfbase?name=运维月报', PDF, `/static/pdf.html?url=${encodeURIComponent(PDF)}`, OWN_VIEWER, '运维月报'],
+    ['android', '/pages/home/components/lookpdfbase?type=tachnical', PDF, `/static/pdf.html?url=${encodeURIComponent(PDF)}`, OWN_VIEWER, ''],
+    ['ios', '/pages/home/components/lookpdfbase?type=tachnical', PAGE, PAGE, OWN_ORIGIN, ''],
+    ['ios', '/pages/home/components/lookpdfbase?type=tachnical', 'https://docs.example.cn/get?name=a.pdf', 'https://docs.example.cn/get?name=a.pdf', OWN_ORIGIN, ''],
+  ])('on %s with %s and %s shows %s (%s), titled "%s", without a request', async (platform, url, stored, src, sandbox, title) => {
     metrics.Platform = platform
-    const s = await open(url, PDF)
+    const s = await open(url, stored)
     expect(frame(s).attributes('src')).toBe(src)
+    expect(frame(s).attributes('sandbox')).toBe(sandbox)
     expect(s.entry().title.value).toBe(title)
     expect(s.calls()).toEqual([])
   })

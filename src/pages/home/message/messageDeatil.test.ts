@@ -145,12 +145,15 @@ describe('notice list', () => {
     expect(useAppStore().unreadCount).toBe(5)
     expect(refusedRead.routes().at(-1)).toBe('pages/home/operationsuper/workorderdetail')
 
+    // The lost answer is logged by the request layer.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const lost = await list(3, [page1], 8, { server: { 'sys/app/notice/my/read/11': { statusCode: 502 } } })
     useAppStore().setUnreadCount(5)
     await openNotice(lost, 11)
     expect(lost.routes().at(-1)).toBe('pages/home/message/messageDeatil')
     expect(dotted(lost)).toEqual([11, 13])
     expect(useAppStore().unreadCount).toBe(5)
+    expect(warned).toHaveBeenCalledWith('请求失败的操作', 'HTTP 502')
   })
 
   it('sends one read call for a double tap', async () => {

@@ -210,10 +210,13 @@ describe('inside a ledger form', () => {
   })
 
   it('answers 经验分享失败 when the lookup is refused', async () => {
+    // The double answers the look-up of the station's manager with HTTP 404, which the request layer logs.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { editor, got, w } = await mountIn({ 'cms/experience_share/getNonStatsByParameterId/5': { code: 1, msg: 'x' } })
     await editor.value!.save2Form({ taskSn: 'QX1', fid: 5 })
     await flushPromises()
     expect(got).toEqual([{ code: 1, msg: '经验分享失败' }])
+    expect(warned).toHaveBeenCalledWith('请求失败的操作', 'HTTP 404')
     w.unmount()
   })
 })
