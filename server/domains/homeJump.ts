@@ -4,9 +4,9 @@ import { defineDomain } from '../lib/domain'
 import { field, int, text } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { viewerOf, type Viewer } from '../lib/identity'
-import { reachOf } from '../lib/reach'
+import { reachOf, STATION_SCOPE } from '../lib/reach'
 import { ok } from '../lib/reply'
-import { HANDLED, STATION_SCOPE } from './task/standingBook'
+import { HANDLED } from './task/standingBook'
 
 /**
  * The lists behind the home statistics: operations companies, served enterprises, the people on

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { int, param, text } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
-import { reachOf, seesOpsPeople } from '../lib/reach'
+import { reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import type { Context } from '../context'
 import { OPS_PERSON } from '../users'
@@ -83,11 +83,11 @@ const STATIONS_SQL = `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_lev
   LEFT JOIN (SELECT station_id, MIN(user_id) AS user_id FROM station_groups WHERE is_manager = 1 GROUP BY station_id) g ON g.station_id = s.id
   LEFT JOIN users m ON m.id = g.user_id
   LEFT JOIN station_alarm_counts a ON a.station_id = s.id
-  WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`
+  WHERE ${STATIONS_REACHED}`
 
 /** The stations the viewer's screens show (the enterprises the viewer deals with). */
 function stationsOf(ctx: Context, v: Viewer, filter: { name?: string; type?: number | null; enterprise?: number | null; online?: number | null; run?: number | null } = {}): StationRow[] {
-  const ents = JSON.stringify([...reachOf(ctx.db, v).enterprises])
+  const stations = reachedStations(ctx.db, v)
   const where: string[] = []
   if (filter.name) where.push('instr(s.monitor_name, @name) > 0')
   if (filter.type !== undefined && filter.type !== null) where.push('s.monitor_type = @type')
@@ -95,7 +95,7 @@ function stationsOf(ctx: Context, v: Viewer, filter: { name?: string; type?: num
   if (filter.online !== undefined && filter.online !== null) where.push('s.online_status = @online')
   if (filter.run !== undefined && filter.run !== null) where.push('s.run_status = @run')
   const sql = `${STATIONS_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY s.id`
-  return ctx.db.prepare(sql).all({ ents, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
+  return ctx.db.prepare(sql).all({ stations, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
 }
 
 /** Open work orders of the stations by status (待接单 1, 处理中 2, 待审核 3). */

@@ -3,7 +3,7 @@ import { filesDir, type Context } from '../context'
 import { defineDomain } from '../lib/domain'
 import { field, int, text } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
-import { reachOf } from '../lib/reach'
+import { reachesStation, reachOf } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import { saveExport } from './oss'
 
@@ -124,10 +124,10 @@ function factorsOf(ctx: Context, monitorId: number): FactorRow[] {
   return rows.map(withSpread)
 }
 
-/** The station, when the user deals with its enterprise. */
+/** The station, when it is in the user's reach. */
 function stationFor(ctx: Context, request: FastifyRequest, id: number | null): StationRow {
   const row = id === null ? undefined : (ctx.db.prepare('SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined)
-  if (!row || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(row.enterprise_id)) refuse('站点不存在')
+  if (!row || !reachesStation(ctx.db, viewerOf(ctx, request), row.id)) refuse('站点不存在')
   return row
 }
 
@@ -179,7 +179,7 @@ export const monitorData = defineDomain({
 
     api.get('/ops/monitor/getMonitorList', async (request) => {
       const q = request.query
-      const { enterprises } = reachOf(ctx.db, viewerOf(ctx, request))
+      const { enterprises, stations: reached } = reachOf(ctx.db, viewerOf(ctx, request))
       const name = text(q, 'enterpriseName')
       const industry = text(q, 'industryCategory')
       const location = text(q, 'monitorLocation')
@@ -205,7 +205,7 @@ export const monitorData = defineDomain({
             enterpriseName: e.name,
             industryCategory: e.industry,
             monitorList: stations
-              .filter((s) => s.enterprise_id === e.id)
+              .filter((s) => s.enterprise_id === e.id && reached.has(s.id))
               .filter((s) => (type === null || s.monitor_type === type) && (status === null || s.run_status === status))
               .filter((s) => opsId === null || s.ops_enterprise_id === opsId)
               .map((s) => ({

@@ -4,7 +4,7 @@ import type { Context } from '../../context'
 import { int, param, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
 import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { chinaDayStart, chinaTime } from '../../lib/time'
 import { DICTIONARIES } from '../dict'
@@ -77,9 +77,9 @@ export function record(a: AlarmView) {
   }
 }
 
-/** The alarms a user may see: those of the enterprises the user deals with. */
+/** The alarms a user may see: those of the stations the user deals with. */
 function seen(db: Database, v: Viewer): Filters {
-  return filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: JSON.stringify([...reachOf(db, v).enterprises]), me: v.user.id })
+  return filters([STATIONS_REACHED], { stations: reachedStations(db, v), me: v.user.id })
 }
 
 /** One alarm the user may see, or a refusal. */

@@ -11,7 +11,7 @@ import { defineDomain } from '../../lib/domain'
 import { filters } from '../../lib/filters'
 import { int, text } from '../../lib/fields'
 import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
 import { chinaDayStart } from '../../lib/time'
 import { ok, refuse } from '../../lib/reply'
 import { newFileName, origin, pdfDocument, removeOldExports, writeFile } from '../task/files'
@@ -57,9 +57,9 @@ function alarmCounts(ctx: Context, v: Viewer): AlarmCounts {
       `SELECT COALESCE(SUM(a.occur_time >= @today), 0) AS today,
          COALESCE(SUM(a.occur_time >= @yesterday AND a.occur_time < @today), 0) AS yesterday,
          COALESCE(SUM(a.alarm_status = 0), 0) AS waiting, COALESCE(SUM(a.alarm_status = 1), 0) AS handling, COALESCE(SUM(a.alarm_status = 2), 0) AS done
-       FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`,
+       FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE ${STATIONS_REACHED}`,
     )
-    .get({ ents: enterprisesOf(ctx, v), today, yesterday: today - 86_400_000 }) as AlarmCounts
+    .get({ stations: reachedStations(ctx.db, v), today, yesterday: today - 86_400_000 }) as AlarmCounts
 }
 
 /** Enterprise ids the viewer deals with, as a JSON list for `json_each`. */
@@ -113,7 +113,7 @@ function stationQuery(ctx: Context, v: Viewer, body: Body) {
   const location = text(body, 'location')
   const statuses = Array.isArray(body?.monitorNowStatus) ? body.monitorNowStatus.filter((s) => Number.isInteger(s)) : []
   const band = int(body, 'filter')
-  const f = filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: enterprisesOf(ctx, v), ...span, today: chinaDayStart(ctx.now()) })
+  const f = filters([STATIONS_REACHED], { stations: reachedStations(ctx.db, v), ...span, today: chinaDayStart(ctx.now()) })
     .when(location !== '', LOCATION, { location })
     .when(statuses.length > 0, 'COALESCE(n.status, 1) IN (SELECT value FROM json_each(@statuses))', { statuses: JSON.stringify(statuses) })
     .like(text(body, 'monitorName'), ['s.monitor_name'], 'name')
@@ -155,7 +155,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const v = viewerOf(ctx, request)
     const body = request.body as Body
     for (const name of ['startTime', 'endTime']) if (text(body, name) && !DAY.test(text(body, name))) refuse('日期格式有误')
-    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`).all({ ents: enterprisesOf(ctx, v), ...spanOf(body, ctx.now()) }) as QualityRow[]
+    const rows = ctx.db.prepare(`${STATIONS} WHERE ${STATIONS_REACHED}`).all({ stations: reachedStations(ctx.db, v), ...spanOf(body, ctx.now()) }) as QualityRow[]
     const bands = (rate: (r: QualityRow) => number | null) => {
       const rated = rows.map(rate).filter((x): x is number => x !== null)
       return [rated.filter((x) => x > 0.95).length, rated.filter((x) => x >= 0.9 && x <= 0.95).length, rated.filter((x) => x < 0.9).length]
@@ -172,7 +172,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const kind = text(request.body, 'fileType')
     const ext = ({ pdf: 'pdf', excel: 'xlsx' } as Record<string, string>)[kind]
     if (!ext) refuse('不支持的导出格式')
-    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) ORDER BY s.id`).all({ ents: enterprisesOf(ctx, v), ...spanOf({}, ctx.now()) }) as QualityRow[]
+    const rows = ctx.db.prepare(`${STATIONS} WHERE ${STATIONS_REACHED} ORDER BY s.id`).all({ stations: reachedStations(ctx.db, v), ...spanOf({}, ctx.now()) }) as QualityRow[]
     if (rows.length === 0) return ok(null)
     const records = rows.map(qualityRecord)
     const content =
@@ -195,9 +195,9 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const rows = ctx.db
       .prepare(
         `SELECT month, AVG(${column}) AS rate FROM station_months m JOIN stations s ON s.id = m.monitor_id
-         WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) AND month BETWEEN @from AND @to GROUP BY month ORDER BY month`,
+         WHERE ${STATIONS_REACHED} AND month BETWEEN @from AND @to GROUP BY month ORDER BY month`,
       )
-      .all({ ents: enterprisesOf(ctx, v), ...monthSpan(request.query, ctx.now()) }) as { month: string; rate: number }[]
+      .all({ stations: reachedStations(ctx.db, v), ...monthSpan(request.query, ctx.now()) }) as { month: string; rate: number }[]
     return ok(rows.map((r) => ({ time: r.month, percent: pct(r.rate) })))
   })
 }

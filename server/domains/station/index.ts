@@ -3,9 +3,10 @@ import { defineDomain } from '../../lib/domain'
 import { filesDir } from '../../context'
 import { param, text } from '../../lib/fields'
 import { fileUrl } from '../oss'
+import { stationBooks } from './books'
 import { writeStoredFiles } from './extras'
 import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { reachesStation } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from '../task/codes'
 import { STATION_SCHEMA } from './schema'
@@ -69,7 +70,7 @@ export function stationOf(db: Database, v: Viewer, idText: string): StationRow {
        WHERE s.id = ?`,
     )
     .get(Number(idText)) as StationRow | undefined
-  if (!row || !reachOf(db, v).enterprises.has(row.enterprise_id)) refuse(NOT_FOUND)
+  if (!row || !reachesStation(db, v, row.id)) refuse(NOT_FOUND)
   return row
 }
 
@@ -86,7 +87,7 @@ const count = (db: Database, sql: string, id: number) => (db.prepare(sql).get(id
 /** A limit or range as the station registered it: absent when it has none. */
 const spec = (value: string | null) => value ?? ''
 
-function mapDetail(db: Database, s: StationRow) {
+function mapDetail(db: Database, v: Viewer, s: StationRow) {
   const info = JSON.parse(outletOf(db, s.id)?.info ?? '{}') as Record<string, string>
   const water = s.monitor_type === 1
   return {
@@ -103,7 +104,7 @@ function mapDetail(db: Database, s: StationRow) {
     speed: water ? '' : (s.speed ?? ''),
     dateTime: s.data_time === null ? '' : `${cstText(s.data_time)}:00`,
     deviceCount: count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id),
-    tableDataCount: count(db, 'SELECT COUNT(*) AS n FROM bill_records WHERE monitor_id = ?', s.id),
+    tableDataCount: stationBooks(db, v, s.id).length,
     alarmCount: count(db, 'SELECT COUNT(*) AS n FROM alarms WHERE monitor_id = ?', s.id),
     properties: factorsOf(db, s.id).map((p) => ({
       identifier: p.identifier,
@@ -230,7 +231,10 @@ export const station = defineDomain({
     const db = ctx.db
     writeStoredFiles(filesDir(ctx.settings))
 
-    api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => ok(mapDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
+    api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => {
+      const v = viewerOf(ctx, request)
+      return ok(mapDetail(db, v, stationOf(db, v, param(request, 'id'))))
+    })
 
     api.get('/ops/quelmarMonitor/getMonitorDetail/:id', async (request) => ok(monitorDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
 
