@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { int, param, text } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
-import { reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
+import { opsPeopleOf, reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import type { Context } from '../context'
 import { OPS_PERSON } from '../users'
@@ -286,15 +286,14 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
     api.get('/ops/station_group/getStationByGroup/:id', async (request) => {
       const v = viewerOf(ctx, request)
       const id = /^\d{1,15}$/.test(param(request, 'id')) ? Number(param(request, 'id')) : null
-      if (id === null || !seesOpsPeople(v)) return ok([])
-      const ents = JSON.stringify([...reachOf(ctx.db, v).enterprises])
+      if (id === null || !opsPeopleOf(ctx.db, v).has(id)) return ok([])
       const rows = ctx.db
         .prepare(
           `SELECT s.monitor_name, g.is_manager, e.name AS enterprise_name, g.created_at FROM station_groups g
            JOIN stations s ON s.id = g.station_id JOIN enterprises e ON e.id = s.enterprise_id
-           WHERE g.user_id = ? AND s.enterprise_id IN (SELECT value FROM json_each(?)) ORDER BY g.created_at`,
+           WHERE g.user_id = @id AND ${STATIONS_REACHED} ORDER BY g.created_at`,
         )
-        .all(id, ents) as Array<{ monitor_name: string; is_manager: number; enterprise_name: string; created_at: number }>
+        .all({ id, stations: reachedStations(ctx.db, v) }) as Array<{ monitor_name: string; is_manager: number; enterprise_name: string; created_at: number }>
       const date = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
       return ok(rows.map((r) => ({ stationName: r.monitor_name, isManager: r.is_manager === 1, enterpriseName: r.enterprise_name, createTime: date(r.created_at) })))
     })

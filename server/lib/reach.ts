@@ -1,6 +1,7 @@
 // Whose people and records a signed-in user's screens show.
 import type { Database } from 'better-sqlite3'
-import type { Role, Viewer } from './identity'
+import { OPS_PERSON } from '../users'
+import { UNIT_OPS, type Role, type Viewer } from './identity'
 import { statement } from './statements'
 
 export interface Reach {
@@ -72,3 +73,11 @@ export function reachOf(db: Database, v: Viewer): Reach {
 
 /** Whether the user's screens show operations people at all (positions, presence, phone numbers). */
 export const seesOpsPeople = (v: Viewer) => v.role !== 'none'
+
+/** The operations people whose positions, presence and phones the user sees: those of the companies the user deals with. */
+export function opsPeopleOf(db: Database, v: Viewer): Set<number> {
+  if (!seesOpsPeople(v)) return new Set()
+  return ids(db, `SELECT id FROM users WHERE user_type = ${OPS_PERSON} AND unit_type = ${UNIT_OPS} AND unit_id IN (SELECT value FROM json_each(@companies))`, {
+    companies: JSON.stringify([...reachOf(db, v).companies]),
+  })
+}
