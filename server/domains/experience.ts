@@ -43,6 +43,21 @@ export const TRANSITIONS = {
   reject: { action: '驳回', who: [AUDITOR], from: [E.WAITING], to: [E.REJECTED] },
 } satisfies Record<string, Transition<Viewer, ExperienceRow>>
 
+/** Sharing of a passed entry (dictionary experienceScope): 内部共享 and 平台共享. */
+export const SHARE = { INTERNAL: 1, PLATFORM: 2 } as const
+
+/**
+ * Who reads an entry: its writer and its reviewer always; once passed, everybody when shared on the
+ * platform, and the users of the writer's company when shared internally.
+ */
+export function readable(db: Database, v: Viewer, r: ExperienceRow): boolean {
+  if (r.creator === v.user.id || r.audit_user_id === v.user.id) return true
+  if (r.status !== E.PASSED) return false
+  if (r.scope === SHARE.PLATFORM) return true
+  const writer = userById(db, r.creator)
+  return !!writer && writer.unit_id !== null && writer.unit_type === v.user.unit_type && writer.unit_id === v.user.unit_id
+}
+
 /** The list tabs: 待审核, 已驳回, 已通过. */
 const SCOPE_STATUS = [E.WAITING, E.REJECTED, E.PASSED]
 
@@ -199,7 +214,7 @@ export const experience = defineDomain({
       allow(EXPERIENCES, pass ? TRANSITIONS.pass : TRANSITIONS.reject, viewer, row)
       const reason = text(request.body, 'rejectedOpinion')
       const scope = int(request.body, 'experienceScope')
-      if (pass) need(scope === 1 || scope === 2, '请选择经验共享范围')
+      if (pass) need(scope === SHARE.INTERNAL || scope === SHARE.PLATFORM, '请选择经验共享范围')
       else need(reason !== '', '请输入驳回理由')
       need(reason.length <= LIMITS.opinion, `驳回理由不能超过${LIMITS.opinion}个字`)
       db.prepare('UPDATE experiences SET status = ?, rejected_opinion = ?, scope = ? WHERE id = ?').run(
@@ -230,9 +245,8 @@ export const experience = defineDomain({
     })
 
     api.get('/cms/experience_share/detail/:id', async (request) => {
-      const me = viewerOf(ctx, request).user.id
       const row = rowOf(db, Number(param(request, 'id')) || null)
-      if (row.creator !== me && row.audit_user_id !== me && row.status !== E.PASSED) refuse(NOT_ALLOWED)
+      if (!readable(db, viewerOf(ctx, request), row)) refuse(NOT_ALLOWED)
       return ok(record(db, row))
     })
 
@@ -241,10 +255,7 @@ export const experience = defineDomain({
       const viewer = viewerOf(ctx, request)
       const id = Number(param(request, 'id')) || null
       if (!ledgerVisible(db, viewer, id)) return ok([])
-      const me = viewer.user.id
-      const rows = (db.prepare('SELECT * FROM experiences WHERE parameter_id = ? ORDER BY id').all(id) as ExperienceRow[]).filter(
-        (r) => r.status === E.PASSED || r.creator === me || r.audit_user_id === me,
-      )
+      const rows = (db.prepare('SELECT * FROM experiences WHERE parameter_id = ? ORDER BY id').all(id) as ExperienceRow[]).filter((r) => readable(db, viewer, r))
       return ok(rows.map((r) => record(db, r)))
     }
     api.get('/cms/experience_share/getByParameterId/:id', byLedger)
@@ -254,8 +265,9 @@ export const experience = defineDomain({
       const kind = SUGGEST_FIELD[int(request.body, 'knowledgeType') ?? 0] ?? SUGGEST_FIELD[0]
       const content = text(request.body, 'content')
       const limit = Math.min(8, Math.max(1, int(request.body, 'limit') ?? 8))
+      const viewer = viewerOf(ctx, request)
       const texts = new Set<string>()
-      for (const r of db.prepare(`SELECT body FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as Array<{ body: string }>) {
+      for (const r of (db.prepare(`SELECT * FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as ExperienceRow[]).filter((e) => readable(db, viewer, e))) {
         const value = (JSON.parse(r.body) as { head: Record<string, string> }).head[kind]
         if (value && value.includes(content)) texts.add(value)
       }
