@@ -4,9 +4,9 @@ import { filesDir } from '../../context'
 import { param, text } from '../../lib/fields'
 import { fileUrl } from '../oss'
 import { stationBooks } from './books'
-import { writeStoredFiles } from './extras'
+import { filesOfStations, LIMIT_PICTURES, writeStoredFiles } from './extras'
 import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachesStation } from '../../lib/reach'
+import { reachedStations, reachesStation } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from '../task/codes'
 import { STATION_SCHEMA } from './schema'
@@ -175,9 +175,9 @@ function monitorDetail(db: Database, s: StationRow) {
               jcfa: p.jcfa,
               jcx: p.jcx,
               pfsx: spec(p.pfsx),
-              pfsx_img: p.pfsx ? '904' : '',
+              pfsx_img: p.pfsx ? LIMIT_PICTURES.upper : '',
               pfxx: spec(p.pfxx),
-              pfxx_img: p.pfxx ? '905' : '',
+              pfxx_img: p.pfxx ? LIMIT_PICTURES.lower : '',
               fxzq: p.fxzq,
               lc_fs: spec(p.lc_fs),
               zhxsjj: p.zhxsjj,
@@ -229,7 +229,7 @@ export const station = defineDomain({
   seed: (db, { now }) => seedStations(db, now),
   routes(api, ctx) {
     const db = ctx.db
-    writeStoredFiles(filesDir(ctx.settings))
+    writeStoredFiles(db, filesDir(ctx.settings))
 
     api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => {
       const v = viewerOf(ctx, request)
@@ -247,13 +247,13 @@ export const station = defineDomain({
       return ok({ total, list: all.slice((page - 1) * limit, page * limit) })
     })
 
-    // The records of stored files, in the order asked; ids the store does not know are left out.
+    // The records of stored files, in the order asked; ids of files that no record in the user's reach names are left out.
     api.post('/oss/file/list', async (request) => {
-      viewerOf(ctx, request)
+      const reached = filesOfStations(db, reachedStations(db, viewerOf(ctx, request)))
       const ids = Array.isArray(request.body) ? (request.body as unknown[]) : []
       const find = db.prepare('SELECT id, original_name, key FROM station_files WHERE id = ?')
       const rows = ids
-        .map((id) => (/^\d{1,15}$/.test(String(id)) ? (find.get(Number(id)) as { id: number; original_name: string; key: string } | undefined) : undefined))
+        .map((id) => (/^\d{1,15}$/.test(String(id)) && reached.has(String(Number(id))) ? (find.get(Number(id)) as { id: number; original_name: string; key: string } | undefined) : undefined))
         .filter((r) => r !== undefined)
       return ok(rows.map((r) => ({ id: String(r.id), originalName: r.original_name, url: fileUrl(request, r.key) })))
     })
