@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { int, isOwnFileUrl, signature, text } from '../../lib/fields'
@@ -7,7 +8,7 @@ import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
 import type { Change } from './actions'
 import { S, STEP } from './codes'
-import { newFileName, origin, writeFile } from './files'
+import { origin, writeFile } from './files'
 import { orderFor } from './http'
 import { addStep, companionsPending, companyStaff } from './model'
 import { reviewerFor } from './orders'
@@ -76,8 +77,9 @@ function comparedFace(ctx: Context, userId: number, file: Upload['file']): { dat
 }
 
 /** Stores a face photo that passed the comparison; its address, and its path below the files folder. */
-function storeFace(ctx: Context, request: FastifyRequest, userId: number, face: { data: Buffer; ext: string }): { url: string; file: string } {
-  const file = newFileName('faces', `face-${userId}`, face.ext, ctx.now())
+function storeFace(ctx: Context, request: FastifyRequest, face: { data: Buffer; ext: string }): { url: string; file: string } {
+  // Named by nothing but chance: the files folder gives a face to whoever has its address.
+  const file = `faces/${randomUUID()}.${face.ext}`
   writeFile(filesDir(ctx.settings), file, face.data)
   return { url: `${origin(request, ctx.settings.port)}/files/${file}`, file }
 }
@@ -114,7 +116,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const upload = await readUpload(request)
-      const face = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, upload.file))
+      const face = storeFace(ctx, request, comparedFace(ctx, v.user.id, upload.file))
       ctx.db.prepare('INSERT INTO face_checks (file, user_id, checked_at) VALUES (?, ?, ?)').run(face.file, v.user.id, ctx.now())
       return ok({ faceUrl: face.url })
     },
@@ -193,7 +195,7 @@ export const signChanges = {
     const namedUser = named === null ? undefined : userById(ctx.db, named)
     const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
     const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time!)
-    const faceUrl = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, file)).url
+    const faceUrl = storeFace(ctx, request, comparedFace(ctx, v.user.id, file)).url
     move(S.REVIEW, { ops_user_sign: sign, real_end_time: at, reviewer_id: reviewer })
     ctx.db
       .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')
