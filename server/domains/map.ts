@@ -1,3 +1,4 @@
+import { stationJson, type StationColumns } from './station/row'
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { int, param, text } from '../lib/fields'
@@ -57,16 +58,7 @@ function seed(db: Database, { now }: { now: number }): void {
   for (const y of WORK_YEARS) years.run(...y)
 }
 
-interface StationRow {
-  id: number
-  monitor_name: string
-  monitor_type: number
-  monitor_level: string | null
-  run_status: number
-  online_status: number
-  longitude: number | null
-  latitude: number | null
-  enterprise_id: number
+interface StationRow extends StationColumns {
   enterprise_name: string
   manager: string | null
   manager_phone: string | null
@@ -76,7 +68,7 @@ interface StationRow {
   has_alarms: number
 }
 
-const STATIONS_SQL = `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_level, s.run_status, s.online_status, s.longitude, s.latitude,
+const STATIONS_SQL = `SELECT s.*,
     s.enterprise_id, e.name AS enterprise_name, m.real_name AS manager, m.phone AS manager_phone,
     a.level1, a.level2, a.level3, a.station_id IS NOT NULL AS has_alarms
   FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
@@ -122,15 +114,7 @@ function stationReply(db: Database, rows: StationRow[]) {
   )
   return rows.map((r) => {
     const out: Record<string, unknown> = {
-      id: r.id,
-      monitorName: r.monitor_name,
-      monitorType: r.monitor_type,
-      monitorLevel: r.monitor_level,
-      runStatus: r.run_status,
-      onlineStatus: r.online_status,
-      longitude: r.longitude ?? '',
-      latitude: r.latitude ?? '',
-      enterpriseId: r.enterprise_id,
+      ...stationJson(r, ['id', 'monitorName', 'monitorType', 'monitorLevel', 'runStatus', 'onlineStatus', 'longitude', 'latitude', 'enterpriseId']),
       enterpriseName: r.enterprise_name,
       monitorPeople: r.manager ?? '',
       monitorPhone: r.manager_phone ?? '',

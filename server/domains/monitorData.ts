@@ -1,3 +1,4 @@
+import { stationJson, type StationColumns } from './station/row'
 import type { FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../context'
 import { defineDomain } from '../lib/domain'
@@ -50,16 +51,7 @@ function withSpread(f: StoredFactor): FactorRow {
   return { ...f, pfsx, pfxx, base, spread: Math.max(Math.abs(base) * 0.4, 0.05) }
 }
 
-interface StationRow {
-  id: number
-  monitor_name: string
-  monitor_type: number
-  enterprise_id: number
-  ops_enterprise_id: number | null
-  online_status: number
-  run_status: number
-  mn: string
-}
+type StationRow = StationColumns
 
 /** Minutes between two points of data type 1 (real time), 2 (hourly) and 3 (daily). */
 const STEP_MINUTES: Record<string, number> = { '1': 5, '2': 60, '3': 1440 }
@@ -209,13 +201,9 @@ export const monitorData = defineDomain({
               .filter((s) => (type === null || s.monitor_type === type) && (status === null || s.run_status === status))
               .filter((s) => opsId === null || s.ops_enterprise_id === opsId)
               .map((s) => ({
-                id: s.id,
-                monitorName: s.monitor_name,
-                monitorType: s.monitor_type,
-                mn: s.mn,
+                ...stationJson(s, ['id', 'monitorName', 'monitorType', 'mn']),
                 transferProtocol: JG_JD.has(s.id) ? 'jg-jd' : 'hj212',
-                onlineStatus: s.online_status,
-                monitorStatus: s.run_status,
+                ...stationJson(s, ['onlineStatus', 'monitorStatus']),
               })),
           }))
           .filter((e) => !stationFilter || e.monitorList.length > 0),

@@ -1,3 +1,4 @@
+import { stationJson, type StationColumns } from './row'
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../../lib/domain'
 import { filesDir } from '../../context'
@@ -20,16 +21,7 @@ import { seedStations } from './seed'
  * Only stations of enterprises the user deals with are shown.
  */
 
-interface StationRow {
-  id: number
-  monitor_name: string
-  monitor_type: number
-  monitor_level: string | null
-  online_status: number
-  longitude: number
-  latitude: number
-  mn: string
-  enterprise_id: number
+interface StationRow extends StationColumns {
   enterprise_name: string
   contact_name: string
   sign_range: string | null
@@ -62,8 +54,7 @@ export function stationOf(db: Database, v: Viewer, idText: string): StationRow {
   if (!/^\d{1,15}$/.test(idText)) refuse(NOT_FOUND)
   const row = db
     .prepare(
-      `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_level, s.online_status, s.longitude, s.latitude, s.mn, s.enterprise_id,
-         e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.data_time, c.transfer_protocol
+      `SELECT s.*, e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.data_time, c.transfer_protocol
        FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
        LEFT JOIN station_infos i ON i.station_id = s.id
        LEFT JOIN station_collectors c ON c.station_id = s.id
@@ -91,11 +82,7 @@ function mapDetail(db: Database, v: Viewer, s: StationRow) {
   const info = JSON.parse(outletOf(db, s.id)?.info ?? '{}') as Record<string, string>
   const water = s.monitor_type === 1
   return {
-    id: s.id,
-    monitorName: s.monitor_name,
-    monitorType: s.monitor_type,
-    monitorLevel: s.monitor_level ?? '',
-    onlineStatus: s.online_status,
+    ...stationJson(s, ['id', 'monitorName', 'monitorType', 'monitorLevel', 'onlineStatus']),
     protocolType: s.transfer_protocol ?? '',
     samplingMethod: water ? (info.cyfs ?? '') : '',
     sewage: water ? (info.pfqx ?? '') : '',
@@ -139,15 +126,10 @@ function monitorDetail(db: Database, s: StationRow) {
   const gate = db.prepare('SELECT * FROM station_gates WHERE station_id = ?').get(s.id) as Record<string, string> | undefined
   const out: Record<string, unknown> = {
     monitor: {
-      id: s.id,
-      monitorType: s.monitor_type,
-      monitorLevel: s.monitor_level ?? '',
-      monitorName: s.monitor_name,
-      longitude: s.longitude,
-      latitude: s.latitude,
+      ...stationJson(s, ['id', 'monitorType', 'monitorLevel', 'monitorName', 'longitude', 'latitude']),
       signRange: s.sign_range ?? '',
       monitorSpace: s.monitor_space ?? '',
-      enterpriseId: s.enterprise_id,
+      ...stationJson(s, ['enterpriseId']),
       enterpriseName: s.enterprise_name,
       resEnterpriseName: s.contact_name,
     },
