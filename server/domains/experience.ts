@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineDomain } from '../lib/domain'
 import { int, isOwnFileUrl, param, text } from '../lib/fields'
-import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
+import { isUserType, UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../lib/identity'
 import { need, ok, refuse } from '../lib/reply'
 import { allow, statusRefusal, target, type Machine, type Rule, type Transition } from '../lib/transitions'
 import { DICTIONARIES } from './dict'
@@ -34,7 +34,7 @@ export const EXPERIENCES: Machine<ExperienceRow> = {
 
 const NOT_ALLOWED = '无权操作该经验'
 const CREATOR: Rule<Viewer, ExperienceRow> = [(v, r) => r.creator === v.user.id, NOT_ALLOWED]
-const AUDITOR: Rule<Viewer, ExperienceRow> = [(v, r) => v.user.user_type === 3 && r.audit_user_id === v.user.id, NOT_ALLOWED]
+const AUDITOR: Rule<Viewer, ExperienceRow> = [(v, r) => v.user.user_type === USER_TYPE.opsDirector && r.audit_user_id === v.user.id, NOT_ALLOWED]
 
 /** Who moves an entry from which audit state to which. A save from a ledger form updates its entry while it waits. */
 export const TRANSITIONS = {
@@ -104,11 +104,11 @@ function entryOf(body: unknown, host: string | undefined): { head: Record<string
  * Other roles write no entries.
  */
 function checkAuditor(db: Database, creator: UserRow, auditUserId: number): void {
-  const writer = creator.user_type === 3 || creator.user_type === 4 || creator.user_type === 8 || creator.user_type === 9
+  const writer = isUserType(creator.user_type, 'ops', 'academies')
   if (!writer) refuse('无权分享经验')
   const auditor = auditUserId > 0 ? userById(db, auditUserId) : undefined
-  if (!auditor || auditor.user_type !== 3 || auditor.unit_type !== UNIT_OPS) refuse('审核人不存在')
-  const ops = creator.user_type === 3 || creator.user_type === 4
+  if (!auditor || auditor.user_type !== USER_TYPE.opsDirector || auditor.unit_type !== UNIT_OPS) refuse('审核人不存在')
+  const ops = isUserType(creator.user_type, 'ops')
   if (ops && (creator.unit_type !== UNIT_OPS || auditor.unit_id !== creator.unit_id)) refuse('审核人须为本公司运维主管')
 }
 
@@ -154,7 +154,7 @@ const mine = 'WHERE (creator = @me OR audit_user_id = @me)'
 /** The operations director of an operations person's company. */
 function managerOf(db: Database, u: UserRow) {
   return db
-    .prepare('SELECT id, real_name AS realName FROM users WHERE user_type = 3 AND unit_type = ? AND unit_id = ? ORDER BY id LIMIT 1')
+    .prepare(`SELECT id, real_name AS realName FROM users WHERE user_type = ${USER_TYPE.opsDirector} AND unit_type = ? AND unit_id = ? ORDER BY id LIMIT 1`)
     .get(u.unit_type, u.unit_id) as { id: number; realName: string } | undefined
 }
 
@@ -277,13 +277,13 @@ export const experience = defineDomain({
     // The reply carries the manager in `results` beside the envelope.
     api.get('/ops/runtime/ops_manager', async (request) => {
       const me = viewerOf(ctx, request).user
-      const m = me.user_type === 4 ? managerOf(db, me) : undefined
+      const m = me.user_type === USER_TYPE.opsPerson ? managerOf(db, me) : undefined
       return { ...ok(null), results: m ?? null }
     })
 
     api.get('/sys/user/operation_manages', async (request) => {
       viewerOf(ctx, request)
-      return ok(db.prepare('SELECT id, real_name AS realName FROM users WHERE user_type = 3 ORDER BY id').all())
+      return ok(db.prepare(`SELECT id, real_name AS realName FROM users WHERE user_type = ${USER_TYPE.opsDirector} ORDER BY id`).all())
     })
   },
 })

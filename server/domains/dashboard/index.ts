@@ -10,7 +10,7 @@ import { filesDir, type Context } from '../../context'
 import { defineDomain } from '../../lib/domain'
 import { filters } from '../../lib/filters'
 import { int, text } from '../../lib/fields'
-import { viewerOf, type Viewer } from '../../lib/identity'
+import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
 import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
 import { chinaDayStart } from '../../lib/time'
 import { ok, refuse } from '../../lib/reply'
@@ -256,7 +256,7 @@ function personFigures(ctx: Context, v: Viewer, metric: PersonMetric, source: un
     .prepare(
       `SELECT u.id AS userId, u.real_name AS userName, o.id AS unitId, o.name AS unitName, AVG(m.${column}) AS value
        FROM users u JOIN ops_enterprises o ON o.id = u.unit_id JOIN person_months m ON m.user_id = u.id
-       WHERE u.user_type = 4 AND u.unit_type = 3 AND u.unit_id IN (SELECT value FROM json_each(@companies)) AND m.month BETWEEN @from AND @to
+       WHERE u.user_type = ${USER_TYPE.opsPerson} AND u.unit_type = ${UNIT_OPS} AND u.unit_id IN (SELECT value FROM json_each(@companies)) AND m.month BETWEEN @from AND @to
        GROUP BY u.id ORDER BY u.id`,
     )
     .all({ companies: companiesOf(ctx, v), ...monthSpan(source, ctx.now()) }) as PersonFigure[]

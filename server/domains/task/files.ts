@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { userTypesSql } from '../../lib/identity'
 
 /** The address the client reached the server at, from a Host header of plain form only. */
 export function origin(request: FastifyRequest, fallbackPort: number): string {
@@ -72,7 +73,7 @@ function pictureSvg(title: string, hue: number): string {
 export function ensureDemoFiles(db: Database, filesRoot: string, keyOf: (name: string) => string): void {
   const write = (name: string, content: string) => writeFile(filesRoot, keyOf(name), content)
   if (existsSync(join(filesRoot, keyOf('site-1')))) return
-  const people = db.prepare('SELECT id, real_name FROM users WHERE user_type IN (0, 3, 4, 5, 6, 7)').all() as { id: number; real_name: string }[]
+  const people = db.prepare(`SELECT id, real_name FROM users WHERE user_type IN (${userTypesSql('owners', 'ops', 'supervisors')})`).all() as { id: number; real_name: string }[]
   for (const p of people) {
     write(`sign-${p.id}`, signatureSvg(p.real_name, p.id))
     write(`face-${p.id}`, pictureSvg(`${p.real_name} 人脸照片`, (p.id * 37) % 360))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
 import { idList, int, param } from '../../lib/fields'
-import { UNIT_ENTERPRISE, viewerOf } from '../../lib/identity'
+import { UNIT_ENTERPRISE, USER_TYPE, viewerOf } from '../../lib/identity'
 import { reachesStation, reachOf, STATION_SCOPE } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { companyStaff } from './model'
@@ -80,7 +80,7 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
       const deptId = int(request.query, 'deptId')
       const company = deptId === null ? null : companyOfDept(ctx, deptId)
       if (!st || company === null || st.company !== company || !reach.stations.has(st.id)) return ok([])
-      return ok(companyStaff(ctx.db, company).filter((u) => u.user_type === 4).map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' })))
+      return ok(companyStaff(ctx.db, company).filter((u) => u.user_type === USER_TYPE.opsPerson).map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' })))
     },
   )
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { int, isOwnFileUrl, signature, text } from '../../lib/fields'
-import { isDirectorOf, UNIT_OPS, viewerOf } from '../../lib/identity'
+import { isDirectorOf, isUserType, UNIT_OPS, USER_TYPE, viewerOf } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
@@ -144,7 +144,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
       const id = int(request.query, 'userId')
       const u = id === null ? undefined : userById(ctx.db, id)
       // The user's own record, or one of the operations staff of a company the user deals with (who sign in on its orders).
-      const staff = u && u.unit_type === UNIT_OPS && (u.user_type === 3 || u.user_type === 4) && u.unit_id !== null && reachOf(ctx.db, v).companies.has(u.unit_id)
+      const staff = u && u.unit_type === UNIT_OPS && isUserType(u.user_type, 'ops') && u.unit_id !== null && reachOf(ctx.db, v).companies.has(u.unit_id)
       if (!u || (u.id !== v.user.id && !staff)) refuse('用户不存在')
       const dept = u.dept_id === null ? undefined : (ctx.db.prepare('SELECT name FROM depts WHERE id = ?').get(u.dept_id) as { name: string } | undefined)
       return ok({ id: u.id, userId: u.id, username: u.username, realName: u.real_name, userType: u.user_type, phone: u.phone ?? '', deptId: u.dept_id, deptName: dept?.name ?? '', headImg: u.head_img })
@@ -158,7 +158,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
       const me = viewerOf(ctx, request).user
       if (me.unit_type !== UNIT_OPS || me.unit_id === null) return ok([])
       const list = companyStaff(ctx.db, me.unit_id)
-        .filter((u) => u.user_type === 3)
+        .filter((u) => u.user_type === USER_TYPE.opsDirector)
         .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' }))
       return ok(list)
     },
