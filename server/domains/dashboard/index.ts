@@ -219,22 +219,22 @@ function enterpriseRank(ctx: Context, v: Viewer, query: unknown): RankRow[] {
     const rows = ctx.db
       .prepare(
         `SELECT e.id AS enterpriseId, e.name AS enterpriseName,
-           (SELECT COUNT(*) FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id = e.id
+           (SELECT COUNT(*) FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id = e.id AND ${STATIONS_REACHED}
               AND strftime('%Y-%m', (a.occur_time + 28800000) / 1000, 'unixepoch') BETWEEN @from AND @to) AS rankData
          FROM enterprises e WHERE e.id IN (SELECT value FROM json_each(@ents))`,
       )
-      .all({ ents: enterprisesOf(ctx, v), ...span }) as RankRow[]
+      .all({ ents: enterprisesOf(ctx, v), stations: reachedStations(ctx.db, v), ...span }) as RankRow[]
     return rows.sort((a, b) => b.rankData - a.rankData || a.enterpriseId - b.enterpriseId)
   }
   const value = ({ 1: 'SUM(m.faults)', 3: 'ROUND(AVG(m.effect) * 100, 2)', 4: 'ROUND(AVG(m.trans) * 100, 2)' } as Record<number, string>)[type] ?? '0'
   const rows = ctx.db
     .prepare(
       `SELECT e.id AS enterpriseId, e.name AS enterpriseName, COALESCE(${value}, 0) AS rankData
-       FROM enterprises e LEFT JOIN stations s ON s.enterprise_id = e.id
+       FROM enterprises e LEFT JOIN stations s ON s.enterprise_id = e.id AND ${STATIONS_REACHED}
        LEFT JOIN station_months m ON m.monitor_id = s.id AND m.month BETWEEN @from AND @to
        WHERE e.id IN (SELECT value FROM json_each(@ents)) GROUP BY e.id`,
     )
-    .all({ ents: enterprisesOf(ctx, v), ...span }) as RankRow[]
+    .all({ ents: enterprisesOf(ctx, v), stations: reachedStations(ctx.db, v), ...span }) as RankRow[]
   return rows.sort((a, b) => b.rankData - a.rankData || a.enterpriseId - b.enterpriseId)
 }
 
