@@ -4,7 +4,7 @@ import type { RunningServer } from './app'
 import { DEMO_USERS } from './domains/org'
 import { filesOfStations } from './domains/station/extras'
 import { canSee, taskRow } from './domains/task/model'
-import { viewer } from './lib/identity'
+import { UNIT_OPS, USER_TYPE, viewer } from './lib/identity'
 import { opsPeopleOf, reachOf, type Reach } from './lib/reach'
 import { call, login, startTestServer } from './testing'
 import { userById } from './users'
@@ -271,7 +271,7 @@ function outside(username: string, kind: Kind): string[] {
     case 'company':
       return [...pick(not(column('SELECT id FROM ops_enterprises ORDER BY id'), reach.companies)), UNKNOWN]
     case 'person':
-      return [...pick(not(column(`SELECT id FROM users WHERE user_type = 4 ORDER BY id`), opsPeopleOf(server.db, v))), UNKNOWN]
+      return [...pick(not(column(`SELECT id FROM users WHERE user_type = ${USER_TYPE.opsPerson} ORDER BY id`), opsPeopleOf(server.db, v))), UNKNOWN]
     case 'dept':
       return [...pick(column(`SELECT dept_id AS id FROM enterprises WHERE dept_id IS NOT NULL ${reach.enterprises.size ? `AND id NOT IN (${[...reach.enterprises].join(',')})` : ''} ORDER BY id`)), UNKNOWN]
     case 'order':
@@ -279,14 +279,14 @@ function outside(username: string, kind: Kind): string[] {
     case 'alarm':
       return [...pick(not(column('SELECT id FROM alarms ORDER BY id'), new Set(column(`SELECT a.id FROM alarms a WHERE a.monitor_id IN (${[...reach.stations].join(',') || '0'})`).map(Number)))), UNKNOWN]
     case 'ledger':
-      return [...pick(column('SELECT id, task_sn FROM bill_records ORDER BY id').filter((id) => {
-        const sn = (server.db.prepare('SELECT task_sn FROM bill_records WHERE id = ?').get(Number(id)) as { task_sn: string }).task_sn
-        return !canSee(server.db, v, taskRow(server.db, sn)!)
-      })), UNKNOWN]
+      return [
+        ...pick((server.db.prepare('SELECT id, task_sn FROM bill_records ORDER BY id').all() as Array<{ id: number; task_sn: string }>).filter((b) => !canSee(server.db, v, taskRow(server.db, b.task_sn)!)).map((b) => String(b.id))),
+        UNKNOWN,
+      ]
     case 'file':
       return [...pick(not(column('SELECT id FROM station_files ORDER BY id'), filesOfStations(server.db, JSON.stringify([...reach.stations])))), UNKNOWN]
     case 'experience':
-      return [...(user.unit_type === 3 && user.unit_id === 1 ? [] : [internalEntry]), UNKNOWN]
+      return [...(user.unit_type === UNIT_OPS && user.unit_id === 1 ? [] : [internalEntry]), UNKNOWN]
   }
 }
 

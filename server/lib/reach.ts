@@ -1,7 +1,6 @@
 // Whose people and records a signed-in user's screens show.
 import type { Database } from 'better-sqlite3'
-import { OPS_PERSON } from '../users'
-import { UNIT_OPS, type Role, type Viewer } from './identity'
+import { UNIT_OPS, USER_TYPE, type Role, type Viewer } from './identity'
 import { statement } from './statements'
 
 export interface Reach {
@@ -12,6 +11,8 @@ export interface Reach {
   /** Stations the user deals with (`STATION_SCOPE`). */
   stations: Set<number>
 }
+
+const ids = (db: Database, sql: string, params: Record<string, unknown>) => new Set((statement(db, sql).all(params) as { id: number }[]).map((r) => r.id))
 
 /**
  * The one rule for stations (alias s) and their records: a company the stations it operates (not every
@@ -27,19 +28,18 @@ export const STATION_SCOPE: Record<Role, string> = {
   none: '0',
 }
 
-/** The stations of the viewer's reach as a JSON list, for `IN (SELECT value FROM json_each(@stations))`. */
-export const STATIONS_REACHED = 's.id IN (SELECT value FROM json_each(@stations))'
-export const reachedStations = (db: Database, v: Viewer) => JSON.stringify([...stationsOf(db, v)])
-
 const stationsOf = (db: Database, v: Viewer) => ids(db, `SELECT s.id FROM stations s WHERE ${STATION_SCOPE[v.role]}`, v.params)
+
+/** The stations (alias s) of the list `@stations`, which `reachedStations` gives: for statements with parameters of their own. */
+export const STATIONS_REACHED = 's.id IN (SELECT value FROM json_each(@stations))'
+/** The stations of the viewer's reach as a JSON list. */
+export const reachedStations = (db: Database, v: Viewer) => JSON.stringify([...stationsOf(db, v)])
 
 /** Whether a station is in the viewer's reach. */
 export function reachesStation(db: Database, v: Viewer, id: number | null | undefined): boolean {
   if (id === null || id === undefined) return false
   return statement(db, `SELECT 1 FROM stations s WHERE s.id = @id AND ${STATION_SCOPE[v.role]}`).get({ ...v.params, id }) !== undefined
 }
-
-const ids = (db: Database, sql: string, params: Record<string, unknown>) => new Set((statement(db, sql).all(params) as { id: number }[]).map((r) => r.id))
 
 const COMPANIES_OF = `SELECT ops_enterprise_id AS id FROM enterprise_ops WHERE enterprise_id IN (SELECT value FROM json_each(@ents))
   UNION SELECT ops_enterprise_id FROM stations WHERE ops_enterprise_id IS NOT NULL AND enterprise_id IN (SELECT value FROM json_each(@ents))`
@@ -77,7 +77,7 @@ export const seesOpsPeople = (v: Viewer) => v.role !== 'none'
 /** The operations people whose positions, presence and phones the user sees: those of the companies the user deals with. */
 export function opsPeopleOf(db: Database, v: Viewer): Set<number> {
   if (!seesOpsPeople(v)) return new Set()
-  return ids(db, `SELECT id FROM users WHERE user_type = ${OPS_PERSON} AND unit_type = ${UNIT_OPS} AND unit_id IN (SELECT value FROM json_each(@companies))`, {
+  return ids(db, `SELECT id FROM users WHERE user_type = ${USER_TYPE.opsPerson} AND unit_type = ${UNIT_OPS} AND unit_id IN (SELECT value FROM json_each(@companies))`, {
     companies: JSON.stringify([...reachOf(db, v).companies]),
   })
 }
