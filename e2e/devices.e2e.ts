@@ -63,7 +63,7 @@ test('a picture in a station’s file list opens the viewer and a document downl
 
   await outlet.getByRole('button', { name: '排污许可证副本.jpg' }).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
-  await expect(page.locator('.van-image-preview img').first()).toHaveAttribute('src', /\/files\/station\/licence-902\.png$/)
+  await expect(page.locator('.van-image-preview img').first()).toHaveAttribute('src', /\/files\/station\/[0-9a-f-]{36}\.png$/)
   await page.locator('.van-image-preview__close-icon').click()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 

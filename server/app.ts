@@ -26,6 +26,8 @@ export interface RunningServer {
   db: Database
   broker: Broker
   settings: Settings
+  /** Every API route as "METHOD /path" (below /qvm_api). */
+  routes: string[]
   /** Changes an operations person's busy state and announces it on "pushBusyState". */
   setBusyState(opsId: number, busyState: number): boolean
   close(): Promise<void>
@@ -90,8 +92,12 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     refuse('接口不存在', { status: 404 })
   })
 
+  const routes: string[] = []
   await app.register(
     async (api) => {
+      api.addHook('onRoute', (r) => {
+        for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(`${m} ${r.url.slice('/qvm_api'.length)}`)
+      })
       api.addHook('onRequest', bearerCheck(tokens, db))
       api.addHook('onSend', compressJson)
       for (const d of domains) await d.routes?.(api, ctx)
@@ -136,6 +142,7 @@ export async function createServer(opts: Partial<Settings> = {}): Promise<Runnin
     db,
     broker,
     settings,
+    routes,
     setBusyState: (opsId, busyState) => broker.setBusyState(opsId, busyState),
     close() {
       closing ??= (async () => {

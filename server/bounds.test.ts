@@ -67,7 +67,7 @@ describe('the monitoring data', () => {
   it('data exports go to the one export folder and leave with the one hourly clean-up', async () => {
     const made = await s.api('demo3', 'dm/monitorData/savaFile', { dataType: 2, startTime: '2026-12-26', endTime: '2026-12-27', monitorId: 1, fileType: 'excel', title: '富春' })
     const path = new URL(made.data.url).pathname
-    expect(path).toMatch(/^\/files\/exports\/[^/]+\.xls$/)
+    expect(path).toMatch(/^\/files\/exports\/[^/]+\.xlsx$/)
     const stored = join(filesDir(s.server.settings), decodeURIComponent(path.slice('/files/'.length)))
     expect(existsSync(stored)).toBe(true)
     clock += 61 * 60_000

@@ -358,3 +358,38 @@ describe('partial uploads', () => {
     }
   })
 })
+
+describe('stored files are found by their address alone', () => {
+  /** Every address below /files/ that a seeded record holds, with the table it is in. */
+  function storedAddresses(): Array<[string, string]> {
+    const out: Array<[string, string]> = []
+    const tables = (server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+    for (const table of tables) {
+      for (const row of server.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+        for (const value of Object.values(row)) {
+          if (typeof value === 'string') for (const m of value.matchAll(/\/files\/([^"'\s,\]\\]+)/g)) out.push([table, m[1]])
+        }
+      }
+    }
+    const keys = server.db.prepare('SELECT key FROM station_files').all() as { key: string }[]
+    return [...out, ...keys.map((k): [string, string] => ['station_files', k.key])]
+  }
+
+  it('names every seeded file (station documents, faces, signatures, site photos) by chance, and serves it there', async () => {
+    const addresses = storedAddresses()
+    expect(addresses.length).toBeGreaterThan(50)
+    // The form templates' example picture is the same for everybody and keeps its name.
+    const guessable = addresses.filter(([, key]) => !/\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.\w+$/.test(key) && key !== 'demo/guide-site.svg')
+    expect(guessable).toEqual([])
+    for (const key of new Set(addresses.map(([, k]) => k))) expect([key, (await fetch(`${base}/files/${key}`)).status]).toEqual([key, 200])
+    for (const old of ['station/licence-901.pdf', 'demo/face-105.svg', 'demo/sign-104.svg', 'demo/site-1.svg']) expect((await fetch(`${base}/files/${old}`)).status).toBe(404)
+  })
+
+  it('lists a stored file only to users whose stations name it', async () => {
+    const list = async (user: string) => (await call(base, 'oss/file/list', { token: (await login(base, user)).access_token, body: ['901', '906'] })).body.data
+    // 901 is a permit of stations 1 and 2 (enterprise 1), 906 a report of every station.
+    expect((await list('demo0')).map((f: { id: string }) => f.id)).toEqual(['901', '906'])
+    expect((await list('demo2')).map((f: { id: string }) => f.id)).toEqual(['906'])
+    expect(await list('demo8')).toEqual([])
+  })
+})

@@ -16,24 +16,33 @@ async function get(user: string, path: string) {
   return (await call(server.url, path, { token: tokens.get(user) })).body
 }
 
-const STAFF = ['demo0', 'demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6', 'demo7']
-const ACADEMY = ['demo8', 'demo9']
-
-describe('operations people: positions, presence and phones only for the roles whose screens show them', () => {
-  it.each([...STAFF.map((u) => [u, true] as const), ...ACADEMY.map((u) => [u, false] as const)])('%s sees them: %s', async (user, sees) => {
-    const gps = await get(user, 'ops/homepage/getGps?opsId=105,111')
-    const state = await get(user, 'ops/homepage/getOpsUserState?opsUserId=105')
-    const count = await get(user, 'ops/homepage/getOpsPeopleCount')
-    if (sees) {
-      expect(gps.data.map((r: { opsId: string }) => r.opsId)).toEqual(['105', '111'])
-      expect(gps.data[0].phone).toBe('13800000004')
-      expect(state).toMatchObject({ code: 0, data: { busyState: expect.any(Number) } })
-      expect(count.data.opsPeopleTotalNumber).toBeGreaterThan(0)
-    } else {
-      expect(gps).toMatchObject({ code: 0, data: [] })
-      expect(state).toMatchObject({ code: 403, data: null })
-      expect(count.data).toEqual({ opsOnlinePeople: [], opsPeopleOnlineNumber: 0, opsPeopleTotalNumber: 0 })
+// 105 and 111 are company 1's people (of three), 202 and 203 company 2's (which serves demo2's district).
+const COMPANY1 = ['105', '111']
+const BOTH = ['105', '111', '202', '203']
+describe('operations people: positions, presence and phones only of the companies the user deals with', () => {
+  it.each<[string, string[], number]>([
+    ['demo0', COMPANY1, 3],
+    ['demo1', BOTH, 5],
+    ['demo2', ['202', '203'], 2],
+    ['demo3', COMPANY1, 3],
+    ['demo4', COMPANY1, 3],
+    ['demo5', COMPANY1, 3],
+    ['demo6', BOTH, 5],
+    ['demo7', BOTH, 5],
+    ['demo8', [], 0],
+    ['demo9', [], 0],
+  ])('%s sees %j of %i', async (user, seen, total) => {
+    const gps = await get(user, 'ops/homepage/getGps?opsId=105,111,202,203')
+    expect(gps.data.map((r: { opsId: string }) => r.opsId)).toEqual(seen)
+    for (const id of BOTH) {
+      const state = await get(user, `ops/homepage/getOpsUserState?opsUserId=${id}`)
+      if (seen.includes(id)) expect(state).toMatchObject({ code: 0, data: { busyState: expect.any(Number) } })
+      else expect(state).toMatchObject({ code: seen.length === 0 ? 403 : 1, data: null })
     }
+    const count = await get(user, 'ops/homepage/getOpsPeopleCount')
+    expect(count.data.opsPeopleTotalNumber).toBe(total)
+    const stations = await get(user, 'ops/station_group/getStationByGroup/202')
+    expect(stations.data.length > 0).toBe(seen.includes('202'))
   })
 })
 

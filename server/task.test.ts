@@ -213,7 +213,7 @@ describe('an order from creation to confirmation', () => {
     expect(await detail('demo3', sn)).toMatchObject({ taskStatus: 3, opsUserSign: '/files/demo/sign-111.svg' })
     const records = (await api('demo3', `ops/overview/getOpsSignInformationByTaskSn?taskSn=${sn}`)).data
     expect(records.map((r: { type: number }) => r.type)).toEqual([0, 1])
-    expect(records[1].faceUrl).toMatch(/\/files\/faces\/face-111-.*\.png$/)
+    expect(records[1].faceUrl).toMatch(/\/files\/faces\/[0-9a-f-]{36}\.png$/)
     expect((await fetch(records[1].faceUrl)).status).toBe(200)
 
     const review = { taskSn: sn, taskType: 3, userSign: '/files/demo/sign-104.svg', nextDealUserId: 104 }

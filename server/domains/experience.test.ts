@@ -64,6 +64,22 @@ describe('experience paths', () => {
     expect((await s.api('demo4', 'cms/experience_knowledge/query', { content: '泵', knowledgeType: 2, limit: 8 })).data).toEqual(['泵管'])
   })
 
+  // demo4 writes, demo3 passes; demo4b and nophone work at the same company.
+  it.each<[number, string[]]>([
+    [1, ['demo3', 'demo4', 'demo4b', 'nophone']],
+    [2, ['demo0', 'demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6', 'demo7', 'demo8', 'demo9', 'demo4b', 'nophone']],
+  ])('an entry shared with scope %i is read by %j only', async (experienceScope, readers) => {
+    await s.api('demo4', 'cms/experience_share/save', entry({ parameterId: 1, experienceTheme: '内部经验' }))
+    const id = (await page('demo4', 0)).data.list[0].id
+    expect((await s.api('demo3', 'cms/experience_share/audit', { experienceId: id, experienceScope, isPass: 1, rejectedOpinion: '' })).code).toBe(0)
+    for (const user of ['demo0', 'demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6', 'demo7', 'demo8', 'demo9', 'demo4b', 'nophone']) {
+      const detail = await s.api(user, `cms/experience_share/detail/${id}`)
+      expect([user, detail.code === 0 ? detail.data.experienceTheme : detail.msg]).toEqual([user, readers.includes(user) ? '内部经验' : '无权操作该经验'])
+      const tools = (await s.api(user, 'cms/experience_knowledge/query', { content: '扳', knowledgeType: 1, limit: 8 })).data
+      expect([user, tools]).toEqual([user, readers.includes(user) ? ['扳手'] : []])
+    }
+  })
+
   it.each([
     ['a step without description', entry({ details: [{ experienceOrder: 1, experiencePath: '', content: '' }] }), '请输入描述'],
     ['no step', entry({ details: [] }), '请至少填写一个步骤'],

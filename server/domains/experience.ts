@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { defineDomain } from '../lib/domain'
 import { bounded, int, isOwnFileUrl, param, search, text } from '../lib/fields'
-import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
+import { isUserType, UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../lib/identity'
 import { need, ok, refuse } from '../lib/reply'
 import { allow, statusRefusal, target, type Machine, type Rule, type Transition } from '../lib/transitions'
 import { DICTIONARIES } from './dict'
@@ -34,7 +34,7 @@ export const EXPERIENCES: Machine<ExperienceRow> = {
 
 const NOT_ALLOWED = '无权操作该经验'
 const CREATOR: Rule<Viewer, ExperienceRow> = [(v, r) => r.creator === v.user.id, NOT_ALLOWED]
-const AUDITOR: Rule<Viewer, ExperienceRow> = [(v, r) => v.user.user_type === 3 && r.audit_user_id === v.user.id, NOT_ALLOWED]
+const AUDITOR: Rule<Viewer, ExperienceRow> = [(v, r) => v.user.user_type === USER_TYPE.opsDirector && r.audit_user_id === v.user.id, NOT_ALLOWED]
 
 /** Who moves an entry from which audit state to which. A save from a ledger form updates its entry while it waits. */
 export const TRANSITIONS = {
@@ -42,6 +42,21 @@ export const TRANSITIONS = {
   pass: { action: '审核', who: [AUDITOR], from: [E.WAITING], to: [E.PASSED] },
   reject: { action: '驳回', who: [AUDITOR], from: [E.WAITING], to: [E.REJECTED] },
 } satisfies Record<string, Transition<Viewer, ExperienceRow>>
+
+/** Sharing of a passed entry (dictionary experienceScope): 内部共享 and 平台共享. */
+export const SHARE = { INTERNAL: 1, PLATFORM: 2 } as const
+
+/**
+ * Who reads an entry: its writer and its reviewer always; once passed, everybody when shared on the
+ * platform, and the users of the writer's company when shared internally.
+ */
+export function readable(db: Database, v: Viewer, r: ExperienceRow): boolean {
+  if (r.creator === v.user.id || r.audit_user_id === v.user.id) return true
+  if (r.status !== E.PASSED) return false
+  if (r.scope === SHARE.PLATFORM) return true
+  const writer = userById(db, r.creator)
+  return !!writer && writer.unit_id !== null && writer.unit_type === v.user.unit_type && writer.unit_id === v.user.unit_id
+}
 
 /** The list tabs: 待审核, 已驳回, 已通过. */
 const SCOPE_STATUS = [E.WAITING, E.REJECTED, E.PASSED]
@@ -89,11 +104,11 @@ function entryOf(body: unknown, host: string | undefined): { head: Record<string
  * Other roles write no entries.
  */
 function checkAuditor(db: Database, creator: UserRow, auditUserId: number): void {
-  const writer = creator.user_type === 3 || creator.user_type === 4 || creator.user_type === 8 || creator.user_type === 9
+  const writer = isUserType(creator.user_type, 'ops', 'academies')
   if (!writer) refuse('无权分享经验')
   const auditor = auditUserId > 0 ? userById(db, auditUserId) : undefined
-  if (!auditor || auditor.user_type !== 3 || auditor.unit_type !== UNIT_OPS) refuse('审核人不存在')
-  const ops = creator.user_type === 3 || creator.user_type === 4
+  if (!auditor || auditor.user_type !== USER_TYPE.opsDirector || auditor.unit_type !== UNIT_OPS) refuse('审核人不存在')
+  const ops = isUserType(creator.user_type, 'ops')
   if (ops && (creator.unit_type !== UNIT_OPS || auditor.unit_id !== creator.unit_id)) refuse('审核人须为本公司运维主管')
 }
 
@@ -139,7 +154,7 @@ const mine = 'WHERE (creator = @me OR audit_user_id = @me)'
 /** The operations director of an operations person's company. */
 function managerOf(db: Database, u: UserRow) {
   return db
-    .prepare('SELECT id, real_name AS realName FROM users WHERE user_type = 3 AND unit_type = ? AND unit_id = ? ORDER BY id LIMIT 1')
+    .prepare(`SELECT id, real_name AS realName FROM users WHERE user_type = ${USER_TYPE.opsDirector} AND unit_type = ? AND unit_id = ? ORDER BY id LIMIT 1`)
     .get(u.unit_type, u.unit_id) as { id: number; realName: string } | undefined
 }
 
@@ -199,7 +214,7 @@ export const experience = defineDomain({
       allow(EXPERIENCES, pass ? TRANSITIONS.pass : TRANSITIONS.reject, viewer, row)
       const reason = text(request.body, 'rejectedOpinion')
       const scope = int(request.body, 'experienceScope')
-      if (pass) need(scope === 1 || scope === 2, '请选择经验共享范围')
+      if (pass) need(scope === SHARE.INTERNAL || scope === SHARE.PLATFORM, '请选择经验共享范围')
       else need(reason !== '', '请输入驳回理由')
       need(reason.length <= LIMITS.opinion, `驳回理由不能超过${LIMITS.opinion}个字`)
       db.prepare('UPDATE experiences SET status = ?, rejected_opinion = ?, scope = ? WHERE id = ?').run(
@@ -230,9 +245,8 @@ export const experience = defineDomain({
     })
 
     api.get('/cms/experience_share/detail/:id', async (request) => {
-      const me = viewerOf(ctx, request).user.id
       const row = rowOf(db, Number(param(request, 'id')) || null)
-      if (row.creator !== me && row.audit_user_id !== me && row.status !== E.PASSED) refuse(NOT_ALLOWED)
+      if (!readable(db, viewerOf(ctx, request), row)) refuse(NOT_ALLOWED)
       return ok(record(db, row))
     })
 
@@ -241,10 +255,7 @@ export const experience = defineDomain({
       const viewer = viewerOf(ctx, request)
       const id = Number(param(request, 'id')) || null
       if (!ledgerVisible(db, viewer, id)) return ok([])
-      const me = viewer.user.id
-      const rows = (db.prepare('SELECT * FROM experiences WHERE parameter_id = ? ORDER BY id').all(id) as ExperienceRow[]).filter(
-        (r) => r.status === E.PASSED || r.creator === me || r.audit_user_id === me,
-      )
+      const rows = (db.prepare('SELECT * FROM experiences WHERE parameter_id = ? ORDER BY id').all(id) as ExperienceRow[]).filter((r) => readable(db, viewer, r))
       return ok(rows.map((r) => record(db, r)))
     }
     api.get('/cms/experience_share/getByParameterId/:id', byLedger)
@@ -254,8 +265,9 @@ export const experience = defineDomain({
       const kind = SUGGEST_FIELD[int(request.body, 'knowledgeType') ?? 0] ?? SUGGEST_FIELD[0]
       const content = search(request.body, 'content')
       const limit = bounded(request.body, 'limit', 8, 8)
+      const viewer = viewerOf(ctx, request)
       const texts = new Set<string>()
-      for (const r of db.prepare(`SELECT body FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as Array<{ body: string }>) {
+      for (const r of (db.prepare(`SELECT * FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as ExperienceRow[]).filter((e) => readable(db, viewer, e))) {
         const value = (JSON.parse(r.body) as { head: Record<string, string> }).head[kind]
         if (value && value.includes(content)) texts.add(value)
       }
@@ -265,13 +277,13 @@ export const experience = defineDomain({
     // The reply carries the manager in `results` beside the envelope.
     api.get('/ops/runtime/ops_manager', async (request) => {
       const me = viewerOf(ctx, request).user
-      const m = me.user_type === 4 ? managerOf(db, me) : undefined
+      const m = me.user_type === USER_TYPE.opsPerson ? managerOf(db, me) : undefined
       return { ...ok(null), results: m ?? null }
     })
 
     api.get('/sys/user/operation_manages', async (request) => {
       viewerOf(ctx, request)
-      return ok(db.prepare('SELECT id, real_name AS realName FROM users WHERE user_type = 3 ORDER BY id').all())
+      return ok(db.prepare(`SELECT id, real_name AS realName FROM users WHERE user_type = ${USER_TYPE.opsDirector} ORDER BY id`).all())
     })
   },
 })

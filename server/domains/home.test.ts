@@ -60,7 +60,8 @@ describe('alarms', () => {
     expect(await page('demo8')).toEqual({ list: [], total: 0 })
 
     const latest = await page('demo4', 'page=1&limit=3')
-    expect(latest.total).toBe(10)
+    // Station 7 (company 2's, at an enterprise company 1 also serves) is not demo4's.
+    expect(latest.total).toBe(9)
     expect(latest.list.map((r: { monitorName: string }) => r.monitorName)).toEqual(['富春印染废水总排口', '富春印染定型机废气排口', '钱江造纸废水总排口'])
     expect(latest.list[0]).toMatchObject({ alarmLevel: 1, alarmStatus: 0, alarmTypeName: '超标预警', deviceName: 'COD在线分析仪', enterpriseName: '杭州富春印染有限公司' })
     expect(latest.list[0].occurTime > latest.list[1].occurTime).toBe(true)

@@ -3,10 +3,10 @@ import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
 import { bounded, field, int, search } from '../lib/fields'
 import { filters } from '../lib/filters'
-import { viewerOf, type Viewer } from '../lib/identity'
-import { reachOf } from '../lib/reach'
+import { UNIT_OPS, USER_TYPE, userTypesSql, type Viewer, viewerOf } from '../lib/identity'
+import { reachOf, STATION_SCOPE } from '../lib/reach'
 import { ok } from '../lib/reply'
-import { HANDLED, STATION_SCOPE } from './task/standingBook'
+import { HANDLED } from './task/standingBook'
 
 /**
  * The lists behind the home statistics: operations companies, served enterprises, the people on
@@ -109,7 +109,7 @@ function companies(ctx: Context, v: Viewer, body: unknown) {
     ctx.db,
     `o.id, o.name, o.service_type AS serviceType, o.address, o.contact_phone AS opsEnterprisePhone, o.credit_code AS unifiedSocialCreditCode,
      o.contact_name AS opsPeople, o.contact_phone AS opsPhone,
-     (SELECT COUNT(*) FROM users u WHERE u.unit_type = 3 AND u.unit_id = o.id AND u.user_type = 4) AS opsPeopleCount`,
+     (SELECT COUNT(*) FROM users u WHERE u.unit_type = ${UNIT_OPS} AND u.unit_id = o.id AND u.user_type = ${USER_TYPE.opsPerson}) AS opsPeopleCount`,
     'ops_enterprises o',
     where,
     'o.id',
@@ -158,7 +158,7 @@ function enterprises(ctx: Context, v: Viewer, body: unknown) {
 
 /** The operations people and directors of the companies the user deals with. */
 function peopleOnDuty(ctx: Context, v: Viewer, body: unknown) {
-  const { where, params } = filters(['u.unit_type = 3', 'u.user_type IN (3, 4)', 'u.unit_id IN (SELECT value FROM json_each(@ids))'], {
+  const { where, params } = filters([`u.unit_type = ${UNIT_OPS}`, `u.user_type IN (${userTypesSql('ops')})`, 'u.unit_id IN (SELECT value FROM json_each(@ids))'], {
     ids: idsJson(reachOf(ctx.db, v).companies),
   }).like(search(body, 'text'), ['u.real_name'], 'q')
   const { list, total } = page<{ id: number; busyState: number | null }>(
@@ -197,7 +197,7 @@ function accumulated(ctx: Context, v: Viewer, body: unknown) {
   )
 }
 
-const STATION_PEOPLE = `(SELECT group_concat(u.real_name, '、') FROM users u WHERE u.unit_type = 3 AND u.user_type = 4 AND u.unit_id = s.ops_enterprise_id)`
+const STATION_PEOPLE = `(SELECT group_concat(u.real_name, '、') FROM users u WHERE u.unit_type = ${UNIT_OPS} AND u.user_type = ${USER_TYPE.opsPerson} AND u.unit_id = s.ops_enterprise_id)`
 
 function stations(ctx: Context, v: Viewer, body: unknown) {
   const type = int(body, 'type')

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { field, idList } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
-import { seesOpsPeople } from '../lib/reach'
+import { opsPeopleOf, seesOpsPeople } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import { OPS_PERSON } from '../users'
 
@@ -27,23 +27,22 @@ export const homepage = defineDomain({
   routes(api, ctx) {
     const onlineState = (id: number) => (ctx.presence.isOnline(id) ? 0 : 1)
 
-    // Who is online, where and with which phone: only for the roles whose screens show operations people.
+    // Who is online, where and with which phone: only the people of the companies the user deals with.
     api.get('/ops/homepage/getOpsPeopleCount', async (request) => {
-      if (!seesOpsPeople(viewerOf(ctx, request))) return ok({ opsOnlinePeople: [], opsPeopleOnlineNumber: 0, opsPeopleTotalNumber: 0 })
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_type = ${OPS_PERSON}`).get() as { n: number }
-      const online = ctx.presence.onlineOpsIds()
+      const people = opsPeopleOf(ctx.db, viewerOf(ctx, request))
+      const online = ctx.presence.onlineOpsIds().filter((id) => people.has(id))
       return ok({
         opsOnlinePeople: online.map((userId) => ({ userId })),
         opsPeopleOnlineNumber: online.length,
-        opsPeopleTotalNumber: n,
+        opsPeopleTotalNumber: people.size,
       })
     })
 
     api.get('/ops/homepage/getGps', async (request) => {
+      const people = opsPeopleOf(ctx.db, viewerOf(ctx, request))
       const rows: unknown[] = []
-      if (!seesOpsPeople(viewerOf(ctx, request))) return ok(rows)
       for (const id of idList(request.query, 'opsId')) {
-        const s = opsState(ctx.db, id)
+        const s = people.has(id) ? opsState(ctx.db, id) : undefined
         if (!s || s.longitude === null || s.latitude === null) continue
         rows.push({
           opsId: String(s.id),
@@ -59,9 +58,11 @@ export const homepage = defineDomain({
     })
 
     api.get('/ops/homepage/getOpsUserState', async (request) => {
-      if (!seesOpsPeople(viewerOf(ctx, request))) refuse('无权查看运维人员', { code: 403 })
+      const v = viewerOf(ctx, request)
+      if (!seesOpsPeople(v)) refuse('无权查看运维人员', { code: 403 })
       const raw = field(request.query, 'opsUserId').trim()
-      const s = /^\d{1,15}$/.test(raw) ? opsState(ctx.db, Number(raw)) : undefined
+      const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null
+      const s = id !== null && opsPeopleOf(ctx.db, v).has(id) ? opsState(ctx.db, id) : undefined
       if (!s) refuse('运维人员不存在')
       return ok({ busyState: s.busy_state ?? 0, latitude: s.latitude, longitude: s.longitude, onlineState: onlineState(s.id) })
     })

@@ -9,8 +9,8 @@ const stations = async (user: string, query: Record<string, string | number> = {
 describe('stations on the map', () => {
   it('lists the stations of the enterprises the user deals with, with their alarms and open orders where there are any', async () => {
     const all = await stations('demo3')
-    // The director's company serves every enterprise but the power plant.
-    expect(all.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 10, 11])
+    // The director's company operates these; station 7, at an enterprise it also serves, is company 2's.
+    expect(all.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 10, 11])
     const first = all[0]
     expect(first).toMatchObject({
       monitorName: '富春印染废水总排口',

@@ -1,8 +1,9 @@
+import { stationJson, type StationColumns } from './station/row'
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { int, param, search } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
-import { reachOf, seesOpsPeople } from '../lib/reach'
+import { opsPeopleOf, reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import type { Context } from '../context'
 import { OPS_PERSON } from '../users'
@@ -57,16 +58,7 @@ function seed(db: Database, { now }: { now: number }): void {
   for (const y of WORK_YEARS) years.run(...y)
 }
 
-interface StationRow {
-  id: number
-  monitor_name: string
-  monitor_type: number
-  monitor_level: string | null
-  run_status: number
-  online_status: number
-  longitude: number | null
-  latitude: number | null
-  enterprise_id: number
+interface StationRow extends StationColumns {
   enterprise_name: string
   manager: string | null
   manager_phone: string | null
@@ -76,18 +68,18 @@ interface StationRow {
   has_alarms: number
 }
 
-const STATIONS_SQL = `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_level, s.run_status, s.online_status, s.longitude, s.latitude,
+const STATIONS_SQL = `SELECT s.*,
     s.enterprise_id, e.name AS enterprise_name, m.real_name AS manager, m.phone AS manager_phone,
     a.level1, a.level2, a.level3, a.station_id IS NOT NULL AS has_alarms
   FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
   LEFT JOIN (SELECT station_id, MIN(user_id) AS user_id FROM station_groups WHERE is_manager = 1 GROUP BY station_id) g ON g.station_id = s.id
   LEFT JOIN users m ON m.id = g.user_id
   LEFT JOIN station_alarm_counts a ON a.station_id = s.id
-  WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`
+  WHERE ${STATIONS_REACHED}`
 
 /** The stations the viewer's screens show (the enterprises the viewer deals with). */
 function stationsOf(ctx: Context, v: Viewer, filter: { name?: string; type?: number | null; enterprise?: number | null; online?: number | null; run?: number | null } = {}): StationRow[] {
-  const ents = JSON.stringify([...reachOf(ctx.db, v).enterprises])
+  const stations = reachedStations(ctx.db, v)
   const where: string[] = []
   if (filter.name) where.push('instr(s.monitor_name, @name) > 0')
   if (filter.type !== undefined && filter.type !== null) where.push('s.monitor_type = @type')
@@ -95,7 +87,7 @@ function stationsOf(ctx: Context, v: Viewer, filter: { name?: string; type?: num
   if (filter.online !== undefined && filter.online !== null) where.push('s.online_status = @online')
   if (filter.run !== undefined && filter.run !== null) where.push('s.run_status = @run')
   const sql = `${STATIONS_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY s.id`
-  return ctx.db.prepare(sql).all({ ents, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
+  return ctx.db.prepare(sql).all({ stations, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
 }
 
 /** Open work orders of the stations by status (待接单 1, 处理中 2, 待审核 3). */
@@ -122,15 +114,7 @@ function stationReply(db: Database, rows: StationRow[]) {
   )
   return rows.map((r) => {
     const out: Record<string, unknown> = {
-      id: r.id,
-      monitorName: r.monitor_name,
-      monitorType: r.monitor_type,
-      monitorLevel: r.monitor_level,
-      runStatus: r.run_status,
-      onlineStatus: r.online_status,
-      longitude: r.longitude ?? '',
-      latitude: r.latitude ?? '',
-      enterpriseId: r.enterprise_id,
+      ...stationJson(r, ['id', 'monitorName', 'monitorType', 'monitorLevel', 'runStatus', 'onlineStatus', 'longitude', 'latitude', 'enterpriseId']),
       enterpriseName: r.enterprise_name,
       monitorPeople: r.manager ?? '',
       monitorPhone: r.manager_phone ?? '',
@@ -286,15 +270,14 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
     api.get('/ops/station_group/getStationByGroup/:id', async (request) => {
       const v = viewerOf(ctx, request)
       const id = /^\d{1,15}$/.test(param(request, 'id')) ? Number(param(request, 'id')) : null
-      if (id === null || !seesOpsPeople(v)) return ok([])
-      const ents = JSON.stringify([...reachOf(ctx.db, v).enterprises])
+      if (id === null || !opsPeopleOf(ctx.db, v).has(id)) return ok([])
       const rows = ctx.db
         .prepare(
           `SELECT s.monitor_name, g.is_manager, e.name AS enterprise_name, g.created_at FROM station_groups g
            JOIN stations s ON s.id = g.station_id JOIN enterprises e ON e.id = s.enterprise_id
-           WHERE g.user_id = ? AND s.enterprise_id IN (SELECT value FROM json_each(?)) ORDER BY g.created_at`,
+           WHERE g.user_id = @id AND ${STATIONS_REACHED} ORDER BY g.created_at`,
         )
-        .all(id, ents) as Array<{ monitor_name: string; is_manager: number; enterprise_name: string; created_at: number }>
+        .all({ id, stations: reachedStations(ctx.db, v) }) as Array<{ monitor_name: string; is_manager: number; enterprise_name: string; created_at: number }>
       const date = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
       return ok(rows.map((r) => ({ stationName: r.monitor_name, isManager: r.is_manager === 1, enterpriseName: r.enterprise_name, createTime: date(r.created_at) })))
     })

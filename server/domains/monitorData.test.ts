@@ -9,8 +9,10 @@ const week = { dataType: 2, startTime: '2026-12-20', endTime: '2026-12-27' }
 describe('monitoring data', () => {
   it('lists the enterprises of the user with their stations, filtered by station type and name', async () => {
     const water = (await s.api('demo3', 'ops/monitor/getMonitorList?monitorType=1&enterpriseName=')).data as Array<Record<string, any>>
-    expect(water.map((e) => e.monitorList.map((m: { id: number }) => m.id))).toEqual([[1], [3], [5], [6, 7], [10]])
-    expect(water[3].monitorList[1]).toMatchObject({ monitorName: '城北污水厂出水口', transferProtocol: 'jg-jd', onlineStatus: 1 })
+    expect(water.map((e) => e.monitorList.map((m: { id: number }) => m.id))).toEqual([[1], [3], [5], [6], [10]])
+    // Station 7 is operated by the other company: the region's bureau sees it, demo3 does not.
+    const region = (await s.api('demo1', 'ops/monitor/getMonitorList?monitorType=1')).data as Array<{ monitorList: Array<{ id: number }> }>
+    expect(region.flatMap((e) => e.monitorList).find((m) => m.id === 7)).toMatchObject({ monitorName: '城北污水厂出水口', transferProtocol: 'jg-jd', onlineStatus: 1 })
     const named = (await s.api('demo3', 'ops/monitor/getMonitorList?enterpriseName=%25')).data as unknown[]
     expect(named).toEqual([])
     expect((await s.api('demo0', 'ops/monitor/getMonitorList')).data).toHaveLength(1)

@@ -1,9 +1,10 @@
+import { stationJson, type StationColumns } from './station/row'
 import type { FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../context'
 import { defineDomain } from '../lib/domain'
 import { field, idList, int, search, text } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
-import { reachOf } from '../lib/reach'
+import { reachesStation, reachOf } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import { saveExport } from './oss'
 
@@ -50,16 +51,7 @@ function withSpread(f: StoredFactor): FactorRow {
   return { ...f, pfsx, pfxx, base, spread: Math.max(Math.abs(base) * 0.4, 0.05) }
 }
 
-interface StationRow {
-  id: number
-  monitor_name: string
-  monitor_type: number
-  enterprise_id: number
-  ops_enterprise_id: number | null
-  online_status: number
-  run_status: number
-  mn: string
-}
+type StationRow = StationColumns
 
 /** Minutes between two points of data type 1 (real time), 2 (hourly) and 3 (daily). */
 const STEP_MINUTES: Record<string, number> = { '1': 5, '2': 60, '3': 1440 }
@@ -124,10 +116,10 @@ function factorsOf(ctx: Context, monitorId: number): FactorRow[] {
   return rows.map(withSpread)
 }
 
-/** The station, when the user deals with its enterprise. */
+/** The station, when it is in the user's reach. */
 function stationFor(ctx: Context, request: FastifyRequest, id: number | null): StationRow {
   const row = id === null ? undefined : (ctx.db.prepare('SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined)
-  if (!row || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(row.enterprise_id)) refuse('站点不存在')
+  if (!row || !reachesStation(ctx.db, viewerOf(ctx, request), row.id)) refuse('站点不存在')
   return row
 }
 
@@ -214,7 +206,7 @@ export const monitorData = defineDomain({
 
     api.get('/ops/monitor/getMonitorList', async (request) => {
       const q = request.query
-      const { enterprises } = reachOf(ctx.db, viewerOf(ctx, request))
+      const { enterprises, stations: reached } = reachOf(ctx.db, viewerOf(ctx, request))
       const name = search(q, 'enterpriseName')
       const industry = text(q, 'industryCategory')
       const location = text(q, 'monitorLocation')
@@ -240,17 +232,13 @@ export const monitorData = defineDomain({
             enterpriseName: e.name,
             industryCategory: e.industry,
             monitorList: stations
-              .filter((s) => s.enterprise_id === e.id)
+              .filter((s) => s.enterprise_id === e.id && reached.has(s.id))
               .filter((s) => (type === null || s.monitor_type === type) && (status === null || s.run_status === status))
               .filter((s) => opsId === null || s.ops_enterprise_id === opsId)
               .map((s) => ({
-                id: s.id,
-                monitorName: s.monitor_name,
-                monitorType: s.monitor_type,
-                mn: s.mn,
+                ...stationJson(s, ['id', 'monitorName', 'monitorType', 'mn']),
                 transferProtocol: JG_JD.has(s.id) ? 'jg-jd' : 'hj212',
-                onlineStatus: s.online_status,
-                monitorStatus: s.run_status,
+                ...stationJson(s, ['onlineStatus', 'monitorStatus']),
               })),
           }))
           .filter((e) => !stationFilter || e.monitorList.length > 0),

@@ -120,3 +120,25 @@ describe('station standing book', () => {
     expect(await doc.text()).toContain(rows[0].billName)
   })
 })
+
+describe('one reach for a station’s page and its standing book', () => {
+  const s = serverPerTest()
+
+  // Station 7 is operated by company 2 at an enterprise company 1 also serves.
+  it.each(['demo0', 'demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6', 'demo4b'])('%s: the ledger counter counts what the standing book lists, station by station', async (user) => {
+    for (let station = 1; station <= 11; station++) {
+      const page = await s.api(user, `ops/quelmarMonitor/app/map_detail/${station}`)
+      const book = await s.api(user, `${PAGE}?monitorId=${station}&limit=100&page=1`)
+      expect([station, page.code]).toEqual([station, book.code])
+      if (page.code === 0) expect([station, page.data.tableDataCount]).toEqual([station, book.data.total])
+    }
+  })
+
+  it.each(['demo3', 'demo4', 'demo4b', 'nophone'])('%s of company 1 does not reach station 7 on any of its paths', async (user) => {
+    for (const path of ['ops/quelmarMonitor/app/map_detail/7', 'ops/quelmarMonitor/getMonitorDetail/7', 'ops/formmanager/monitor_bind_ops/7', `${PAGE}?monitorId=7`]) {
+      expect([path, (await s.api(user, path)).code]).toEqual([path, 1])
+    }
+    const map = (await s.api(user, 'ops/quelmarMonitor/queryMapMonitorList')).data as Array<{ id: number }>
+    expect(map.map((r) => r.id)).not.toContain(7)
+  })
+})

@@ -4,24 +4,13 @@ import { viewerOf } from '../lib/identity'
 import { ok } from '../lib/reply'
 import { stationOf } from './station'
 import { CST } from './task/codes'
-import { canSee, taskRow } from './task/model'
+import { stationBooks } from './station/books'
 
 /**
  * A station's standing book: the ledger records filled in on its orders, filtered by form type,
  * time and who filled them, and the people bound to the station. Only a station of an enterprise
  * the user deals with is answered, and only records of orders the user may see.
  */
-
-interface BookRow {
-  id: number
-  task_sn: string
-  bill_name: string
-  template_name: string
-  draw_id: number
-  creator: number
-  user_name: string | null
-  create_date: number
-}
 
 /** "YYYY-MM-DD HH:mm:ss" in China time as milliseconds; null for an empty or unreadable text. */
 function chinaTime(raw: string): number | null {
@@ -57,23 +46,7 @@ export const stationBook = defineDomain({
       const from = chinaTime(text(q, 'startTime'))
       // A time names a whole second: the range ends at its last millisecond.
       const to = chinaTime(text(q, 'endTime'))
-      const rows = db
-        .prepare(
-          `SELECT b.id, b.task_sn, b.bill_name, b.template_name, b.draw_id, b.creator, u.real_name AS user_name, b.create_date
-           FROM bill_records b LEFT JOIN users u ON u.id = b.creator
-           WHERE b.monitor_id = @station AND (@category IS NULL OR b.bill_category = @category) AND (@draw IS NULL OR b.draw_id = @draw)
-             AND (@creator IS NULL OR b.creator = @creator) AND (@from IS NULL OR b.create_date >= @from) AND (@to IS NULL OR b.create_date <= @to)
-           ORDER BY b.create_date DESC, b.id DESC`,
-        )
-        .all({ station: s.id, category: int(q, 'billCategory'), draw: int(q, 'drawId'), creator: int(q, 'creator'), from, to: to === null ? null : to + 999 }) as BookRow[]
-      const seen = new Map<string, boolean>()
-      const visible = rows.filter((b) => {
-        if (!seen.has(b.task_sn)) {
-          const t = taskRow(db, b.task_sn)
-          seen.set(b.task_sn, !!t && canSee(db, v, t))
-        }
-        return seen.get(b.task_sn)
-      })
+      const visible = stationBooks(db, v, s.id, { category: int(q, 'billCategory'), draw: int(q, 'drawId'), creator: int(q, 'creator'), from, to: to === null ? null : to + 999 })
       const list = visible.slice((page - 1) * limit, page * limit).map((b) => ({
         id: b.id,
         taskSn: b.task_sn,

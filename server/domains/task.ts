@@ -1,6 +1,7 @@
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
 import { actionRoutes } from './task/actions'
+import { demoFileKey } from './task/demoFiles'
 import { ensureDemoFiles } from './task/files'
 import { listRoutes } from './task/list'
 import { lookupRoutes } from './task/lookups'
@@ -17,7 +18,7 @@ export const task = defineDomain({
   schema: TASK_SCHEMA,
   seed: (db, { now }) => seedTasks(db, now),
   routes(api, ctx) {
-    ensureDemoFiles(ctx.db, filesDir(ctx.settings))
+    ensureDemoFiles(ctx.db, filesDir(ctx.settings), (name) => demoFileKey(ctx.db, name))
     listRoutes(api, ctx)
     orderRoutes(api, ctx)
     actionRoutes(api, ctx)

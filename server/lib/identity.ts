@@ -51,23 +51,56 @@ export function signedIn(request: FastifyRequest): UserRow {
   return request.user
 }
 
+/** The user types (`userType`) by the names the app gives them; rules name them, never the number. */
+export const USER_TYPE = {
+  owner: 0,
+  bureau: 1,
+  bureauMember: 2,
+  opsDirector: 3,
+  opsPerson: 4,
+  ownerMember: 5,
+  supervisor: 6,
+  supervisorMember: 7,
+  academy: 8,
+  academyAuthor: 9,
+} as const
+export type UserTypeName = keyof typeof USER_TYPE
+
+/** The user types most rules treat alike, as the app groups them. */
+export const USER_GROUPS = {
+  owners: ['owner', 'ownerMember'],
+  bureaus: ['bureau', 'bureauMember'],
+  ops: ['opsDirector', 'opsPerson'],
+  supervisors: ['supervisor', 'supervisorMember'],
+  academies: ['academy', 'academyAuthor'],
+} as const satisfies Record<string, readonly UserTypeName[]>
+type UserSet = UserTypeName | keyof typeof USER_GROUPS
+
+const codesOf = (sets: readonly UserSet[]) => sets.flatMap((s) => (s in USER_GROUPS ? USER_GROUPS[s as keyof typeof USER_GROUPS] : [s as UserTypeName])).map((n) => USER_TYPE[n])
+
+/** Whether a user type code is one of the named types or groups. */
+export const isUserType = (code: number | null | undefined, ...sets: UserSet[]) => code !== null && code !== undefined && codesOf(sets).includes(code as never)
+
+/** The codes of the named types or groups, for a statement's `IN (...)`. */
+export const userTypesSql = (...sets: UserSet[]) => codesOf(sets).join(', ')
+
 export type Role = 'ops' | 'director' | 'owner' | 'supervisor' | 'bureau' | 'none'
 
 /** What a user may act as: the user type, when it matches the kind of the user's unit. */
 export function roleOf(u: UserRow): Role {
   switch (u.user_type) {
-    case 4:
+    case USER_TYPE.opsPerson:
       return u.unit_type === UNIT_OPS ? 'ops' : 'none'
-    case 3:
+    case USER_TYPE.opsDirector:
       return u.unit_type === UNIT_OPS ? 'director' : 'none'
-    case 0:
-    case 5:
+    case USER_TYPE.owner:
+    case USER_TYPE.ownerMember:
       return u.unit_type === UNIT_ENTERPRISE ? 'owner' : 'none'
-    case 6:
-    case 7:
+    case USER_TYPE.supervisor:
+    case USER_TYPE.supervisorMember:
       return u.unit_type === UNIT_BUREAU ? 'supervisor' : 'none'
-    case 1:
-    case 2:
+    case USER_TYPE.bureau:
+    case USER_TYPE.bureauMember:
       return u.unit_type === UNIT_BUREAU ? 'bureau' : 'none'
     default:
       return 'none'
@@ -75,7 +108,7 @@ export function roleOf(u: UserRow): Role {
 }
 
 export function isDirectorOf(u: UserRow, companyId: number): boolean {
-  return u.user_type === 3 && u.unit_type === UNIT_OPS && u.unit_id === companyId
+  return u.user_type === USER_TYPE.opsDirector && u.unit_type === UNIT_OPS && u.unit_id === companyId
 }
 
 export interface Viewer {

@@ -70,10 +70,11 @@ describe('chart totals', () => {
     expect(all3.pieChart.outSideData).toEqual([
       { name: '红色预警', value: 2 },
       { name: '橙色预警', value: 3 },
-      { name: '黄色预警', value: 5 },
+      { name: '黄色预警', value: 4 },
     ])
     expect(all3.picTable.xdateLine).toEqual(['超标预警', '数据异常', '设备故障', '数据缺失', '恒值预警'])
-    expect(all3.picTable.ydataLine[0].data).toEqual([3, 2, 1, 2, 2])
+    // Not station 7's data loss: company 2 operates it.
+    expect(all3.picTable.ydataLine[0].data).toEqual([3, 2, 1, 1, 2])
     const one = (await s.api('demo3', 'dm/alarm/record/pic_total?monitorId=1')).data
     expect(one.pieChart.outSideData.map((d: { value: number }) => d.value)).toEqual([1, 0, 1])
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
 import { int, text } from '../../lib/fields'
-import { viewerOf, type Viewer } from '../../lib/identity'
+import { USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { allow, statusRefusal, type Machine, type Rule, type Transition } from '../../lib/transitions'
 import { DICTIONARIES } from '../dict'
@@ -20,7 +20,7 @@ export const ALARMS: Machine<AlarmView> = {
 // station, or a supervisor of its region (the list shows only alarms of the user's enterprises).
 const MAY_DISPATCH: Rule<Viewer, AlarmView> = [
   (v, a) =>
-    (v.role === 'owner' && v.user.user_type === 0) ||
+    (v.role === 'owner' && v.user.user_type === USER_TYPE.owner) ||
     (v.role === 'director' && a.ops_enterprise_id === v.user.unit_id) ||
     v.role === 'supervisor',
   '无权为该预警创建工单',

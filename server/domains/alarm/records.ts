@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
 import { bounded, int, param, search, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
-import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
+import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { chinaDayStart, chinaTime } from '../../lib/time'
 import { DICTIONARIES } from '../dict'
@@ -42,7 +42,7 @@ export interface AlarmView {
 /** Alarms with their station, enterprise, company and people; `@me` marks the viewer's collection. */
 export const SELECT = `SELECT a.*, s.monitor_name, s.monitor_type, s.run_status, s.enterprise_id, s.ops_enterprise_id, e.name AS enterprise_name,
     o.name AS ops_name,
-    (SELECT GROUP_CONCAT(u.real_name, ',') FROM users u WHERE u.unit_type = 3 AND u.unit_id = s.ops_enterprise_id AND u.user_type = 4) AS ops_people,
+    (SELECT GROUP_CONCAT(u.real_name, ',') FROM users u WHERE u.unit_type = ${UNIT_OPS} AND u.unit_id = s.ops_enterprise_id AND u.user_type = ${USER_TYPE.opsPerson}) AS ops_people,
     EXISTS (SELECT 1 FROM alarm_collects c WHERE c.alarm_id = a.id AND c.user_id = @me) AS collected
   FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id
   LEFT JOIN ops_enterprises o ON o.id = s.ops_enterprise_id`
@@ -77,9 +77,9 @@ export function record(a: AlarmView) {
   }
 }
 
-/** The alarms a user may see: those of the enterprises the user deals with. */
+/** The alarms a user may see: those of the stations the user deals with. */
 function seen(db: Database, v: Viewer): Filters {
-  return filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: JSON.stringify([...reachOf(db, v).enterprises]), me: v.user.id })
+  return filters([STATIONS_REACHED], { stations: reachedStations(db, v), me: v.user.id })
 }
 
 /** One alarm the user may see, or a refusal. */

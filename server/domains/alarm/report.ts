@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
 import { int, param, text } from '../../lib/fields'
 import { viewerOf } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { reachesStation } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { chinaTime } from '../../lib/time'
 import { alarmFor, deviceKey, timeBound } from './records'
@@ -84,8 +84,8 @@ export function reportRoutes(api: FastifyInstance, ctx: Context): void {
   // The factors of a station the user may see.
   api.get('/ops/quelmarMonitor/property', async (request) => {
     const monitorId = int(request.query, 'monitorId')
-    const st = ctx.db.prepare('SELECT monitor_type, enterprise_id FROM stations WHERE id = ?').get(monitorId) as { monitor_type: number; enterprise_id: number } | undefined
-    if (!st || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(st.enterprise_id)) refuse('站房不存在或无权查看')
+    const st = ctx.db.prepare('SELECT monitor_type FROM stations WHERE id = ?').get(monitorId) as { monitor_type: number } | undefined
+    if (!st || !reachesStation(ctx.db, viewerOf(ctx, request), monitorId)) refuse('站房不存在或无权查看')
     return ok(factorList(st.monitor_type))
   })
 
@@ -95,9 +95,9 @@ export function reportRoutes(api: FastifyInstance, ctx: Context): void {
     const key = /^DK(\d{1,12})$/.exec(text(q, 'deviceKey'))
     const device = key ? Number(key[1]) : null
     const st = ctx.db
-      .prepare('SELECT s.monitor_type, s.enterprise_id FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE a.device_id = ? LIMIT 1')
-      .get(device) as { monitor_type: number; enterprise_id: number } | undefined
-    if (!st || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(st.enterprise_id)) refuse('设备不存在或无权查看')
+      .prepare('SELECT s.id, s.monitor_type FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE a.device_id = ? LIMIT 1')
+      .get(device) as { id: number; monitor_type: number } | undefined
+    if (!st || !reachesStation(ctx.db, viewerOf(ctx, request), st.id)) refuse('设备不存在或无权查看')
     const factor = (FACTORS[st.monitor_type] ?? []).find((f) => f.identifier === text(q, 'identifier'))
     if (!factor) refuse('该设备没有此检测因子')
     const from = timeBound(text(q, 'startTime'), false)

@@ -7,6 +7,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { CST } from '../task/codes'
+import { USER_TYPE, UNIT_OPS } from '../../lib/identity'
 
 export const FIGURES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS station_months (
@@ -108,7 +109,7 @@ export function seedFigures(db: Database, now: number): void {
   }
 
   const person = db.prepare('INSERT INTO person_months (user_id, month, overdue, complete, response) VALUES (?, ?, ?, ?, ?)')
-  const people = db.prepare('SELECT id FROM users WHERE user_type = 4 AND unit_type = 3 ORDER BY id').all() as { id: number }[]
+  const people = db.prepare(`SELECT id FROM users WHERE user_type = ${USER_TYPE.opsPerson} AND unit_type = ${UNIT_OPS} ORDER BY id`).all() as { id: number }[]
   for (const { id } of people) {
     const skill = noise(id, 7)
     months.forEach((month, i) => {

@@ -10,8 +10,8 @@ import { filesDir, type Context } from '../../context'
 import { defineDomain } from '../../lib/domain'
 import { filters } from '../../lib/filters'
 import { bounded, int, search, text } from '../../lib/fields'
-import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
+import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
 import { chinaDayStart } from '../../lib/time'
 import { ok, refuse } from '../../lib/reply'
 import { newFileName, origin, removeOldExports, writeFile } from '../task/files'
@@ -58,9 +58,9 @@ function alarmCounts(ctx: Context, v: Viewer): AlarmCounts {
       `SELECT COALESCE(SUM(a.occur_time >= @today), 0) AS today,
          COALESCE(SUM(a.occur_time >= @yesterday AND a.occur_time < @today), 0) AS yesterday,
          COALESCE(SUM(a.alarm_status = 0), 0) AS waiting, COALESCE(SUM(a.alarm_status = 1), 0) AS handling, COALESCE(SUM(a.alarm_status = 2), 0) AS done
-       FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`,
+       FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE ${STATIONS_REACHED}`,
     )
-    .get({ ents: enterprisesOf(ctx, v), today, yesterday: today - 86_400_000 }) as AlarmCounts
+    .get({ stations: reachedStations(ctx.db, v), today, yesterday: today - 86_400_000 }) as AlarmCounts
 }
 
 /** Enterprise ids the viewer deals with, as a JSON list for `json_each`. */
@@ -114,7 +114,7 @@ function stationQuery(ctx: Context, v: Viewer, body: Body) {
   const location = text(body, 'location')
   const statuses = Array.isArray(body?.monitorNowStatus) ? body.monitorNowStatus.filter((s) => Number.isInteger(s)) : []
   const band = int(body, 'filter')
-  const f = filters(['s.enterprise_id IN (SELECT value FROM json_each(@ents))'], { ents: enterprisesOf(ctx, v), ...span, today: chinaDayStart(ctx.now()) })
+  const f = filters([STATIONS_REACHED], { stations: reachedStations(ctx.db, v), ...span, today: chinaDayStart(ctx.now()) })
     .when(location !== '', LOCATION, { location })
     .when(statuses.length > 0, 'COALESCE(n.status, 1) IN (SELECT value FROM json_each(@statuses))', { statuses: JSON.stringify(statuses) })
     .like(search(body, 'monitorName'), ['s.monitor_name'], 'name')
@@ -156,7 +156,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const v = viewerOf(ctx, request)
     const body = request.body as Body
     for (const name of ['startTime', 'endTime']) if (text(body, name) && !DAY.test(text(body, name))) refuse('日期格式有误')
-    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents))`).all({ ents: enterprisesOf(ctx, v), ...spanOf(body, ctx.now()) }) as QualityRow[]
+    const rows = ctx.db.prepare(`${STATIONS} WHERE ${STATIONS_REACHED}`).all({ stations: reachedStations(ctx.db, v), ...spanOf(body, ctx.now()) }) as QualityRow[]
     const bands = (rate: (r: QualityRow) => number | null) => {
       const rated = rows.map(rate).filter((x): x is number => x !== null)
       return [rated.filter((x) => x > 0.95).length, rated.filter((x) => x >= 0.9 && x <= 0.95).length, rated.filter((x) => x < 0.9).length]
@@ -173,7 +173,7 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const kind = text(request.body, 'fileType')
     const ext = ({ pdf: 'pdf', excel: 'xlsx' } as Record<string, string>)[kind]
     if (!ext) refuse('不支持的导出格式')
-    const rows = ctx.db.prepare(`${STATIONS} WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) ORDER BY s.id`).all({ ents: enterprisesOf(ctx, v), ...spanOf({}, ctx.now()) }) as QualityRow[]
+    const rows = ctx.db.prepare(`${STATIONS} WHERE ${STATIONS_REACHED} ORDER BY s.id`).all({ stations: reachedStations(ctx.db, v), ...spanOf({}, ctx.now()) }) as QualityRow[]
     if (rows.length === 0) return ok(null)
     const records = rows.map(qualityRecord)
     // Every cell a text cell: a station or enterprise name such as "=HYPERLINK(…)" stays text.
@@ -194,9 +194,9 @@ function qualityRoutes(api: FastifyInstance, ctx: Context) {
     const rows = ctx.db
       .prepare(
         `SELECT month, AVG(${column}) AS rate FROM station_months m JOIN stations s ON s.id = m.monitor_id
-         WHERE s.enterprise_id IN (SELECT value FROM json_each(@ents)) AND month BETWEEN @from AND @to GROUP BY month ORDER BY month`,
+         WHERE ${STATIONS_REACHED} AND month BETWEEN @from AND @to GROUP BY month ORDER BY month`,
       )
-      .all({ ents: enterprisesOf(ctx, v), ...monthSpan(request.query, ctx.now()) }) as { month: string; rate: number }[]
+      .all({ stations: reachedStations(ctx.db, v), ...monthSpan(request.query, ctx.now()) }) as { month: string; rate: number }[]
     return ok(rows.map((r) => ({ time: r.month, percent: pct(r.rate) })))
   })
 }
@@ -218,22 +218,22 @@ function enterpriseRank(ctx: Context, v: Viewer, query: unknown): RankRow[] {
     const rows = ctx.db
       .prepare(
         `SELECT e.id AS enterpriseId, e.name AS enterpriseName,
-           (SELECT COUNT(*) FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id = e.id
+           (SELECT COUNT(*) FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE s.enterprise_id = e.id AND ${STATIONS_REACHED}
               AND strftime('%Y-%m', (a.occur_time + 28800000) / 1000, 'unixepoch') BETWEEN @from AND @to) AS rankData
          FROM enterprises e WHERE e.id IN (SELECT value FROM json_each(@ents))`,
       )
-      .all({ ents: enterprisesOf(ctx, v), ...span }) as RankRow[]
+      .all({ ents: enterprisesOf(ctx, v), stations: reachedStations(ctx.db, v), ...span }) as RankRow[]
     return rows.sort((a, b) => b.rankData - a.rankData || a.enterpriseId - b.enterpriseId)
   }
   const value = ({ 1: 'SUM(m.faults)', 3: 'ROUND(AVG(m.effect) * 100, 2)', 4: 'ROUND(AVG(m.trans) * 100, 2)' } as Record<number, string>)[type] ?? '0'
   const rows = ctx.db
     .prepare(
       `SELECT e.id AS enterpriseId, e.name AS enterpriseName, COALESCE(${value}, 0) AS rankData
-       FROM enterprises e LEFT JOIN stations s ON s.enterprise_id = e.id
+       FROM enterprises e LEFT JOIN stations s ON s.enterprise_id = e.id AND ${STATIONS_REACHED}
        LEFT JOIN station_months m ON m.monitor_id = s.id AND m.month BETWEEN @from AND @to
        WHERE e.id IN (SELECT value FROM json_each(@ents)) GROUP BY e.id`,
     )
-    .all({ ents: enterprisesOf(ctx, v), ...span }) as RankRow[]
+    .all({ ents: enterprisesOf(ctx, v), stations: reachedStations(ctx.db, v), ...span }) as RankRow[]
   return rows.sort((a, b) => b.rankData - a.rankData || a.enterpriseId - b.enterpriseId)
 }
 
@@ -255,7 +255,7 @@ function personFigures(ctx: Context, v: Viewer, metric: PersonMetric, source: un
     .prepare(
       `SELECT u.id AS userId, u.real_name AS userName, o.id AS unitId, o.name AS unitName, AVG(m.${column}) AS value
        FROM users u JOIN ops_enterprises o ON o.id = u.unit_id JOIN person_months m ON m.user_id = u.id
-       WHERE u.user_type = 4 AND u.unit_type = 3 AND u.unit_id IN (SELECT value FROM json_each(@companies)) AND m.month BETWEEN @from AND @to
+       WHERE u.user_type = ${USER_TYPE.opsPerson} AND u.unit_type = ${UNIT_OPS} AND u.unit_id IN (SELECT value FROM json_each(@companies)) AND m.month BETWEEN @from AND @to
        GROUP BY u.id ORDER BY u.id`,
     )
     .all({ companies: companiesOf(ctx, v), ...monthSpan(source, ctx.now()) }) as PersonFigure[]

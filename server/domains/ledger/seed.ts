@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { cstText } from '../task/codes'
+import { demoFileUrl } from '../task/demoFiles'
 import { DRAWS, drawById, fillForm, formData } from './templates'
 
 const HOUR = 3_600_000
@@ -16,7 +17,8 @@ export function ledgerRecordWriter(db: Database): (b: RecordSeed) => void {
   const stmt = db.prepare(`INSERT INTO bill_records (task_sn, draw_id, draw_version, bill_name, template_name, bill_category, monitor_id, task_type,
       ops_enp_id, creator, mobile_data, view_data, data, is_normal, create_date, update_date)
     VALUES (@sn, @drawId, @version, @name, @name, @category, @monitorId, @taskType, @opsId, @creator, @mobileData, @viewData, @data, @normal, @time, @time)`)
-  return (b) => insertRecord(stmt, b)
+  const photos = { site: demoFileUrl(db, 'site-1'), repair: demoFileUrl(db, 'site-2') }
+  return (b) => insertRecord(stmt, b, photos)
 }
 
 export interface RecordSeed {
@@ -31,7 +33,7 @@ export interface RecordSeed {
   abnormal: boolean
 }
 
-function insertRecord(stmt: Statement, b: RecordSeed): void {
+function insertRecord(stmt: Statement, b: RecordSeed, photos: { site: string; repair: string }): void {
   const d = drawById(b.drawId)!
   const when = cstText(b.time)
   const state = b.abnormal ? '异常' : '正常'
@@ -41,7 +43,7 @@ function insertRecord(stmt: Statement, b: RecordSeed): void {
     weather: '晴',
     pump_state: '正常',
     pipe_clean: '已清洗',
-    site_photo: ['/files/demo/site-1.svg'],
+    site_photo: [photos.site],
     remark: b.abnormal ? '仪表示值偏高,已通知业主并安排复测。' : '仪表运行正常,采样管路已清洗。',
     jz_date: cstText(b.time, false),
     jz_clock: when.slice(11),
@@ -54,7 +56,7 @@ function insertRecord(stmt: Statement, b: RecordSeed): void {
     fault_part: 'COD分析仪',
     fault_desc: '消解池温度异常,数据跳变',
     repair: '更换加热模块并重新校准',
-    repair_photo: ['/files/demo/site-2.svg'],
+    repair_photo: [photos.repair],
     heat_state: '正常',
     heat_temp: '135',
   }

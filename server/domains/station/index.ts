@@ -1,11 +1,13 @@
+import { stationJson, type StationColumns } from './row'
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../../lib/domain'
 import { filesDir } from '../../context'
 import { bounded, ids as idsOf, int, param, text } from '../../lib/fields'
 import { fileUrl } from '../oss'
-import { writeStoredFiles } from './extras'
+import { stationBooks } from './books'
+import { filesOfStations, LIMIT_PICTURES, writeStoredFiles } from './extras'
 import { viewerOf, type Viewer } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { reachedStations, reachesStation } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from '../task/codes'
 import { STATION_SCHEMA } from './schema'
@@ -19,16 +21,7 @@ import { seedStations } from './seed'
  * Only stations of enterprises the user deals with are shown.
  */
 
-interface StationRow {
-  id: number
-  monitor_name: string
-  monitor_type: number
-  monitor_level: string | null
-  online_status: number
-  longitude: number
-  latitude: number
-  mn: string
-  enterprise_id: number
+interface StationRow extends StationColumns {
   enterprise_name: string
   contact_name: string
   sign_range: string | null
@@ -61,15 +54,14 @@ export function stationOf(db: Database, v: Viewer, idText: string): StationRow {
   if (!/^\d{1,15}$/.test(idText)) refuse(NOT_FOUND)
   const row = db
     .prepare(
-      `SELECT s.id, s.monitor_name, s.monitor_type, s.monitor_level, s.online_status, s.longitude, s.latitude, s.mn, s.enterprise_id,
-         e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.data_time, c.transfer_protocol
+      `SELECT s.*, e.name AS enterprise_name, e.contact_name, i.sign_range, i.monitor_space, i.speed, i.data_time, c.transfer_protocol
        FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
        LEFT JOIN station_infos i ON i.station_id = s.id
        LEFT JOIN station_collectors c ON c.station_id = s.id
        WHERE s.id = ?`,
     )
     .get(Number(idText)) as StationRow | undefined
-  if (!row || !reachOf(db, v).enterprises.has(row.enterprise_id)) refuse(NOT_FOUND)
+  if (!row || !reachesStation(db, v, row.id)) refuse(NOT_FOUND)
   return row
 }
 
@@ -86,15 +78,11 @@ const count = (db: Database, sql: string, id: number) => (db.prepare(sql).get(id
 /** A limit or range as the station registered it: absent when it has none. */
 const spec = (value: string | null) => value ?? ''
 
-function mapDetail(db: Database, s: StationRow) {
+function mapDetail(db: Database, v: Viewer, s: StationRow) {
   const info = JSON.parse(outletOf(db, s.id)?.info ?? '{}') as Record<string, string>
   const water = s.monitor_type === 1
   return {
-    id: s.id,
-    monitorName: s.monitor_name,
-    monitorType: s.monitor_type,
-    monitorLevel: s.monitor_level ?? '',
-    onlineStatus: s.online_status,
+    ...stationJson(s, ['id', 'monitorName', 'monitorType', 'monitorLevel', 'onlineStatus']),
     protocolType: s.transfer_protocol ?? '',
     samplingMethod: water ? (info.cyfs ?? '') : '',
     sewage: water ? (info.pfqx ?? '') : '',
@@ -103,7 +91,7 @@ function mapDetail(db: Database, s: StationRow) {
     speed: water ? '' : (s.speed ?? ''),
     dateTime: s.data_time === null ? '' : `${cstText(s.data_time)}:00`,
     deviceCount: count(db, 'SELECT COUNT(*) AS n FROM station_devices WHERE station_id = ?', s.id),
-    tableDataCount: count(db, 'SELECT COUNT(*) AS n FROM bill_records WHERE monitor_id = ?', s.id),
+    tableDataCount: stationBooks(db, v, s.id).length,
     alarmCount: count(db, 'SELECT COUNT(*) AS n FROM alarms WHERE monitor_id = ?', s.id),
     properties: factorsOf(db, s.id).map((p) => ({
       identifier: p.identifier,
@@ -138,15 +126,10 @@ function monitorDetail(db: Database, s: StationRow) {
   const gate = db.prepare('SELECT * FROM station_gates WHERE station_id = ?').get(s.id) as Record<string, string> | undefined
   const out: Record<string, unknown> = {
     monitor: {
-      id: s.id,
-      monitorType: s.monitor_type,
-      monitorLevel: s.monitor_level ?? '',
-      monitorName: s.monitor_name,
-      longitude: s.longitude,
-      latitude: s.latitude,
+      ...stationJson(s, ['id', 'monitorType', 'monitorLevel', 'monitorName', 'longitude', 'latitude']),
       signRange: s.sign_range ?? '',
       monitorSpace: s.monitor_space ?? '',
-      enterpriseId: s.enterprise_id,
+      ...stationJson(s, ['enterpriseId']),
       enterpriseName: s.enterprise_name,
       resEnterpriseName: s.contact_name,
     },
@@ -174,9 +157,9 @@ function monitorDetail(db: Database, s: StationRow) {
               jcfa: p.jcfa,
               jcx: p.jcx,
               pfsx: spec(p.pfsx),
-              pfsx_img: p.pfsx ? '904' : '',
+              pfsx_img: p.pfsx ? LIMIT_PICTURES.upper : '',
               pfxx: spec(p.pfxx),
-              pfxx_img: p.pfxx ? '905' : '',
+              pfxx_img: p.pfxx ? LIMIT_PICTURES.lower : '',
               fxzq: p.fxzq,
               lc_fs: spec(p.lc_fs),
               zhxsjj: p.zhxsjj,
@@ -228,9 +211,12 @@ export const station = defineDomain({
   seed: (db, { now }) => seedStations(db, now),
   routes(api, ctx) {
     const db = ctx.db
-    writeStoredFiles(filesDir(ctx.settings))
+    writeStoredFiles(db, filesDir(ctx.settings))
 
-    api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => ok(mapDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
+    api.get('/ops/quelmarMonitor/app/map_detail/:id', async (request) => {
+      const v = viewerOf(ctx, request)
+      return ok(mapDetail(db, v, stationOf(db, v, param(request, 'id'))))
+    })
 
     api.get('/ops/quelmarMonitor/getMonitorDetail/:id', async (request) => ok(monitorDetail(db, stationOf(db, viewerOf(ctx, request), param(request, 'id')))))
 
@@ -243,12 +229,13 @@ export const station = defineDomain({
       return ok({ total, list: all.slice((page - 1) * limit, page * limit) })
     })
 
-    // The records of stored files, in the order asked; ids the store does not know are left out.
+    // The records of stored files, in the order asked; ids of files that no record in the user's reach names are left out.
     api.post('/oss/file/list', async (request) => {
-      viewerOf(ctx, request)
-      const ids = idsOf(Array.isArray(request.body) ? request.body : [])
+      const reached = filesOfStations(db, reachedStations(db, viewerOf(ctx, request)))
       const find = db.prepare('SELECT id, original_name, key FROM station_files WHERE id = ?')
-      const rows = ids.map((id) => find.get(id) as { id: number; original_name: string; key: string } | undefined).filter((r) => r !== undefined)
+      const rows = idsOf(Array.isArray(request.body) ? request.body : [])
+        .map((id) => (reached.has(String(id)) ? (find.get(id) as { id: number; original_name: string; key: string } | undefined) : undefined))
+        .filter((r) => r !== undefined)
       return ok(rows.map((r) => ({ id: String(r.id), originalName: r.original_name, url: fileUrl(request, r.key) })))
     })
 

@@ -58,3 +58,23 @@ describe('station routes', () => {
     expect((await s.api('demo0', 'ops/product_properties/getProperties?monitorType=1&transferProtocol=')).data).toEqual([])
   })
 })
+
+describe('a station written to JSON', () => {
+  const s = serverPerTest()
+
+  it('reads the same in the map list, the map page, the detail and the monitoring-data list, a station without a level included', async () => {
+    s.server.db.prepare('UPDATE stations SET monitor_level = NULL WHERE id = 3').run()
+    for (const id of [1, 3]) {
+      const row = ((await s.api('demo3', 'ops/quelmarMonitor/queryMapMonitorList')).data as Array<{ id: number }>).find((r) => r.id === id)
+      const page = (await s.api('demo3', `ops/quelmarMonitor/app/map_detail/${id}`)).data
+      const detail = (await s.api('demo3', `ops/quelmarMonitor/getMonitorDetail/${id}`)).data.monitor
+      const data = ((await s.api('demo3', 'ops/monitor/getMonitorList')).data as Array<{ monitorList: Array<{ id: number }> }>).flatMap((e) => e.monitorList).find((r) => r.id === id)
+      const pick = (o: Record<string, unknown> | undefined, keys: string[]) => Object.fromEntries(keys.map((k) => [k, o?.[k]]))
+      const common = ['id', 'monitorName', 'monitorType']
+      expect(pick(page, [...common, 'monitorLevel', 'onlineStatus'])).toEqual(pick(row, [...common, 'monitorLevel', 'onlineStatus']))
+      expect(pick(detail, [...common, 'monitorLevel', 'longitude', 'latitude', 'enterpriseId'])).toEqual(pick(row, [...common, 'monitorLevel', 'longitude', 'latitude', 'enterpriseId']))
+      expect(pick(data, [...common, 'onlineStatus'])).toEqual(pick(row, [...common, 'onlineStatus']))
+      expect((data as Record<string, unknown>).monitorStatus).toBe((row as Record<string, unknown>).runStatus)
+    }
+  })
+})

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { userTypesSql } from '../../lib/identity'
 
 /** The address the client reached the server at, from a Host header of plain form only. */
 export function origin(request: FastifyRequest, fallbackPort: number): string {
@@ -68,15 +69,14 @@ function pictureSvg(title: string, hue: number): string {
 </svg>\n`
 }
 
-/** Writes the pictures the demo work orders point at (signatures, faces, site photos), once. */
-export function ensureDemoFiles(db: Database, filesRoot: string): void {
-  const dir = join(filesRoot, 'demo')
-  if (existsSync(join(dir, 'site-1.svg'))) return
-  mkdirSync(dir, { recursive: true })
-  const people = db.prepare('SELECT id, real_name FROM users WHERE user_type IN (0, 3, 4, 5, 6, 7)').all() as { id: number; real_name: string }[]
+/** Writes the pictures the demo work orders point at (signatures, faces, site photos), once, each where `keyOf` puts it. */
+export function ensureDemoFiles(db: Database, filesRoot: string, keyOf: (name: string) => string): void {
+  const write = (name: string, content: string) => writeFile(filesRoot, keyOf(name), content)
+  if (existsSync(join(filesRoot, keyOf('site-1')))) return
+  const people = db.prepare(`SELECT id, real_name FROM users WHERE user_type IN (${userTypesSql('owners', 'ops', 'supervisors')})`).all() as { id: number; real_name: string }[]
   for (const p of people) {
-    writeFileSync(join(dir, `sign-${p.id}.svg`), signatureSvg(p.real_name, p.id))
-    writeFileSync(join(dir, `face-${p.id}.svg`), pictureSvg(`${p.real_name} 人脸照片`, (p.id * 37) % 360))
+    write(`sign-${p.id}`, signatureSvg(p.real_name, p.id))
+    write(`face-${p.id}`, pictureSvg(`${p.real_name} 人脸照片`, (p.id * 37) % 360))
   }
   const pictures: [string, string, number][] = [
     ['site-1', '站房全景', 200],
@@ -85,7 +85,7 @@ export function ensureDemoFiles(db: Database, filesRoot: string): void {
     ['cancel-1', '停产通知', 0],
     ['guide-site', '拍摄示例：站房全景', 120],
   ]
-  for (const [name, title, hue] of pictures) writeFileSync(join(dir, `${name}.svg`), pictureSvg(title, hue))
+  for (const [name, title, hue] of pictures) write(name, pictureSvg(title, hue))
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
 import { idList, int, param } from '../../lib/fields'
-import { UNIT_ENTERPRISE, viewerOf } from '../../lib/identity'
-import { reachOf } from '../../lib/reach'
+import { UNIT_ENTERPRISE, USER_TYPE, viewerOf } from '../../lib/identity'
+import { reachesStation, reachOf, STATION_SCOPE } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { companyStaff } from './model'
 import { auditStatus, DEPT_OPS } from '../unitAudit'
@@ -29,6 +29,12 @@ function companyOfDept(ctx: Context, deptId: number): number | null {
 }
 
 export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
+  /** The id when it names a unit of the user's reach, else null (which names nothing). */
+  const inReach = (request: FastifyRequest, kind: 'companies' | 'enterprises', id: number | string | null) => {
+    const n = typeof id === 'string' ? (/^\d{1,15}$/.test(id) ? Number(id) : null) : id
+    return n !== null && reachOf(ctx.db, viewerOf(ctx, request))[kind].has(n) ? n : null
+  }
+
   api.get(
     '/ops/opsEnterprise/getOpsEnterprisesDetail/:id',
     async (request) => {
@@ -37,7 +43,7 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
           `SELECT id, name, dept_id AS deptId, service_type AS serviceType, address, contact_name AS contactName,
              contact_phone AS contactPhone, credit_code AS creditCode FROM ops_enterprises WHERE id = ?`,
         )
-        .get(param(request, 'id'))
+        .get(inReach(request, 'companies', param(request, 'id')))
       if (!row) refuse('运维公司不存在')
       return ok({ ...row, authStatus: auditStatus(ctx.db, DEPT_OPS, (row as { id: number }).id) })
     },
@@ -49,13 +55,13 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const reach = reachOf(ctx.db, viewerOf(ctx, request))
       const stations = idList(request.query, 'monitorId').map(
-        (id) => ctx.db.prepare('SELECT ops_enterprise_id AS company, enterprise_id AS enterprise FROM stations WHERE id = ?').get(id) as { company: number | null; enterprise: number } | undefined,
+        (id) => ctx.db.prepare('SELECT id, ops_enterprise_id AS company FROM stations WHERE id = ?').get(id) as { id: number; company: number | null } | undefined,
       )
       const deptId = int(request.query, 'deptId')
       const company = deptId !== null ? companyOfDept(ctx, deptId) : (stations[0]?.company ?? null)
-      // Only people of a company the user deals with, for stations of enterprises the user deals with.
+      // Only people of a company the user deals with, for stations of the user's reach that the company operates.
       if (company === null || !reach.companies.has(company)) return ok([])
-      if (stations.some((st) => !st || st.company !== company || !reach.enterprises.has(st.enterprise))) return ok([])
+      if (stations.some((st) => !st || st.company !== company || !reach.stations.has(st.id))) return ok([])
       const people = companyStaff(ctx.db, company)
         .sort((a, b) => b.user_type - a.user_type || a.id - b.id)
         .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '', userType: u.user_type }))
@@ -68,13 +74,13 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     '/ops/task/ops_user_by_monitor',
     async (request) => {
       const reach = reachOf(ctx.db, viewerOf(ctx, request))
-      const st = ctx.db.prepare('SELECT ops_enterprise_id AS company, enterprise_id AS enterprise FROM stations WHERE id = ?').get(int(request.query, 'monitorId')) as
-        | { company: number | null; enterprise: number }
+      const st = ctx.db.prepare('SELECT id, ops_enterprise_id AS company FROM stations WHERE id = ?').get(int(request.query, 'monitorId')) as
+        | { id: number; company: number | null }
         | undefined
       const deptId = int(request.query, 'deptId')
       const company = deptId === null ? null : companyOfDept(ctx, deptId)
-      if (!st || company === null || st.company !== company || !reach.enterprises.has(st.enterprise)) return ok([])
-      return ok(companyStaff(ctx.db, company).filter((u) => u.user_type === 4).map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' })))
+      if (!st || company === null || st.company !== company || !reach.stations.has(st.id)) return ok([])
+      return ok(companyStaff(ctx.db, company).filter((u) => u.user_type === USER_TYPE.opsPerson).map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' })))
     },
   )
 
@@ -83,16 +89,16 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const rows = ctx.db
         .prepare(`${COMPANY_SELECT} JOIN enterprise_ops l ON l.ops_enterprise_id = o.id WHERE l.enterprise_id = ? ORDER BY o.id`)
-        .all(int(request.query, 'enterpriseId')) as Company[]
-      return ok(rows)
+        .all(inReach(request, 'enterprises', int(request.query, 'enterpriseId'))) as Company[]
+      return ok(rows.filter((c) => reachOf(ctx.db, viewerOf(ctx, request)).companies.has(c.id)))
     },
   )
 
   api.get(
     '/ops/opsEnterprise/getOpsEnterprisesByMonitorId',
     async (request) => {
-      const ids = idList(request.query, 'monitorId')
-      const rows = ctx.db.prepare(`${COMPANY_SELECT} JOIN stations s ON s.ops_enterprise_id = o.id WHERE s.id = ?`).all(ids[0] ?? null) as Company[]
+      const id = idList(request.query, 'monitorId')[0] ?? null
+      const rows = ctx.db.prepare(`${COMPANY_SELECT} JOIN stations s ON s.ops_enterprise_id = o.id WHERE s.id = ?`).all(reachesStation(ctx.db, viewerOf(ctx, request), id) ? id : null) as Company[]
       return ok(rows)
     },
   )
@@ -102,17 +108,21 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const rows = ctx.db
         .prepare('SELECT o.id, o.name FROM ops_enterprises o JOIN enterprise_ops l ON l.ops_enterprise_id = o.id WHERE l.enterprise_id = ? ORDER BY o.id')
-        .all(param(request, 'id'))
-      return ok(rows)
+        .all(inReach(request, 'enterprises', param(request, 'id'))) as Company[]
+      return ok(rows.filter((c) => reachOf(ctx.db, viewerOf(ctx, request)).companies.has(c.id)))
     },
   )
 
   api.get(
     '/ops/quelmarMonitor/getMonitorList',
     async (request) => {
+      const v = viewerOf(ctx, request)
       const rows = ctx.db
-        .prepare('SELECT id, monitor_name AS monitorName, monitor_type AS monitorType FROM stations WHERE enterprise_id = ? AND (? IS NULL OR monitor_type = ?) ORDER BY id')
-        .all(int(request.query, 'id'), int(request.query, 'type'), int(request.query, 'type'))
+        .prepare(
+          `SELECT s.id, s.monitor_name AS monitorName, s.monitor_type AS monitorType FROM stations s
+           WHERE s.enterprise_id = @enterprise AND (@type IS NULL OR s.monitor_type = @type) AND ${STATION_SCOPE[v.role]} ORDER BY s.id`,
+        )
+        .all({ ...v.params, enterprise: int(request.query, 'id'), type: int(request.query, 'type') })
       return ok(rows)
     },
   )
@@ -122,8 +132,8 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const rows = ctx.db
         .prepare('SELECT e.id, e.name, e.address FROM enterprises e JOIN enterprise_ops l ON l.enterprise_id = e.id WHERE l.ops_enterprise_id = ? ORDER BY e.id')
-        .all(param(request, 'id'))
-      return ok(rows)
+        .all(inReach(request, 'companies', param(request, 'id'))) as Array<{ id: number }>
+      return ok(rows.filter((e) => reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(e.id)))
     },
   )
 
@@ -160,12 +170,13 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     '/ops/monitor/getMonitorByEnterpriseIdsAndOpsId',
     async (request) => {
       const q = request.query
+      const v = viewerOf(ctx, request)
       const rows = ctx.db
         .prepare(
-          `SELECT id AS resultKey, monitor_name AS resultValue FROM stations
-           WHERE enterprise_id IN (SELECT value FROM json_each(?)) AND ops_enterprise_id = ? AND monitor_type = ? ORDER BY id`,
+          `SELECT s.id AS resultKey, s.monitor_name AS resultValue FROM stations s
+           WHERE s.enterprise_id IN (SELECT value FROM json_each(@asked)) AND s.ops_enterprise_id = @ops AND s.monitor_type = @type AND ${STATION_SCOPE[v.role]} ORDER BY s.id`,
         )
-        .all(JSON.stringify(idList(q, 'enterpriseIds')), int(q, 'opsId'), int(q, 'monitorType'))
+        .all({ ...v.params, asked: JSON.stringify(idList(q, 'enterpriseIds')), ops: int(q, 'opsId'), type: int(q, 'monitorType') })
       return ok(rows)
     },
   )

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { UNIT_ENTERPRISE, UNIT_OPS, type Role, type Viewer } from '../../lib/identity'
+import { type Role, UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, userTypesSql, type Viewer } from '../../lib/identity'
 import { P, S, WHOLE_DAY } from './codes'
 import { statement } from '../../lib/statements'
 
@@ -19,7 +19,7 @@ export const OVERDUE = `(t.is_peer = 0 AND ((t.task_status IN (1, 2, 10) AND @no
 // company's directors too.
 const MAIN_SCOPE: Record<Role, string> = {
   ops: `(${H} OR ${C}) AND (NOT ${DRAFT} OR ${C})`,
-  director: `t.ops_enterprise_id = @unit AND (NOT ${DRAFT} OR ${C} OR t.create_user_type IN (3, 4))`,
+  director: `t.ops_enterprise_id = @unit AND (NOT ${DRAFT} OR ${C} OR t.create_user_type IN (${userTypesSql('ops')}))`,
   owner: `t.enterprise_id = @unit AND (NOT ${DRAFT} OR ${C})`,
   supervisor: `((t.task_type < -2 AND ${IN_REGION}) OR ${C} OR t.responsible_id IS @me) AND (NOT ${DRAFT} OR ${C})`,
   bureau: `${IN_REGION} AND NOT ${DRAFT}`,
@@ -36,7 +36,7 @@ const PEER_SCOPE: Record<Role, string> = {
   none: '0',
 }
 
-const DIRECTOR_CAN_ACT = `(${H} OR ${C} OR t.create_user_type <> 4)`
+const DIRECTOR_CAN_ACT = `(${H} OR ${C} OR t.create_user_type <> ${USER_TYPE.opsPerson})`
 const OWNER_TODO = `(t.task_status = 0 OR (t.task_status = 4 AND t.responsible_id IS @me) OR (t.task_status = 8 AND ${C}))`
 const OWNER_DONE = `(t.task_status IN (1, 2, 3, 7, 10, -1) OR (t.task_status = 4 AND t.responsible_id IS NOT @me) OR (t.task_status = 8 AND NOT ${C}))`
 const ARCHIVED = 't.task_status IN (5, 9, -2)'
@@ -215,7 +215,7 @@ export function peerEntries(db: Database, mainSns: string[]): Map<string, PeerEn
 /** The first user of an enterprise: the owner contact, who confirms its orders. */
 export function enterpriseContact(db: Database, enterpriseId: number): { id: number; real_name: string } | undefined {
   return statement(db,
-      `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? AND user_type IN (0, 5)
+      `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? AND user_type IN (${userTypesSql('owners')})
        ORDER BY user_type, id LIMIT 1`,
     )
     .get(enterpriseId) as { id: number; real_name: string } | undefined
@@ -300,7 +300,7 @@ export function dictLabel(db: Database, type: string, value: number | string): s
 
 /** Operations people and directors of a company. */
 export function companyStaff(db: Database, companyId: number): { id: number; real_name: string; user_type: number; phone: string | null }[] {
-  return statement(db, `SELECT id, real_name, user_type, phone FROM users WHERE unit_type = ${UNIT_OPS} AND unit_id = ? AND user_type IN (3, 4) ORDER BY user_type, id`)
+  return statement(db, `SELECT id, real_name, user_type, phone FROM users WHERE unit_type = ${UNIT_OPS} AND unit_id = ? AND user_type IN (${userTypesSql('ops')}) ORDER BY user_type, id`)
     .all(companyId) as { id: number; real_name: string; user_type: number; phone: string | null }[]
 }
 

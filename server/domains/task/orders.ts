@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
 import { addressList, idList, int, signature, text } from '../../lib/fields'
-import { isDirectorOf, viewerOf, type Viewer } from '../../lib/identity'
+import { isDirectorOf, isUserType, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
 import type { Change } from './actions'
@@ -24,7 +24,7 @@ import type { WorkOrderAction } from './stateMachine'
 export function reviewerFor(ctx: Context, row: TaskRow): number | null {
   const handler = row.real_responsible_id === null ? undefined : userById(ctx.db, row.real_responsible_id)
   if (handler && isDirectorOf(handler, row.ops_enterprise_id)) return handler.id
-  return companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.user_type === 3)?.id ?? null
+  return companyStaff(ctx.db, row.ops_enterprise_id).find((u) => u.user_type === USER_TYPE.opsDirector)?.id ?? null
 }
 
 const CAN_CREATE = new Set([0, 3, 4, 6, 7])
@@ -192,7 +192,7 @@ export const orderChanges = {
       return ok(null, '提交成功')
     }
     // Supervision orders are confirmed by their supervisor, the others by the enterprise.
-    const confirmer = row.create_user_type === 6 || row.create_user_type === 7 ? row.create_user_id : enterpriseContact(ctx.db, row.enterprise_id)?.id
+    const confirmer = isUserType(row.create_user_type, 'supervisors') ? row.create_user_id : enterpriseContact(ctx.db, row.enterprise_id)?.id
     addStep(ctx.db, row.task_sn, STEP.REVIEW, v.user.id, now, { sign })
     if (confirmer === undefined) move(S.DONE, { ops_director_user_sign: sign })
     else move(S.CONFIRM, { ops_director_user_sign: sign, responsible_id: confirmer })

@@ -1,9 +1,11 @@
+import { DEMO_FILES_SCHEMA } from './demoFiles'
+
 /**
  * Work orders, their companion orders, process steps and sign records.
  * A companion order is a row of `tasks` with `is_peer` 1 and `main_sn` set; its
  * `task_status` is on the companion scale (0, 1, 2, 3, 5, 9).
  */
-export const TASK_SCHEMA = `
+export const TASK_SCHEMA = `${DEMO_FILES_SCHEMA}
 CREATE TABLE IF NOT EXISTS tasks (
   task_sn TEXT PRIMARY KEY,
   seq INTEGER NOT NULL UNIQUE,

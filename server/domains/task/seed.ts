@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { CST, P, S, STEP } from './codes'
 import { ledgerRecordWriter, seedDraws } from '../ledger/seed'
+import { demoFileUrl } from './demoFiles'
 
 const MINUTE = 60_000
 const HOUR = 3_600_000
@@ -84,7 +85,7 @@ const CANCEL_REASONS: [string, string][] = [
 const RETURN_REASONS = ['校准记录缺少标气照片,请补充后重新提交', '巡检记录中COD示值与平台数据不符,请核实']
 const REJECT_REASONS = ['现场问题未彻底解决,数据仍有异常', '维修后未做校准,记录不完整']
 const EVALUATIONS = ['处理及时,现场整洁', '响应很快,讲解清楚', '', '运维规范,记录完整']
-const REMOTE = { refusedReason: '线上排查已解决问题,无需去现场', refusedDesc: '', refusedExtension: '{"imgVideo":["/files/demo/remote-1.svg"]}' }
+const remoteOf = (db: Database) => ({ refusedReason: '线上排查已解决问题,无需去现场', refusedDesc: '', refusedExtension: JSON.stringify({ imgVideo: [demoFileUrl(db, 'remote-1')] }) })
 
 const PERIODS = ['', '(月度)', '(复查)', '(季度)', '(专项)']
 
@@ -95,7 +96,6 @@ function taskName(station: string, kind: string, i: number): string {
   return withPeriod.length <= 18 ? withPeriod : base
 }
 
-const sign = (userId: number) => `/files/demo/sign-${userId}.svg`
 
 function plans(): OrderPlan[] {
   const out: OrderPlan[] = []
@@ -260,6 +260,8 @@ function planTimes(plan: OrderPlan, i: number, day0: number): Times {
 
 /** Seeds the work orders, their steps, sign records, companions and ledger forms. */
 export function seedTasks(db: Database, now: number): void {
+  const sign = (userId: number) => demoFileUrl(db, `sign-${userId}`)
+  const REMOTE = remoteOf(db)
   const day0 = Math.floor((now + CST) / DAY) * DAY - CST
   const stations = new Map(
     (
@@ -345,7 +347,7 @@ export function seedTasks(db: Database, now: number): void {
     }
     if (path === S.CANCELLED) {
       const [r, d] = CANCEL_REASONS[i % 3]
-      const photos = i % 2 ? ['/files/demo/cancel-1.svg'] : []
+      const photos = i % 2 ? [demoFileUrl(db, 'cancel-1')] : []
       refused = { refusedReason: r, refusedDesc: d, refusedExtension: JSON.stringify({ imglist: photos }), creator: director }
       steps.push([STEP.CANCEL, director, t.create + 3 * HOUR, d || r, '', 1])
     }
@@ -376,7 +378,7 @@ export function seedTasks(db: Database, now: number): void {
         steps.push([STEP.CONFIRM, confirmer!, t.confirm, evaluation, sign(confirmer!), 1])
       }
     }
-    const attachment = plan.attach ? JSON.stringify({ imgVideo: ['/files/demo/site-1.svg', '/files/demo/site-2.svg'] }) : ''
+    const attachment = plan.attach ? JSON.stringify({ imgVideo: [demoFileUrl(db, 'site-1'), demoFileUrl(db, 'site-2')] }) : ''
     insertTask.run({
       sn,
       seq: n,
@@ -417,8 +419,8 @@ export function seedTasks(db: Database, now: number): void {
 
     const logLat = (dx: number) => `${(st.longitude + dx).toFixed(6)},${(st.latitude - dx).toFixed(6)}`
     if (t.signIn !== null) {
-      signRecord.run(sn, plan.handler, 0, st.enterprise_name, t.signIn, logLat(0.0004), `/files/demo/face-${plan.handler}.svg`)
-      if (t.realEnd !== null) signRecord.run(sn, plan.handler, 1, st.enterprise_name, t.realEnd, logLat(0.0003), `/files/demo/face-${plan.handler}.svg`)
+      signRecord.run(sn, plan.handler, 0, st.enterprise_name, t.signIn, logLat(0.0004), demoFileUrl(db, `face-${plan.handler}`))
+      if (t.realEnd !== null) signRecord.run(sn, plan.handler, 1, st.enterprise_name, t.realEnd, logLat(0.0003), demoFileUrl(db, `face-${plan.handler}`))
       const draws = water ? (type === 3 ? [3] : [1, 2]) : [11, 12]
       draws.slice(0, finished ? 2 : 1).forEach((drawId, j) => {
         const abnormal = (i + j) % 7 === 3

@@ -83,7 +83,7 @@ describe('face comparison', () => {
     const res = await upload('demo4b', 'ops/usermanager/face_compare', file)
     expect(res.code).toBe(code)
     if (code === 0) {
-      expect(res.data.faceUrl).toMatch(/\/files\/faces\/face-111-.*\.(png|jpg)$/)
+      expect(res.data.faceUrl).toMatch(/\/files\/faces\/[0-9a-f-]{36}\.(png|jpg)$/)
       expect((await fetch(res.data.faceUrl)).status).toBe(200)
     } else expect(res.msg).toBe('未检测到人脸,请正对手机重新拍摄')
   })

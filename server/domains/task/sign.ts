@@ -1,13 +1,14 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { int, isOwnFileUrl, signature, text } from '../../lib/fields'
-import { isDirectorOf, UNIT_OPS, viewerOf } from '../../lib/identity'
+import { isDirectorOf, isUserType, UNIT_OPS, USER_TYPE, viewerOf } from '../../lib/identity'
 import { reachOf } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { userById } from '../../users'
 import type { Change } from './actions'
 import { S, STEP } from './codes'
-import { newFileName, origin, writeFile } from './files'
+import { origin, writeFile } from './files'
 import { orderFor } from './http'
 import { addStep, companionsPending, companyStaff } from './model'
 import { reviewerFor } from './orders'
@@ -76,8 +77,9 @@ function comparedFace(ctx: Context, userId: number, file: Upload['file']): { dat
 }
 
 /** Stores a face photo that passed the comparison; its address, and its path below the files folder. */
-function storeFace(ctx: Context, request: FastifyRequest, userId: number, face: { data: Buffer; ext: string }): { url: string; file: string } {
-  const file = newFileName('faces', `face-${userId}`, face.ext, ctx.now())
+function storeFace(ctx: Context, request: FastifyRequest, face: { data: Buffer; ext: string }): { url: string; file: string } {
+  // Named by nothing but chance: the files folder gives a face to whoever has its address.
+  const file = `faces/${randomUUID()}.${face.ext}`
   writeFile(filesDir(ctx.settings), file, face.data)
   return { url: `${origin(request, ctx.settings.port)}/files/${file}`, file }
 }
@@ -114,7 +116,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const v = viewerOf(ctx, request)
       const upload = await readUpload(request)
-      const face = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, upload.file))
+      const face = storeFace(ctx, request, comparedFace(ctx, v.user.id, upload.file))
       ctx.db.prepare('INSERT INTO face_checks (file, user_id, checked_at) VALUES (?, ?, ?)').run(face.file, v.user.id, ctx.now())
       return ok({ faceUrl: face.url })
     },
@@ -142,7 +144,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
       const id = int(request.query, 'userId')
       const u = id === null ? undefined : userById(ctx.db, id)
       // The user's own record, or one of the operations staff of a company the user deals with (who sign in on its orders).
-      const staff = u && u.unit_type === UNIT_OPS && (u.user_type === 3 || u.user_type === 4) && u.unit_id !== null && reachOf(ctx.db, v).companies.has(u.unit_id)
+      const staff = u && u.unit_type === UNIT_OPS && isUserType(u.user_type, 'ops') && u.unit_id !== null && reachOf(ctx.db, v).companies.has(u.unit_id)
       if (!u || (u.id !== v.user.id && !staff)) refuse('用户不存在')
       const dept = u.dept_id === null ? undefined : (ctx.db.prepare('SELECT name FROM depts WHERE id = ?').get(u.dept_id) as { name: string } | undefined)
       return ok({ id: u.id, userId: u.id, username: u.username, realName: u.real_name, userType: u.user_type, phone: u.phone ?? '', deptId: u.dept_id, deptName: dept?.name ?? '', headImg: u.head_img })
@@ -156,7 +158,7 @@ export function signRoutes(api: FastifyInstance, ctx: Context): void {
       const me = viewerOf(ctx, request).user
       if (me.unit_type !== UNIT_OPS || me.unit_id === null) return ok([])
       const list = companyStaff(ctx.db, me.unit_id)
-        .filter((u) => u.user_type === 3)
+        .filter((u) => u.user_type === USER_TYPE.opsDirector)
         .map((u) => ({ id: u.id, realName: u.real_name, phone: u.phone ?? '' }))
       return ok(list)
     },
@@ -193,7 +195,7 @@ export const signChanges = {
     const namedUser = named === null ? undefined : userById(ctx.db, named)
     const reviewer = namedUser && isDirectorOf(namedUser, row.ops_enterprise_id) ? namedUser.id : reviewerFor(ctx, row)
     const at = clientTime(ctx, int(fields, 'signOutTime'), row.sign_in_time!)
-    const faceUrl = storeFace(ctx, request, v.user.id, comparedFace(ctx, v.user.id, file)).url
+    const faceUrl = storeFace(ctx, request, comparedFace(ctx, v.user.id, file)).url
     move(S.REVIEW, { ops_user_sign: sign, real_end_time: at, reviewer_id: reviewer })
     ctx.db
       .prepare('INSERT INTO sign_records (task_sn, user_id, type, sign_address, sign_time, log_lat, face_url) VALUES (?, ?, 1, ?, ?, ?, ?)')

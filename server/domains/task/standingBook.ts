@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { filesDir, type Context } from '../../context'
 import { bounded, int, search } from '../../lib/fields'
 import { filters } from '../../lib/filters'
-import { viewerOf, type Role, type Viewer } from '../../lib/identity'
+import { viewerOf, type Viewer } from '../../lib/identity'
+import { reachesStation, STATION_SCOPE } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { cstText } from './codes'
 import { newFileName, origin, removeOldExports, writeFile } from './files'
@@ -10,16 +11,6 @@ import { workbook } from './xlsx'
 import { dictLabel } from './model'
 
 const DAY = 86_400_000
-
-// Stations (alias s) each role may see in the standing book.
-export const STATION_SCOPE: Record<Role, string> = {
-  ops: 's.ops_enterprise_id = @unit',
-  director: 's.ops_enterprise_id = @unit',
-  owner: 's.enterprise_id = @unit',
-  supervisor: 's.enterprise_id IN (SELECT value FROM json_each(@ents))',
-  bureau: 's.enterprise_id IN (SELECT value FROM json_each(@ents))',
-  none: '0',
-}
 
 // Orders of the book: handled main orders (they have a start of handling), not deleted.
 export const HANDLED = 't.is_peer = 0 AND t.task_status <> 9 AND t.real_start_time IS NOT NULL'
@@ -37,15 +28,10 @@ function range(body: unknown): { from: number; to: number } | null {
   return from > 0 && to > 0 ? { from, to: to + DAY } : null
 }
 
-function stationVisible(ctx: Context, v: Viewer, id: number | null): boolean {
-  if (id === null) return false
-  return ctx.db.prepare(`SELECT 1 FROM stations s WHERE s.id = @id AND ${STATION_SCOPE[v.role]}`).get({ ...v.params, id }) !== undefined
-}
-
 /** The handled orders of one station with the filters of the station page. */
 function stationOrders(ctx: Context, v: Viewer, body: unknown) {
   const monitorId = int(body, 'monitorId')
-  if (!stationVisible(ctx, v, monitorId)) refuse('无权查看该站房')
+  if (!reachesStation(ctx.db, v, monitorId)) refuse('无权查看该站房')
   const taskType = int(body, 'taskType')
   const r = range(body)
   return filters([int(body, 'taskFilter') === 1 ? HANDLED : 't.is_peer = 0 AND t.task_status NOT IN (0, 9)', 't.monitor_id = @monitorId'], { monitorId })

@@ -1,4 +1,4 @@
-import { isDirectorOf, type Viewer } from '../../lib/identity'
+import { isDirectorOf, isUserType, USER_TYPE, type Viewer } from '../../lib/identity'
 import { statusRefusal, type Machine, type Rule, type Transition } from '../../lib/transitions'
 import { DICTIONARIES } from '../dict'
 import { NOT_ALLOWED, P, S } from './codes'
@@ -30,7 +30,7 @@ const DIRECTOR: WorkOrderRule = [(v, o) => isDirectorOf(v.user, o.ops_enterprise
 const CREATOR: WorkOrderRule = [(v, o) => o.create_user_id === v.user.id, NOT_ALLOWED]
 /** A draft is edited by its creator, and one of operations staff by the company's directors too. */
 const DRAFT_EDITOR: WorkOrderRule = [
-  (v, o) => o.create_user_id === v.user.id || (isDirectorOf(v.user, o.ops_enterprise_id) && (o.create_user_type === 3 || o.create_user_type === 4)),
+  (v, o) => o.create_user_id === v.user.id || (isDirectorOf(v.user, o.ops_enterprise_id) && isUserType(o.create_user_type, 'ops')),
   NOT_ALLOWED,
 ]
 const NOT_SIGNED_IN = (msg: string): WorkOrderRule => [(_, o) => o.sign_in_time === null, msg]
@@ -57,7 +57,7 @@ export const TRANSITIONS = {
     action: '转派',
     who: [MAIN, DIRECTOR],
     from: [S.WAITING, S.REFUSED],
-    then: [[(_, o) => o.create_user_type !== 4 || o.task_status === S.REFUSED, '运维人员创建的工单被拒单后才能转派']],
+    then: [[(_, o) => o.create_user_type !== USER_TYPE.opsPerson || o.task_status === S.REFUSED, '运维人员创建的工单被拒单后才能转派']],
     to: [S.WAITING],
   },
   refuse: {
@@ -70,7 +70,7 @@ export const TRANSITIONS = {
     action: '撤单',
     who: [MAIN, DIRECTOR],
     from: [S.WAITING, S.REFUSED],
-    then: [[(_, o) => o.create_user_type !== 4, '运维人员创建的工单不能撤单']],
+    then: [[(_, o) => o.create_user_type !== USER_TYPE.opsPerson, '运维人员创建的工单不能撤单']],
     to: [S.CANCELLED],
   },
   remote: { action: '远程处理', who: [MAIN, HANDLER], from: [S.HANDLING, S.RETURNED], then: [NOT_SIGNED_IN('已签到的工单请在现场提交')], to: [S.REVIEW] },
