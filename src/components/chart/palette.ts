@@ -34,4 +34,6 @@ export const CHART = {
   trendBottom: '#FDF1F1',
   /** Bars of the rankings and the order count. */
   bar: '#5B8EF9',
+  /** The person detail's figure curve, in the theme colour. */
+  figure: '#0AAEB0',
 } as const
