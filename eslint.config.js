@@ -50,8 +50,6 @@ const requestsThroughApi = {
   message: 'send requests through a function of an API module (src/api/), never with a path here (docs/architecture.md, "A request")',
 }
 const THROUGH_API = ['pages', 'subwindows', 'components', 'composables', 'store']
-// Screens still sending with a path while their calls move onto API modules; remove each once it has moved.
-const SENDING_WITH_A_PATH = ['src/components/myMap/myMap.vue']
 
 function importRules(files, patterns, syntax = []) {
   return {
@@ -84,7 +82,6 @@ const layerRules = [
       folder === 'api' ? typedReplies : [],
     ),
   ),
-  ...SENDING_WITH_A_PATH.map((file) => importRules([file], refusals(file.split('/')[1], MAY_USE[file.split('/')[1]]))),
   importRules(
     ['server/**/*.ts'],
     [

@@ -79,3 +79,30 @@ test('the search history shows the last search after a reload', async ({ page })
   const history = tabs(page).locator('.map-search-page').getByTestId('history-entry')
   await expect(history.first()).toHaveText(`废水${STATION.part}`)
 })
+
+test('a filter header’s options open over the result drawer, and a choice narrows the cards', async ({ page }) => {
+  await openMap(page, 'demo3')
+  await search(page, '', '废水')
+  const result = tabs(page).locator('.map-search')
+  const cards = result.getByTestId('station-card')
+  await expect(cards.first()).toBeVisible()
+  const all = await cards.count()
+
+  await result.getByTestId('filter-header').filter({ hasText: '联网状态' }).click()
+  const option = result.locator('.van-dropdown-item__option').filter({ hasText: '离线' })
+  await expect(option).toBeVisible()
+  // Once the panel has slid down, the option is what a finger there touches: the panel lies over
+  // the drawer (which it reaches into) and its cards.
+  const touched = async () => {
+    const box = (await option.boundingBox())!
+    const drawerTop = (await result.locator('.van-floating-panel').boundingBox())!.y
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-dropdown-item__option')?.textContent?.trim() ?? '', { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    return { hit, overDrawer: box.y + box.height > drawerTop }
+  }
+  await expect.poll(touched).toEqual({ hit: '离线', overDrawer: true })
+
+  await option.click()
+  await expect(result.getByTestId('filter-header')).toHaveText(['控制级别', '预警等级', '运行状态', '离线'])
+  await expect(option).toBeHidden()
+  expect(await cards.count()).toBeLessThan(all)
+})

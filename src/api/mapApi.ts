@@ -13,6 +13,7 @@ import type {
   FormTableRow,
   LedgerFormType,
   MapDevice,
+  MapPendingCounts,
   MapPeopleReply,
   MapPersonRow,
   MapStationDetail,
@@ -47,6 +48,11 @@ export const getMapMonitorDetail = (monitorId: string | number) => request.get<M
 export const getMapDeviceList = (query: { page: number; limit: number; monitorId: string | number }) =>
   request.get<Page<MapDevice>>('ops/ops_device/page', query)
 /** Sends no query at all. */
+/** The map tab's station counts by state (normal, stopped, fault, alarm levels). */
+export const getMonitorStatusNumber = () => request.get<Record<string, number>>('ops/homepage/getMonitorStatusNumber')
+/** The map tab's pending counts: open alarms and special reports waiting for review. */
+export const getMapCounts = (query: { enterpriseId: unknown; userId: unknown; userType: unknown }) =>
+  request.get<MapPendingCounts>('ops/homepage/appMapCount', query)
 export const getMapAlarmMonitorNumber = () => request.get<Record<'1' | '2' | '3', number>>('dm/alarm/record/getMapAlarmMonitorNumber')
 export const getBillTaskPage = (query: Fields) => request.get<Page<BillTaskRow>>('ops/bill/task/data/page', query)
 export const getDrawAuthList = (body: { billCategory: string | number }) => request.post<DrawAuth[]>('ops/bill/draw/auth_list', body)

@@ -417,6 +417,12 @@ export interface MapPersonRow {
   [key: string]: unknown
 }
 
+/** The map tab's pending counts. */
+export interface MapPendingCounts {
+  undisposedAlarm?: number | string
+  unCheckedSpecial?: number | string
+}
+
 export interface MapPeopleReply {
   opsPeopleTotalNumber: number
   opsPeopleOnlineNumber: number

@@ -101,6 +101,20 @@ describe('useLater', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(ran).toEqual(['a'])
   })
+
+  it('repeats a step until it is stopped, and stops every repeat with the scope', async () => {
+    const scope = effectScope()
+    const later = scope.run(() => useLater())!
+    const ran: string[] = []
+    const stop = later.every(() => ran.push('tick'), 1000)
+    later.every(() => ran.push('other'), 1000)
+    await vi.advanceTimersByTimeAsync(2000)
+    stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ran).toEqual(['tick', 'other', 'tick', 'other', 'other'])
+  })
 })
 
 describe('useSubmit texts and leaving', () => {

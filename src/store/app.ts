@@ -1,7 +1,7 @@
 /** Shared state that screens of different areas hand to one another. One setter per field; nothing merges. */
 import { defineStore } from 'pinia'
 import { getDB } from '@/common/db'
-import type { BookStation } from '@/api/types'
+import type { BookStation, MapPersonRow } from '@/api/types'
 import type { OpsPersonPosition, RegionNode, UserInfo } from './types'
 
 export interface CodeStyle {
@@ -39,7 +39,7 @@ export const useAppStore = defineStore('app', {
     msgTypeNum: { 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 } as Record<number, number>,
     signImg: '',
     mapFormWorder: {} as Record<string, Array<{ formId: string | number; templateName: string }>>,
-    mapPersonDetail: {} as Record<string, unknown>,
+    mapPersonDetail: {} as Partial<MapPersonRow>,
     standBookMsg: {} as Partial<BookStation>,
     areaData: [] as RegionNode[],
     opsPerson: {} as Record<string, OpsPersonPosition>,
@@ -67,7 +67,7 @@ export const useAppStore = defineStore('app', {
     setMapFormWorder(value: Record<string, Array<{ formId: string | number; templateName: string }>>) {
       this.mapFormWorder = value
     },
-    setMapPersonDetail(value: Record<string, unknown>) {
+    setMapPersonDetail(value: MapPersonRow) {
       this.mapPersonDetail = value
     },
     setstandBookMsg(value: Partial<BookStation>) {

@@ -34,6 +34,8 @@ export const CHART = {
   trendBottom: '#FDF1F1',
   /** Bars of the rankings and the order count. */
   bar: '#5B8EF9',
+  /** The person detail's figure curve, in the theme colour. */
+  figure: '#0AAEB0',
 } as const
 
 /** A factor's points on its curve, and the legend dots beside it, by the reading's state label. */

@@ -1,10 +1,11 @@
 /**
  * Which map draws: the web map service when its key and security code are configured, the
- * stand-in map otherwise (development, tests, a machine without the service). Tests put a
- * double in place with `useMapProvider`.
+ * stand-in map otherwise (development, tests, a machine without the service), loaded only then
+ * (through the lazy-code check, so a failed arrival is asked for again). Tests put a double in
+ * place with `useMapProvider`.
  */
+import { loadLazy } from '../lazyCode'
 import { loadAmap, type AmapSettings } from './amapLoader'
-import { standInProvider } from './standIn'
 import type { MapProvider } from './types'
 
 export type { MapProvider } from './types'
@@ -14,7 +15,7 @@ let override: MapProvider | Promise<MapProvider> | null = null
 export function mapProvider(settings: AmapSettings): Promise<MapProvider> {
   if (override) return Promise.resolve(override)
   if (settings.key && settings.securityCode) return loadAmap(settings)
-  return Promise.resolve(standInProvider)
+  return loadLazy('./platform/map/standIn/index.ts', () => import('./standIn')).then((m) => m.standInProvider)
 }
 
 /** Replaces the provider (null: back to the settings' choice). */

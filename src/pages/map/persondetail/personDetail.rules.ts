@@ -1,5 +1,7 @@
 /** The person detail's rules: its figures, their chart form and the month range it starts with. */
 import { retainNumTwo } from '@/common/format'
+import type { ChartOption } from '@/platform/charts'
+import { CHART } from '@/components/chart/palette'
 
 export const FIGURES = ['完成率', '超期率', '响应时效', '平均时长'] as const
 export type FigureType = 0 | 1 | 2 | 3
@@ -32,6 +34,16 @@ export function chartOf(points: unknown, type: FigureType): FigureChart {
     categories: list.map((p) => String(p.time ?? '')),
     data: list.map((p) => (type === 0 || type === 1 ? retainNumTwo(String(p.percent ?? 0), 2) : hours(p.percent))),
     yName: yNameOf(type),
+  }
+}
+
+/** The chart of a figure: one line over the months (shown by month number), each point labelled with its value. */
+export function figureOption(chart: FigureChart): ChartOption {
+  return {
+    grid: { left: 36, right: 16, top: 16, bottom: 28 },
+    xAxis: { type: 'category', boundaryGap: false, data: chart.categories.map((c) => c.slice(5) || c), axisLabel: { color: CHART.text }, axisLine: { lineStyle: { color: CHART.grid } } },
+    yAxis: { type: 'value', min: 0, axisLabel: { color: CHART.text }, splitLine: { lineStyle: { color: CHART.grid } } },
+    series: [{ type: 'line', data: chart.data, itemStyle: { color: CHART.figure }, lineStyle: { color: CHART.figure, width: 2 }, label: { show: true, color: CHART.valueLabel } }],
   }
 }
 

@@ -4,6 +4,7 @@ import { createFakeMedia, useMedia } from '@/platform/media'
 import { createFakeDialer, useDialer } from '@/platform/dialer'
 import { createFakePermissions, usePermissions } from '@/platform/permissions'
 import { useAppStore } from '@/store/app'
+import { createFakeCharts, useCharts } from '@/platform/charts'
 import { chartOf, defaultMonthRange } from './personDetail.rules'
 
 const DETAIL = '/pages/map/persondetail/personDetail'
@@ -28,7 +29,10 @@ const FIGURES = 'ops/pcHome/timeMonitorOverTask'
 
 let media: ReturnType<typeof createFakeMedia>
 let dialer: ReturnType<typeof createFakeDialer>
+let charts: ReturnType<typeof createFakeCharts>
 beforeEach(() => {
+  charts = createFakeCharts()
+  useCharts(charts)
   media = createFakeMedia()
   useMedia(media)
   dialer = createFakeDialer()
@@ -67,7 +71,7 @@ async function open(extra: Record<string, Answer> = {}): Promise<OpenedScreen> {
   await s.settle()
   return s
 }
-const chartValues = (s: OpenedScreen) => s.screen().findAll('[data-testid="chart-point"]').map((p) => p.find('.line-chart__value').text())
+const chartValues = (s: OpenedScreen) => ((charts.optionIn(s.screen().find('.chart-box').element) as any)?.series[0].data ?? []).map(String)
 const yName = (s: OpenedScreen) => s.screen().find('[data-testid="chart-y-name"]').text()
 
 describe('person detail', () => {

@@ -14,7 +14,6 @@ import {
   INFO_OFFSET,
   LINE_LOOK,
   NAV_ZOOM,
-  ROUTE_COLOUR,
   START_ICON,
   infoLines,
   lngLatText,
@@ -31,8 +30,8 @@ export interface NavLayerOptions {
   /** The map area ("amap"). */
   container: HTMLElement
   screen: NavScreen
-  /** The line's colour, read from the theme by the screen. */
-  routeColour?: string
+  /** The line's colour: the theme's `--map-route`, read by the screen (a map draws on a canvas, which reads no CSS). */
+  routeColour: string
 }
 
 /** The info window's content, its lines set as text. */
@@ -53,7 +52,7 @@ function infoContent(lines: ReturnType<typeof infoLines>): HTMLElement {
   return box
 }
 
-export function createNavLayer({ provider, container, screen, routeColour = ROUTE_COLOUR }: NavLayerOptions) {
+export function createNavLayer({ provider, container, screen, routeColour }: NavLayerOptions) {
   let AMap: MapProvider | null = null
   let map: MapInstance | null = null
   let query: NavQuery | null = null
@@ -100,7 +99,7 @@ export function createNavLayer({ provider, container, screen, routeColour = ROUT
       new A.Marker({ position, icon: new A.Icon({ size, image, imageSize: size }), map: m })
     const from = marker(START_ICON, path[0])
     const to = marker(END_ICON, path[path.length - 1])
-    const line = new A.Polyline({ path, strokeColor: routeColour, outlineColor: routeColour, ...LINE_LOOK })
+    const line = new A.Polyline({ path, ...(routeColour ? { strokeColor: routeColour, outlineColor: routeColour } : {}), ...LINE_LOOK })
     m.add(line)
     m.setFitView([from, to, line])
   }

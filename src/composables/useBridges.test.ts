@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, shallowRef } from 'vue'
-import { useBridges } from './bridges'
+import { useBridges } from './useBridges'
 
 const tick = async () => {
   await nextTick()

@@ -27,8 +27,9 @@ import {
   swipeHides,
   type StationKind,
 } from './amap.rules'
+import type { MapPerson, MapStation } from '@/composables/myMap.rules'
 
-type Row = Record<string, any>
+type Row = MapStation | MapPerson
 
 export interface MarkerPick {
   type: 'person' | 'monitor'
@@ -63,12 +64,12 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   let destroyed = false
   let mode = true
   let searchType = ''
-  let allWater: Row[] = []
-  let allGas: Row[] = []
-  let allPerson: Row[] = []
-  let wasteWaterArr: Row[] = []
-  let wasteGasArr: Row[] = []
-  let opsPeopleAllArr: Row[] = []
+  let allWater: MapStation[] = []
+  let allGas: MapStation[] = []
+  let allPerson: MapPerson[] = []
+  let wasteWaterArr: MapStation[] = []
+  let wasteGasArr: MapStation[] = []
+  let opsPeopleAllArr: MapPerson[] = []
   let changeMarkerArr: MarkerInstance[] = []
   let opsPeopleMarkers: MarkerInstance[] = []
   let clusterWater: MarkerClustererInstance | null = null
@@ -141,7 +142,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   }
 
   /** The cluster layer of one kind: a badge per located station, handed to a new clusterer. */
-  function waterGasLnglat(kind: StationKind, list: Row[]) {
+  function waterGasLnglat(kind: StationKind, list: MapStation[]) {
     const Clusterer = AMap?.MarkerClusterer
     if (!map || !AMap || !Clusterer) return
     const A = AMap
@@ -162,7 +163,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   }
 
   /** Single station markers of one kind, the selected one larger and centred; names above zoom 17. */
-  function mapChangeAllLngLat(kind: StationKind, list: Row[]) {
+  function mapChangeAllLngLat(kind: StationKind, list: MapStation[]) {
     if (!map || !AMap) return
     const A = AMap
     const named = showsNames(map.getZoom())
@@ -199,7 +200,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   }
 
   /** People markers: a new set, the selected person larger and centred. */
-  function getOpsPeople(list: Row[]) {
+  function getOpsPeople(list: MapPerson[]) {
     if (!map || !AMap) return
     const A = AMap
     const onTap = handlerOfMode()
@@ -292,7 +293,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
 
   return {
     /** 1 `personDataList` → bridge `opsPerson`. */
-    resetOpsPerson(list: Row[]) {
+    resetOpsPerson(list: MapPerson[]) {
       map?.remove(opsPeopleMarkers)
       opsPeopleMarkers = []
       if (!list.length) return
@@ -302,7 +303,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
       getOpsPeople(opsPeopleAllArr)
     },
     /** 2 `stationShowList` → bridge `opsMonitor`. */
-    resetMapMonitor(list: Row[]) {
+    resetMapMonitor(list: MapStation[]) {
       clearPoint()
       const kind = list.length ? stationKind(list[0].monitorType) : null
       wasteWaterArr = kind === 'water' ? list : []
@@ -319,17 +320,17 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
       if (allWater.length || allGas.length || allPerson.length) initMark()
     },
     /** 4 `initGas`. */
-    resetInitGas(list: Row[]) {
+    resetInitGas(list: MapStation[]) {
       allGas = list
       if (mode) initMark()
     },
     /** 5 `initWater`. */
-    resetInitWater(list: Row[]) {
+    resetInitWater(list: MapStation[]) {
       allWater = list
       if (mode) initMark()
     },
     /** 6 `initPerson`. */
-    resetInitPerson(list: Row[]) {
+    resetInitPerson(list: MapPerson[]) {
       allPerson = list
       if (mode) initMark()
     },

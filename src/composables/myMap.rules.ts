@@ -1,24 +1,25 @@
 /** The map tab's rules that need no screen: the map form of a station, options, filters, selection, history, back key. */
+import type { MapPersonRow, MapStationRow } from '@/api/types'
 
-export type Row = Record<string, any>
+/** A row of the map's lists, as the server sent it and with what the map adds. */
+export type Row = MapStation | MapPerson
 
-export interface MapStation extends Row {
-  id: number | string
-  monitorName: string
-  monitorType: number | string
-  alarmInfo?: { level1?: number; level2?: number; level3?: number } | null
-  taskInfos?: Array<{ taskStatus: number | string; taskNum: number }> | null
+/** A station row in its map form (`handleMonitor`): the order counts and the alarm level added. */
+export interface MapStation extends MapStationRow {
+  taskStatus1?: number
+  taskStatus2?: number
+  taskStatus3?: number
+  /** The alarm colour level: 1 red, 2 orange, 3 yellow, 0 none. */
+  initMapStatus?: number
   checked?: boolean
 }
 
-export interface MapPerson extends Row {
-  longitude?: number | string | null
-  latitude?: number | string | null
-  onlineState?: number | string
-  opsEnterpriseId?: number | string
-  opsEnterpriseName?: string
+export interface MapPerson extends MapPersonRow {
   checked?: boolean
 }
+
+/** A card of the result panel opened: a station's (its page or its enterprise sheet) or a person's. */
+export type MapCardOpen = { type: 0; val: { type: 'station' | 'detail'; item: MapStation } } | { type: 1; val: MapPerson }
 
 export interface DictOption {
   dictValue: string | number
@@ -114,7 +115,7 @@ export const STATION_FILTER_OF: Record<number, keyof StationFilters> = { 1: 'lev
 export const PERSON_FILTER_OF: Record<number, keyof PersonFilters> = { 0: 'state', 1: 'company' }
 
 /** "全部" and one option per operations company, in the order of first appearance. */
-export function companyOptions(people: MapPerson[]): DictOption[] {
+export function companyOptions(people: Array<Pick<MapPerson, 'opsEnterpriseId' | 'opsEnterpriseName'>>): DictOption[] {
   const seen = new Set<string>()
   const out: DictOption[] = [{ dictValue: -1, dictLabel: '全部' }]
   for (const p of people) {
@@ -145,12 +146,12 @@ export function stateOptions(dictionary: DictOption[], counts: PeopleCounts): Di
 }
 
 /** The list with row `index` as its only selected row (none when the index is outside it). */
-export function selectRow<T extends Row>(rows: T[], index: number): T[] {
+export function selectRow<T extends { checked?: boolean }>(rows: T[], index: number): T[] {
   return rows.map((r, i) => ({ ...r, checked: i === index }))
 }
 
 /** Whether a row carries both coordinates. */
-export const hasLngLat = (r: Row) => ![r.longitude, r.latitude].some((v) => v === undefined || v === null || String(v).trim() === '')
+export const hasLngLat = (r: Pick<Row, 'longitude' | 'latitude'>) => ![r.longitude, r.latitude].some((v) => v === undefined || v === null || String(v).trim() === '')
 
 export interface HistoryEntry {
   searchContent: string

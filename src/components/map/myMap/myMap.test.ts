@@ -269,9 +269,25 @@ describe('the search and its filters', () => {
     await page(s).findAll('.map-search-page__type').find((b) => b.text() === kind)!.trigger('click')
     await settle(s)
   }
+  // The headers are Vant drop-downs, which finish opening and closing on later frames and keep a
+  // closed panel drawn, hidden: the options looked at are those of the panel open now.
+  const frames = () => new Promise((r) => setTimeout(r, 50))
+  const isOpen = (s: OpenedScreen, header: number) => panel(s).findAll('.van-dropdown-menu__title')[header].classes().includes('van-dropdown-menu__title--active')
+  const openOptions = (s: OpenedScreen) =>
+    panel(s)
+      .findAll('.van-dropdown-item')
+      .filter((_, i) => isOpen(s, i))
+      .flatMap((w) => w.findAll('.van-dropdown-item__option'))
+  const marked = (s: OpenedScreen) => openOptions(s).filter((o) => o.classes().includes('van-dropdown-item__option--active'))
+  async function openHeader(s: OpenedScreen, header: number) {
+    if (!isOpen(s, header)) await panel(s).findAll('[data-testid="filter-header"]')[header].trigger('click')
+    await frames()
+    await settle(s)
+  }
   async function choose(s: OpenedScreen, header: number, option: string) {
-    await panel(s).findAll('[data-testid="filter-header"]')[header].trigger('click')
-    await panel(s).findAll('[role="option"]').find((o) => o.text() === option)!.trigger('click')
+    await openHeader(s, header)
+    await openOptions(s).find((o) => o.text() === option)!.trigger('click')
+    await frames()
     await settle(s)
   }
 
@@ -346,13 +362,13 @@ describe('the search and its filters', () => {
     await choose(s, 1, '清源')
     expect(people(s)).toEqual(['周强'])
     expect(headers(s)).toEqual(['空闲', '清源'])
-    await panel(s).findAll('[data-testid="filter-header"]')[1].trigger('click')
+    await openHeader(s, 1)
     await choose(s, 1, '蓝天')
-    expect(panel(s).findAll('[aria-selected="true"]')).toHaveLength(0)
-    await panel(s).findAll('[data-testid="filter-header"]')[1].trigger('click')
-    expect(panel(s).findAll('[aria-selected="true"]').map((o) => o.text())).toEqual(['蓝天'])
-    await panel(s).findAll('[data-testid="filter-header"]')[0].trigger('click')
-    expect(panel(s).findAll('[aria-selected="true"]').map((o) => o.text())).toEqual(['空闲'])
+    expect(marked(s)).toHaveLength(0)
+    await openHeader(s, 1)
+    expect(marked(s).map((o) => o.text())).toEqual(['蓝天'])
+    await openHeader(s, 0)
+    expect(marked(s).map((o) => o.text())).toEqual(['空闲'])
     expect(s.calls('ops/homepage/getMapUserInfo').map((c) => c.body)).toEqual([{ name: '' }, { name: '' }])
   })
 

@@ -8,8 +8,6 @@ export const END_ICON = './static/map/safe.png'
 export const ICON_SIZE: [number, number] = [26, 34]
 /** The info window stands 3 px right of the person and 30 px above. */
 export const INFO_OFFSET: [number, number] = [3, -30]
-/** The line's colour when the theme gives none (the theme's `--map-route`). */
-export const ROUTE_COLOUR = '#0AAEB0'
 export const LINE_LOOK = { strokeWeight: 4, strokeOpacity: 0.9, isOutline: true, borderWeight: 1, lineJoin: 'round' } as const
 
 /** The query the navigation screen hands its view layer. */

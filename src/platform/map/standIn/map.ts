@@ -1,0 +1,280 @@
+/** The stand-in map itself: a pane of drawn overlays over a plain grid, panned by a drag, zoomed by steps. */
+import { lngLatOf, type LngLatInput, type MapEventName, type MapInstance, type MapOptions, type Overlay } from '../types'
+import { DEFAULT_CENTRE, Events, LngLat, MAX_ZOOM, MIN_ZOOM, clampZoom, worldPixel, type Drawn, type Handler } from './basics'
+import { StandInGeolocation } from './geolocation'
+import { StandInMarker } from './marker'
+import { StandInPolyline } from './polyline'
+
+export class StandInMap implements MapInstance {
+  readonly root: HTMLDivElement
+  readonly pane: HTMLDivElement
+  readonly lines: SVGSVGElement
+  private center: [number, number]
+  private zoom: number
+  /** World pixels of the pane's origin at the current zoom. */
+  private origin: [number, number] = [0, 0]
+  private readonly drawn = new Map<Overlay, Drawn>()
+  private readonly events = new Events()
+  private readonly pending = new Set<MapEventName>()
+  private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number } | null = null
+  private swallowClick = false
+
+  constructor(container: HTMLElement, options: MapOptions = {}) {
+    this.center = options.center ? lngLatOf(options.center) : DEFAULT_CENTRE
+    this.zoom = clampZoom(options.zoom ?? 10)
+    this.root = document.createElement('div')
+    this.root.className = 'standin-map'
+    this.pane = document.createElement('div')
+    this.pane.className = 'standin-map__pane'
+    this.lines = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+    this.lines.setAttribute('class', 'standin-map__lines')
+    this.pane.appendChild(this.lines)
+    this.root.appendChild(this.pane)
+    container.appendChild(this.root)
+    this.resize?.observe(this.root)
+    this.root.addEventListener('pointerdown', this.onDown)
+    this.root.addEventListener('pointermove', this.onMove)
+    this.root.addEventListener('pointerup', this.onUp)
+    this.root.addEventListener('pointercancel', this.onUp)
+    this.root.addEventListener('click', this.onClick)
+    this.reorigin()
+    this.mark()
+  }
+
+  // ---- geometry ----
+
+  /** The map's size, measured once and again when it changes (reading it on every move would lay the page out each time). */
+  private measured: [number, number] | null = null
+  private readonly resize =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          const box = entries[entries.length - 1]?.contentRect
+          this.measured = box ? [box.width, box.height] : null
+          this.translate()
+        })
+
+  private size(): [number, number] {
+    if (!this.measured || !this.resize) this.measured = [this.root.clientWidth, this.root.clientHeight]
+    return this.measured
+  }
+
+  /** World pixels of a position at the current zoom. */
+  world(lng: number, lat: number): [number, number] {
+    return worldPixel(lng, lat, this.zoom)
+  }
+
+  /** Pixels of a position in the pane (relative to its origin). */
+  paneXY(lng: number, lat: number): [number, number] {
+    const [x, y] = this.world(lng, lat)
+    return [x - this.origin[0], y - this.origin[1]]
+  }
+
+  /** Metres per screen pixel at the centre. */
+  metresPerPixel(): number {
+    return (Math.cos((this.center[1] * Math.PI) / 180) * 2 * Math.PI * 6378137) / (256 * 2 ** this.zoom)
+  }
+
+  private fromWorld(x: number, y: number): [number, number] {
+    const size = 256 * 2 ** this.zoom
+    const lng = (x / size) * 360 - 180
+    const n = Math.PI - (2 * Math.PI * y) / size
+    const lat = (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n)))
+    return [lng, lat]
+  }
+
+  private reorigin() {
+    const [x, y] = this.world(...this.center)
+    this.origin = [Math.round(x), Math.round(y)]
+    for (const d of this.drawn.values()) d.place(this)
+    this.translate()
+  }
+
+  private translate() {
+    const [w, h] = this.size()
+    const [x, y] = this.world(...this.center)
+    this.pane.style.transform = `translate(${(w / 2 - (x - this.origin[0])).toFixed(1)}px, ${(h / 2 - (y - this.origin[1])).toFixed(1)}px)`
+  }
+
+  private mark() {
+    this.root.dataset.centre = `${+this.center[0].toFixed(6)},${+this.center[1].toFixed(6)}`
+    this.root.dataset.zoom = String(this.zoom)
+  }
+
+  // ---- events ----
+
+  private later(name: MapEventName) {
+    if (this.pending.has(name)) return
+    this.pending.add(name)
+    queueMicrotask(() => {
+      this.pending.delete(name)
+      this.events.emit(name, { target: this })
+    })
+  }
+
+  private onDown = (e: PointerEvent) => {
+    if ((e.target as Element | null)?.closest?.('.standin-map__marker, .standin-map__info')) return
+    this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId }
+  }
+
+  private onMove = (e: PointerEvent) => {
+    const d = this.drag
+    if (!d || d.id !== e.pointerId) return
+    const dx = e.clientX - d.x
+    const dy = e.clientY - d.y
+    if (!d.moved && Math.hypot(dx, dy) < 5) return
+    d.moved = true
+    this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
+    this.translate()
+  }
+
+  private onUp = (e: PointerEvent) => {
+    const d = this.drag
+    if (!d || d.id !== e.pointerId) return
+    this.drag = null
+    if (!d.moved) return
+    this.swallowClick = true
+    this.mark()
+    this.later('moveend')
+  }
+
+  private onClick = (e: MouseEvent) => {
+    if (this.swallowClick) {
+      this.swallowClick = false
+      return
+    }
+    if ((e.target as Element | null)?.closest?.('.standin-map__marker, .standin-map__info')) return
+    const rect = this.root.getBoundingClientRect()
+    const [w, h] = this.size()
+    const [cx, cy] = this.world(...this.center)
+    const [lng, lat] = this.fromWorld(cx + e.clientX - rect.left - w / 2, cy + e.clientY - rect.top - h / 2)
+    this.events.emit('click', { lnglat: new LngLat(lng, lat), target: this })
+  }
+
+  on(event: MapEventName, handler: Handler) {
+    this.events.on(event, handler)
+  }
+
+  off(event: MapEventName, handler: Handler) {
+    this.events.off(event, handler)
+  }
+
+  // ---- view ----
+
+  getZoom() {
+    return this.zoom
+  }
+
+  getCenter() {
+    return new LngLat(...this.center)
+  }
+
+  setZoom(zoom: number) {
+    const z = clampZoom(zoom)
+    if (z === this.zoom) return
+    this.zoom = z
+    this.reorigin()
+    this.mark()
+    this.later('zoomend')
+  }
+
+  zoomIn() {
+    this.setZoom(this.zoom + 1)
+  }
+
+  zoomOut() {
+    this.setZoom(this.zoom - 1)
+  }
+
+  setCenter(center: LngLatInput) {
+    const c = lngLatOf(center)
+    if (!Number.isFinite(c[0]) || !Number.isFinite(c[1])) return
+    this.center = c
+    this.translate()
+    this.mark()
+    this.later('moveend')
+  }
+
+  setZoomAndCenter(zoom: number, center: LngLatInput) {
+    const c = lngLatOf(center)
+    if (Number.isFinite(c[0]) && Number.isFinite(c[1])) this.center = c
+    const z = clampZoom(zoom)
+    const zoomed = z !== this.zoom
+    this.zoom = z
+    this.reorigin()
+    this.mark()
+    if (zoomed) this.later('zoomend')
+    this.later('moveend')
+  }
+
+  setFitView(overlays?: Overlay[]) {
+    const points: Array<[number, number]> = []
+    for (const o of overlays ?? [...this.drawn.keys()]) {
+      if (o instanceof StandInMarker) points.push(lngLatOf(o.getPosition()))
+      else if (o instanceof StandInPolyline) points.push(...o.points())
+    }
+    if (!points.length) return
+    const lngs = points.map((p) => p[0])
+    const lats = points.map((p) => p[1])
+    const centre: [number, number] = [(Math.min(...lngs) + Math.max(...lngs)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2]
+    const [w, h] = this.size()
+    let zoom = MAX_ZOOM
+    for (; zoom > MIN_ZOOM; zoom--) {
+      const [x0, y0] = worldPixel(Math.min(...lngs), Math.max(...lats), zoom)
+      const [x1, y1] = worldPixel(Math.max(...lngs), Math.min(...lats), zoom)
+      if (x1 - x0 <= Math.max(w - 60, 60) && y1 - y0 <= Math.max(h - 60, 60)) break
+    }
+    this.setZoomAndCenter(Math.min(zoom, 17), centre)
+  }
+
+  // ---- overlays ----
+
+  add(overlays: Overlay | Overlay[]) {
+    for (const o of [overlays].flat()) o.setMap(this)
+  }
+
+  remove(overlays: Overlay | Overlay[]) {
+    for (const o of [overlays].flat()) if (this.drawn.has(o)) o.setMap(null)
+  }
+
+  clearMap() {
+    for (const o of [...this.drawn.keys()]) o.setMap(null)
+  }
+
+  /** Called by an overlay joining this map. */
+  attach(overlay: Overlay, d: Drawn) {
+    this.drawn.set(overlay, d)
+    if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
+    else this.pane.appendChild(d.element)
+    d.place(this)
+  }
+
+  /** Called by an overlay leaving this map. */
+  detach(overlay: Overlay) {
+    const d = this.drawn.get(overlay)
+    if (!d) return
+    this.drawn.delete(overlay)
+    d.element.remove()
+  }
+
+  /** Overlays on the map (markers, lines, windows). */
+  overlays(): Overlay[] {
+    return [...this.drawn.keys()]
+  }
+
+  plugin(_names: string | string[], done: () => void) {
+    // Every plugin of the stand-in is built in.
+    queueMicrotask(done)
+  }
+
+  addControl(control: unknown) {
+    if (control instanceof StandInGeolocation) control.map = this
+  }
+
+  destroy() {
+    this.clearMap()
+    this.events.clear()
+    this.resize?.disconnect()
+    this.root.remove()
+  }
+}

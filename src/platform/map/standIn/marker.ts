@@ -1,0 +1,98 @@
+/** A marker of the stand-in map: an icon or the caller's element, placed at its position with its offset. */
+import { lngLatOf, type IconLike, type MapInstance, type MarkerInstance, type MarkerOptions, type PixelLike } from '../types'
+import { Events, Icon, LngLat, type Drawn, type Handler } from './basics'
+import { StandInMap } from './map'
+
+function iconOf(icon: IconLike | undefined): HTMLImageElement {
+  const img = document.createElement('img')
+  img.alt = ''
+  img.draggable = false
+  if (icon instanceof Icon) {
+    img.src = icon.options.image
+    img.style.width = `${icon.options.imageSize.getWidth()}px`
+    img.style.height = `${icon.options.imageSize.getHeight()}px`
+  } else {
+    img.className = 'standin-map__pin'
+  }
+  return img
+}
+
+export class StandInMarker implements MarkerInstance, Drawn {
+  private position: [number, number]
+  private content: HTMLElement | undefined
+  private offset: [number, number]
+  private extData: unknown
+  private map: StandInMap | null = null
+  private readonly handlers = new Events()
+  private drawn: HTMLDivElement | null = null
+
+  constructor(private readonly options: MarkerOptions) {
+    this.position = lngLatOf(options.position)
+    this.offset = options.offset ? [options.offset.getX(), options.offset.getY()] : [-10, -34]
+    this.extData = options.extData
+    this.content = options.content
+    if (options.map) this.setMap(options.map)
+  }
+
+  /** The marker's element, made when first needed (most markers of a cluster layer are never drawn). */
+  get element(): HTMLDivElement {
+    if (this.drawn) return this.drawn
+    const el = document.createElement('div')
+    el.className = 'standin-map__marker'
+    el.dataset.position = `${this.position[0]},${this.position[1]}`
+    const { zIndex, title } = this.options
+    if (zIndex !== undefined) el.style.zIndex = String(zIndex)
+    if (title) {
+      el.title = title
+      el.setAttribute('role', 'button')
+      el.setAttribute('aria-label', title)
+    }
+    el.addEventListener('click', () => this.handlers.emit('click', { target: this, lnglat: new LngLat(...this.position) }))
+    el.appendChild(this.content ?? iconOf(this.options.icon))
+    this.drawn = el
+    return el
+  }
+
+  setContent(content: HTMLElement) {
+    this.content = content
+    this.drawn?.replaceChildren(content)
+  }
+
+  getContent() {
+    return this.content
+  }
+
+  setOffset(offset: PixelLike) {
+    this.offset = [offset.getX(), offset.getY()]
+    if (this.map) this.place(this.map)
+  }
+
+  getExtData() {
+    return this.extData
+  }
+
+  getPosition() {
+    return new LngLat(...this.position)
+  }
+
+  on(event: 'click', handler: Handler) {
+    this.handlers.on(event, handler)
+  }
+
+  setMap(map: MapInstance | null) {
+    if (this.map === map) return
+    this.map?.detach(this)
+    this.map = map instanceof StandInMap ? map : null
+    this.map?.attach(this, this)
+  }
+
+  place(map: StandInMap) {
+    const [x, y] = map.paneXY(...this.position)
+    this.element.style.transform = `translate(${(x + this.offset[0]).toFixed(1)}px, ${(y + this.offset[1]).toFixed(1)}px)`
+  }
+
+  /** The options it was made with (tests and the clusterer read them). */
+  get made(): MarkerOptions {
+    return this.options
+  }
+}
