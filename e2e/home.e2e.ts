@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { login, ORDER_LIST, screen, topRoute } from './support'
+import { apiPost, login, ORDER_LIST, screen, topRoute } from './support'
 
 const home = (page: Page) => screen(page, 'pages/index/tabBar')
 
@@ -9,12 +9,16 @@ async function secondsLeft(page: Page): Promise<number> {
   return h * 3600 + m * 60 + s
 }
 
-test('an operations person sees the current order counting down and the latest alarms', async ({ page }) => {
+test('an operations person sees the current order counting down and the latest alarms', async ({ page, request, baseURL }) => {
   await page.clock.install()
   await login(page, 'demo4')
   const order = home(page).getByTestId('current-order')
-  await expect(order).toContainText('待接受')
-  await expect(order).toContainText('富春印染定型机废气排口故障维修')
+  // Other tests of the run give demo4 new orders, so the card is held against the server's own first order.
+  const firstOrder = async () => ((await apiPost(request, baseURL!, 'demo4', 'ops/task/home_page_task', {})) as Array<{ taskName: string; monitorName: string }>)[0]
+  await expect.poll(async () => {
+    const [text, current] = [await order.innerText(), await firstOrder()]
+    return text.includes(current.taskName) && text.includes(current.monitorName)
+  }).toBe(true)
   await expect(home(page).getByTestId('countdown')).toHaveText(/^\d{2,}\s*:\s*\d{2}\s*:\s*\d{2}$/)
 
   await page.clock.pauseAt(Date.now() + 1000)
