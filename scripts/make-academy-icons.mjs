@@ -4,6 +4,17 @@ import { draw, png, circle, ring, box, white, teal } from './png.mjs'
 
 mkdirSync('public/static/academy', { recursive: true })
 mkdirSync('public/static/me', { recursive: true })
+/** Signed distance to a closed polygon (negative inside). */
+const polygon = (pts) => (x, y) => {
+  let d = Infinity, inside = false
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i], [xj, yj] = pts[j]
+    const ex = xj - xi, ey = yj - yi, t = Math.max(0, Math.min(1, ((x - xi) * ex + (y - yi) * ey) / (ex * ex + ey * ey)))
+    d = Math.min(d, Math.hypot(x - xi - ex * t, y - yi - ey * t))
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside ? -d : d
+}
 const out = (name, buf) => writeFileSync(`public/static/${name}`, buf)
 
 const blue = [58, 120, 232], orange = [233, 127, 31], purple = [174, 119, 246], green = [76, 175, 80], red = [224, 79, 79]
@@ -23,7 +34,7 @@ out('academy/a6.png', draw(120, [[circle(60, 60, 56), teal], [ring(60, 48, 14, 5
 // Account entries.
 out('me/m1.png', tile(blue, [box(30, 34, 66, 70), box(36, 26, 60, 34)]))
 out('me/m2.png', tile(orange, [page[0], ...lines]))
-out('me/m3.png', tile(red, [(x, y) => { const a = Math.atan2(y - 50, x - 48); const r = 22 * (0.62 + 0.38 * Math.cos(5 * (a + Math.PI / 2))); return Math.hypot(x - 48, y - 50) - r }]))
+out('me/m3.png', tile(red, [polygon(Array.from({ length: 10 }, (_, i) => { const a = -Math.PI / 2 + (i * Math.PI) / 5; const r = i % 2 ? 10 : 24; return [48 + r * Math.cos(a), 50 + r * Math.sin(a)] }))]))
 out('me/m4.png', tile(teal, [ring(48, 48, 20, 3), box(46, 44, 50, 60), circle(48, 37, 3)]))
 out('me/m5.png', tile(purple, [ring(48, 48, 15, 5), ...[0, 1, 2, 3].map((i) => (x, y) => { const a = (i * Math.PI) / 4; const u = (x - 48) * Math.cos(a) + (y - 48) * Math.sin(a); const v = -(x - 48) * Math.sin(a) + (y - 48) * Math.cos(a); return Math.max(Math.abs(u) - 24, Math.abs(v) - 4) })]))
 out('me/m6.png', tile(green, [box(28, 30, 68, 60), (x, y) => Math.max(Math.abs(x - 40) - (68 - y) * 0.5, 60 - y, y - 70)]))
