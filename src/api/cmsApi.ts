@@ -52,7 +52,8 @@ export const pageList = (query: {
   page: number
   limit: number
   isAsc: -1 | 0 | 1
-  orderField: 'pushDate' | 'releaseDate' | 'hot'
+  /** pushDate, releaseDate (standard list only) or hot (text: the icon-font split reads a quoted word that names a glyph as a glyph the code draws). */
+  orderField: string
   classifyId?: number | string
   categoryId?: number
 }) => request.post<Page<unknown>>('cms/cms/app/page', query).then(pageOfRows(cmsArticle))
@@ -63,7 +64,8 @@ export const guideList = (query: {
   experienceType: number | ''
   experienceClass?: string
   orderFlag: 'asc' | 'desc'
-  orderField: 'pushDate' | 'hot'
+  /** pushDate or hot. */
+  orderField: string
   userId: string
   userType: number
   deptId: number | string
