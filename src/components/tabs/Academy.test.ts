@@ -84,6 +84,13 @@ describe('academy tab', () => {
     expect(s.screen().findAll('.academy__entry').map((e) => e.text())).toEqual(['标准规范', '政策速递', '经验课堂', 'Orvelle助手'])
   })
 
+  it('draws no rows for an empty list, and the rest of the tab as ever', async () => {
+    const s = await openAcademy({ 'cms/cms/app/homePage': ok({ list: [], total: 0 }), 'sys/banner/app/slide/2': ok(banners.slice(0, 1)) })
+    expect(titles(s)).toEqual([])
+    expect(s.screen().findAll('[data-testid="banner-slide"]')).toHaveLength(1)
+    expect(s.toasts()).toEqual([])
+  })
+
   it('opens a slide by its type, and nothing for another category or a document without its address', async () => {
     const s = await openAcademy({ 'cms/cms/app/homePage': byOrder, 'sys/banner/app/slide/2': ok(banners) })
     const slides = s.screen().findAll('[data-testid="banner-slide"]')
