@@ -163,6 +163,7 @@ const PROBES: Probe[] = [
 const NO_ID = [
   'GET /auth/captcha',
   'POST /auth/oauth/token',
+  'POST /cms/cms/app/homePage',
   'POST /cms/experience_knowledge/query',
   'POST /cms/experience_share/header_num',
   'POST /cms/experience_share/page_user',

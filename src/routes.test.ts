@@ -3,7 +3,7 @@ import { placeholderScreen, routes } from './routes'
 
 /** Routes whose screen is not written yet: they open the placeholder. A misspelt path shows up here. */
 const WITHOUT_SCREEN = [
-  'pages/academy/academy', 'pages/academy/academyDetail', 'pages/academy/cloudring/cloudringDetail',
+  'pages/academy/academyDetail', 'pages/academy/cloudring/cloudringDetail',
   'pages/academy/cloudring/index', 'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
@@ -21,7 +21,7 @@ const WITHOUT_SCREEN = [
   'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
   'pages/me/about/about',
-  'pages/me/feedback', 'pages/me/me', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
+  'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
   'pages/me/set/accountSafe', 'pages/me/set/cancelaccount', 'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
   'pages/me/set/phoneupdate', 'pages/me/set/set', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
   'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo', 'pages/me/video',

@@ -3,6 +3,7 @@ import { defineDomain } from '../lib/domain'
 import { signedIn, UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import type { UserRow } from '../users'
+import { auditStatus, DEPT_ENTERPRISE, DEPT_OPS } from './unitAudit'
 
 const UNIT_TABLE: Record<number, string> = {
   [UNIT_BUREAU]: 'bureaus',
@@ -17,6 +18,12 @@ function unitName(db: Database, unitType: number | null, unitId: number | null):
   if (!table || unitId === null) return ''
   const row = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(unitId) as { name: string } | undefined
   return row?.name ?? ''
+}
+
+/** The review of the user's own enterprise or operations company (1 under review, 2 passed, 3 refused); 0 for no review. */
+function reviewOf(db: Database, u: UserRow): number {
+  const reviewed = u.unit_id !== null && (u.unit_type === UNIT_ENTERPRISE || u.unit_type === UNIT_OPS)
+  return reviewed ? (auditStatus(db, u.unit_type === UNIT_ENTERPRISE ? DEPT_ENTERPRISE : DEPT_OPS, u.unit_id!) ?? 0) : 0
 }
 
 /** The `UserInfo` record the app keeps for the signed-in user. */
@@ -35,7 +42,7 @@ export function userInfo(db: Database, u: UserRow) {
     eid: u.unit_id,
     ename,
     etype: u.unit_type,
-    authStatus: u.unit_id === null ? 0 : 2,
+    authStatus: reviewOf(db, u),
     sex: u.sex,
     gender: u.sex,
     headImg: u.head_img,
