@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 import { createFakeCharts, useCharts } from '@/platform/charts'
@@ -124,6 +124,41 @@ describe('factor data screen', () => {
     // Only 氨氮 is checked: unticking it is refused.
     await s.screen().findAll('.factor-state__factor')[1].trigger('click')
     expect(s.toasts()).toEqual(['至少勾选1个查看'])
+  })
+
+  it('asks the next pages by itself while a state filter leaves rows that fit in the table\'s box, until the box scrolls', async () => {
+    // Laid out as a browser would: the box 300 px high, a row 44 px, the foot line 40 px.
+    const isBox = (el: HTMLElement) => el.dataset.testid === 'table-box'
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return isBox(this) ? 300 : 0
+      }),
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return isBox(this) ? this.querySelectorAll('[data-testid="table-row"]').length * 44 + 40 : 0
+      }),
+    ]
+    try {
+      const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', { moniFactor_104: { m11: [{ name: 'w21003', label: '氨氮' }] } })
+      const tags = () => rows(s).map((r) => r.find('td').attributes('data-tag'))
+      // Ten rows overflow the box: nothing more is asked.
+      expect(rows(s)).toHaveLength(10)
+      await s.screen().find('th[data-col="w21003"]').trigger('click')
+      await s.settle()
+      ;([...document.querySelectorAll('.van-action-sheet__item')].find((b) => b.textContent?.includes('超标')) as HTMLElement).click()
+      await s.settle()
+      // Page 1 holds three 超标 rows; page 2 brings four more, and seven rows overflow the box.
+      expect(tags()).toEqual(Array(7).fill('超标'))
+      expect(s.screen().find('.factor-table__foot').text()).toBe('上拉加载更多')
+      const box = s.screen().find('[data-testid="table-box"]')
+      Object.defineProperty(box.element, 'scrollTop', { configurable: true, value: 48 })
+      await box.trigger('scroll')
+      await s.settle()
+      expect(tags()).toEqual(Array(8).fill('超标'))
+      expect(s.screen().find('.factor-table__foot').text()).toBe('没有更多了')
+      expect(s.calls('dm/monitorData/info_all')).toHaveLength(1)
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
   })
 
   it('ticks a factor onto the end of the stored order and follows a new order from the header settings', async () => {
