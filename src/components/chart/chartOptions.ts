@@ -2,6 +2,18 @@
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from './palette'
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/**
+ * Server text in a tooltip, which the chart library puts into the page as HTML: escaped, so that it
+ * reads as the text sent. Labels are painted on the canvas as plain text and take the text as it is,
+ * from a formatter function (a formatter string would read "{b}" or "{c}" in the text as its own).
+ */
+export const htmlText = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
+
+/** A tooltip of lines of text, one under the other, each escaped. */
+export const tooltipLines = (...lines: unknown[]): string => lines.map(htmlText).join('<br/>')
+
 export interface RingSlice {
   /** null: not drawn (its place is kept, so a tap's index still names the slice). */
   value: number | null
