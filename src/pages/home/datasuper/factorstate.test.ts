@@ -11,9 +11,9 @@ import { flushPromises } from '@vue/test-utils'
 const factor = (identifier: string, name: string, pfsx: string, pfxx: string) => ({ identifier, name, unit: `u-${identifier}`, specs: { pfsx, pfxx } })
 const FACTORS = [factor('w01018', '化学需氧量', '100', '0'), factor('w21003', '氨氮', '15', '1'), factor('w21011', '总磷', '1', '0'), factor('w01001', 'pH值', '9', '6')]
 const TAGS = ['达标', '超标', '异常']
-// 25 rows, newest first; the state of 氨氮 cycles through TAGS.
+// 25 rows an hour apart, newest first (23:00 on the 5th back to 23:00 on the 4th); the state of 氨氮 cycles through TAGS.
 const ROWS = Array.from({ length: 25 }, (_, i) => ({
-  time: `2026-12-05 ${String(23 - (i % 24)).padStart(2, '0')}:00:00`,
+  time: `2026-12-0${i === 24 ? 4 : 5} ${String(23 - (i % 24)).padStart(2, '0')}:00:00`,
   w01018: `${60 + i}.5`,
   'w01018-tag': '达标',
   w21003: `${i}.25`,
@@ -82,10 +82,20 @@ describe('factor data screen', () => {
     expect(s.screen().find('[data-testid="time-cell"]').text().replace(/\s+/g, '')).toBe('202612/05/23:00')
     // The curve of the first factor runs oldest first, its points in their states' colours, with both limits.
     const option = fake.optionIn(s.screen().element) as any
-    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-05 23', '12-05 00'])
+    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-04 23', '12-05 00'])
     expect(option.series[0].data.at(-1)).toEqual({ value: '60.500', itemStyle: { color: '#000000' } })
     expect(option.series[0].markLine.data.map((d: any) => [d.yAxis, d.label.formatter])).toEqual([[100, '上限100'], [0, '下限0']])
     expect([option.yAxis.min, option.yAxis.max, option.yAxis.name]).toEqual([-84, 161, 'u-w01018'])
+  })
+
+  it('draws the curve oldest first from a reply that comes oldest first as well', async () => {
+    const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', {}, {
+      'dm/monitorData/info_all': ok({ monitorId: 11, pageInfo: { total: 25 }, result: ROWS.map((r) => ({ ...r })).reverse() }),
+    })
+    const option = fake.optionIn(s.screen().element) as any
+    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-04 23', '12-05 00'])
+    expect(option.series[0].data.at(-1)).toEqual({ value: '60.500', itemStyle: { color: '#000000' } })
+    expect(s.unanswered()).toEqual([])
   })
 
   it.each([
