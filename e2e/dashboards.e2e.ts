@@ -83,3 +83,75 @@ test("a director's report centre follows a section pinned to the top", async ({ 
   await expect.poll(() => topRoute(page)).toBe('pages/home/reportcenter')
   await expect.poll(order).toEqual(['orderCount', 'countWarning', 'qualityRank', 'companyRank'])
 })
+
+type Corner = [number, number]
+type Drawn = { text: string; corners: Corner[] }
+const chartTexts = (page: import('@playwright/test').Page, selector: string) =>
+  page.evaluate((s) => (window as any).__ecovaneDev.chartTexts(s) as Drawn[], selector)
+
+/** Whether two drawn text boxes (turned boxes: convex quadrilaterals) share more than half a pixel. */
+function overlap(a: Corner[], b: Corner[]): boolean {
+  for (const shape of [a, b]) {
+    for (let i = 0; i < 4; i++) {
+      const [x1, y1] = shape[i]
+      const [x2, y2] = shape[(i + 1) % 4]
+      const len = Math.hypot(x2 - x1, y2 - y1) || 1
+      const axis: Corner = [(y1 - y2) / len, (x2 - x1) / len]
+      const span = (q: Corner[]) => q.map(([x, y]) => x * axis[0] + y * axis[1])
+      const [pa, pb] = [span(a), span(b)]
+      if (Math.min(Math.max(...pa), Math.max(...pb)) - Math.max(Math.min(...pa), Math.min(...pb)) <= 0.5) return false
+    }
+  }
+  return true
+}
+
+/** The labels painted for `names` (a label may be broken over lines), in their order, once all of them are drawn. */
+async function labelsOf(page: import('@playwright/test').Page, widget: string, names: string[]) {
+  const named = async () => (await chartTexts(page, widget)).filter((t) => names.includes(t.text.replace(/\n/g, '')))
+  await expect.poll(async () => (await named()).map((t) => t.text.replace(/\n/g, ''))).toEqual(names)
+  return named()
+}
+
+test("the owner's twelve months are labelled apart at 390 px", async ({ page }) => {
+  // A whole year of months, whatever today's month: the line asks from eleven months before its last one.
+  await page.route('**/ops/pcHome/getEnterpriseHomeTrans?*', (route) => {
+    const url = new URL(route.request().url())
+    const [y, m] = url.searchParams.get('endTime')!.split('-').map(Number)
+    const from = new Date(y, m - 12, 1)
+    url.searchParams.set('startTime', `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}`)
+    return route.continue({ url: url.toString() })
+  })
+  await login(page, 'demo0')
+  const now = new Date()
+  const months = Array.from({ length: 12 }, (_, i) => {
+    const d = new Date(now.getFullYear(), now.getMonth() - 11 + i, 1)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  })
+  const widget = '[data-widget="dataqualityline"]'
+  const chart = (await page.locator(`${widget} [_echarts_instance_]`).first().boundingBox())!
+  const labels = await labelsOf(page, widget, months)
+  for (const [i, l] of labels.entries()) {
+    for (const [x, y] of l.corners) {
+      expect(x, `${l.text} inside the chart`).toBeGreaterThanOrEqual(chart.x - 0.5)
+      expect(x, `${l.text} inside the chart`).toBeLessThanOrEqual(chart.x + chart.width + 0.5)
+      expect(y, `${l.text} inside the chart`).toBeLessThanOrEqual(chart.y + chart.height + 0.5)
+    }
+    for (const other of labels.slice(i + 1)) expect(overlap(l.corners, other.corners), `${l.text} and ${other.text} apart`).toBe(false)
+  }
+})
+
+test("the report centre's seven order types are labelled apart at 390 px", async ({ page }) => {
+  await login(page, 'demo3')
+  await openRoute(page, '/pages/home/reportcenter')
+  await expect.poll(() => topRoute(page)).toBe('pages/home/reportcenter')
+  const types = ['日常巡检', '校准维护', '故障维修', '比对监测', '试剂更换', '督办单', '联系单']
+  const labels = await labelsOf(page, '[data-route="pages/home/reportcenter"] [data-widget="orderCount"]', types)
+  // A Chinese character is one em wide (12 px, the labels' size) whatever font the phone has; the
+  // test machine may lack one, so the width is counted, and the places are the ones painted.
+  const centre = (l: Drawn) => l.corners.reduce((s, [x]) => s + x, 0) / 4
+  const width = (l: Drawn) => Math.max(...l.text.split('\n').map((line) => [...line].length)) * 12
+  for (let i = 1; i < labels.length; i++) {
+    const [a, b] = [labels[i - 1], labels[i]]
+    expect(centre(b) - centre(a), `${a.text} and ${b.text} apart`).toBeGreaterThanOrEqual((width(a) + width(b)) / 2 + 2)
+  }
+})

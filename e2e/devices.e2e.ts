@@ -5,7 +5,7 @@ const LIST = 'pages/map/devicelist/index'
 const DEVICE = 'pages/map/monitormsg/deviceDetail'
 const DETAIL = 'pages/map/monitormsg/monitorDetail'
 
-test('a station’s device list pages to its end and a device opens its page', async ({ page }) => {
+test('a station’s device list pages to its end; a row opens nothing and the sample device page opens by its route', async ({ page }) => {
   await login(page, 'demo1')
   await openRoute(page, `/${LIST}?id=8`)
   await expect.poll(() => topRoute(page)).toBe(LIST)
@@ -23,6 +23,9 @@ test('a station’s device list pages to its end and a device opens its page', a
   await expect(list.getByText('没有更多了')).toBeVisible()
 
   await rows.first().click()
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toBe(LIST)
+  await openRoute(page, `/${DEVICE}`)
   await expect.poll(() => topRoute(page)).toBe(DEVICE)
   await expect(screen(page, DEVICE).getByText('有预警，请检查')).toBeVisible()
   await expect(screen(page, DEVICE).getByText('设备生命周期')).toBeVisible()

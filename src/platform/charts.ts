@@ -25,14 +25,47 @@ export interface ChartView {
   dispose(): void
 }
 
+/** A text a chart painted (a label, an axis name): its content and its four corners on the page, as drawn (a turned text is a turned box). */
+export interface DrawnText {
+  text: string
+  corners: Array<[x: number, y: number]>
+}
+
 export interface Charts {
   create(element: HTMLElement, onTap?: (tap: ChartTap) => void): Promise<ChartView>
   /** Charts made and not yet disposed of. */
   live(): number
+  /** The texts painted by the live charts in or under `element`, for checking from outside what a canvas shows. */
+  texts(element: Element): DrawnText[]
+}
+
+/** What the painted texts of a chart are read from: the chart library's scene, text by text. */
+interface SceneText {
+  type: string
+  parent?: SceneText | null
+  style: { text?: unknown }
+  getBoundingRect(): { x: number; y: number; width: number; height: number }
+  getComputedTransform(): ArrayLike<number> | null
+}
+
+function paintedTexts(scene: SceneText[], at: DOMRect): DrawnText[] {
+  // Each line of a text is painted on its own; the text it belongs to is read once, as a whole.
+  const texts = new Set(scene.filter((el) => el.type === 'tspan' && el.parent?.type === 'text').map((el) => el.parent!))
+  return [...texts]
+    .filter((t) => String(t.style.text ?? '') !== '')
+    .map((t) => {
+      const r = t.getBoundingRect()
+      const m = t.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+      const page = (x: number, y: number): [number, number] => [at.left + m[0] * x + m[2] * y + m[4], at.top + m[1] * x + m[3] * y + m[5]]
+      return {
+        text: String(t.style.text),
+        corners: [page(r.x, r.y), page(r.x + r.width, r.y), page(r.x + r.width, r.y + r.height), page(r.x, r.y + r.height)],
+      }
+    })
 }
 
 export function createBrowserCharts(): Charts {
-  let live = 0
+  const made = new Map<HTMLElement, { getZr(): unknown }>()
   let library: Promise<typeof import('./echarts')> | null = null
   // A library that failed to arrive is asked for again by the next chart.
   const load = () =>
@@ -44,7 +77,7 @@ export function createBrowserCharts(): Charts {
     async create(element, onTap) {
       const { init } = await load()
       const chart = init(element, undefined, { renderer: 'canvas' })
-      live++
+      made.set(element, chart)
       if (onTap) chart.on('click', (e) => onTap({ seriesIndex: e.seriesIndex ?? 0, dataIndex: e.dataIndex }))
       let disposed = false
       return {
@@ -53,12 +86,19 @@ export function createBrowserCharts(): Charts {
         dispose() {
           if (disposed) return
           disposed = true
-          live--
+          made.delete(element)
           chart.dispose()
         },
       }
     },
-    live: () => live,
+    live: () => made.size,
+    texts: (element) =>
+      [...made]
+        .filter(([el]) => el === element || element.contains(el))
+        .flatMap(([el, chart]) => {
+          const zr = chart.getZr() as { storage: { getDisplayList(update: boolean): SceneText[] } }
+          return paintedTexts(zr.storage.getDisplayList(true), el.getBoundingClientRect())
+        }),
   }
 }
 
@@ -93,6 +133,8 @@ export function createFakeCharts() {
       }
     },
     live: () => made.filter((c) => !c.disposed).length,
+    // The double paints nothing.
+    texts: () => [],
     optionIn(element) {
       const chart = [...made].reverse().find((c) => !c.disposed && (c.element === element || element.contains(c.element)))
       return chart?.options.at(-1)

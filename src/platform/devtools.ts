@@ -8,7 +8,7 @@ import { updateDeviceSettings, deviceSettings, type PlatformName } from './devic
 import type { PushClient } from './push'
 import type { ScreenStack } from './screens'
 import { openedMapUrls, setMapAppInstalled, type MapAppName } from './mapApps'
-import { charts } from './charts'
+import { charts, type DrawnText } from './charts'
 
 export interface DevHook {
   platform(name: PlatformName): void
@@ -38,6 +38,8 @@ export interface DevHook {
   mapOpened(): string[]
   /** Charts drawn and not yet disposed of (a screen that draws charts leaves none behind when it closes). */
   charts(): number
+  /** The texts painted by the charts in the first element matching `selector` (none when nothing matches), with their corners on the page. */
+  chartTexts(selector: string): DrawnText[]
 }
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
@@ -66,6 +68,10 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     mapApp: (name, installed) => setMapAppInstalled(name, installed),
     mapOpened: () => [...openedMapUrls],
     charts: () => charts().live(),
+    chartTexts: (selector) => {
+      const element = document.querySelector(selector)
+      return element ? charts().texts(element) : []
+    },
   }
 }
 

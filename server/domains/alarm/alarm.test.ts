@@ -87,11 +87,14 @@ describe('dispatch rights', () => {
   it.each<[string, Partial<AlarmView>, string | null]>([
     ['demo3', {}, null],
     ['demo0', {}, null],
+    ['demo5', {}, null],
+    ['demo1', {}, null],
+    ['demo2', {}, null],
     ['demo6', {}, null],
+    ['demo7', {}, null],
     ['demo3', { ops_enterprise_id: 2 }, '无权为该预警创建工单'],
     ['demo4', {}, '无权为该预警创建工单'],
-    ['demo5', {}, '无权为该预警创建工单'],
-    ['demo1', {}, '无权为该预警创建工单'],
+    ['demo9', {}, '无权为该预警创建工单'],
     ['demo3', { alarm_status: 1 }, '当前预警状态为处理中,不能创建工单'],
     ['demo3', { alarm_status: 2 }, '当前预警状态为已完成,不能创建工单'],
   ])('%s on %j', (user, row, expected) => {
@@ -133,6 +136,19 @@ describe('dispatch', () => {
     expect(todo.map((o: Row) => o.taskSn)).toContain(res.data)
     expect((await all('demo3')).find((r) => r.id === a.id)).toMatchObject({ alarmStatus: 1, taskSn: res.data })
     expect(await s.api('demo3', 'dm/alarm/warntask/orderTask', body(a))).toMatchObject({ code: 1, msg: '当前预警状态为处理中,不能创建工单' })
+  })
+
+  // As the dispatch screen builds it: the station's company and its first person, a task type the user may choose.
+  it.each(['demo0', 'demo5', 'demo1', 'demo2', 'demo6', 'demo7'])('%s turns an unhandled alarm of the list into a work order', async (user) => {
+    const a = (await all(user)).find((r) => r.alarmStatus === 0)
+    expect(a, `${user} sees an unhandled alarm`).toBeDefined()
+    const [company] = (await s.api(user, `ops/opsEnterprise/getOpsEnterprisesByMonitorId?monitorId=${a!.monitorId}`)).data
+    const [person] = (await s.api(user, `ops/task/ops_user_by_monitor?monitorId=${a!.monitorId}&deptId=${company.deptId}`)).data
+    const supervisor = user === 'demo6' || user === 'demo7'
+    const taskType = supervisor ? (a!.monitorType === 1 ? -3 : -5) : a!.monitorType === 1 ? 3 : 13
+    const res = await s.api(user, 'dm/alarm/warntask/orderTask', body(a!, { opsEnterpriseId: company.id, responsibleId: person.id, taskType }))
+    expect(res).toMatchObject({ code: 0 })
+    expect((await all(user)).find((r) => r.id === a!.id)).toMatchObject({ alarmStatus: 1, taskSn: res.data })
   })
 
   it.each<[string, Row, string]>([

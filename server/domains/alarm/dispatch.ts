@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
 import { int, text } from '../../lib/fields'
-import { USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
+import { type Viewer, viewerOf } from '../../lib/identity'
 import { ok, refuse } from '../../lib/reply'
 import { allow, statusRefusal, type Machine, type Rule, type Transition } from '../../lib/transitions'
 import { DICTIONARIES } from '../dict'
@@ -16,13 +16,10 @@ export const ALARMS: Machine<AlarmView> = {
   wrongStatus: (a, action) => statusRefusal('预警', STATUS_LABELS.get(a.alarm_status) ?? String(a.alarm_status), action),
 }
 
-// Who turns an alarm into a work order: its enterprise's owner, a director of the company serving the
-// station, or a supervisor of its region (the list shows only alarms of the user's enterprises).
+// Who turns an alarm into a work order: everyone the alarm list offers "创建工单" to (every role but an
+// operations person), for the alarms that user sees; a director only for a station his company serves.
 const MAY_DISPATCH: Rule<Viewer, AlarmView> = [
-  (v, a) =>
-    (v.role === 'owner' && v.user.user_type === USER_TYPE.owner) ||
-    (v.role === 'director' && a.ops_enterprise_id === v.user.unit_id) ||
-    v.role === 'supervisor',
+  (v, a) => v.role === 'owner' || v.role === 'bureau' || v.role === 'supervisor' || (v.role === 'director' && a.ops_enterprise_id === v.user.unit_id),
   '无权为该预警创建工单',
 ]
 

@@ -2,6 +2,31 @@
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from './palette'
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/**
+ * Server text in a tooltip, which the chart library puts into the page as HTML: escaped, so that it
+ * reads as the text sent. Labels are painted on the canvas as plain text and take the text as it is,
+ * from a formatter function (a formatter string would read "{b}" or "{c}" in the text as its own).
+ */
+export const htmlText = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
+
+/** A tooltip of lines of text, one under the other, each escaped. */
+export const tooltipLines = (...lines: unknown[]): string => lines.map(htmlText).join('<br/>')
+
+/**
+ * Category labels that stay apart on a phone's width while every one of them is named: turned by
+ * 45 degrees once there are more than `upright` of them (a month "2024-01" takes more room than a
+ * twelfth of the axis), or broken into lines of `perLine` characters (Chinese names under columns).
+ */
+export function apartLabels(count: number, opts: { upright: number } | { perLine: number }) {
+  if ('perLine' in opts) {
+    const lines = new RegExp(`.{1,${opts.perLine}}`, 'gu')
+    return { interval: 0, formatter: (text: string) => String(text).match(lines)?.join('\n') ?? '', lineHeight: 14 }
+  }
+  return { interval: 0, rotate: count > opts.upright ? 45 : 0 }
+}
+
 export interface RingSlice {
   /** null: not drawn (its place is kept, so a tap's index still names the slice). */
   value: number | null

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { valueBounds } from '@/components/chart/chartOptions'
 import { bandRing, hoursOf, numberOf, percentOf } from './figures'
 import { defaultMonthRange, lastDayOf, monthsOf, rangeDates, resetDefaultMonthRange, yearToDate } from '@/common/monthRange'
-import { QUALITY_METRICS, averageRing, lineData, qualityAverage, qualityRings } from './quality.rules'
+import { QUALITY_METRICS, averageRing, lineData, lineOption, qualityAverage, qualityRings } from './quality.rules'
 import { creditData, firstCreditTab, levelTotals, withChange } from './alarmStats.rules'
 import { COMPANY_TABS, PERSON_TABS, UNIT_METRICS, companyRankCall, companyRowTarget, companyTabs, flipOrder, personBars, rankNumber, unitValue } from './ranking.rules'
-import { orderColumns, zoomEnd } from './orderCount.rules'
+import { orderColumnOption, orderColumns, zoomEnd } from './orderCount.rules'
 import { ROLES } from '@/common/roles'
 
 describe('figures', () => {
@@ -207,5 +207,26 @@ describe('order count', () => {
       labels: ['故障维修', '日常巡检', '99'],
       values: [4, 9, 1],
     })
+  })
+})
+
+describe('axis labels on a phone', () => {
+  type Label = { interval: number; rotate?: number; formatter?: (t: string) => string }
+  const axisLabel = (o: unknown) => (o as { xAxis: { axisLabel: Label } }).xAxis.axisLabel
+  const months = (n: number) => Array.from({ length: n }, (_, i) => `2024-${String(i + 1).padStart(2, '0')}`)
+
+  it.each([
+    [1, 0],
+    [4, 0],
+    [5, 45],
+    [12, 45],
+  ])('names all of %i months, turned by %i degrees', (n, rotate) => {
+    expect(axisLabel(lineOption({ months: months(n), values: months(n).map(() => 98) }))).toMatchObject({ interval: 0, rotate })
+  })
+
+  it('breaks every order type into lines of two characters', () => {
+    const label = axisLabel(orderColumnOption({ labels: ['日常巡检'], values: [3] }))
+    expect(label.interval).toBe(0)
+    expect(['日常巡检', '督办单', '比对', 'COD检测仪表', ''].map(label.formatter!)).toEqual(['日常\n巡检', '督办\n单', '比对', 'CO\nD检\n测仪\n表', ''])
   })
 })

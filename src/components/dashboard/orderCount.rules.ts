@@ -1,7 +1,7 @@
 /** The work-order count by type: columns of one station type's order types. */
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from '@/components/chart/palette'
-import { hiddenZoom, valueBounds } from '@/components/chart/chartOptions'
+import { apartLabels, hiddenZoom, valueBounds } from '@/components/chart/chartOptions'
 import { numberOf } from './figures'
 
 /** Up to seven columns fill the axis; with more, about seven are in view (8 give 87, 10 give 70). */
@@ -21,7 +21,7 @@ export function orderColumns(rows: unknown, typeLabel: (type: unknown) => string
 export function orderColumnOption(c: Columns): ChartOption {
   return {
     grid: { left: '3%', right: '4%', top: 20, bottom: 20, containLabel: true },
-    xAxis: { type: 'category', data: c.labels, axisLabel: { color: CHART.text, interval: 0 } },
+    xAxis: { type: 'category', data: c.labels, axisLabel: { color: CHART.text, ...apartLabels(c.labels.length, { perLine: 2 }) } },
     yAxis: { type: 'value', minInterval: 1, ...valueBounds(c.values), axisLabel: { color: CHART.text } },
     dataZoom: hiddenZoom('x', zoomEnd(c.values.length)),
     series: [

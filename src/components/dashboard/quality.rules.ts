@@ -4,7 +4,7 @@
  */
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from '@/components/chart/palette'
-import { hiddenZoom, valueBounds, type Ring } from '@/components/chart/chartOptions'
+import { apartLabels, hiddenZoom, tooltipLines, valueBounds, type Ring } from '@/components/chart/chartOptions'
 import { bandRing, hoursOf, numberOf, type Band } from './figures'
 
 // ---- the owner's line (有效率 / 传输率) ----
@@ -28,8 +28,8 @@ export function lineData(rows: unknown): LineData {
 export function lineOption({ months, values }: LineData): ChartOption {
   return {
     grid: { left: 12, right: 16, top: 24, bottom: 12, containLabel: true },
-    tooltip: { trigger: 'axis', formatter: (items: Array<{ name: string; value: number }>) => `${items[0]?.name ?? ''}<br/>${items[0]?.value ?? ''}%` },
-    xAxis: { type: 'category', data: months, boundaryGap: false, axisLabel: { color: CHART.text, interval: 0 } },
+    tooltip: { trigger: 'axis', formatter: (items: Array<{ name: string; value: number }>) => tooltipLines(items[0]?.name ?? '', `${items[0]?.value ?? ''}%`) },
+    xAxis: { type: 'category', data: months, boundaryGap: false, axisLabel: { color: CHART.text, ...apartLabels(months.length, { upright: 4 }) } },
     yAxis: { type: 'value', ...valueBounds(values, 100), axisLabel: { color: CHART.text, formatter: '{value}%' } },
     dataZoom: hiddenZoom('y'),
     series: [{ type: 'line', data: values, itemStyle: { color: CHART.blue }, label: { show: false } }],

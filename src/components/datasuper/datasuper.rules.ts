@@ -32,6 +32,10 @@ export function newTime(time: string, dataType: unknown): [string, string] {
   return String(dataType) === '3' ? [year, md] : [year, `${md}/${time.slice(11, 16)}`]
 }
 
+/** Rows in time order, oldest first, whatever order they came in ("YYYY-MM-DD HH:mm:ss" sorts as text). */
+export const oldestFirst = <T extends { time?: unknown }>(rows: readonly T[]): T[] =>
+  [...rows].sort((a, b) => String(a.time ?? '').localeCompare(String(b.time ?? '')))
+
 /** A value as the charts draw it: three decimals, cut, not rounded; its sign kept; "" when missing. */
 export function chartValue(value: unknown): string {
   const cut = retainNum(value, 3)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen, ok, optional, refused, type Answer, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
 import { createFakeCharts, useCharts } from '@/platform/charts'
@@ -11,9 +11,9 @@ import { flushPromises } from '@vue/test-utils'
 const factor = (identifier: string, name: string, pfsx: string, pfxx: string) => ({ identifier, name, unit: `u-${identifier}`, specs: { pfsx, pfxx } })
 const FACTORS = [factor('w01018', '化学需氧量', '100', '0'), factor('w21003', '氨氮', '15', '1'), factor('w21011', '总磷', '1', '0'), factor('w01001', 'pH值', '9', '6')]
 const TAGS = ['达标', '超标', '异常']
-// 25 rows, newest first; the state of 氨氮 cycles through TAGS.
+// 25 rows an hour apart, newest first (23:00 on the 5th back to 23:00 on the 4th); the state of 氨氮 cycles through TAGS.
 const ROWS = Array.from({ length: 25 }, (_, i) => ({
-  time: `2026-12-05 ${String(23 - (i % 24)).padStart(2, '0')}:00:00`,
+  time: `2026-12-0${i === 24 ? 4 : 5} ${String(23 - (i % 24)).padStart(2, '0')}:00:00`,
   w01018: `${60 + i}.5`,
   'w01018-tag': '达标',
   w21003: `${i}.25`,
@@ -82,10 +82,20 @@ describe('factor data screen', () => {
     expect(s.screen().find('[data-testid="time-cell"]').text().replace(/\s+/g, '')).toBe('202612/05/23:00')
     // The curve of the first factor runs oldest first, its points in their states' colours, with both limits.
     const option = fake.optionIn(s.screen().element) as any
-    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-05 23', '12-05 00'])
+    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-04 23', '12-05 00'])
     expect(option.series[0].data.at(-1)).toEqual({ value: '60.500', itemStyle: { color: '#000000' } })
     expect(option.series[0].markLine.data.map((d: any) => [d.yAxis, d.label.formatter])).toEqual([[100, '上限100'], [0, '下限0']])
     expect([option.yAxis.min, option.yAxis.max, option.yAxis.name]).toEqual([-84, 161, 'u-w01018'])
+  })
+
+  it('draws the curve oldest first from a reply that comes oldest first as well', async () => {
+    const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', {}, {
+      'dm/monitorData/info_all': ok({ monitorId: 11, pageInfo: { total: 25 }, result: ROWS.map((r) => ({ ...r })).reverse() }),
+    })
+    const option = fake.optionIn(s.screen().element) as any
+    expect(option.xAxis.data.slice(0, 2)).toEqual(['12-04 23', '12-05 00'])
+    expect(option.series[0].data.at(-1)).toEqual({ value: '60.500', itemStyle: { color: '#000000' } })
+    expect(s.unanswered()).toEqual([])
   })
 
   it.each([
@@ -124,6 +134,41 @@ describe('factor data screen', () => {
     // Only 氨氮 is checked: unticking it is refused.
     await s.screen().findAll('.factor-state__factor')[1].trigger('click')
     expect(s.toasts()).toEqual(['至少勾选1个查看'])
+  })
+
+  it('asks the next pages by itself while a state filter leaves rows that fit in the table\'s box, until the box scrolls', async () => {
+    // Laid out as a browser would: the box 300 px high, a row 44 px, the foot line 40 px.
+    const isBox = (el: HTMLElement) => el.dataset.testid === 'table-box'
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return isBox(this) ? 300 : 0
+      }),
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return isBox(this) ? this.querySelectorAll('[data-testid="table-row"]').length * 44 + 40 : 0
+      }),
+    ]
+    try {
+      const s = await open('/pages/home/datasuper/factorstate?id=11&protocolType=hj212', { moniFactor_104: { m11: [{ name: 'w21003', label: '氨氮' }] } })
+      const tags = () => rows(s).map((r) => r.find('td').attributes('data-tag'))
+      // Ten rows overflow the box: nothing more is asked.
+      expect(rows(s)).toHaveLength(10)
+      await s.screen().find('th[data-col="w21003"]').trigger('click')
+      await s.settle()
+      ;([...document.querySelectorAll('.van-action-sheet__item')].find((b) => b.textContent?.includes('超标')) as HTMLElement).click()
+      await s.settle()
+      // Page 1 holds three 超标 rows; page 2 brings four more, and seven rows overflow the box.
+      expect(tags()).toEqual(Array(7).fill('超标'))
+      expect(s.screen().find('.factor-table__foot').text()).toBe('上拉加载更多')
+      const box = s.screen().find('[data-testid="table-box"]')
+      Object.defineProperty(box.element, 'scrollTop', { configurable: true, value: 48 })
+      await box.trigger('scroll')
+      await s.settle()
+      expect(tags()).toEqual(Array(8).fill('超标'))
+      expect(s.screen().find('.factor-table__foot').text()).toBe('没有更多了')
+      expect(s.calls('dm/monitorData/info_all')).toHaveLength(1)
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
   })
 
   it('ticks a factor onto the end of the stored order and follows a new order from the header settings', async () => {

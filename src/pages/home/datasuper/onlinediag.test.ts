@@ -17,19 +17,23 @@ const page = (monitorId: number, base: number) => ({
   result: [{ time: '2026-12-05 10:00:00', w01001: `${base}.5`, w21003: `-${base}.1234` }, { time: '2026-12-05 11:00:00', w01001: `${base + 1}`, w21003: '' }],
 })
 
-function server(groupMap: unknown, tree: (query: Record<string, unknown>) => unknown = () => TREE) {
+/** The rows of a station's page, newest first when `newestFirst` (the order the comparison may come in). */
+const sent = (p: ReturnType<typeof page>, newestFirst: boolean) => ({ ...p, result: newestFirst ? [...p.result].reverse() : p.result })
+
+function server(groupMap: unknown, tree: (query: Record<string, unknown>) => unknown = () => TREE, newestFirst = false) {
   return {
     'dm/monitor/opsInfo': ok([]),
     'ops/monitor/getMonitorList': async (call: { query: Record<string, unknown> }) => ok(await tree(call.query)),
     'dm/monitorData/property/group': ok({ propertyDTO: { propertyDTOList: groupMap }, list: [{ property: [prop('w01001', 'pH值', '无量纲'), prop('w21003', '氨氮', 'mg/L')] }] }),
-    'dm/monitorData/compare': (call: { body: any }) => ok(call.body.monitorTypeDTOS.map((d: { monitorId: number }) => page(d.monitorId, d.monitorId))),
+    'dm/monitorData/compare': (call: { body: any }) =>
+      ok(call.body.monitorTypeDTOS.map((d: { monitorId: number }) => sent(page(d.monitorId, d.monitorId), newestFirst))),
   }
 }
 let fake = createFakeCharts()
-async function open(groupMap: unknown, tree?: (query: Record<string, unknown>) => unknown) {
+async function open(groupMap: unknown, tree?: (query: Record<string, unknown>) => unknown, newestFirst = false) {
   fake = createFakeCharts()
   useCharts(fake)
-  const s = await openScreen('/pages/home/datasuper/onlinediag', { user: { id: 104, userType: 3, username: 'demo3' }, server: server(groupMap, tree) })
+  const s = await openScreen('/pages/home/datasuper/onlinediag', { user: { id: 104, userType: 3, username: 'demo3' }, server: server(groupMap, tree, newestFirst) })
   useDictStore().$patch((d) => (d.monitorDataTypeArr = [{ dictLabel: '实时数据', dictValue: '1' }, { dictLabel: '小时数据', dictValue: '2' }]))
   await s.settle()
   return s
@@ -81,6 +85,40 @@ describe('online comparison', () => {
     await s.settle()
     expect(s.screen().findAll('.online-diag__name').map((n) => n.text())).toEqual(['pH值', '氨氮'])
     expect((s.calls('dm/monitorData/compare').at(-1)!.body as { deviceProperty: Array<{ identifier: string }> }).deviceProperty.map((p: { identifier: string }) => p.identifier)).toEqual(['w01001', 'w21003'])
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it.each([
+    ['oldest first', false],
+    ['newest first', true],
+  ])('draws both tabs from the oldest point to the newest when the reply comes %s', async (_, newestFirst) => {
+    const s = await open({ w01001: 'pH值', w21003: '氨氮' }, undefined, newestFirst)
+    const drawn = () => {
+      const option = fake.optionIn(s.screen().element) as any
+      return { times: option.xAxis.data, lines: option.series.map((l: { data: unknown[] }) => l.data) }
+    }
+    expect(drawn()).toEqual({ times: ['12-05 10', '12-05 11'], lines: [['11.500', '12'], ['12.500', '13']] })
+    await s.screen().findAll('.stat-tabs__tab')[1].trigger('click')
+    await s.settle()
+    expect(drawn()).toEqual({ times: ['12-05 10', '12-05 11'], lines: [['11.500', '12']] })
+    expect(s.unanswered()).toEqual([])
+  })
+
+  it('on the second tab sends no comparison for a factor tapped once the station has been cleared', async () => {
+    const s = await open({ w01001: 'pH值', w21003: '氨氮' })
+    await s.screen().findAll('.stat-tabs__tab')[1].trigger('click')
+    await s.settle()
+    const sentBefore = s.calls('dm/monitorData/compare').length
+    await s.screen().find('[data-bar="station"]').trigger('click')
+    await frames()
+    const name = [...document.querySelectorAll('.station-picker__tree .tree-node__text')].find((l) => l.textContent?.trim() === '富春印染')
+    await tap(name?.closest('.tree-node__label'))
+    expect(document.querySelectorAll('.station-picker__tree .tree-node__text--checked')).toHaveLength(0)
+    expect(s.screen().findAll('[data-testid="curve"]')).toHaveLength(0)
+    await tap(s.screen().findAll('.factor-tab-row__tab')[1].element)
+    await s.settle()
+    expect(s.calls('dm/monitorData/compare')).toHaveLength(sentBefore)
+    expect(s.screen().findAll('[data-testid="curve"]')).toHaveLength(0)
     expect(s.unanswered()).toEqual([])
   })
 

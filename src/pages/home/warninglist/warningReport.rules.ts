@@ -2,6 +2,7 @@
 import type { FactorProperty, MetricPoint } from '@/api/monitorDataApi'
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from '@/components/chart/palette'
+import { tooltipLines } from '@/components/chart/chartOptions'
 
 const LEVELS: Record<string, string> = { 1: '红色预警', 2: '橙色预警', 3: '黄色预警' }
 /** "红色预警", "橙色预警", "黄色预警"; nothing for another code. */
@@ -70,7 +71,7 @@ export function curveOption(points: readonly MetricPoint[], factor: FactorOption
   return {
     animation: false,
     grid: { left: 40, right: 20, top: 30, bottom: '30%' },
-    tooltip: { trigger: 'axis', formatter: '{b}<br/>{c}' },
+    tooltip: { trigger: 'axis', formatter: (items: Array<{ name: string; value: unknown }>) => tooltipLines(items[0]?.name ?? '', items[0]?.value ?? '') },
     xAxis: { type: 'category', data: points.map(([t]) => pointTime(t)), axisLabel: { rotate: -20, interval: 'auto', color: CHART.text } },
     // The axis reaches both limits, so that their lines are in view.
     yAxis: {

@@ -77,10 +77,21 @@ describe('device list', () => {
 
     const t = await open(() => ok({ list: [{ id: 1, name: '无因子', deviceModel: 'X' }], total: 1 }))
     expect(t.screen().find('.device-list__line--cut').text()).toBe('监测因子：')
-    await t.screen().find('.device-list__row').trigger('click')
-    await t.settle()
-    expect(t.routes().at(-1)).toBe('pages/map/monitormsg/deviceDetail')
-    expect(t.screen().text()).toContain('有预警，请检查')
-    expect(t.screen().text()).toContain('设备生命周期')
+  })
+
+  it('leaves the stack as it is on a tap of a row; the sample device page opens by its route alone', async () => {
+    const s = await open(pages(2))
+    const row = s.screen().find('.device-list__row')
+    expect(row.attributes('role')).toBeUndefined()
+    await row.trigger('click')
+    await row.trigger('keyup', { key: 'Enter' })
+    await s.settle()
+    expect(s.routes()).toEqual(['pages/map/devicelist/index'])
+
+    await s.stack.navigateTo('/pages/map/monitormsg/deviceDetail')
+    await s.settle()
+    expect(s.routes().at(-1)).toBe('pages/map/monitormsg/deviceDetail')
+    expect(s.screen().text()).toContain('有预警，请检查')
+    expect(s.screen().text()).toContain('设备生命周期')
   })
 })
