@@ -3,11 +3,11 @@ import { placeholderScreen, routes } from './routes'
 
 /** Routes whose screen is not written yet: they open the placeholder. A misspelt path shows up here. */
 const WITHOUT_SCREEN = [
-  'pages/academy/academy', 'pages/academy/academyDetail',
+  'pages/academy/academy',
   'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
-  'pages/academy/policyexp/index', 'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
+  'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
   'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/comdetail', 'pages/home/contract/contractAdd',
   'pages/home/contract/contractDetail', 'pages/home/contract/contractList',
   'pages/home/environment/companydetail', 'pages/home/environment/companylist',
