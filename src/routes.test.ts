@@ -24,7 +24,7 @@ const WITHOUT_SCREEN = [
   'pages/me/feedback', 'pages/me/me', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
   'pages/me/set/accountSafe', 'pages/me/set/cancelaccount', 'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
   'pages/me/set/phoneupdate', 'pages/me/set/set', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
-  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo', 'pages/me/video',
+  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */
