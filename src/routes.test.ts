@@ -3,11 +3,10 @@ import { placeholderScreen, routes } from './routes'
 
 /** Routes whose screen is not written yet: they open the placeholder. A misspelt path shows up here. */
 const WITHOUT_SCREEN = [
-  'pages/academy/academyDetail', 'pages/academy/cloudring/cloudringDetail',
-  'pages/academy/cloudring/index', 'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
+  'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
-  'pages/academy/policyexp/index', 'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
+  'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
   'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/comdetail', 'pages/home/contract/contractAdd',
   'pages/home/contract/contractDetail', 'pages/home/contract/contractList',
   'pages/home/environment/companydetail', 'pages/home/environment/companylist',
@@ -24,7 +23,7 @@ const WITHOUT_SCREEN = [
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
   'pages/me/set/accountSafe', 'pages/me/set/cancelaccount', 'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
   'pages/me/set/phoneupdate', 'pages/me/set/set', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
-  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo', 'pages/me/video',
+  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY: string
   readonly VITE_MAP_SECURITY_CODE: string
   readonly VITE_APP_STORE_URL?: string
+  readonly VITE_LIVE_STREAM_URL?: string
 }
 
 interface ImportMeta {

@@ -3,6 +3,8 @@
  * An empty server root means the address the app was loaded from, which is how
  * the local stand-in serves it.
  */
+import { isWebAddress } from './webAddress'
+
 const env = import.meta.env
 
 function origin(): string {
@@ -40,3 +42,9 @@ export const mapSettings = (): { key: string; securityCode: string } => ({
   key: (env.VITE_MAP_KEY ?? '').trim(),
   securityCode: (env.VITE_MAP_SECURITY_CODE ?? '').trim(),
 })
+
+/** The demonstration live stream (an HLS playlist, http or https); empty when none is set or it is no web address. */
+export function liveStreamUrl(): string {
+  const url = (env.VITE_LIVE_STREAM_URL ?? '').trim()
+  return isWebAddress(url) ? url : ''
+}
