@@ -10,7 +10,6 @@ const WITHOUT_SCREEN = [
   'pages/academy/policyexp/index', 'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
   'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/comdetail', 'pages/home/contract/contractAdd',
   'pages/home/contract/contractDetail', 'pages/home/contract/contractList',
-  'pages/home/environment/companydetail',
   'pages/home/environment/opedetail', 'pages/home/environment/operationlist', 'pages/home/environment/stationlist',
   'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw',
