@@ -10,7 +10,6 @@ const WITHOUT_SCREEN = [
   'pages/academy/policyexp/index', 'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
   'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/comdetail', 'pages/home/contract/contractAdd',
   'pages/home/contract/contractDetail', 'pages/home/contract/contractList',
-  'pages/home/environment/opedetail',
   'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
