@@ -8,7 +8,7 @@ const WITHOUT_SCREEN = [
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
   'pages/academy/policyexp/index', 'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
-  'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/comdetail', 'pages/home/contract/contractAdd',
+  'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/contract/contractAdd',
   'pages/home/contract/contractDetail', 'pages/home/contract/contractList',
   'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw',
