@@ -114,8 +114,8 @@ export const EMPTY_TOTALS: Required<StationTotals> = { count: '', online: '', of
 
 /** The station rows, waste gas first. */
 export const stationRows = (s: EnterpriseSummary | null) => [
-  { kind: '废气', icon: 'fq', totals: { ...EMPTY_TOTALS, ...(s?.gasMonitorTotal ?? {}) } },
-  { kind: '废水', icon: 'fs', totals: { ...EMPTY_TOTALS, ...(s?.waterMonitorTotal ?? {}) } },
+  { kind: '废气', picture: '/static/map/monitor/gas/gas0online01.png', totals: { ...EMPTY_TOTALS, ...(s?.gasMonitorTotal ?? {}) } },
+  { kind: '废水', picture: '/static/map/monitor/water/water0online01.png', totals: { ...EMPTY_TOTALS, ...(s?.waterMonitorTotal ?? {}) } },
 ]
 
 /** A share of the day's alarms: one decimal, except a whole share, which reads 100. */
