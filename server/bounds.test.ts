@@ -12,8 +12,9 @@ const s = serverPerTest({ now: () => clock })
 const station = (monitorId: number) => ({ monitorId, protocolType: 'hj212' })
 const year = { dataType: 1, startTime: '2026-01-01', endTime: '2026-12-27' }
 
-/** The request's reply and how long it took. */
+/** The request's reply and how long it took (the sign-in before it not counted). */
 async function timed(user: string, path: string, body?: unknown) {
+  await s.token(user)
   const started = performance.now()
   const reply = await s.api(user, path, body)
   return { reply, ms: performance.now() - started }
@@ -54,6 +55,7 @@ describe('the monitoring data', () => {
 
   it('the heaviest allowed requests, again and again, leave the memory flat', async () => {
     const heavy = { ...year, monitorTypeDTOS: [1, 3, 5, 6].map(station) }
+    await s.token('demo3')
     const before = process.memoryUsage().rss
     const started = performance.now()
     for (let i = 0; i < 5; i++) {

@@ -8,6 +8,7 @@ import { cms } from './cms'
 import { dashboard } from './dashboard'
 import { dev } from './dev'
 import { dict } from './dict'
+import { directory } from './directory'
 import { docViewer } from './docViewer'
 import { enterprise } from './enterprise'
 import { experience } from './experience'
@@ -33,4 +34,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]

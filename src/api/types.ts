@@ -119,12 +119,6 @@ export type StationKeyValue = {
   resultValue: string
 }
 
-export type Enterprise = {
-  id: string | number
-  name: string
-  address?: string
-}
-
 /** An operations company. */
 export type OpsCompany = {
   id: string | number
@@ -762,4 +756,94 @@ export interface LedgerFormType {
 export interface FormTableRow {
   id?: Code
   [field: string]: unknown
+}
+
+// ---- enterprises and operations companies ----
+
+/** A discharging enterprise: a row of the directory or of the review lists. */
+export interface Enterprise {
+  id: Code
+  name: string
+  /** A value of the `industry` dictionary. */
+  industryCategory?: string | null
+  address?: string
+  envPeople?: string | null
+  envPhone?: string | null
+  /** Alarm counts by level (1 red, 2 orange, 3 yellow); missing without alarm records. */
+  alarmInfo?: AlarmInfo | null
+  /** Work-order counts by status (1 waiting, 2 in progress, 3 under review); a missing key counts 0. */
+  taskInfoMap?: Record<string, Code | undefined> | null
+  /** 1 未审核, 2 已审核. */
+  authStatus?: Code
+  deptId?: Code | null
+  [field: string]: unknown
+}
+
+/** An operations company: a row of the directory or of the review lists. */
+export interface OpsEnterprise {
+  id: Code
+  name: string
+  /** "一级", "二级" or "三级". */
+  serviceLevel?: string | null
+  /** 0 waste water, 1 waste gas, 2 both. */
+  serviceType?: Code | null
+  /** 1: no laboratory; any other value: it has one. */
+  laboratory?: Code | null
+  opsPeopleCount?: Code | null
+  staffCount?: Code | null
+  opsPeople?: string | null
+  opsPhone?: string | null
+  /** Overdue and completion rates in percent, mean response time in seconds; missing without work orders. */
+  taskInfo?: { taskOver?: Code; complete?: Code; responseTime?: Code } | null
+  authStatus?: Code
+  deptId?: Code | null
+  [field: string]: unknown
+}
+
+/** Stations of one kind by state. */
+export interface StationTotals {
+  count?: Code
+  online?: Code
+  offline?: Code
+  /** Stopped discharging (停排). */
+  stop?: Code
+  /** Faulty (故障). */
+  wrong?: Code
+}
+
+/** The summary of one enterprise. */
+export interface EnterpriseSummary {
+  envPeople?: string | null
+  envPhone?: string | null
+  address?: string | null
+  gasMonitorTotal?: StationTotals | null
+  waterMonitorTotal?: StationTotals | null
+  /** Alarms not handled, being handled, finished. */
+  noDeal?: Code
+  dealing?: Code
+  over?: Code
+  /** The day's alarms by category. */
+  alarmChart?: { outSideData?: Array<{ name: string; value: Code | null }> } | null
+}
+
+/** An operations person of a company's staff (the map's person card). */
+export type OpsPerson = MapPersonRow
+
+/** The staff of one operations company. */
+export interface OpsStaff {
+  data?: OpsPerson[]
+  totalCount?: Code
+  busyCount?: Code
+  freeCount?: Code
+  /** A count, or the offline people themselves. */
+  offlineCount?: Code | OpsPerson[]
+}
+
+/** The review counts of a unit kind. */
+export interface UnitAuditCounts {
+  total?: Code
+  /** 未审核. */
+  status1?: Code
+  /** 已审核. */
+  status2?: Code
 }

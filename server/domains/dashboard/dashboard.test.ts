@@ -83,7 +83,8 @@ describe('rankings', () => {
 
   it('ranks the enterprises, highest first; only a director reads the ranking of the served enterprises', async () => {
     const faults = (await s.api('demo1', `ops/pcHome/environmental_rank?${q({ startTime: `${Y - 1}-01`, endTime: `${Y}-01`, type: 1 })}`)).data
-    expect(faults).toHaveLength(6)
+    // Every enterprise of the city: the six with stations and fourteen more of the directories.
+    expect(faults).toHaveLength(20)
     expect(faults.map((r: { rankData: number }) => r.rankData)).toEqual([...faults.map((r: { rankData: number }) => r.rankData)].sort((a, b) => b - a))
     const rates = (await s.api('demo2', `ops/pcHome/environmental_rank?${q({ type: 3 })}`)).data
     expect(rates).toEqual([{ enterpriseId: 5, enterpriseName: '杭州西湖热电有限公司', rankData: expect.any(Number) }])
