@@ -15,6 +15,23 @@ async function open(page: Page, route: string): Promise<Locator> {
   return screen(page, path)
 }
 
+/**
+ * Whether a tap reaches the element at its centre, or at the middle of each edge (1 px inside): it is
+ * in view with nothing drawn over it. A toast that forbids taps takes every element out of hit
+ * testing while it is up; that is undone for the measurement.
+ */
+const reached = (target: Locator, at: 'centre' | 'edges' = 'centre') =>
+  target.evaluate((el, where) => {
+    const unclickable = document.body.classList.contains('van-toast--unclickable')
+    document.body.classList.remove('van-toast--unclickable')
+    const r = el.getBoundingClientRect()
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+    const points = where === 'centre' ? [[x, y]] : [[x, r.top + 1], [x, r.bottom - 1], [r.left + 1, y], [r.right - 1, y]]
+    const drawn = r.width > 0 && points.every(([px, py]) => el.contains(document.elementFromPoint(px, py)))
+    if (unclickable) document.body.classList.add('van-toast--unclickable')
+    return drawn
+  }, at)
+
 test('the bars fixed under the header of every screen with a pull-down refresh stay there after a long scroll', async ({ page }) => {
   await login(page, 'demo3')
   const screens: Array<[string, string]> = [
@@ -36,4 +53,32 @@ test('the bars fixed under the header of every screen with a pull-down refresh s
     expect(Math.round(box.y - under), route).toBe(0)
     await page.goBack()
   }
+})
+
+test('the confirmation and the toasts of the map’s search page stand above it', async ({ page }) => {
+  await login(page, 'demo3')
+  await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+  const tabs = screen(page, 'pages/index/tabBar')
+  await tabs.locator('.my-map__search').click()
+  const searchPage = tabs.locator('.map-search-page')
+  const box = searchPage.getByPlaceholder('请输入站房、运维人员姓名进行搜索')
+
+  await box.fill('   ')
+  await searchPage.getByRole('button', { name: '废水', exact: true }).click()
+  const toast = page.locator('.van-toast', { hasText: '查询内容不能为空格' })
+  await expect(toast).toBeVisible()
+  expect(await reached(toast)).toBe(true)
+
+  // A search recorded, back on the search page, its history cleared.
+  await box.fill('恒远医药')
+  await searchPage.getByRole('button', { name: '废水', exact: true }).click()
+  await expect(tabs.locator('.map-search').getByTestId('station-card')).toHaveCount(1)
+  await tabs.locator('.map-search__back').click()
+  await expect(searchPage.getByTestId('history-entry').first()).toBeVisible()
+  await searchPage.getByRole('button', { name: '清除历史记录' }).click()
+  await expect(page.getByText('确定要清除历史记录吗?')).toBeVisible()
+  const confirm = page.locator('.cu-model-check__confirm:visible')
+  expect(await reached(confirm)).toBe(true)
+  await confirm.click()
+  await expect(searchPage.getByTestId('search-history')).toHaveCount(0)
 })
