@@ -82,3 +82,27 @@ test('the confirmation and the toasts of the map’s search page stand above it'
   await confirm.click()
   await expect(searchPage.getByTestId('search-history')).toHaveCount(0)
 })
+/** The "确定" of the panel that is open. */
+const openFoot = (page: Page) => page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).last()
+
+test('every drop-down panel with foot buttons shows them whole', async ({ page }) => {
+  await login(page, 'demo3')
+  const panels: Array<[string, (top: Locator) => Locator]> = [
+    ['pages/map/standingbook/index?id=1&type=1', (top) => top.locator('.van-dropdown-menu__item').nth(1)],
+    ['pages/home/datasuper/factorstate', (top) => top.locator('[data-bar="time"]')],
+    ['pages/home/warninglist/warningCollect', (top) => top.locator('.van-dropdown-menu__item', { hasText: '时间筛选' })],
+    ['pages/home/dataquality', (top) => top.locator('.van-dropdown-menu__item').nth(1)],
+    ['pages/home/dataquality', (top) => top.locator('.van-dropdown-menu__item').nth(2)],
+    ['pages/home/operationsuper/standingBook/index', (top) => top.getByRole('button', { name: '运维时间' })],
+  ]
+  for (const [route, opener] of panels) {
+    const top = await open(page, route)
+    await opener(top).click()
+    const ok = openFoot(page)
+    await expect(ok).toBeVisible()
+    await page.waitForTimeout(400)
+    expect(await reached(ok, 'edges'), route).toBe(true)
+    expect(await reached(page.getByRole('button', { name: '重置', exact: true }).filter({ visible: true }).last(), 'edges'), route).toBe(true)
+    await page.goBack()
+  }
+})
