@@ -106,3 +106,69 @@ test('every drop-down panel with foot buttons shows them whole', async ({ page }
     await page.goBack()
   }
 })
+
+test('small layout faults: sticky rows meet, tabs fit, rows are ruled, header actions sit in the header, colours and focus', async ({ page }) => {
+  await login(page, 'demo3')
+
+  // 数据质量: no gap between the filter bar and the sticky "站房列表" row after a scroll.
+  const quality = await open(page, 'pages/home/dataquality')
+  await expect(quality.getByText('站房列表')).toBeVisible()
+  await quality.locator('.dq__title').evaluate((el) => el.parentElement!.append(Object.assign(document.createElement('div'), { style: 'height: 3000px' })))
+  await quality.locator('.screen__body').evaluate((el) => el.scrollTo(0, 1200))
+  await page.waitForTimeout(200)
+  const bar = (await quality.locator('.dq__bar').boundingBox())!
+  const title = (await quality.locator('.dq__title').boundingBox())!
+  expect(Math.abs(title.y - (bar.y + bar.height))).toBeLessThan(0.5)
+  await page.goBack()
+
+  // 数据查看 and 在线对比: the export glyph stands in the header, level with the title, at its right.
+  for (const route of ['pages/home/datasuper/factorstate', 'pages/home/datasuper/onlinediag']) {
+    const top = await open(page, route)
+    const glyph = top.getByRole('button', { name: '导出' })
+    await expect(top.locator('.qh-header__right').getByRole('button', { name: '导出' })).toBeVisible()
+    const at = await headerAction(page, top, glyph)
+    expect(at.level, route).toBeLessThan(2)
+    expect(at.gap, route).toBeGreaterThan(0)
+    await page.goBack()
+  }
+
+  // The station detail: the sixth tab holds its label, centred; a value tapped takes no focus.
+  const detail = await open(page, 'pages/map/monitormsg/monitorDetail?id=1&name=%E5%AF%8C%E6%98%A5')
+  const sixth = detail.getByRole('tab', { name: '门禁、监控信息' })
+  await expect(sixth).toBeVisible()
+  const fit = await sixth.evaluate((el) => {
+    const text = document.createRange()
+    text.selectNodeContents(el)
+    const t = text.getBoundingClientRect()
+    const b = el.getBoundingClientRect()
+    return { inside: t.left >= b.left - 0.5 && t.right <= b.right + 0.5, offCentre: Math.abs(t.left + t.width / 2 - (b.left + b.width / 2)) }
+  })
+  expect(fit.inside).toBe(true)
+  expect(fit.offCentre).toBeLessThan(1)
+  const value = detail.locator('.sheet-rows__row:visible').first().locator('.sheet-rows__value')
+  await value.click()
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT')
+  await page.goBack()
+
+  // The alarm card: the station name in the text colour, the dot and level label in the level's.
+  const alarms = await open(page, 'pages/home/warninglist/warninglist')
+  const card = alarms.getByTestId('alarm-card').first()
+  await expect(card).toBeVisible()
+  const colours = await card.evaluate((el) => ({
+    name: getComputedStyle(el.querySelector('.warn-card__station')!).color,
+    level: getComputedStyle(el.querySelector('.warn-card__level')!).color,
+  }))
+  expect(colours.name).toBe('rgb(51, 51, 51)')
+  expect(colours.level).not.toBe(colours.name)
+})
+
+test('the device list draws a rule between every two rows, none under the last', async ({ page }) => {
+  await login(page, 'demo1')
+  const devices = await open(page, 'pages/map/devicelist/index?id=8')
+  await expect(devices.locator('.device-list__row')).toHaveCount(30)
+  const rules = await devices.locator('.device-list__row').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).borderBottomWidth))
+  expect(rules.slice(0, -1)).toEqual(Array(29).fill('1px'))
+  await devices.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(devices.getByText('没有更多了')).toBeVisible()
+  expect(await devices.locator('.device-list__row').last().evaluate((r) => getComputedStyle(r).borderBottomWidth)).toBe('0px')
+})
