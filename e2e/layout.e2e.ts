@@ -172,3 +172,18 @@ test('the device list draws a rule between every two rows, none under the last',
   await expect(devices.getByText('没有更多了')).toBeVisible()
   expect(await devices.locator('.device-list__row').last().evaluate((r) => getComputedStyle(r).borderBottomWidth)).toBe('0px')
 })
+
+test('the submit bar of 新增工单 stays in reach on a supervisor’s longer form, and the form ends above it', async ({ page }) => {
+  await login(page, 'demo6')
+  for (const route of ['pages/home/operationsuper/workorderadd', 'pages/home/operationsuper/workorderadd_2']) {
+    const add = await open(page, route)
+    await expect(add.getByPlaceholder('填写对工单的一些描述')).toBeAttached()
+    for (const name of ['保存', '分配']) expect(await reached(add.getByRole('button', { name, exact: true }), 'edges'), `${route} ${name}`).toBe(true)
+    await add.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(100)
+    const bar = (await add.locator('.action-bar').boundingBox())!
+    const last = (await add.getByPlaceholder('填写对工单的一些描述').boundingBox())!
+    expect(last.y + last.height, route).toBeLessThanOrEqual(bar.y)
+    await page.goBack()
+  }
+})
