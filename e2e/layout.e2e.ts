@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { headerAction, login, openRoute, screen, topRoute } from './support'
+import { headerAction, login, newOrder, openRoute, screen, signIn, topRoute } from './support'
 
 /** The bottom of the top screen's header: its title bar, or the screen's own header. */
 async function headerBottom(top: Locator): Promise<number> {
@@ -187,3 +187,22 @@ test('the submit bar of 新增工单 stays in reach on a supervisor’s longer f
     await page.goBack()
   }
 })
+
+test('the 经验课堂 tab of an order in progress leaves the ledger rows’ right end and chevron clear', async ({ page, request, baseURL }) => {
+  const taskSn = await newOrder(request, baseURL!, 105, '废水总排口巡检')
+  await signIn(request, baseURL!, 'demo4', taskSn)
+  await login(page, 'demo4')
+  const detail = await open(page, `pages/home/operationsuper/workorderdetail?taskSn=${taskSn}`)
+  const tab = detail.getByRole('button', { name: '经验课堂' })
+  await expect(tab).toBeVisible()
+  const rows = detail.locator('.ope-person__row')
+  await expect(rows.first()).toBeVisible()
+  const left = (await tab.boundingBox())!.x
+  // Whatever the scroll brings under the tab, no row's chevron or text reaches beneath it.
+  const ends = await rows.evaluateAll((all) =>
+    all.map((row) => Math.max(...[...row.children].map((c) => c.getBoundingClientRect().right))),
+  )
+  expect(ends.length).toBeGreaterThan(0)
+  for (const end of ends) expect(end).toBeLessThanOrEqual(left)
+})
+
