@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { login, openRoute, screen, sheetValue, topRoute } from './support'
+import { login, openRoute, screen, topRoute } from './support'
 
 const LIST = 'pages/map/devicelist/index'
 const DEVICE = 'pages/map/monitormsg/deviceDetail'
@@ -41,12 +41,12 @@ test('the supplementary sheet of a station follows its first analyser’s type',
     await expect.poll(() => topRoute(page)).toBe(DETAIL)
     const detail = screen(page, DETAIL)
     await detail.getByRole('tab', { name: '设备信息' }).click()
-    await expect(sheetValue(detail, '设备类型')).toHaveText(type)
+    await expect(detail.getByLabel('设备类型')).toHaveValue(type)
     await detail.getByRole('tab', { name: '补充信息' }).click()
     const sheet = detail.locator('.supply')
     await expect(sheet.locator('.sheet-rows__row')).toHaveCount(count)
     await expect(sheet.locator('.sheet-rows__label').first()).toHaveText(own)
-    await expect(sheetValue(sheet, '上位机软件名称和版本')).toHaveText('EcoDAS 上位机软件 V3.2.1')
+    await expect(sheet.getByLabel('上位机软件名称和版本')).toHaveValue('EcoDAS 上位机软件 V3.2.1')
     await expect(sheet.getByText('设备调试完成报告.pdf')).toBeVisible()
     await page.goBack()
     await expect.poll(() => topRoute(page)).not.toBe(DETAIL)

@@ -146,6 +146,7 @@ test('small layout faults: sticky rows meet, tabs fit, rows are ruled, header ac
   expect(fit.inside).toBe(true)
   expect(fit.offCentre).toBeLessThan(1)
   const value = detail.locator('.sheet-rows__row:visible').first().locator('.sheet-rows__value')
+  await value.tap()
   await value.click()
   expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT')
   await page.goBack()

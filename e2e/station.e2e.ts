@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { login, scanStation, screen, sheetValue, topRoute } from './support'
+import { login, scanStation, screen, topRoute } from './support'
 
 const STATION = 'pages/map/monitormsg/monitor'
 const DETAIL = 'pages/map/monitormsg/monitorDetail'
@@ -62,12 +62,12 @@ test('a scanned station code opens its station: gauges in pages of nine, counter
   await station.getByRole('button', { name: '站点详情' }).click()
   await expect.poll(() => topRoute(page)).toBe(DETAIL)
   const detail = screen(page, DETAIL)
-  await expect(sheetValue(detail, '站房名称')).toHaveText('恒信化工RTO废气排口')
-  await expect(sheetValue(detail, '站房类型')).toHaveText('废气')
+  await expect(detail.getByLabel('站房名称')).toHaveValue('恒信化工RTO废气排口')
+  await expect(detail.getByLabel('站房类型')).toHaveValue('废气')
   await detail.getByRole('tab', { name: '设备信息' }).click()
-  await expect(sheetValue(detail, '设备类型')).toHaveText('VOC')
+  await expect(detail.getByLabel('设备类型')).toHaveValue('VOC')
   await detail.getByText('VOCs在线监测系统').click()
-  await expect(sheetValue(detail, '设备检测因子')).toHaveText('非甲烷总烃')
+  await expect(detail.getByLabel('设备检测因子')).toHaveValue('非甲烷总烃')
 })
 
 test('a station of nine factors shows one full page; an unknown code opens nothing', async ({ page }) => {

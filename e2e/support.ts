@@ -249,8 +249,3 @@ export async function scanStation(page: Page, sid: string): Promise<void> {
   await page.getByTestId('cu-head-scan').click()
   await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
 }
-
-/** The value shown in the station sheets' row of that label. */
-export function sheetValue(scope: Locator, label: string): Locator {
-  return scope.locator('.sheet-rows__row', { has: scope.page().locator('.sheet-rows__label').getByText(label, { exact: true }) }).locator('.sheet-rows__value')
-}

@@ -45,7 +45,7 @@ async function open(
 type Opened = Awaited<ReturnType<typeof open>>
 const sheet = (s: Opened, i: number) => s.screen().findAll('.monitor-detail__sheets > :not(.retry-line)')[i]
 const values = (s: Opened, i: number) =>
-  Object.fromEntries(sheet(s, i).findAll('.sheet-rows__row').map((r) => [r.find('.sheet-rows__label').text(), r.find('.sheet-rows__value').exists() ? r.find('.sheet-rows__value').text() : '(files)']))
+  Object.fromEntries(sheet(s, i).findAll('.sheet-rows__row').map((r) => [r.find('.sheet-rows__label').text(), r.find('input').exists() ? (r.find('input').element as HTMLInputElement).value : '(files)']))
 const tab = (s: Opened, i: number) => s.screen().findAll('.stat-tabs__tab')[i].trigger('click')
 
 describe('station detail', () => {
@@ -82,7 +82,7 @@ describe('station detail', () => {
     await panels()[0].find('.van-collapse-item__title').trigger('click')
     await s.settle()
     expect(opened()).toEqual([false, true])
-    const rows = Object.fromEntries(panels()[0].findAll('.sheet-rows__row').map((r) => [r.find('.sheet-rows__label').text(), r.find('.sheet-rows__value').exists() ? r.find('.sheet-rows__value').text() : '(files)']))
+    const rows = Object.fromEntries(panels()[0].findAll('.sheet-rows__row').map((r) => [r.find('.sheet-rows__label').text(), r.find('input').exists() ? (r.find('input').element as HTMLInputElement).value : '(files)']))
     expect(rows).toMatchObject({ 设备检测因子: '二氧化硫', 设备型号: '烟气分析仪-型号', 环保产品认证编号: '烟气分析仪-认证', 是否有折算值: '有', 排放上限: '35', 排放上限截图: '(files)' })
     expect(rows['量程F.S']).toBe('0-500')
     expect(Object.keys(rows)).toHaveLength(20)
@@ -176,7 +176,7 @@ describe('station detail', () => {
     await tab(s, 2)
     const blocks = sheet(s, 2).findAll('.sheet-rows')
     expect(blocks).toHaveLength(3)
-    const read = (i: number) => blocks[i].findAll('.sheet-rows__value').map((x) => x.text())
+    const read = (i: number) => blocks[i].findAll('input').map((x) => (x.element as HTMLInputElement).value)
     expect(read(0)).toEqual(['DCS-212A', '美仪', '', '', '', '', '330109', '172.16.11.8', '', 'HJ212-2017', '1分钟'])
     expect(read(1)).toEqual(['通道1正常', '颗粒物', '0-200', '模拟'])
     expect(read(2)).toEqual(['通道2正常', '', '0-1', '数字'])
