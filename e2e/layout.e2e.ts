@@ -82,6 +82,28 @@ test('the confirmation and the toasts of the map’s search page stand above it'
   await confirm.click()
   await expect(searchPage.getByTestId('search-history')).toHaveCount(0)
 })
+
+test('the phone permission prompt of a result card stands above the result drawer', async ({ page }) => {
+  // The phone refuses calls; the dialler's link is kept from leaving the page.
+  await page.addInitScript(() => {
+    sessionStorage.setItem('__ecovane_device', JSON.stringify({ platform: 'android', permissions: { phone: false } }))
+    HTMLAnchorElement.prototype.click = function () {}
+  })
+  await login(page, 'demo1')
+  await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+  const tabs = screen(page, 'pages/index/tabBar')
+  await tabs.locator('.my-map__search').click()
+  const searchPage = tabs.locator('.map-search-page')
+  await searchPage.getByPlaceholder('请输入站房、运维人员姓名进行搜索').fill('黄')
+  await searchPage.getByRole('button', { name: '人员', exact: true }).click()
+  const card = tabs.locator('.map-search').getByTestId('person-card').filter({ hasText: '黄俊' })
+  await card.getByRole('button', { name: '拨打电话' }).click()
+  await expect(page.getByText('您未允许Ecovane获取电话权限,您可在系统设置中开启')).toBeVisible()
+  const settings = page.locator('.cu-model-check__confirm:visible', { hasText: '去设置' })
+  expect(await reached(settings)).toBe(true)
+  await settings.click()
+  await expect(page.getByText('您未允许Ecovane获取电话权限,您可在系统设置中开启')).toBeHidden()
+})
 /** The "确定" of the panel that is open. */
 const openFoot = (page: Page) => page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).last()
 
