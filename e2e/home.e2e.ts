@@ -74,10 +74,58 @@ test('a rich-text banner draws its text and pictures and runs nothing of its bod
   expect(await body.locator('#good').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await body.getByText('点这一段').click()
   await body.getByText('旧版链接').click()
-  expect(await body.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
-  expect(await body.locator('a').getAttribute('href')).toBeNull()
   expect(await topRoute(page)).toBe('pages/home/bannerdetail')
-  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  // The page's content-security header would stop inline script whatever the body held, so what
+  // proves the sanitiser is what it left in the page: no element, handler or address that could run.
+  expect(await body.locator('script, iframe, object, embed').count()).toBe(0)
+  const runnable = await body.evaluate((root) =>
+    [...root.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value) || a.name === 'srcdoc').map((a) => `${el.tagName}@${a.name}`),
+    ),
+  )
+  expect(runnable).toEqual([])
+  expect(await body.locator('a').getAttribute('href')).toBeNull()
+  await expect(body.locator('#broken')).toHaveCount(1)
   await expect(page.getByText('相关附件')).toBeVisible()
   await expect(page.getByText('(大小:2.5M)')).toBeVisible()
+})
+
+test('a banner body styled to cover the screen stays in its own box, and the header and back arrow stay usable', async ({ page }) => {
+  await page.route('**/qvm_api/sys/banner/1', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const origin = new URL(route.request().url()).origin
+    body.data.paramData.richContent = `<p style="color: #e66; text-align: center; font-weight: bold">冬季巡检正文</p>
+<div id="cover" class="van-overlay" style="position: fixed; inset: 0; z-index: 2147483647; width: 100vw; height: 100vh; background-color: white">
+  <p>登录已过期</p><a href="https://evil.example/login">重新登录</a>
+</div>
+<img id="wide" src="${origin}/banner/art/inspection.svg" style="width: 2000px; position: fixed; top: 0">`
+    await route.fulfill({ response: res, json: body })
+  })
+  await login(page, 'demo0')
+  await home(page).getByTestId('banner-slide').first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/bannerdetail')
+
+  const detail = screen(page, 'pages/home/bannerdetail')
+  const body = detail.getByTestId('rich-text')
+  await expect(body.getByText('冬季巡检正文')).toBeVisible()
+  // The harmless declarations stay; the placing ones go.
+  expect(await body.getByText('冬季巡检正文').getAttribute('style')).toBe('color: #e66; text-align: center; font-weight: bold')
+  expect(await body.locator('#cover').getAttribute('style')).toBe('background-color: white')
+  // Whatever the rest of the body does, it is drawn inside the body's box.
+  const box = (await body.boundingBox())!
+  for (const part of ['#cover', '#wide']) {
+    const b = (await body.locator(part).boundingBox())!
+    expect(b.y, part).toBeGreaterThanOrEqual(box.y - 1)
+    expect(b.x + b.width, part).toBeLessThanOrEqual(box.x + box.width + 1)
+  }
+  // The header is what a tap on it reaches, and its back arrow goes back.
+  const back = detail.locator('.van-nav-bar__left')
+  const reached = await back.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+  })
+  expect(reached).toBe(true)
+  await back.click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
 })

@@ -1,5 +1,5 @@
 /** Toasts, the app's single loading indicator and modal dialogs. */
-import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, setGlobalZIndex, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -24,6 +24,16 @@ export interface UiFeedback {
   /** Closes the one loading indicator, whoever opened it. */
   hideLoading(): void
   modal(options: ModalOptions): Promise<'confirm' | 'cancel'>
+}
+
+/**
+ * Vant's popups, dialogs and toasts count their stacking level up from the theme's `--layer-popup`,
+ * above every layer a screen draws (the order of layers in src/styles/theme.css). Called once at the
+ * start, before any popup opens.
+ */
+export function applyLayerOrder(root: Element = document.documentElement): void {
+  const base = Number.parseInt(getComputedStyle(root).getPropertyValue('--layer-popup'), 10)
+  if (Number.isFinite(base)) setGlobalZIndex(base)
 }
 
 type ToastHandle = ReturnType<typeof showToast>
