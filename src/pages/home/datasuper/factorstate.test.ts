@@ -53,8 +53,8 @@ const tap = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await frames()
 }
-const bar = (s: OpenedScreen, item: string) => s.screen().find(`[data-bar="${item}"]`)
-const wheel = () => document.querySelector('.station-picker__wheel')!
+const bar = (s: OpenedScreen, item: string) => s.screen().find(`[data-key="${item}"]`)
+const wheel = () => [...document.querySelectorAll('.station-picker__wheel')].find((w) => w.closest<HTMLElement>('.van-popup')!.style.display !== 'none')!
 /** Chooses a row of each column of the dialog's open picker, then confirms it. */
 async function pick(...labels: string[]) {
   for (const [i, label] of labels.entries()) {
@@ -231,7 +231,7 @@ describe('factor data screen', () => {
     expect(s.screen().find('.factor-state__station').text()).toBe('之江排气筒')
     expect(document.querySelector<HTMLElement>('.station-picker__dialog')!.style.display).toBe('none')
     await bar(s, 'type').trigger('click')
-    expect(s.screen().findAll('[data-menu="type"] [role="option"]').map((o) => o.text())).toEqual(['小时数据'])
+    expect(s.screen().findAll('.van-dropdown-item__option').map((o) => o.text())).toEqual(['小时数据'])
     expect(s.unanswered()).toEqual([])
   })
 
