@@ -7,6 +7,10 @@ import { getDB, setDB } from '@/common/db'
 import { currentdate, getLastWeek, getRecentMonth_Date } from '@/common/format'
 import { useAppStore } from '@/store/app'
 import { flushPromises } from '@vue/test-utils'
+// The station picker loads its wheels when one is first opened: loaded here, they arrive at once.
+import '@/components/kit/dateRangePicker/rangeMenu.vue'
+import '@/components/kit/optionSheet.vue'
+import '@/components/kit/regionPicker/regionWheel.vue'
 
 const factor = (identifier: string, name: string, pfsx: string, pfxx: string) => ({ identifier, name, unit: `u-${identifier}`, specs: { pfsx, pfxx } })
 const FACTORS = [factor('w01018', '化学需氧量', '100', '0'), factor('w21003', '氨氮', '15', '1'), factor('w21011', '总磷', '1', '0'), factor('w01001', 'pH值', '9', '6')]

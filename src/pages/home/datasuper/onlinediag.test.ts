@@ -5,6 +5,10 @@ import { createFakeCharts, useCharts } from '@/platform/charts'
 import { currentdate, getLastWeek } from '@/common/format'
 import { useAppStore } from '@/store/app'
 import { flushPromises } from '@vue/test-utils'
+// The station picker loads its wheels when one is first opened: loaded here, they arrive at once.
+import '@/components/kit/dateRangePicker/rangeMenu.vue'
+import '@/components/kit/optionSheet.vue'
+import '@/components/kit/regionPicker/regionWheel.vue'
 
 const prop = (identifier: string, name: string, unit: string) => ({ identifier, name, unit, specs: { pfsx: '9', pfxx: '1' } })
 const TREE = [
