@@ -4,10 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DB_PREFIX, KEPT_BANNERS } from './src/common/startKeys.ts'
 import { startScript } from './build/startScript.ts'
+import { chunkGraph, lazyCodeGraphText, type BundleChunk } from './build/chunkGraph.ts'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -73,65 +74,26 @@ const precompress = () => ({
   },
 })
 
-interface BundleChunk {
-  type: 'chunk'
-  fileName: string
-  code: string
-  imports: string[]
-  isEntry: boolean
-  isDynamicEntry: boolean
-  facadeModuleId: string | null
-  moduleIds: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
 const BASE = '/'
 
-/** The files a chunk needs (itself and what it imports, recursively), those the entries load, and module keys. */
-function chunkGraph(chunks: BundleChunk[]) {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const closure = (file: string, into: Set<string>): Set<string> => {
-    const chunk = byFile.get(file)
-    if (into.has(file) || !chunk) return into
-    into.add(file)
-    for (const dep of chunk.imports) closure(dep, into)
-    return into
-  }
-  // A file of src/ by its path from there ("./pages/login/login.vue"), a package by its name ("@amap/amap-jsapi-loader").
-  const keyOf = (id: string): string | undefined => {
-    const path = id.split('\\').join('/')
-    if (id.startsWith(SRC)) return `./${relative(SRC, id).split('\\').join('/')}`
-    return /.*node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1]
-  }
-  const atStart = new Set<string>()
-  for (const c of chunks) if (c.isEntry) closure(c.fileName, atStart)
-  return { atStart, closure, keyOf }
-}
-
-// The JavaScript files each lazily loaded module (of src/, or a package) needs beyond those the entry loads (its
-// chunk and the chunks it imports), written in place of the text the route table hands to `lazyCode`
+// The JavaScript files each lazily loaded module (of src/, or a package: every module some code imports dynamically)
+// needs beyond those the entry loads (the chunk that holds it and the chunks it imports), written in place of the text the route table hands to `lazyCode`
 // (src/platform/lazyCode.ts), which fetches them before the module is imported. Module numbers are
 // written in base 36, scripts of the assets without "assets/" and ".js". (A stylesheet that failed is asked again by Vite's own preloading.)
 const LAZY_CODE_GRAPH = '__ECOVANE_LAZY_CODE_GRAPH__'
+interface LazyCodeContext {
+  error(message: string): never
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { dynamicImporters: readonly string[] } | null
+}
 const lazyCodeGraph = () => ({
   name: 'lazy-code-graph',
   apply: 'build' as const,
-  generateBundle(this: { error(message: string): never }, _options: unknown, bundle: Record<string, { type: string }>) {
+  generateBundle(this: LazyCodeContext, _options: unknown, bundle: Record<string, { type: string }>) {
     const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
-    const { atStart, closure, keyOf } = chunkGraph(chunks)
-    const files: string[] = []
-    const ids = new Map<string, number>()
-    const id = (file: string) => ids.get(file) ?? (ids.set(file, files.push(file) - 1), files.length - 1)
-    const entries = new Map<string, string>()
-    for (const c of chunks) {
-      const key = c.isDynamicEntry && c.facadeModuleId ? keyOf(c.facadeModuleId) : undefined
-      if (!key || entries.has(key)) continue
-      const needs = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f))
-      entries.set(key, `${key}:${needs.map((f) => id(f).toString(36)).join('.')}`)
-    }
-    const short = (file: string) => /^assets\/[\w-]+\.js$/.exec(file)?.[0].slice('assets/'.length, -'.js'.length) ?? file
-    const graph = `${files.map(short).join(',')}|${[...entries.values()].join(';')}`
+    const lazy = [...this.getModuleIds()].filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+    const graph = lazyCodeGraphText(chunks, lazy, SRC)
     if (!/^[\w./,|:;@-]*$/.test(graph)) this.error(`lazy-code-graph: a file name that cannot go into the graph text`)
     const holders = chunks.filter((c) => c.code.includes(LAZY_CODE_GRAPH))
     if (holders.length !== 1 || holders[0].code.split(LAZY_CODE_GRAPH).length !== 2) this.error(`lazy-code-graph: the graph text is not in exactly one place of the bundle`)
@@ -156,7 +118,7 @@ const signedInStart = () => ({
     bundle: Record<string, { type: string; source?: string | Uint8Array }>,
   ) {
     const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
-    const { atStart, closure, keyOf } = chunkGraph(chunks)
+    const { atStart, closure, keyOf } = chunkGraph(chunks, SRC)
     const files = new Set<string>()
     for (const key of SIGNED_IN_START) {
       // (A module put in a group's file has no chunk of its own: the file that holds it.)

@@ -47,7 +47,7 @@ test('the data quality screen filters the stations by region and exports them', 
   await dq.getByRole('button', { name: '导出' }).click()
   await page.getByRole('button', { name: 'excel' }).click()
   const file = await download
-  expect(file.suggestedFilename()).toMatch(/^数据质量-\d{10}\.xls$/)
+  expect(file.suggestedFilename()).toMatch(/^数据质量-\d{10}\.xlsx$/)
   // A workbook (a zip archive).
   const body = await readFile((await file.path())!)
   expect(body.subarray(0, 2).toString()).toBe('PK')

@@ -19,7 +19,7 @@ test('picks a station and two factors, filters the table by a state and keeps th
   await expect(s.getByText('富春印染废水总排口')).toBeVisible()
 
   // Another station from the dialog: unfold its enterprise, tap the station.
-  await s.locator('[data-bar="station"]').click()
+  await s.locator('[data-key="station"]').click()
   const dialog = page.locator('.station-picker__dialog')
   await expect(dialog.getByText('监控点筛选')).toBeVisible()
   await dialog.getByText('杭州钱江造纸有限公司').click()
@@ -101,7 +101,7 @@ test('a long press on a column\'s sort glyph and a finger drag put it lower; a q
 test('a period turned on the range picker is what the data are asked for, until "重置" asks for none', async ({ page }) => {
   await login(page, 'demo3')
   const s = await openFactors(page)
-  const bar = s.locator('[data-bar="time"]')
+  const bar = s.locator('[data-key="time"]')
   const asked = () => page.waitForRequest((r) => r.url().includes('dm/monitorData/info_all')).then((r) => r.postDataJSON() as { startTime: string; endTime: string })
 
   await bar.click()

@@ -31,11 +31,17 @@ describe('the name of an export', () => {
     ['https://h/files/export/31', '巡检记录表'],
   ])('%s is saved as %s', (url, name) => expect(exportName('巡检记录表', url)).toBe(name))
 
+  // A data screen's export takes the extension of the file it was given, else the kind's.
   it.each([
-    ['pdf', '数据质量.pdf'],
-    ['excel', '数据质量.xls'],
-    ['word', '数据质量.doc'],
-  ] as const)('a data screen saves a %s export as %s', (kind, name) => expect(exportKindName('数据质量', kind)).toBe(name))
+    ['excel', 'https://h/files/exports/quality-1.xlsx', '数据质量.xlsx'],
+    ['pdf', 'https://h/files/exports/quality-1.PDF?sign=a.b', '数据质量.PDF'],
+    ['excel', 'https://h/files/exports/数据.2026.05.xlsx#top', '数据质量.xlsx'],
+    ['word', 'https://h/files/exports/quality-1.docx', '数据质量.docx'],
+    ['excel', 'https://h/v1.2/files/quality-1', '数据质量.xls'],
+    ['excel', 'https://h/files/quality-1.', '数据质量.xls'],
+    ['pdf', '', '数据质量.pdf'],
+    ['word', 'https://h/files/exports/', '数据质量.doc'],
+  ] as const)('a %s export of %s is saved as %s', (kind, url, name) => expect(exportKindName('数据质量', kind, url)).toBe(name))
 })
 
 describe('downurl', () => {

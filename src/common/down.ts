@@ -31,17 +31,27 @@ export function exportFileName(name: string, at: Date = new Date()): string {
   return `${clean.slice(0, dot)}-${stamp}${clean.slice(dot)}`
 }
 
+/** The extension of the file at an address: the text from the last "." of its last segment; none without one. */
+const addressExtension = (address: string) => fileExtension(baseName(String(address ?? '')))
+
 /**
  * The name an export of the server's address is saved under: `name` and the extension of the
  * address's file (after its last "."; none when it has no "."), e.g. 巡检记录表.pdf.
  */
 export function exportName(name: string, address: string): string {
-  return `${name}${fileExtension(baseName(String(address ?? '')))}`
+  return `${name}${addressExtension(address)}`
 }
 
-/** The name a data screen's export is saved under: `name` and the extension of the kind chosen (例.pdf, 例.xls). */
-export function exportKindName(name: string, kind: ExportKind): string {
-  return `${name}.${kind === 'pdf' ? 'pdf' : kind === 'word' ? 'doc' : 'xls'}`
+const KIND_EXTENSION: Record<ExportKind, string> = { pdf: '.pdf', excel: '.xls', word: '.doc' }
+
+/**
+ * The name a data screen's export is saved under: `name` and the extension of the file at the
+ * reply's address, so that the file is what its name says (例.xlsx for a workbook); the kind's
+ * extension (例.pdf, 例.xls, 例.doc) when the address has none.
+ */
+export function exportKindName(name: string, kind: ExportKind, address = ''): string {
+  const extension = addressExtension(address)
+  return `${name}${extension.length > 1 ? extension : KIND_EXTENSION[kind]}`
 }
 
 export const EXPORT_FAILED = '文件导出失败'

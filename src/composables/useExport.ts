@@ -3,7 +3,7 @@
  * without a file, and the download (`downurl`) under the screen's name. One export at a time: from
  * the choice until the file has been opened, a further choice sends nothing.
  *
- *   const exporter = useExport({ send: (kind) => qualitySavaFile({ fileType: kind }), name: (kind) => exportKindName('数据质量', kind), empty: '暂无导出数据' })
+ *   const exporter = useExport({ send: (kind) => qualitySavaFile({ fileType: kind }), name: (kind, url) => exportKindName('数据质量', kind, url), empty: '暂无导出数据' })
  *   <kqDownload :bottomPopupShow="exporter.shown.value" @popupClose="exporter.choose" />
  */
 import { ref, type Ref } from 'vue'

@@ -17,10 +17,6 @@ const EXCEPTIONS: Array<{ file: string; literal?: string; reason: string }> = [
   { file: 'src/routes.ts', literal: '#FFFFFF', reason: 'the title bar background the routes set, the window default of ScreenHost.vue' },
   { file: 'src/platform/media.ts', literal: '#fff', reason: 'the white ground of a JPEG made from a picture with transparency: part of the file, not of the look' },
   { file: 'src/pages/home/operationsuper/signelec.rules.ts', literal: '#000', reason: 'the ink of the saved signature picture, black whatever the theme' },
-  // Icon sizes of widgets reworked elsewhere at the moment; each moves to the theme with that rework.
-  { file: 'src/components/home/mapNav.vue', reason: 'the home map card: icon sizes as numbers, until its rework' },
-  { file: 'src/pages/home/datasuper/factorstate.vue', literal: 'icon-size="16px"', reason: 'the factor list checkbox, until the data screens\' rework' },
-  { file: 'src/pages/map/standingbook/index.vue', literal: 'icon-size="16px"', reason: 'the marks of the standing book, until its rework' },
 ]
 
 // prettier-ignore

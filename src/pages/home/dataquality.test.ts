@@ -241,17 +241,17 @@ describe('data quality export', () => {
     expect(s.http.downloads).toEqual([])
   })
 
-  it('downloads the export as 数据质量 with the kind chosen', async () => {
-    const url = 'http://files.example/exports/quality-1.xls'
+  it('downloads the export of the kind chosen as 数据质量 with the extension of the file', async () => {
+    const url = 'http://files.example/exports/quality-1.xlsx'
     const s = await open({ 'dm/quality/savaFile': (c: Call) => ok({ url: (c.body as { fileType: string }).fileType === 'excel' ? url : '' }) })
-    s.http.download = async (req) => (s.http.downloads.push(req), { statusCode: 200, tempFilePath: saveTempFile(new Blob(['xls']), 'quality-1.xls') })
+    s.http.download = async (req) => (s.http.downloads.push(req), { statusCode: 200, tempFilePath: saveTempFile(new Blob(['xls']), 'quality-1.xlsx') })
     await s.screen().find('[aria-label="导出"]').trigger('click')
     document.body.querySelector<HTMLElement>('.kq-download__icon--excel')!.click()
     await s.settle()
     await new Promise((r) => setTimeout(r, 600))
     expect(s.calls('dm/quality/savaFile').map((c) => c.body)).toEqual([{ fileType: 'excel' }])
     expect(s.http.downloads.map((d) => d.url)).toEqual([url])
-    expect(docs.state.saved).toEqual([{ name: expect.stringMatching(/^数据质量-\d{10}\.xls$/), size: 3 }])
+    expect(docs.state.saved).toEqual([{ name: expect.stringMatching(/^数据质量-\d{10}\.xlsx$/), size: 3 }])
     expect(docs.state.opened).toHaveLength(1)
   })
 })

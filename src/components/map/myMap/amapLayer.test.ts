@@ -147,3 +147,18 @@ it('centres on the device position at zoom 10 as soon as the map exists', async 
   expect(map().center).toEqual([120.6051, 30.2401])
   expect(map().zoom).toBe(10)
 })
+
+it('ends its centre retry with the map, made or not', async () => {
+  vi.useFakeTimers()
+  const { layer, release } = open(false)
+  layer.resetMapCenter([120.6051, 30.2401])
+  await vi.advanceTimersByTimeAsync(250)
+  expect(vi.getTimerCount()).toBe(1)
+  layer.destroy()
+  expect(vi.getTimerCount()).toBe(0)
+  layer.resetMapCenter([120.7, 30.3])
+  release()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(vi.getTimerCount()).toBe(0)
+  expect(provider.state.maps).toHaveLength(0)
+})

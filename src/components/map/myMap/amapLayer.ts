@@ -28,6 +28,7 @@ import {
   type StationKind,
 } from './amap.rules'
 import type { MapPerson, MapStation } from '@/composables/myMap.rules'
+import { useLater } from '@/composables/useLater'
 
 type Row = MapStation | MapPerson
 
@@ -74,7 +75,8 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   let opsPeopleMarkers: MarkerInstance[] = []
   let clusterWater: MarkerClustererInstance | null = null
   let clusterGas: MarkerClustererInstance | null = null
-  let centreRetry: ReturnType<typeof setTimeout> | null = null
+  // The layer's own timers, ended with the map (`destroy()`).
+  const centreRetry = useLater()
 
   // ---- bottom popup ----
 
@@ -277,16 +279,14 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   const clearChecked = (list: Row[]) => list.forEach((row) => (row.checked = false))
 
   function centre(value: unknown) {
-    if (centreRetry) clearTimeout(centreRetry)
-    centreRetry = null
+    centreRetry.clear()
     if (!Array.isArray(value) || value.length < 2) return
     const at: [number, number] = [Number(value[0]), Number(value[1])]
     if (!at.every(Number.isFinite)) return
     const attempt = () => {
-      centreRetry = null
       if (destroyed) return
       if (map) map.setZoomAndCenter(FIRST_ZOOM, at)
-      else centreRetry = setTimeout(attempt, CENTRE_RETRY_MS)
+      else centreRetry(attempt, CENTRE_RETRY_MS)
     }
     attempt()
   }
@@ -376,7 +376,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     ready: () => map !== null,
     destroy() {
       destroyed = true
-      if (centreRetry) clearTimeout(centreRetry)
+      centreRetry.clear()
       popup.removeEventListener('touchstart', onTouchStart)
       popup.removeEventListener('touchend', onTouchEnd)
       popup.removeEventListener('touchmove', onTouchMove)

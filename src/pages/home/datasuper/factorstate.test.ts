@@ -7,6 +7,10 @@ import { getDB, setDB } from '@/common/db'
 import { currentdate, getLastWeek, getRecentMonth_Date } from '@/common/format'
 import { useAppStore } from '@/store/app'
 import { flushPromises } from '@vue/test-utils'
+// The station picker loads its wheels when one is first opened: loaded here, they arrive at once.
+import '@/components/kit/dateRangePicker/rangeMenu.vue'
+import '@/components/kit/optionSheet.vue'
+import '@/components/kit/regionPicker/regionWheel.vue'
 
 const factor = (identifier: string, name: string, pfsx: string, pfxx: string) => ({ identifier, name, unit: `u-${identifier}`, specs: { pfsx, pfxx } })
 const FACTORS = [factor('w01018', '化学需氧量', '100', '0'), factor('w21003', '氨氮', '15', '1'), factor('w21011', '总磷', '1', '0'), factor('w01001', 'pH值', '9', '6')]
@@ -53,8 +57,8 @@ const tap = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await frames()
 }
-const bar = (s: OpenedScreen, item: string) => s.screen().find(`[data-bar="${item}"]`)
-const wheel = () => document.querySelector('.station-picker__wheel')!
+const bar = (s: OpenedScreen, item: string) => s.screen().find(`[data-key="${item}"]`)
+const wheel = () => [...document.querySelectorAll('.station-picker__wheel')].find((w) => w.closest<HTMLElement>('.van-popup')!.style.display !== 'none')!
 /** Chooses a row of each column of the dialog's open picker, then confirms it. */
 async function pick(...labels: string[]) {
   for (const [i, label] of labels.entries()) {
@@ -276,7 +280,7 @@ describe('factor data screen', () => {
     expect(s.screen().find('.factor-state__station').text()).toBe('之江排气筒')
     expect(document.querySelector<HTMLElement>('.station-picker__dialog')!.style.display).toBe('none')
     await bar(s, 'type').trigger('click')
-    expect(s.screen().findAll('[data-menu="type"] [role="option"]').map((o) => o.text())).toEqual(['小时数据'])
+    expect(s.screen().findAll('.van-dropdown-item__option').map((o) => o.text())).toEqual(['小时数据'])
     expect(s.unanswered()).toEqual([])
   })
 

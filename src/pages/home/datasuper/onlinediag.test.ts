@@ -5,6 +5,10 @@ import { createFakeCharts, useCharts } from '@/platform/charts'
 import { currentdate, getLastWeek } from '@/common/format'
 import { useAppStore } from '@/store/app'
 import { flushPromises } from '@vue/test-utils'
+// The station picker loads its wheels when one is first opened: loaded here, they arrive at once.
+import '@/components/kit/dateRangePicker/rangeMenu.vue'
+import '@/components/kit/optionSheet.vue'
+import '@/components/kit/regionPicker/regionWheel.vue'
 
 const prop = (identifier: string, name: string, unit: string) => ({ identifier, name, unit, specs: { pfsx: '9', pfxx: '1' } })
 const TREE = [
@@ -125,7 +129,7 @@ describe('online comparison', () => {
   it('compares over the period turned on the range picker, and without a period after "重置"', async () => {
     const s = await open({ w01001: 'pH值', w21003: '氨氮' })
     const bodies = () => s.calls('dm/monitorData/compare').map((c) => c.body as { startTime: string; endTime: string })
-    const time = () => s.screen().find('[data-bar="time"]')
+    const time = () => s.screen().find('[data-key="time"]')
     await time().trigger('click')
     await frames()
     const menu = s.screen().find('[data-menu="time"]').element
@@ -156,11 +160,11 @@ describe('online comparison', () => {
     useDictStore().$patch((d) => (d.monitorTypeStatusArr = [{ dictLabel: '正常', dictValue: '5' }]))
     useAppStore().setAreaData([{ id: 330000, name: '浙江省', children: [{ id: 330100, name: '杭州市', children: [{ id: 330106, name: '西湖区', children: [] }] }] }])
     await s.settle()
-    await s.screen().find('[data-bar="station"]').trigger('click')
+    await s.screen().find('[data-key="station"]').trigger('click')
     await frames()
     const field = (target: number) => document.querySelector<HTMLElement>(`[data-field="${target}"]`)!
     expect(field(0).textContent?.trim()).toBe('废水')
-    const wheel = () => document.querySelector('.station-picker__wheel')!
+    const wheel = () => [...document.querySelectorAll('.station-picker__wheel')].find((w) => w.closest<HTMLElement>('.van-popup')!.style.display !== 'none')!
     await tap(field(-1))
     await tap(wheel().querySelector('.van-picker__confirm'))
     await tap(field(1))
