@@ -113,7 +113,7 @@ describe('online comparison', () => {
     await s.screen().findAll('.stat-tabs__tab')[1].trigger('click')
     await s.settle()
     const sentBefore = s.calls('dm/monitorData/compare').length
-    await s.screen().find('[data-bar="station"]').trigger('click')
+    await s.screen().find('[data-key="station"]').trigger('click')
     await frames()
     const name = [...document.querySelectorAll('.station-picker__tree .tree-node__text')].find((l) => l.textContent?.trim() === '富春印染')
     await tap(name?.closest('.tree-node__label'))
