@@ -111,7 +111,7 @@ test('every drop-down panel with foot buttons shows them whole', async ({ page }
   await login(page, 'demo3')
   const panels: Array<[string, (top: Locator) => Locator]> = [
     ['pages/map/standingbook/index?id=1&type=1', (top) => top.locator('.van-dropdown-menu__item').nth(1)],
-    ['pages/home/datasuper/factorstate', (top) => top.locator('[data-bar="time"]')],
+    ['pages/home/datasuper/factorstate', (top) => top.locator('[data-key="time"]')],
     ['pages/home/warninglist/warningCollect', (top) => top.locator('.van-dropdown-menu__item', { hasText: '时间筛选' })],
     ['pages/home/dataquality', (top) => top.locator('.van-dropdown-menu__item').nth(1)],
     ['pages/home/dataquality', (top) => top.locator('.van-dropdown-menu__item').nth(2)],
