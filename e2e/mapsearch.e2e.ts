@@ -173,3 +173,18 @@ test('a filter’s option list longer than its panel scrolls under the finger', 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect.poll(async () => (await last.boundingBox())!.y).toBeLessThan(before - 100)
 })
+
+test('the search page’s kind buttons show their pictures, and its input is “mapInp” with a teal caret', async ({ page }) => {
+  await openMap(page, 'demo1')
+  await tabs(page).locator('.my-map__search').click()
+  const searchPage = tabs(page).locator('.map-search-page')
+  const pictures = searchPage.locator('.map-search-page__type img')
+  await expect(pictures).toHaveCount(3)
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => `${new URL((i as HTMLImageElement).src).pathname}:${(i as HTMLImageElement).naturalWidth > 0}`)))
+    .toEqual(['/static/map/gas1.png:true', '/static/map/water1.png:true', '/static/map/person1.png:true'])
+  for (const kind of ['废气', '废水', '人员']) await expect(searchPage.getByRole('button', { name: kind, exact: true })).toBeVisible()
+  const input = searchPage.getByPlaceholder('请输入站房、运维人员姓名进行搜索')
+  await expect(input).toHaveAttribute('id', 'mapInp')
+  await expect(input).toHaveCSS('caret-color', 'rgb(10, 174, 176)')
+})
