@@ -188,3 +188,4 @@ test('the search page’s kind buttons show their pictures, and its input is “
   await expect(input).toHaveAttribute('id', 'mapInp')
   await expect(input).toHaveCSS('caret-color', 'rgb(10, 174, 176)')
 })
+

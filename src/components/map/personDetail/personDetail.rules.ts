@@ -1,4 +1,4 @@
-/** The person detail's rules: its figures, their chart form and the month range it starts with. */
+/** The person detail's rules: its figures, their chart form and the month range it starts with, for the screen and for the panel form. */
 import { retainNumTwo } from '@/common/format'
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from '@/components/chart/palette'
@@ -27,13 +27,20 @@ function hours(seconds: unknown): number {
   return Math.round((n / 3600) * 100) / 100
 }
 
+/**
+ * The screen and the panel form of the detail: the panel shows the card's durations as hours,
+ * minutes and seconds, draws every figure as the cut text of the percentages and names no axis.
+ */
+export type DetailForm = 'screen' | 'panel'
+
 /** The chart of the points of one figure, converted by the figure they were asked for. */
-export function chartOf(points: unknown, type: FigureType): FigureChart {
+export function chartOf(points: unknown, type: FigureType, form: DetailForm = 'screen'): FigureChart {
   const list: ChartPoint[] = Array.isArray(points) ? points.filter((p) => p && typeof p === 'object') : []
+  const asRate = form === 'panel' || type === 0 || type === 1
   return {
     categories: list.map((p) => String(p.time ?? '')),
-    data: list.map((p) => (type === 0 || type === 1 ? retainNumTwo(String(p.percent ?? 0), 2) : hours(p.percent))),
-    yName: yNameOf(type),
+    data: list.map((p) => (asRate ? retainNumTwo(String(p.percent ?? 0), 2) : hours(p.percent))),
+    yName: form === 'panel' ? '' : yNameOf(type),
   }
 }
 
