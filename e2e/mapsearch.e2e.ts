@@ -189,3 +189,27 @@ test('the search page’s kind buttons show their pictures, and its input is “
   await expect(input).toHaveCSS('caret-color', 'rgb(10, 174, 176)')
 })
 
+test('the person detail’s chart keeps its last value label whole at the right edge', async ({ page }) => {
+  // A long response time in the last month: its label is the widest of the chart.
+  await page.route('**/ops/pcHome/timeMonitorOverTask?**', (route) =>
+    route.fulfill({ json: { code: 0, msg: 'success', data: [{ time: '2026-01', percent: 3600 }, { time: '2026-02', percent: 7200 }, { time: '2026-03', percent: 4444444 }] } }),
+  )
+  await openMap(page, 'demo1')
+  await search(page, PERSON.part, '人员')
+  await tabs(page).locator('.map-search').getByTestId('person-card').filter({ hasText: PERSON.name }).locator('.person-card__name').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/map/persondetail/personDetail')
+  const detail = screen(page, 'pages/map/persondetail/personDetail')
+  await detail.getByRole('tab', { name: '响应时效' }).click()
+  await expect(detail.getByTestId('chart-y-name')).toHaveText('单位（h）')
+  const canvas = detail.locator('.chart-box canvas').first()
+  await canvas.scrollIntoViewIfNeeded()
+  // Ink in the canvas's outermost columns is a label cut by the edge.
+  const inkAtEdges = () =>
+    canvas.evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext('2d')!
+      const columns = Math.ceil(c.width / c.clientWidth) * 2
+      const inked = (x: number) => Array.from(ctx.getImageData(x, 0, columns, c.height).data).some((v, i) => i % 4 === 3 && v > 0)
+      return { left: inked(0), right: inked(c.width - columns), drawn: Array.from(ctx.getImageData(0, 0, c.width, c.height).data).some((v, i) => i % 4 === 3 && v > 0) }
+    })
+  await expect.poll(inkAtEdges).toEqual({ left: false, right: false, drawn: true })
+})

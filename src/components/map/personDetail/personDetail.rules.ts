@@ -44,10 +44,13 @@ export function chartOf(points: unknown, type: FigureType, form: DetailForm = 's
   }
 }
 
-/** The chart of a figure: one line over the months (shown by month number), each point labelled with its value. */
+/**
+ * The chart of a figure: one line over the months (shown by month number), each point labelled with
+ * its value. The last point lies on the grid's right edge: the margin there holds half of a long label.
+ */
 export function figureOption(chart: FigureChart): ChartOption {
   return {
-    grid: { left: 36, right: 16, top: 16, bottom: 28 },
+    grid: { left: 36, right: 40, top: 24, bottom: 28 },
     xAxis: { type: 'category', boundaryGap: false, data: chart.categories.map((c) => c.slice(5) || c), axisLabel: { color: CHART.text }, axisLine: { lineStyle: { color: CHART.grid } } },
     yAxis: { type: 'value', min: 0, axisLabel: { color: CHART.text }, splitLine: { lineStyle: { color: CHART.grid } } },
     series: [{ type: 'line', data: chart.data, itemStyle: { color: CHART.figure }, lineStyle: { color: CHART.figure, width: 2 }, label: { show: true, color: CHART.valueLabel } }],
