@@ -110,3 +110,40 @@ test('a push of kind "alarm" opens the alarm list', async ({ page }) => {
   await screen(page, LIST).getByTestId('alarm-card').first().locator('.warn-card__toggle').click()
   await expect(screen(page, LIST).getByRole('button', { name: '创建工单' })).toHaveCount(0)
 })
+
+test('a sideways swipe on the bar chart turns to the ring; an upward drag on it scrolls its categories and not the page', async ({ page }) => {
+  const list = await openAlarms(page, 'demo3')
+  const bars = list.getByTestId('alarm-bars')
+  const canvas = bars.locator('canvas').first()
+  await expect(canvas).toBeVisible()
+  const box = (await bars.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    const steps = 12
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const picture = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+  const scroller = () => page.evaluate(() => [...document.querySelectorAll('*')].reduce((sum, e) => sum + e.scrollTop, 0))
+  const midX = box.x + box.width / 2
+  const midY = box.y + box.height / 2
+  /** Where the ring's slide stands from the slides' left edge: 0 once shown. */
+  const ringAt = async () => Math.round((await list.getByTestId('alarm-ring').boundingBox())!.x - (await list.locator('.warning-list__charts').boundingBox())!.x)
+
+  // Upward over the bars: the categories move, the page stays, the slide stays.
+  await page.waitForTimeout(500)
+  const before = await picture()
+  const scrolled = await scroller()
+  await drag({ x: midX, y: midY + 80 }, { x: midX, y: midY - 80 })
+  await expect.poll(picture).not.toBe(before)
+  expect(await scroller()).toBe(scrolled)
+  expect(await ringAt()).toBeGreaterThanOrEqual(Math.round(box.width))
+
+  // Sideways over the bars: the next slide, the ring, comes in.
+  await drag({ x: box.x + box.width - 40, y: midY }, { x: box.x + 40, y: midY + 6 })
+  await expect.poll(ringAt).toBe(0)
+})

@@ -31,9 +31,19 @@ async function zoomTo(page: Page, zoom: number) {
   await expect(map).toHaveAttribute('data-zoom', String(zoom))
 }
 
-test('the counters show the stand-in’s stations by state and alarm colour and its people', async ({ page, request, baseURL }) => {
-  const people = await openMap(page, STATION)
+test('the counters show the stand-in’s stations by state and alarm colour and its people', async ({ page, browser, request, baseURL }) => {
+  // An operations person of the director's company signs in first: someone is online.
+  const opsContext = await browser.newContext()
+  await login(await opsContext.newPage(), 'demo4')
   const token = await apiToken(request, baseURL!, 'demo3')
+  const online = async () => {
+    const res = await request.post(`${baseURL}/qvm_api/ops/homepage/getMapUserInfo`, { headers: { Authorization: `Bearer ${token}` }, data: { name: '' } })
+    return (await res.json()).data.opsPeopleOnlineNumber as number
+  }
+  await expect.poll(online).toBeGreaterThan(0)
+
+  const people = await openMap(page, STATION)
+  expect(people.opsPeopleOnlineNumber).toBeGreaterThan(0)
   const stations = [
     ...(await apiGet(request, baseURL!, token, 'ops/quelmarMonitor/queryMapMonitorList', { monitorName: '', monitorType: 1 })),
     ...(await apiGet(request, baseURL!, token, 'ops/quelmarMonitor/queryMapMonitorList', { monitorName: '', monitorType: 2 })),
@@ -52,6 +62,7 @@ test('the counters show the stand-in’s stations by state and alarm colour and 
   await expect(count('count-online')).toHaveText(String(people.opsPeopleOnlineNumber))
   await expect(count('count-busy')).toHaveText(String(people.opsBusyNumber))
   await expect(top(page).getByText('在线：')).toBeVisible()
+  await opsContext.close()
 
   // Below zoom 11 the stations are clustered: no station marker of its own.
   await expect(marker(page, STATION.name)).toHaveCount(0)

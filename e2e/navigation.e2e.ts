@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiGet, apiToken, dragDrawer, drawSignature, login, newOrder, screen, signIn, signOut, topRoute } from './support'
+import { apiGet, apiToken, dragDrawer, drawSignature, login, newOrder, openRoute, screen, signIn, signOut, topRoute } from './support'
 
 const HOME = 'pages/index/tabBar'
 const NAV = 'pages/map/mapnavigation'
@@ -45,4 +45,20 @@ test('a director follows the handler’s route from the home card and passes the
   await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(HOME)
   const order = await apiGet(request, baseURL!, await apiToken(request, baseURL!, 'demo3'), 'ops/task/selectTaskDetail', { taskSn: sn })
   expect(order.taskStatus).toBe(4)
+})
+
+test('the route’s info window stays inside the view when the handler stands at the map’s corner', async ({ page }) => {
+  await login(page, 'demo3')
+  // The handler north-west of the station: fitted to the route, the map has him near its top left corner.
+  const query = new URLSearchParams({ startLnglat: '120.05,30.35', endLnglat: '120.25,30.15', taskSn: 'GD-NONE', taskStatus: '2', resId: '105', signInTime: 'null' })
+  await openRoute(page, `/${NAV}?${query}`)
+  await expect.poll(() => topRoute(page)).toBe(NAV)
+  const nav = screen(page, NAV)
+  const info = nav.locator('.nav-info')
+  await expect(info).toContainText('正在赶往站房')
+  const map = (await nav.locator('.standin-map').boundingBox())!
+  const box = (await nav.locator('.standin-map__info').boundingBox())!
+  expect(box.x, 'left edge').toBeGreaterThanOrEqual(map.x)
+  expect(box.y, 'top edge').toBeGreaterThanOrEqual(map.y)
+  expect(box.x + box.width, 'right edge').toBeLessThanOrEqual(map.x + map.width)
 })

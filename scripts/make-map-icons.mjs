@@ -75,3 +75,8 @@ const licence = (accent) =>
   ])
 out('licence1.png', licence(rgb('#B8860B')))
 out('licence2.png', licence(rgb('#8B4513')))
+
+// The search page's kind buttons: a white glyph on a round badge of the kind's colour.
+out('gas1.png', draw(80, [[circle(40, 40, 38), KIND.gas], [chimney(40, 44, 46), white]]))
+out('water1.png', draw(80, [[circle(40, 40, 38), KIND.water], [drop(40, 38, 50), white]]))
+out('person1.png', draw(80, [[circle(40, 40, 38), rgb('#F78232')], [person(40, 36, 38), white]]))

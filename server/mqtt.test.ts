@@ -117,6 +117,20 @@ describe('presence and positions', () => {
     expect((await call(server.url, 'ops/homepage/getOpsPeopleCount', { token: directorToken })).body.data.opsOnlinePeople).toEqual([])
   })
 
+  it('shows a signed-in director on duty while a channel of his is open', async () => {
+    const onDuty = async (token: string) => {
+      const rows = (await call(server.url, 'ops/pcHome/opsOnTheJob', { token, body: { pageNum: 1, pageSize: 20, text: '' } })).body.data.list as Array<{ id: number; onlineState: number }>
+      return rows.find((r) => r.id === idOf('demo3'))?.onlineState
+    }
+    // The director of the suite is connected since it began.
+    expect(await onDuty(directorToken)).toBe(0)
+    expect(server.broker.isOnline(idOf('demo3'))).toBe(true)
+    const second = await connectWith(String(idOf('demo3')), directorToken)
+    await second.endAsync(true)
+    await quiet()
+    expect(await onDuty(directorToken)).toBe(0)
+  })
+
   it('goes offline only when the last client of a person is gone, also when the connection just drops', async () => {
     const phone = await connectAs('demo4b')
     const tablet = await connectAs('demo4b')

@@ -117,6 +117,8 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
   // The live connection that holds each client id: only its user may take the id over.
   const holders = new Map<string, Client>()
   const connected = new Map<number, Set<Client>>()
+  /** The live sessions of every signed-in user (the operations people's also in `connected`): who is online. */
+  const present = new Map<number, Set<Client>>()
   const gps: GpsReport[] = []
   const sockets = new Set<Duplex>()
   let wss: WebSocketServer | null = null
@@ -205,6 +207,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     sessions.add(client)
     holders.set(client.id, client)
     const id = who.get(client)
+    if (id) present.set(id.userId, (present.get(id.userId) ?? new Set()).add(client))
     if (!id || id.userType !== OPS_PERSON) return
     let set = connected.get(id.userId)
     if (!set) connected.set(id.userId, (set = new Set()))
@@ -216,6 +219,8 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
     sessions.delete(client)
     if (holders.get(client.id) === client) holders.delete(client.id)
     const id = who.get(client)
+    const own = id && present.get(id.userId)
+    if (own && own.delete(client) && own.size === 0) present.delete(id!.userId)
     const set = id && connected.get(id.userId)
     if (!id || !set || !set.delete(client)) return
     if (set.size > 0) return
@@ -248,7 +253,7 @@ export async function createBroker(db: Database, tokens: TokenStore, now: () => 
   return {
     aedes,
     onlineOpsIds: () => [...connected.keys()].sort((a, b) => a - b),
-    isOnline: (userId) => connected.has(userId),
+    isOnline: (userId) => present.has(userId),
     setBusyState(opsId, busyState) {
       const user = userById(db, opsId)
       if (!user || user.user_type !== OPS_PERSON) return false

@@ -107,15 +107,23 @@ describe('the operations person sheet', () => {
     expect(w.findComponent({ name: 'opeSuper' }).props('orderList')).toEqual(LEDGER)
   })
 
+  // The tab row goes with a block: the director and the owner get it at 3, 4 and 5; every other role
+  // sees only the person, the order and its flow, whatever the status.
   it.each([
-    [2, false],
-    [3, true],
-    [5, true],
-  ])('a main order in status %i shows the tab row: %s', async (taskStatus, shown) => {
-    const w = await open(0, { 'ops/task/selectTaskDetail': () => ok({ ...MAIN, taskStatus }) })
-    expect(w.findComponent({ name: 'countTabs' }).exists()).toBe(shown)
-    expect(w.findComponent({ name: 'enterOwner' }).exists()).toBe(shown)
-    expect(w.findComponent({ name: 'opeSuper' }).exists()).toBe(false)
+    [0, 2, null],
+    [0, 3, 'enterOwner'],
+    [0, 5, 'enterOwner'],
+    [3, 4, 'opeSuper'],
+    [4, 4, null],
+    [1, 5, null],
+    [6, 3, null],
+  ] as const)('user type %i, main order in status %i: block %s', async (userType, taskStatus, block) => {
+    const w = await open(userType, { 'ops/task/selectTaskDetail': () => ok({ ...MAIN, taskStatus }) })
+    expect(w.findComponent({ name: 'countTabs' }).exists()).toBe(block !== null)
+    expect(w.findComponent({ name: 'enterOwner' }).exists()).toBe(block === 'enterOwner')
+    expect(w.findComponent({ name: 'opeSuper' }).exists()).toBe(block === 'opeSuper')
+    expect(w.findComponent({ name: 'workDetail' }).exists()).toBe(true)
+    expect(w.text()).toContain('工单流程')
   })
 
   it('refuses a review without a signature, and sends two taps within half a second as one action', async () => {

@@ -53,6 +53,26 @@ describe('accumulated operations', () => {
     expect(tabs()[1]).toBe('选择时间')
   })
 
+  it('keeps its filter drawer open on a tap outside, and the tab last tapped marked once the drawer closes', async () => {
+    const s = await open('accumulateOps', 'ops/pcHome/skipOpsCount', stations, { userType: 0, eid: 19 })
+    const bar = () => s.screen().findAll('.book-filter__tabs')[0].findAll('.book-filter__tab')
+    const drawer = () => document.body.querySelector('.book-filter__drawer') as HTMLElement | null
+    const shown = () => !!drawer() && drawer()!.style.display !== 'none'
+    await bar()[0].trigger('click')
+    await s.settle()
+    expect(shown()).toBe(true)
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await s.settle()
+    expect(shown()).toBe(true)
+    const option = [...drawer()!.querySelectorAll('.book-filter__option')].find((o) => o.textContent?.trim() === '废水') as HTMLElement
+    option.click()
+    await s.settle()
+    expect(s.calls('ops/pcHome/skipOpsCount').at(-1)!.body).toMatchObject({ pageNum: 1, type: '1' })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(shown()).toBe(false)
+    expect(bar().map((t) => t.classes().includes('book-filter__tab--open'))).toEqual([true, false])
+  })
+
   it.each([
     ['no station shows the no-data picture', ok({ list: [], total: 0 }), false],
     ['a refused list shows the retry line', refused('服务器繁忙'), true],

@@ -56,7 +56,11 @@ export function barData(table: BarTable | undefined | null): { names: string[]; 
   return { names: Array.isArray(table?.xdateLine) ? table.xdateLine.map(String) : [], values: Array.isArray(table?.ydataLine?.[0]?.data) ? table.ydataLine[0].data.map(Number) : [] }
 }
 
-/** Horizontal bars, each labelled with its value; the first 60 % of the categories in view, the rest reached by dragging. */
+/**
+ * Horizontal bars, each labelled with its value; the first 60 % of the categories in view, the rest
+ * reached by dragging. The drag leaves the touch to the page, so that a sideways swipe still turns
+ * the slides (the screen keeps an upward or downward drag from scrolling the page).
+ */
 export function totalsBarOption(table: BarTable | undefined | null): ChartOption {
   const { names, values } = barData(table)
   return {
@@ -65,7 +69,7 @@ export function totalsBarOption(table: BarTable | undefined | null): ChartOption
     tooltip: { show: false },
     xAxis: { type: 'value', axisLine: { show: false }, splitLine: { show: false }, axisTick: { show: false }, axisLabel: { show: false } },
     yAxis: { type: 'category', data: names, inverse: true, axisTick: { show: false }, axisLabel: { color: CHART.text } },
-    dataZoom: [{ type: 'inside', yAxisIndex: 0, start: 0, end: 60, zoomOnMouseWheel: false, moveOnMouseWheel: true }],
+    dataZoom: [{ type: 'inside', yAxisIndex: 0, start: 0, end: 60, zoomOnMouseWheel: false, moveOnMouseWheel: true, preventDefaultMouseMove: false }],
     series: [{ type: 'bar', barWidth: 20, data: values, itemStyle: { color: CHART.bar }, label: { show: true, position: 'right', color: CHART.valueLabel } }],
   }
 }

@@ -5,7 +5,10 @@ import { createFakeDialer, useDialer } from '@/platform/dialer'
 import { createFakePermissions, usePermissions } from '@/platform/permissions'
 import { useAppStore } from '@/store/app'
 import { createFakeCharts, useCharts } from '@/platform/charts'
-import { chartOf, defaultMonthRange } from './personDetail.rules'
+import { mount } from '@vue/test-utils'
+import { globalWidgets } from '@/components/globalWidgets'
+import personDetailPanel from '@/components/map/personDetail/personDetail.vue'
+import { chartOf, defaultMonthRange } from '@/components/map/personDetail/personDetail.rules'
 
 const DETAIL = '/pages/map/persondetail/personDetail'
 const PERSON = {
@@ -153,7 +156,53 @@ describe('figures in the chart', () => {
 
   it('starts the range in the current month on 1 January', async () => {
     vi.resetModules()
-    const fresh = await import('./personDetail.rules')
+    const fresh = await import('@/components/map/personDetail/personDetail.rules')
     expect(fresh.defaultMonthRange(new Date(2027, 0, 1, 8))).toEqual(['2027-01', '2027-01'])
+  })
+})
+
+describe('the person detail panel', () => {
+  const OTHER = { ...PERSON, userId: 112, realName: '李娜', responseTime: 59, takeTime: 3725 }
+  const panelServer = (): Record<string, Answer> => ({
+    ...server(),
+    'sys/user/112': ok({ certificateNum: 'HJYW-2021-0112', certificateFile: '', socialSecurityFile: '/s/1.png' }),
+    'ops/station_group/getStationByGroup/112': ok([]),
+  })
+
+  async function mountPanel() {
+    const s = await openScreen('/pages/map/mapnavigation', { user: { id: 104, userType: 3 }, server: panelServer() })
+    const w = mount(personDetailPanel, { props: { dataMsg: { ...PERSON } }, global: { components: globalWidgets } })
+    await s.settle()
+    return { s, w }
+  }
+
+  it('loads its person, shows durations in hours, minutes and seconds, draws every figure as a rate without an axis name, and loads each new row', async () => {
+    const { s, w } = await mountPanel()
+    expect(s.calls().map((c) => c.path)).toEqual([USER, STATIONS, FIGURES])
+    const card = w.find('[data-testid="person-card"]')
+    expect(card.text()).toContain('响应时效：1小时30分0秒')
+    expect(card.text()).toContain('平均故障修复：2小时0秒')
+    expect(card.text()).toContain('运维人员')
+    expect(w.find('[data-testid="chart-y-name"]').exists()).toBe(false)
+    const values = () => ((charts.optionIn(w.find('.chart-box').element) as any)?.series[0].data ?? []).map(String)
+    expect(values()).toEqual(['66.66', '100'])
+    await w.findAll('[role="tab"]').find((t) => t.text() === '响应时效')!.trigger('click')
+    await s.settle()
+    expect(values()).toEqual(['5400', '0'])
+
+    await w.setProps({ dataMsg: { ...OTHER } })
+    await s.settle()
+    expect(s.calls().slice(4).map((c) => c.path)).toEqual(['sys/user/112', 'ops/station_group/getStationByGroup/112', FIGURES])
+    expect(s.calls(FIGURES).at(-1)!.query).toMatchObject({ userId: 112, type: 2 })
+    expect(w.find('[data-testid="certificate-num"]').text()).toBe('HJYW-2021-0112')
+    expect(w.find('[data-testid="person-card"]').text()).toContain('响应时效：59秒')
+    expect(w.find('[data-testid="person-card"]').text()).toContain('平均故障修复：1小时2分5秒')
+
+    // Its back arrow only tells the host: no screen is left.
+    const routes = s.routes()
+    await w.find('.qh-header__back').trigger('click')
+    expect(w.emitted('personDetailShow')).toHaveLength(1)
+    expect(s.routes()).toEqual(routes)
+    w.unmount()
   })
 })

@@ -51,6 +51,8 @@ export interface Drawn {
   element: Element
   /** Positions the element for the map's current zoom, relative to the pane's origin. */
   place(map: StandInMap): void
+  /** Kept inside the map's box: placed again whenever the map moves. */
+  inView?: boolean
 }
 
 export type Handler = (e: MapEvent) => void

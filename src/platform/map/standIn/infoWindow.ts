@@ -29,6 +29,7 @@ export class StandInInfoWindow implements InfoWindowInstance, Overlay, Drawn {
 
   setContent(content: HTMLElement) {
     this.element.replaceChildren(content)
+    if (this.map) this.place(this.map)
   }
 
   setMap(map: MapInstance | null) {
@@ -38,11 +39,21 @@ export class StandInInfoWindow implements InfoWindowInstance, Overlay, Drawn {
     this.map?.attach(this, this)
   }
 
+  readonly inView = true
+
   place(map: StandInMap) {
     if (!this.position) return
     const [x, y] = map.paneXY(...this.position)
-    // Anchored at the middle of its lower edge, as the service's windows are.
-    this.element.style.transform = `translate(${(x + this.offset[0]).toFixed(1)}px, ${(y + this.offset[1]).toFixed(1)}px) translate(-50%, -100%)`
+    const [dx, dy] = map.paneOffset()
+    const [w, h] = map.viewSize()
+    const width = this.element.offsetWidth
+    const height = this.element.offsetHeight
+    // Anchored at the middle of its lower edge, as the service's windows are, and moved inside the
+    // map's box where it would reach past an edge.
+    const within = (v: number, size: number, room: number) => Math.max(0, Math.min(v, room - size))
+    const left = within(x + this.offset[0] + dx - width / 2, width, w) - dx
+    const top = within(y + this.offset[1] + dy - height, height, h) - dy
+    this.element.style.transform = `translate(${left.toFixed(1)}px, ${top.toFixed(1)}px)`
   }
 
   get made(): InfoWindowOptions {

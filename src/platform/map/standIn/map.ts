@@ -90,10 +90,23 @@ export class StandInMap implements MapInstance {
     this.translate()
   }
 
-  private translate() {
+  /** Where the pane's origin lies in the map's box. */
+  paneOffset(): [number, number] {
     const [w, h] = this.size()
     const [x, y] = this.world(...this.center)
-    this.pane.style.transform = `translate(${(w / 2 - (x - this.origin[0])).toFixed(1)}px, ${(h / 2 - (y - this.origin[1])).toFixed(1)}px)`
+    return [w / 2 - (x - this.origin[0]), h / 2 - (y - this.origin[1])]
+  }
+
+  /** The map's width and height in pixels. */
+  viewSize(): [number, number] {
+    return this.size()
+  }
+
+  private translate() {
+    const [dx, dy] = this.paneOffset()
+    this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
+    // What keeps inside the view is placed again at every move.
+    for (const d of this.drawn.values()) if (d.inView) d.place(this)
   }
 
   private mark() {

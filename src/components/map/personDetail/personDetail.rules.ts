@@ -1,4 +1,4 @@
-/** The person detail's rules: its figures, their chart form and the month range it starts with. */
+/** The person detail's rules: its figures, their chart form and the month range it starts with, for the screen and for the panel form. */
 import { retainNumTwo } from '@/common/format'
 import type { ChartOption } from '@/platform/charts'
 import { CHART } from '@/components/chart/palette'
@@ -27,20 +27,30 @@ function hours(seconds: unknown): number {
   return Math.round((n / 3600) * 100) / 100
 }
 
+/**
+ * The screen and the panel form of the detail: the panel shows the card's durations as hours,
+ * minutes and seconds, draws every figure as the cut text of the percentages and names no axis.
+ */
+export type DetailForm = 'screen' | 'panel'
+
 /** The chart of the points of one figure, converted by the figure they were asked for. */
-export function chartOf(points: unknown, type: FigureType): FigureChart {
+export function chartOf(points: unknown, type: FigureType, form: DetailForm = 'screen'): FigureChart {
   const list: ChartPoint[] = Array.isArray(points) ? points.filter((p) => p && typeof p === 'object') : []
+  const asRate = form === 'panel' || type === 0 || type === 1
   return {
     categories: list.map((p) => String(p.time ?? '')),
-    data: list.map((p) => (type === 0 || type === 1 ? retainNumTwo(String(p.percent ?? 0), 2) : hours(p.percent))),
-    yName: yNameOf(type),
+    data: list.map((p) => (asRate ? retainNumTwo(String(p.percent ?? 0), 2) : hours(p.percent))),
+    yName: form === 'panel' ? '' : yNameOf(type),
   }
 }
 
-/** The chart of a figure: one line over the months (shown by month number), each point labelled with its value. */
+/**
+ * The chart of a figure: one line over the months (shown by month number), each point labelled with
+ * its value. The last point lies on the grid's right edge: the margin there holds half of a long label.
+ */
 export function figureOption(chart: FigureChart): ChartOption {
   return {
-    grid: { left: 36, right: 16, top: 16, bottom: 28 },
+    grid: { left: 36, right: 40, top: 24, bottom: 28 },
     xAxis: { type: 'category', boundaryGap: false, data: chart.categories.map((c) => c.slice(5) || c), axisLabel: { color: CHART.text }, axisLine: { lineStyle: { color: CHART.grid } } },
     yAxis: { type: 'value', min: 0, axisLabel: { color: CHART.text }, splitLine: { lineStyle: { color: CHART.grid } } },
     series: [{ type: 'line', data: chart.data, itemStyle: { color: CHART.figure }, lineStyle: { color: CHART.figure, width: 2 }, label: { show: true, color: CHART.valueLabel } }],
