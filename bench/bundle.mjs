@@ -1,6 +1,6 @@
 // What the first screens download: JavaScript and CSS (gzip) of the entry and of each screen's chunk graph.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,15 +11,20 @@ const BUDGET = { js: 120 * 1024, css: 30 * 1024 }
 /** The chart library's module: loaded by the chart layer when the first chart is drawn. */
 const CHART_MODULE = 'src/platform/echarts.ts'
 
-export function bundleReport({ mode = 'production', screens }) {
+/**
+ * Builds the app of `dir` (this worktree unless told: another commit's checkout, with its node_modules) into a
+ * temporary folder and hands `use` its manifest, its entry and `measure(keys, without)`: what `keys` download
+ * (their static imports included), less what `without` has downloaded already. The build goes afterwards.
+ */
+function withBuild({ mode = 'production', dir = root }, use) {
   const out = mkdtempSync(join(tmpdir(), 'ecovane-bench-'))
   try {
     const res = spawnSync(
       process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'],
-      { cwd: root, stdio: 'inherit' },
+      [join(dir, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: dir, stdio: 'inherit' },
     )
-    if (res.status !== 0) throw new Error('build failed')
+    if (res.status !== 0) throw new Error(`build of ${dir} failed`)
     const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
     const gz = (file) => gzipSync(readFileSync(join(out, file))).length
     // Static imports are downloaded with a chunk; dynamic ones only when used.
@@ -53,6 +58,14 @@ export function bundleReport({ mode = 'production', screens }) {
     }
     // The app's page (the PDF viewer page is an entry of its own, which the app never loads).
     const entry = manifest['index.html']?.isEntry ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry)
+    return use({ manifest, entry, measure })
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+export function bundleReport({ mode = 'production', screens }) {
+  return withBuild({ mode }, ({ manifest, entry, measure }) => {
     // What a sign-in downloads at once besides the tab shell: the MQTT client, opened by the login.
     const afterLogin = Object.keys(manifest).filter((k) => k.includes('node_modules/mqtt/'))
     // `beyond`: a part loaded on top of a screen (a tab's own chunk on the tab shell), measured alone.
@@ -71,9 +84,38 @@ export function bundleReport({ mode = 'production', screens }) {
       rows.push({ name: 'chart library (with the first chart drawn)', js, css, mqtt: false, charts: true, budget: false, ok: true })
     }
     return rows
-  } finally {
-    rmSync(out, { recursive: true, force: true })
-  }
+  })
+}
+
+/** The routes of the route table of `dir` (src/routes.ts), the development gallery left out. */
+export function routePaths(dir = root) {
+  const text = readFileSync(join(dir, 'src/routes.ts'), 'utf8')
+  return [...new Set([...text.matchAll(/\[\s*'(pages\/[^']+)'/g)].map((m) => m[1]))].filter((p) => !p.startsWith('pages/dev/'))
+}
+
+/** The tab shell's tabs of `dir` ("components/tabs/MyMap"), shown as screens of their own. */
+function tabPaths(dir) {
+  const tabs = join(dir, 'src/components/tabs')
+  return existsSync(tabs) ? readdirSync(tabs).filter((f) => f.endsWith('.vue') && f !== 'TabPlaceholder.vue').map((f) => `components/tabs/${f.slice(0, -4)}`) : []
+}
+
+/**
+ * For each route of the route table of `dir`, then each tab of the tab shell: the JavaScript (gzip) its screen
+ * downloads beyond the start-up code, from the release build's chunk graph. `null` for a route that has no screen
+ * file (it shows the placeholder screen); `'shared'` for a screen that has no chunk of its own (held in a group's
+ * file with others, as the tab shell and its home tab are).
+ */
+export function screenFirstLoads({ dir = root, mode = 'production' } = {}) {
+  const routes = [...routePaths(dir), ...tabPaths(dir)]
+  return withBuild({ dir, mode }, ({ manifest, entry, measure }) => {
+    const screens = {}
+    for (const route of routes) {
+      const key = `src/${route}.vue`
+      if (manifest[key]) screens[route] = measure([entry, key], [entry]).js
+      else screens[route] = existsSync(join(dir, key)) ? 'shared' : null
+    }
+    return screens
+  })
 }
 
 export function printBundle(rows) {

@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, charts, lighthouse, live, scroll, alarms, factors, map, standin, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, upload (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -7,6 +7,7 @@ import { factorTable, printFactorTable } from './factorTable'
 import { bundleReport, printBundle } from './bundle'
 import { bundleReport as chunkReport, printBundle as printChunks } from './bundle.mjs'
 import { mapDraw, printMapDraw } from './map'
+import { screenGrowth } from './growth'
 import { buildApp, cleanUp, serve, type Figure } from './lib'
 import { lighthouseReport, printLighthouse } from './lighthouse'
 import { liveBurst, printLive } from './live'
@@ -27,6 +28,8 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     printChunks(rows)
     return rows.map((r) => ({ name: r.name, value: `JS ${(r.js / 1024).toFixed(1)} KB, CSS ${(r.css / 1024).toFixed(1)} KB`, goal: 'within JS 120 KB / CSS 30 KB', met: r.ok }))
   },
+  // Each screen's JavaScript beyond the start-up code against the baseline commit of bench/screenBaseline.json.
+  growth: async () => screenGrowth(),
   // A chart screen opened and closed 20 times leaves no chart behind.
   charts: async () => {
     const r = await chartRounds()
