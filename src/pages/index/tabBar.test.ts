@@ -3,7 +3,7 @@ import { openScreen } from '@/testing/screen'
 import { appEvents } from '@/platform/events'
 
 describe('tab shell', () => {
-  it('stops only its own visitor-count listener when the academy tab is left or the shell unloads', async () => {
+  it('stops only its own visitor-count listener when the academy tab is left', async () => {
     // A list screen further down the stack hears the same event; the shell must leave it be.
     const below = vi.fn()
     appEvents.on('updateNum', below)
