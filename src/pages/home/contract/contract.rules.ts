@@ -53,3 +53,44 @@ export function contractStatusLabel(side: ContractSide, row: ContractRecord, lab
   if (code === undefined || code === null) return ''
   return statusName(side, Number(code), labels[String(code)] ?? '')
 }
+
+/** The actions a contract offers: header menus for a party, the buttons of the side whose answer it waits for. */
+export interface ContractActions {
+  menus: Array<'unbind' | 'delete'>
+  /** "打回"/"通过" (the owner's authorisation) or "拒绝"/"同意" (an unbinding request). */
+  buttons: 'review' | 'answer' | null
+}
+
+export function contractActions(side: ContractSide | null, contractStatus: unknown, envContractStatus: unknown): ContractActions {
+  const ops = Number(contractStatus)
+  const env = Number(envContractStatus)
+  if (!side || contractStatus === undefined || contractStatus === null) return { menus: [], buttons: null }
+  const menus: ContractActions['menus'] = []
+  if (ops === CONTRACT.BOUND || env === CONTRACT.BOUND) menus.push('unbind')
+  if (ops === CONTRACT.UNBOUND || ops === CONTRACT.VOID) menus.push('delete')
+  const mine = side === 'owner' ? env : ops
+  const buttons = side === 'owner' && mine === CONTRACT.WAITING ? 'review' : mine === CONTRACT.ANSWER_UNBIND ? 'answer' : null
+  return { menus, buttons }
+}
+
+/** An attachment as the detail lists it; `type` is the text after the name's last ".", compared exactly. */
+export interface ContractFile {
+  id: string | number
+  name: string
+  url: string
+  type: string
+}
+export function contractFile(f: { id: string | number; originalName?: string; url?: string }): ContractFile {
+  const name = String(f.originalName ?? '')
+  const dot = name.lastIndexOf('.')
+  return { id: f.id, name, url: String(f.url ?? ''), type: dot >= 0 ? name.slice(dot + 1) : '' }
+}
+
+/** The file ids of a record's `file` text. */
+export const fileIds = (file: unknown): string[] =>
+  typeof file === 'string'
+    ? file
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : []
