@@ -48,6 +48,12 @@ function answerDialog(text: string, answer: 'confirm' | 'cancel') {
   expect(box).toBeDefined()
   box!.querySelector<HTMLElement>(`.cu-model-check__${answer}`)!.click()
 }
+/** Types into the send-back sheet's text area. */
+function typeReason(text: string) {
+  const area = document.body.querySelector<HTMLTextAreaElement>('.contract-detail__sheet textarea')!
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+}
 const sheetButton = (text: string) => [...document.body.querySelectorAll<HTMLElement>('.contract-detail__sheet button')].find((b) => b.textContent?.trim() === text)!
 
 afterEach(() => {
@@ -172,14 +178,11 @@ describe('contract detail', () => {
     const tap = (text: string) => s.screen().findAll('.action-bar button').find((b) => b.text() === text)!.trigger('click')
     await tap('打回')
     await s.settle()
-    const area = document.body.querySelector<HTMLTextAreaElement>('.contract-detail__sheet textarea')!
-    area.value = '   '
-    area.dispatchEvent(new Event('input'))
+    typeReason('   ')
     sheetButton('提交').click()
     await s.settle()
     expect(s.toasts()).toEqual(['打回理由不能为空'])
-    area.value = '附件缺少盖章页'
-    area.dispatchEvent(new Event('input'))
+    typeReason('附件缺少盖章页')
     sheetButton('取消').click()
     await s.settle()
     await tap('通过')
@@ -191,9 +194,7 @@ describe('contract detail', () => {
     const s = await open(OWNER, withFiles({ contractStatus: 0, envContractStatus: 0 }, { 'ops/contract/processContract': ok() }))
     await s.screen().findAll('.action-bar button').find((b) => b.text() === '打回')!.trigger('click')
     await s.settle()
-    const area = document.body.querySelector<HTMLTextAreaElement>('.contract-detail__sheet textarea')!
-    area.value = ' 附件缺少盖章页 '
-    area.dispatchEvent(new Event('input'))
+    typeReason(' 附件缺少盖章页 ')
     sheetButton('提交').click()
     await s.settle()
     expect(s.calls('ops/contract/processContract').map((c) => c.body)).toEqual([{ id: '51', type: 0, returnReason: '附件缺少盖章页' }])
