@@ -7,7 +7,7 @@ const WITHOUT_SCREEN = [
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
   'pages/academy/search', 'pages/academy/standard/detailmsg', 'pages/academy/standard/index',
-  'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList', 'pages/home/contract/contractAdd',
+  'pages/academy/standard/lookpdf', 'pages/academy/standard/standardList',
   'pages/home/monitpoint', 'pages/home/offlinelaw/addlaw',
   'pages/home/offlinelaw/offlinelaw',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
