@@ -4,7 +4,7 @@ import type { RunningServer } from './app'
 import { DEMO_USERS } from './domains/org'
 import { filesOfStations } from './domains/station/extras'
 import { canSee, taskRow } from './domains/task/model'
-import { UNIT_OPS, USER_TYPE, viewer } from './lib/identity'
+import { UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, viewer } from './lib/identity'
 import { opsPeopleOf, reachOf, type Reach } from './lib/reach'
 import { call, login, startTestServer } from './testing'
 import { userById } from './users'
@@ -14,7 +14,7 @@ import { userById } from './users'
  * user's reach, answers a refusal or nothing. A new path either joins PROBES or is named in NO_ID.
  */
 
-type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept'
+type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept' | 'contract'
 
 interface Probe {
   route: string
@@ -160,6 +160,12 @@ const PROBES: Probe[] = [
   { route: 'POST /cms/experience_share/update', kind: 'experience', ask: body('cms/experience_share/update', (id) => ({ ...entry(''), id: num(id) })) },
   { route: 'POST /cms/experience_share/audit', kind: 'experience', ask: body('cms/experience_share/audit', (id) => ({ experienceId: num(id), isPass: 0, rejectedOpinion: '越权' })) },
   { route: 'POST /ops/et/pass', kind: 'dept', ask: body('ops/et/pass', (id) => ({ deptType: 2, deptId: num(id) })) },
+  // contracts: read by the two units' users, changed only by their owner and director
+  { route: 'GET /ops/contract/selectDetail', kind: 'contract', ask: q('ops/contract/selectDetail', 'id') },
+  { route: 'GET /ops/contract/deleteContract', kind: 'contract', ask: q('ops/contract/deleteContract', 'id'), changes: true },
+  ...['processContract', 'unbindTask', 'processTask'].map(
+    (p): Probe => ({ route: `POST /ops/contract/${p}`, kind: 'contract', ask: body(`ops/contract/${p}`, (id) => ({ id: num(id), type: 1, returnReason: '越权' })), changes: true }),
+  ),
   { route: 'POST /ops/et/reject', kind: 'dept', ask: body('ops/et/reject', (id) => ({ deptType: 2, deptId: num(id), reason: '越权' })) },
 ]
 
@@ -173,6 +179,9 @@ const NO_ID = [
   'POST /cms/experience_knowledge/query',
   'POST /cms/experience_share/header_num',
   'POST /cms/experience_share/page_user',
+  'POST /ops/contract/envCount',
+  'POST /ops/contract/opsCount',
+  'POST /ops/contract/page',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',
   'GET /dm/monitor/opsInfo',
@@ -240,6 +249,7 @@ const INSIDE: Record<Kind, () => string> = {
   file: () => '901',
   experience: () => internalEntry,
   dept: () => '',
+  contract: () => '702',
 }
 
 const USERS = DEMO_USERS.map((u) => u.username)
@@ -292,6 +302,11 @@ function outside(username: string, kind: Kind): string[] {
       ]
     case 'file':
       return [...pick(not(column('SELECT id FROM station_files ORDER BY id'), filesOfStations(server.db, JSON.stringify([...reach.stations])))), UNKNOWN]
+    case 'contract': {
+      // Contracts of units other than the user's own; a user of neither kind of unit reads none.
+      const mine = user.unit_type === UNIT_OPS ? 'ops_enterprise_id' : user.unit_type === UNIT_ENTERPRISE ? 'enterprise_id' : null
+      return [...pick(column(`SELECT id FROM contracts ${mine ? `WHERE ${mine} <> ${Number(user.unit_id)}` : ''} ORDER BY id`)), UNKNOWN]
+    }
     case 'experience':
       return [...(user.unit_type === UNIT_OPS && user.unit_id === 1 ? [] : [internalEntry]), UNKNOWN]
   }

@@ -847,3 +847,36 @@ export interface UnitAuditCounts {
   /** 已审核. */
   status2?: Code
 }
+
+// ---- contracts ----
+
+/** An operations contract between an enterprise (party A) and an operations company (party B). */
+export interface ContractRecord {
+  id: string | number
+  contractSn?: string
+  contractName?: string
+  enterpriseName?: string
+  opsName?: string
+  startTime?: string
+  endTime?: string
+  monitorDTOList?: Array<{ monitorName?: string }> | null
+  /** The state as the operations company sees it (dictionary contract_status). */
+  contractStatus?: number
+  /** The state as the enterprise sees it. */
+  envContractStatus?: number
+  /** Attachment file ids joined by ",". */
+  file?: string | null
+  remark?: string
+}
+
+/** The contract counts of the list's tabs; `authing` is the operations company's only. */
+export interface ContractCounts {
+  allCount?: number
+  waitAuth?: number
+  authing?: number
+  authed?: number
+  waitRelieved?: number
+  relieving?: number
+  relieved?: number
+  past?: number
+}

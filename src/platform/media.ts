@@ -90,6 +90,8 @@ export interface Media {
   /** Photos and videos alike, as they are (the album of the attachments widget). */
   chooseMedia(options: ChooseMediaOptions): Promise<ChooseMediaResult>
   chooseVideo(options: ChooseVideoOptions): Promise<ChooseVideoResult>
+  /** One document of the kinds `accept` names (".pdf,.doc"), as it is. */
+  chooseFile(options: { accept: string }): Promise<{ tempFilePath: string; size: number }>
   compressImage(options: CompressImageOptions): Promise<{ tempFilePath: string }>
   getImageInfo(src: string): Promise<ImageInfo>
   canvasToTempFile(canvas: HTMLCanvasElement, options: CanvasExportOptions): Promise<{ tempFilePath: string }>
@@ -255,6 +257,11 @@ export function createBrowserMedia(): Media {
       }
     },
 
+    async chooseFile({ accept }) {
+      const [file] = await pickFiles('chooseFile', accept, false, false)
+      return { tempFilePath: saveTempFile(file, file.name || 'file'), size: file.size }
+    },
+
     async chooseVideo({ sourceType = ['album', 'camera'] }) {
       const refused = refusal('chooseVideo', sourceType, true)
       if (refused) throw refused
@@ -346,6 +353,11 @@ export function createFakeMedia(picks: FakePick[] = []) {
       const file = next('chooseVideo')
       return { tempFilePath: saveTempFile(file, file.name), size: file.size }
     },
+    async chooseFile(options) {
+      state.calls.push({ api: 'chooseFile', options })
+      const file = next('chooseFile')
+      return { tempFilePath: saveTempFile(file, file.name), size: file.size }
+    },
     async compressImage(options) {
       state.calls.push({ api: 'compressImage', options })
       const blob = readTempFile(options.src)
@@ -379,6 +391,7 @@ export function useMedia(impl: Media): void {
 }
 
 export const chooseImage = (options: ChooseImageOptions): Promise<ChooseImageResult> => media().chooseImage(options)
+export const chooseFile = (options: { accept: string }) => media().chooseFile(options)
 export const chooseVideo = (options: ChooseVideoOptions): Promise<ChooseVideoResult> => media().chooseVideo(options)
 export const chooseMedia = (options: ChooseMediaOptions): Promise<ChooseMediaResult> => media().chooseMedia(options)
 export const compressImage = (options: CompressImageOptions): Promise<{ tempFilePath: string }> => media().compressImage(options)

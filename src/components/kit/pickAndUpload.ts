@@ -13,18 +13,22 @@ import { uploadFile, type UploadFile } from '@/common/upload'
 import { showmsg } from '@/common/screen'
 import { showActionSheet } from '@/platform/actionSheet'
 import { getFileInfo } from '@/platform/files'
-import { chooseImage, chooseMedia, chooseVideo, type SizeType } from '@/platform/media'
+import { chooseFile, chooseImage, chooseMedia, chooseVideo, type SizeType } from '@/platform/media'
 import { permissions } from '@/platform/permissions'
 import { isAlbumDenied, isPermissionError } from '@/components/media/imgVideo/imgVideo.rules'
 
-/** `album` pictures of the album, `albumMedia` its pictures and videos, `camera` a photo, `video` a recording. */
-export type PickSource = 'album' | 'albumMedia' | 'camera' | 'video'
+/** `album` pictures of the album, `albumMedia` its pictures and videos, `camera` a photo, `video` a recording, `document` a PDF or Word file. */
+export type PickSource = 'album' | 'albumMedia' | 'camera' | 'video' | 'document'
 export type SourceChoice = readonly [label: string, source: PickSource]
 
 export const PICTURE_SOURCES: readonly SourceChoice[] = [
   ['从相册中选择', 'album'],
   ['拍照', 'camera'],
 ]
+
+/** The one source of documents: no sheet is shown for a single source. */
+export const DOCUMENT_SOURCES: readonly SourceChoice[] = [['选择文件', 'document']]
+const DOCUMENT_KINDS = '.pdf,.doc,.docx'
 
 export interface PickedFile {
   /** A temporary path of the file registry. */
@@ -61,6 +65,7 @@ const nothing = () => undefined
 
 /** The permission prompt that follows a refused picker of each source; a failure it does not name (a cancel) asks nothing. */
 function promptAfter(source: PickSource, err: unknown, sizeType: SizeType[], dialog: ConfirmDialog | null | undefined): void {
+  if (source === 'document') return
   if (source === 'album') {
     if (isPermissionError(err)) void permissionCamaraPhoto('album', sizeType, dialog, nothing)
   } else if (source === 'albumMedia') {
@@ -74,6 +79,7 @@ function promptAfter(source: PickSource, err: unknown, sizeType: SizeType[], dia
 }
 
 async function pathFrom(source: PickSource, sizeType: SizeType[]): Promise<string | undefined> {
+  if (source === 'document') return (await chooseFile({ accept: DOCUMENT_KINDS })).tempFilePath
   if (source === 'albumMedia') return (await chooseMedia({ count: 1, sourceType: ['album'] })).tempFiles[0]?.path
   if (source === 'video') return (await chooseVideo({ sourceType: ['camera'] })).tempFilePath
   const res = await chooseImage({ count: 1, sizeType, sourceType: [source === 'album' ? 'album' : 'camera'] })
@@ -84,7 +90,7 @@ async function pathFrom(source: PickSource, sizeType: SizeType[]): Promise<strin
 export async function pickFile(options: PickFileOptions = {}): Promise<PickedFile | null> {
   const sources = options.sources ?? PICTURE_SOURCES
   const sizeType = options.sizeType ?? ['original', 'compressed']
-  const choice = await showActionSheet({ items: sources.map(([label]) => label) })
+  const choice = sources.length === 1 ? 0 : await showActionSheet({ items: sources.map(([label]) => label) })
   const source = choice === null ? undefined : sources[choice]?.[1]
   if (!source) return null
   let path: string | undefined
