@@ -174,6 +174,9 @@ const NO_ID = [
   'GET /auth/captcha',
   'POST /auth/oauth/token',
   'POST /cms/cms/app/homePage',
+  // published standards and policies: their classifications and lists read the same for everybody
+  'POST /cms/base/classify',
+  'POST /cms/cms/app/page',
   'GET /ops/enterprise/getEnterprisesByUser',
   'GET /ops/opsEnterprise/getOpsEnterprisesByUser',
   'POST /cms/experience_knowledge/query',

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { int } from '../lib/fields'
+import { bounded, int, text } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'
 import { chinaTime } from '../lib/time'
 
@@ -33,38 +33,78 @@ export interface ArticleRow {
   created_at: number
 }
 
-/** [category, title, number, authority, regions, days since publication, visits, likes, collections, tags] */
-type Seed = [number, string, string, string, string, number, number, number, number, string[]]
+/** A classification node as the app reads it; a leaf has no `sub`. */
+export interface ClassifyNode {
+  id: number
+  treeName: string
+  sub?: ClassifyNode[]
+}
+
+const leaf = (id: number, treeName: string): ClassifyNode => ({ id, treeName })
+
+/** The classification trees of the standards and of the policies, by category. */
+export const CLASSIFY: Record<number, ClassifyNode[]> = {
+  [CATEGORY_STANDARD]: [
+    {
+      id: 11,
+      treeName: '国家标准',
+      sub: [leaf(111, '水质监测'), { id: 112, treeName: '废气监测', sub: [leaf(1121, '烟气连续监测'), leaf(1122, '挥发性有机物')] }, leaf(113, '数据传输')],
+    },
+    leaf(12, '地方标准'),
+  ],
+  [CATEGORY_POLICY]: [leaf(21, '国家政策'), { id: 22, treeName: '地方政策', sub: [leaf(221, '浙江省'), leaf(222, '江苏省')] }],
+}
+
+function flatten(nodes: ClassifyNode[]): ClassifyNode[] {
+  return nodes.flatMap((n) => [n, ...flatten(n.sub ?? [])])
+}
+
+/** A classification and every classification below it, or nothing for an id of no tree. */
+export function classifyWithin(id: number): number[] {
+  const node = flatten(Object.values(CLASSIFY).flat()).find((n) => n.id === id)
+  return node ? flatten([node]).map((n) => n.id) : []
+}
+
+const classifyName = (id: number) => flatten(Object.values(CLASSIFY).flat()).find((n) => n.id === id)?.treeName ?? ''
+
+/** [category, title, number, authority, regions, days since publication, visits, likes, collections, tags, classification] */
+type Seed = [number, string, string, string, string, number, number, number, number, string[], number]
 
 const SEEDS: Seed[] = [
-  [1, '水污染源在线监测系统(CODCr、NH3-N等)运行技术规范', 'HJ 355-2019', '生态环境部', '全国', 3, 12500, 310, 286, ['水质', '运维']],
-  [2, '关于加强污染源自动监控设施运行监管的通知', '环办执法〔2025〕12号', '生态环境部办公厅', '全国', 5, 9999, 128, 96, ['自动监控']],
-  [1, '固定污染源烟气(SO2、NOx、颗粒物)排放连续监测技术规范', 'HJ 75-2017', '生态环境部', '全国', 8, 20000, 512, 433, ['烟气', 'CEMS']],
-  [2, '浙江省污染源自动监控管理办法', '浙环发〔2025〕7号', '浙江省生态环境厅', '浙江省', 11, 4380, 77, 51, ['地方政策']],
-  [1, '水污染源在线监测系统(CODCr、NH3-N等)安装技术规范', 'HJ 353-2019', '生态环境部', '全国', 15, 8620, 144, 120, ['安装']],
+  [1, '水污染源在线监测系统(CODCr、NH3-N等)运行技术规范', 'HJ 355-2019', '生态环境部', '全国', 3, 12500, 310, 286, ['水质', '运维'], 111],
+  [2, '关于加强污染源自动监控设施运行监管的通知', '环办执法〔2025〕12号', '生态环境部办公厅', '全国', 5, 9999, 128, 96, ['自动监控'], 21],
+  [1, '固定污染源烟气(SO2、NOx、颗粒物)排放连续监测技术规范', 'HJ 75-2017', '生态环境部', '全国', 8, 20000, 512, 433, ['烟气', 'CEMS'], 1121],
+  [2, '浙江省污染源自动监控管理办法', '浙环发〔2025〕7号', '浙江省生态环境厅', '浙江省', 11, 4380, 77, 51, ['地方政策'], 221],
+  [1, '水污染源在线监测系统(CODCr、NH3-N等)安装技术规范', 'HJ 353-2019', '生态环境部', '全国', 15, 8620, 144, 120, ['安装'], 111],
   // A title as an editor pasted it, markup and all: it is shown as the text it is.
-  [2, '数据标记规则解读<img src=x onerror="window.__titleRan=1">(附问答)', '环办监测函〔2025〕33号', '生态环境部办公厅', '全国', 18, 15000, 230, 198, ['数据标记']],
-  [1, '污染物在线监控(监测)系统数据传输标准', 'HJ 212-2025', '生态环境部', '全国,浙江省,江苏省', 23, 31200, 640, 580, ['数据传输']],
-  [2, '杭州市重点排污单位自动监测数据应用管理规定', '杭环发〔2025〕21号', '杭州市生态环境局', '杭州市', 27, 2210, 35, 22, ['数据应用']],
-  [1, '固定污染源废气 挥发性有机物的测定 便携式FID法', 'HJ 1012-2018', '生态环境部', '浙江省,江苏省,上海市', 34, 1870, 19, 12, []],
-  [2, '关于印发排污许可证后管理工作要点的通知', '环办环评〔2025〕4号', '生态环境部办公厅', '全国', 41, 6400, 88, 70, ['排污许可']],
-  [1, '水质 化学需氧量的测定 快速消解分光光度法', 'HJ/T 399-2007', '国家环境保护总局', '全国', 48, 0, 0, 0, ['方法标准']],
-  [2, '江苏省生态环境监测条例', '江苏省人大常委会公告第12号', '江苏省人民代表大会常务委员会', '江苏省', 55, 990, 11, 8, ['地方法规']],
+  [2, '数据标记规则解读<img src=x onerror="window.__titleRan=1">(附问答)', '环办监测函〔2025〕33号', '生态环境部办公厅', '全国', 18, 15000, 230, 198, ['数据标记'], 21],
+  [1, '污染物在线监控(监测)系统数据传输标准', 'HJ 212-2025', '生态环境部', '全国,浙江省,江苏省', 23, 31200, 640, 580, ['数据传输'], 113],
+  [2, '杭州市重点排污单位自动监测数据应用管理规定', '杭环发〔2025〕21号', '杭州市生态环境局', '杭州市', 27, 2210, 35, 22, ['数据应用'], 221],
+  [1, '固定污染源废气 挥发性有机物的测定 便携式FID法', 'HJ 1012-2018', '生态环境部', '浙江省,江苏省,上海市', 34, 1870, 19, 12, [], 1122],
+  [2, '关于印发排污许可证后管理工作要点的通知', '环办环评〔2025〕4号', '生态环境部办公厅', '全国', 41, 6400, 88, 70, ['排污许可'], 21],
+  [1, '水质 化学需氧量的测定 快速消解分光光度法', 'HJ/T 399-2007', '国家环境保护总局', '全国', 48, 0, 0, 0, ['方法标准'], 111],
+  [2, '江苏省生态环境监测条例', '江苏省人大常委会公告第12号', '江苏省人民代表大会常务委员会', '江苏省', 55, 990, 11, 8, ['地方法规'], 222],
 ]
+
+// A long run of water methods, so that the list of 水质监测 pages on (three with the app's 8 a page).
+const METHODS = ['总磷', '总氮', '氨氮', '高锰酸盐指数', '五日生化需氧量', '石油类', '挥发酚', '氰化物', '六价铬', '总汞', '总砷', '总铅', '悬浮物', '色度']
+SEEDS.push(
+  ...METHODS.map((name, i): Seed => [1, `水质 ${name}的测定`, `HJ ${601 + i}-2020`, '生态环境部', '全国', 60 + i * 3, 900 - i * 37, 40 - i * 2, 30 - i, ['方法标准'], 111]),
+)
 
 function seed(db: Database, now: number): void {
   const insert = db.prepare(`INSERT INTO cms_articles
     (category_id, cms_name, cms_no, classify_id, classify_name, tags, base_content, extended_content, extended_field, visitor_num, like_num, collect_num, push_date, created_at)
     VALUES (@category_id, @cms_name, @cms_no, @classify_id, @classify_name, @tags, @base_content, @extended_content, @extended_field, @visitor_num, @like_num, @collect_num, @push_date, @created_at)`)
-  for (const [category, name, no, department, scope, daysAgo, visits, likes, collects, tags] of SEEDS) {
+  for (const [category, name, no, department, scope, daysAgo, visits, likes, collects, tags, classify] of SEEDS) {
     const pushed = now - daysAgo * DAY
     const day = (ms: number) => chinaTime(ms).slice(0, 10)
     insert.run({
       category_id: category,
       cms_name: name,
       cms_no: no,
-      classify_id: category === CATEGORY_STANDARD ? 101 : 201,
-      classify_name: category === CATEGORY_STANDARD ? '国家标准' : '国家政策',
+      classify_id: classify,
+      classify_name: classifyName(classify),
       tags: JSON.stringify(tags),
       base_content: `为规范${name.replace(/<[^>]*>/g, '')}相关工作,制定本文件。`,
       extended_content: '本文件规定了适用范围、技术要求和管理要求。',
@@ -100,6 +140,13 @@ export function articleRecord(r: ArticleRow) {
 
 const ORDER_BY: Record<number, string> = { 0: 'push_date DESC, id DESC', 1: 'visitor_num DESC, id DESC' }
 
+/** The order fields of the article list; the implementation date is 30 days after publication in the seed, as the fields say. */
+const ORDER_FIELD: Record<string, string> = {
+  pushDate: 'push_date',
+  releaseDate: "json_extract(extended_field, '$.releaseDate')",
+  hot: 'visitor_num',
+}
+
 export const cms = defineDomain({
   name: 'cms',
   schema: `CREATE TABLE IF NOT EXISTS cms_articles (
@@ -130,6 +177,40 @@ export const cms = defineDomain({
       const where = `category_id IN (${CATEGORY_STANDARD}, ${CATEGORY_POLICY})`
       const rows = ctx.db.prepare(`SELECT * FROM cms_articles WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(limit, (page - 1) * limit) as ArticleRow[]
       const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM cms_articles WHERE ${where}`).get() as { total: number }
+      return ok({ list: rows.map(articleRecord), total })
+    })
+
+    api.post('/cms/base/classify', async (request) => {
+      const type = int(request.body, 'categoryType')
+      return ok(type !== null && CLASSIFY[type] ? CLASSIFY[type] : [])
+    })
+
+    // The article list of a classification (and the classifications below it), in the order asked.
+    api.post('/cms/cms/app/page', async (request) => {
+      const body = request.body
+      const column = ORDER_FIELD[text(body, 'orderField') || 'pushDate']
+      if (!column) refuse('参数错误')
+      const direction = int(body, 'isAsc') === 1 ? 'ASC' : 'DESC'
+      const limit = bounded(body, 'limit', 8, 50)
+      const page = Math.max(1, int(body, 'page') ?? 1)
+      const classify = int(body, 'classifyId')
+      const category = int(body, 'categoryId')
+      const ids = classify === null ? [] : classifyWithin(classify)
+      const where: string[] = []
+      const args: number[] = []
+      if (text(body, 'classifyId') !== '') {
+        where.push(ids.length ? `classify_id IN (${ids.map(() => '?').join(', ')})` : '0')
+        args.push(...ids)
+      }
+      if (category !== null) {
+        where.push('category_id = ?')
+        args.push(category)
+      }
+      const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+      const rows = ctx.db
+        .prepare(`SELECT * FROM cms_articles ${clause} ORDER BY ${column} ${direction}, id ${direction} LIMIT ? OFFSET ?`)
+        .all(...args, limit, (page - 1) * limit) as ArticleRow[]
+      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM cms_articles ${clause}`).get(...args) as { total: number }
       return ok({ list: rows.map(articleRecord), total })
     })
   },
