@@ -20,7 +20,7 @@ const WITHOUT_SCREEN = [
   'pages/me/about/about',
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
   'pages/me/set/accountSafe', 'pages/me/set/cancelaccount', 'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
-  'pages/me/set/phoneupdate', 'pages/me/set/set', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
+  'pages/me/set/phoneupdate', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
   'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 
