@@ -225,6 +225,8 @@ const NO_ID = [
   'POST /sys/quelmarappupdate/updateApp',
   'GET /sys/region/tree_data',
   'GET /sys/user/info',
+  'PUT /sys/user/password',
+  'GET /sys/user/cancel',
   'GET /sys/user/operation_manages',
 ]
 

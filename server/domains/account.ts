@@ -2,8 +2,8 @@ import { defineDomain } from '../lib/domain'
 import { field } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
-import { hashPassword } from '../secrets'
-import { PHONE, userByPhone } from '../users'
+import { hashPassword, verifyPassword } from '../secrets'
+import { PHONE, userById, userByPhone } from '../users'
 
 /** Password rule of the app's forms: 8 to 16 letters, digits or "_". */
 const PASSWORD = /^\w{8,16}$/
@@ -68,6 +68,28 @@ export const account = defineDomain({
       if (ctx.sms.verify(phone, 'bind', field(body, 'code'), me.id) === null) refuse(WRONG_CODE)
       ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, me.id)
       return ok(null, '绑定成功')
+    })
+
+    api.put('/sys/user/password', async (request) => {
+      const me = signedIn(request)
+      const body = request.body
+      const newPassword = field(body, 'newPassword')
+      if (newPassword !== field(body, 'pwdOk')) refuse('两次输入的密码不一致')
+      if (!PASSWORD.test(newPassword)) refuse('密码由8-16位数字、字母或下划线组成')
+      const stored = userById(ctx.db, me.id)?.password_hash ?? null
+      if (!(await verifyPassword(field(body, 'password'), stored))) refuse('原密码错误')
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), me.id)
+      ctx.tokens.revokeUser(me.id)
+      return ok(null, '修改成功')
+    })
+
+    // A cancelled account keeps its records (orders and ledgers name it) but can never sign in
+    // again: no password matches, its phone is free for another account, its sessions end.
+    api.get('/sys/user/cancel', async (request) => {
+      const me = signedIn(request)
+      ctx.db.prepare("UPDATE users SET password_hash = '!cancelled', phone = NULL, push_cid = NULL WHERE id = ?").run(me.id)
+      ctx.tokens.revokeUser(me.id)
+      return ok(null, '注销成功')
     })
   },
 })
