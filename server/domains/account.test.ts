@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, passwordGrant, serverPerTest } from '../testing'
+import { SMS_CODE, call, passwordGrant, serverPerTest } from '../testing'
 
 const stand = serverPerTest()
 const changePassword = async (user: string, body: Record<string, string>) =>
@@ -35,5 +35,30 @@ describe('account cancellation', () => {
     const phone = stand.server.db.prepare("SELECT phone FROM users WHERE username = 'demo5'").get() as { phone: string | null }
     expect(phone.phone).toBeNull()
     expect((await stand.api('demo6', 'sys/user/info')).data.username).toBe('demo6')
+  })
+})
+
+describe('phone change', () => {
+  const post = (user: string, path: string, body: unknown = {}) => stand.api(user, `sys/account/${path}`, body)
+
+  it('proves the bound number, then sets a new one with the change token of that user only', async () => {
+    expect(await post('demo2', 'change_org_phone_code')).toMatchObject({ code: 0 })
+    expect((await post('demo2', 'check_org_phone_code', { code: '000000' })).code).toBe(1)
+    const { data: changeToken } = await post('demo2', 'check_org_phone_code', { code: SMS_CODE })
+    expect(changeToken).toMatch(/^[\w-]{20,}$/)
+
+    // Another user cannot spend it, nor can a number bound to someone else be taken.
+    expect((await post('demo3', 'change_new_phone_code', { phone: '13911112222', changeToken })).msg).toBe('验证已失效,请重新验证原手机号')
+    expect((await post('demo2', 'change_new_phone_code', { phone: '13800000003', changeToken })).msg).toBe('该手机号已被绑定')
+    expect(await post('demo2', 'change_new_phone_code', { phone: '13911112222', changeToken })).toMatchObject({ code: 0 })
+    expect((await post('demo2', 'change_phone', { phone: '13911112222', code: SMS_CODE, changeToken: 'made-up' })).code).toBe(1)
+    expect(await post('demo2', 'change_phone', { phone: '13911112222', code: SMS_CODE, changeToken })).toMatchObject({ code: 0 })
+    expect((await stand.api('demo2', 'sys/user/info')).data.phone).toBe('13911112222')
+    // Used once.
+    expect((await post('demo2', 'change_new_phone_code', { phone: '13911113333', changeToken })).code).toBe(1)
+  })
+
+  it('refuses a change for an account without a bound number', async () => {
+    expect(await post('nophone', 'change_org_phone_code')).toMatchObject({ code: 1, msg: '当前账号未绑定手机号' })
   })
 })
