@@ -18,8 +18,7 @@ const WITHOUT_SCREEN = [
   'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
-  'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
-  'pages/me/set/phoneupdate', 'pages/me/userInfo/cropper',
+  'pages/me/userInfo/cropper',
   'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 
