@@ -80,7 +80,7 @@ export class CaptchaStore {
   }
 }
 
-export type SmsPurpose = 'login' | 'forget' | 'bind'
+export type SmsPurpose = 'login' | 'forget' | 'bind' | 'changeOld' | 'changeNew'
 
 export type IssueResult = { ok: true; code: string } | { ok: false }
 

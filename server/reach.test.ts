@@ -222,7 +222,7 @@ const NO_ID = [
   'GET /oss/file/oss_policy',
   'POST /oss/file/upload',
   'GET /oss/file/upload_env',
-  ...['bind_phone', 'bind_phone_code', 'forget_phone_code', 'login_code', 'phone_change_pwd'].map((p) => `POST /sys/account/${p}`),
+  ...['bind_phone', 'bind_phone_code', 'change_new_phone_code', 'change_org_phone_code', 'change_phone', 'check_org_phone_code', 'forget_phone_code', 'login_code', 'phone_change_pwd'].map((p) => `POST /sys/account/${p}`),
   'GET /sys/app/notice/center',
   'PUT /sys/app/notice/my/all_read',
   'GET /sys/app/notice/my/last',
@@ -237,6 +237,8 @@ const NO_ID = [
   'POST /sys/quelmarappupdate/updateApp',
   'GET /sys/region/tree_data',
   'GET /sys/user/info',
+  'PUT /sys/user/password',
+  'GET /sys/user/cancel',
   'GET /sys/user/operation_manages',
 ]
 

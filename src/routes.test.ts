@@ -16,10 +16,8 @@ const WITHOUT_SCREEN = [
   'pages/home/sciencePopularize/scienceDetail', 'pages/home/specialevent/specialAdd', 'pages/home/specialevent/specialDetail',
   'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
-  'pages/me/about/about',
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
-  'pages/me/set/accountSafe', 'pages/me/set/cancelaccount', 'pages/me/set/phonebind', 'pages/me/set/phonecheckcode',
-  'pages/me/set/phoneupdate', 'pages/me/set/set', 'pages/me/set/updatepwd', 'pages/me/userInfo/cropper',
+  'pages/me/userInfo/cropper',
   'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 

@@ -4,7 +4,7 @@ import { createFakeRuntime, useRuntime } from '@/platform/runtime'
 import { setupPlatform } from './testing'
 import { getRawDB, setDB, setRawDB } from './db'
 import { APP_ID } from './config'
-import { checkVersion, installUpdate, isTrustedPackageUrl } from './appUpdate'
+import { askForUpdate, checkVersion, installUpdate, isTrustedPackageUrl } from './appUpdate'
 
 const PACKAGE = `${location.origin}/files/update/ecovane-update.wgt`
 const offer = (data: unknown, code = 0): FakeReply => ({ statusCode: 200, data: { code, msg: 'x', data } })
@@ -64,6 +64,25 @@ describe('checkVersion', () => {
     expect(p.storage.raw.has('qvm_update_path')).toBe(false)
     expect(p.http.calls).toHaveLength(1)
     expect(p.ui.state.toasts).toEqual([])
+  })
+})
+
+describe('askForUpdate: what a check by hand tells the user', () => {
+  it.each([
+    ['code 0 without data', offer(null), { kind: 'latest' }],
+    ['code 0 with the text "null"', offer('null'), { kind: 'latest' }],
+    ['code 0 with data but no url', offer({ must: 1, content: 'c' }), { kind: 'failed', msg: '检查更新失败' }],
+    ['a refusal with its text', { statusCode: 200, data: { code: 1, msg: '应用不存在', data: null } }, { kind: 'failed', msg: '应用不存在' }],
+    ['code 401', { statusCode: 200, data: { code: 401, msg: '' } }, { kind: 'failed', msg: '检查更新失败' }],
+    ['HTTP 502 with a body of its own', { statusCode: 502, data: '<html>' }, { kind: 'failed', msg: '检查更新失败' }],
+    ['HTTP 500 with an envelope', { statusCode: 500, data: { code: 0, msg: '服务器内部错误', data: null } }, { kind: 'failed', msg: '服务器内部错误' }],
+    ['a transport failure', 'fail' as const, { kind: 'failed', msg: '检查更新失败' }],
+    ['a package on another host', offer({ url: 'https://cdn.example.net/ecovane.apk' }), { kind: 'failed', msg: '检查更新失败' }],
+    ['an offer', offer({ url: PACKAGE, must: 1, content: '说明' }), { kind: 'offer', offer: { url: PACKAGE, must: 1, content: '说明' } }],
+  ])('%s', async (_name, reply, answer) => {
+    serve(reply)
+    expect(await askForUpdate()).toEqual(answer)
+    expect(getRawDB('update_path')).toBe(answer.kind === 'offer' ? PACKAGE : 'earlier')
   })
 })
 

@@ -10,6 +10,7 @@ import { ui } from '@/platform/ui'
 import { getDB, getRawDB, removeRawDB, setRawDB } from './db'
 import { httpip, serverRoot } from './config'
 import { showmsg } from './screen'
+import { isNULL } from './empty'
 
 /** The `data` of the version check's reply. */
 export interface AppUpdateInfo {
@@ -58,27 +59,44 @@ export function isTrustedPackageUrl(url: unknown, options: TrustOptions = defaul
   return address.protocol === 'https:' && address.host === server.host
 }
 
-function offerOf(body: unknown): AppUpdateInfo | null {
-  if (!body || typeof body !== 'object') return null
-  const envelope = body as { code?: unknown; data?: unknown }
-  if (envelope.code !== 0 || !envelope.data || typeof envelope.data !== 'object') return null
+/** What the version check answered: a package to take, nothing newer, or a failure with its text. */
+export type UpdateAnswer =
+  | { kind: 'offer'; offer: AppUpdateInfo }
+  | { kind: 'latest' }
+  | { kind: 'failed'; msg: string }
+
+export const CHECK_FAILED_MSG = '检查更新失败'
+
+function failed(msg?: unknown): UpdateAnswer {
+  return { kind: 'failed', msg: typeof msg === 'string' && msg.trim() !== '' ? msg : CHECK_FAILED_MSG }
+}
+
+/** Reads the check's reply: only HTTP 200 with code 0 and no data is "nothing newer". */
+export function readUpdateReply(statusCode: number, body: unknown): UpdateAnswer {
+  const envelope = body && typeof body === 'object' ? (body as { code?: unknown; msg?: unknown; data?: unknown }) : null
+  if (statusCode !== 200 || !envelope || envelope.code !== 0) return failed(envelope?.msg)
+  if (isNULL(envelope.data)) return { kind: 'latest' }
+  if (typeof envelope.data !== 'object') return failed(envelope.msg)
   const data = envelope.data as Record<string, unknown>
-  if (typeof data.url !== 'string' || data.url.trim() === '') return null
+  if (typeof data.url !== 'string' || data.url.trim() === '') return failed()
   const filesize = data.filesize === null || data.filesize === undefined || data.filesize === '' ? NaN : Number(data.filesize)
   return {
-    url: data.url.trim(),
-    must: Number(data.must) || 0,
-    content: typeof data.content === 'string' ? data.content : '',
-    ...(Number.isFinite(filesize) ? { filesize } : {}),
+    kind: 'offer',
+    offer: {
+      url: data.url.trim(),
+      must: Number(data.must) || 0,
+      content: typeof data.content === 'string' ? data.content : '',
+      ...(Number.isFinite(filesize) ? { filesize } : {}),
+    },
   }
 }
 
 /**
  * Asks the server for a newer package. Sent directly, outside the request layer: no token
- * renewal, no toast. Resolves with the offer (and stores its address under "update_path")
- * only for HTTP 200, code 0 and a package address that may be installed; else null.
+ * renewal, no toast. An offer is stored under "update_path" only when its package address
+ * may be installed; one from anywhere else counts as a failed check.
  */
-export async function checkVersion(): Promise<AppUpdateInfo | null> {
+export async function askForUpdate(): Promise<UpdateAnswer> {
   const token = String(getDB('Token') ?? '')
   const rt = runtime()
   let res
@@ -91,17 +109,22 @@ export async function checkVersion(): Promise<AppUpdateInfo | null> {
     })
   } catch (err) {
     console.warn('version check failed', err)
-    return null
+    return failed()
   }
-  if (res.statusCode !== 200) return null
-  const offer = offerOf(res.data)
-  if (!offer) return null
-  if (!isTrustedPackageUrl(offer.url)) {
-    console.warn('update offered from an address that is not the server', offer.url)
-    return null
+  const answer = readUpdateReply(res.statusCode, res.data)
+  if (answer.kind !== 'offer') return answer
+  if (!isTrustedPackageUrl(answer.offer.url)) {
+    console.warn('update offered from an address that is not the server', answer.offer.url)
+    return failed()
   }
-  setRawDB(UPDATE_PATH_KEY, offer.url)
-  return offer
+  setRawDB(UPDATE_PATH_KEY, answer.offer.url)
+  return answer
+}
+
+/** The tab shell's check: the offer, or null for anything else (it stays silent then). */
+export async function checkVersion(): Promise<AppUpdateInfo | null> {
+  const answer = await askForUpdate()
+  return answer.kind === 'offer' ? answer.offer : null
 }
 
 /** The stored package address or local file. */

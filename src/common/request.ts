@@ -85,12 +85,12 @@ let sessionCount = 0
  * Ends the session and relaunches the login screen. The refresh token goes too: a session that
  * could not be renewed must not be resumed by whoever picks up the phone next.
  */
-export function goToLogin(): Promise<void> {
+export function goToLogin(route: string = LOGIN_ROUTE): Promise<void> {
   sessionCount++
   removeDB('Token')
   removeDB('refresh_token')
   endSession()
-  return reLaunch(LOGIN_ROUTE)
+  return reLaunch(route)
 }
 
 // ---- token renewal ----

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { SCREEN_ENTRY, type ScreenEntry } from '@/platform/screens'
-import { useCountdown, type Countdown } from './useCountdown'
+import { useCountdown, type Countdown, type CountdownOptions } from './useCountdown'
 
 /** Mounts a component using the countdown inside a screen entry whose hooks the test can run. */
-function mountCountdown() {
+function mountCountdown(options: CountdownOptions = {}) {
   const entry = { hooks: { load: [], show: [], hide: [], unload: [], backPress: [] }, title: ref('') } as unknown as ScreenEntry
   let countdown!: Countdown
   const Probe = defineComponent({
     setup() {
-      countdown = useCountdown()
+      countdown = useCountdown(undefined, undefined, options)
       return () => h('span', countdown.codemsg.value)
     },
   })
@@ -53,6 +53,26 @@ describe('SMS resend countdown', () => {
     c.start()
     vi.advanceTimersByTime(3000)
     expect(c.codemsg.value).toBe('58s后重发')
+  })
+
+  it('short variant: "60s" at once and at tick 1, then 59 down to 2, idle exactly 60 s after the start', async () => {
+    const { wrapper, countdown } = mountCountdown({ short: true })
+    const c = countdown()
+    c.start()
+    const timeline: Array<[number, string, boolean]> = [
+      [0, '60s', true],
+      [1000, '60s', true],
+      [1000, '59s', true],
+      [57_000, '2s', true],
+      [999, '2s', true],
+      [1, '获取验证码', false],
+    ]
+    for (const [advance, label, refused] of timeline) {
+      vi.advanceTimersByTime(advance)
+      await wrapper.vm.$nextTick()
+      expect([wrapper.text(), c.counting.value]).toEqual([label, refused])
+    }
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a start between tick 60 and tick 61 replaces the running countdown', () => {

@@ -14,7 +14,18 @@ export const TICK_MS = 1000
 
 export const countdownLabel = (seconds: number): string => `${seconds}s后重发`
 
-export function useCountdown(seconds = COUNTDOWN_SECONDS, tickMs = TICK_MS) {
+/**
+ * The old-number check's countdown: "60s" at once, "60s" again at the first tick, then 59 down to
+ * 2 followed by "s"; the tick that spends the count turns it back at once, 60 s after the start.
+ */
+export const shortLabel = (seconds: number): string => `${seconds}s`
+
+export interface CountdownOptions {
+  /** The old-number check's variant (see `shortLabel`). */
+  short?: boolean
+}
+
+export function useCountdown(seconds = COUNTDOWN_SECONDS, tickMs = TICK_MS, options: CountdownOptions = {}) {
   /** The count left; a code may be asked for while it is 0 or less. */
   const codes = ref(0)
   /** The text of the get-code control. */
@@ -39,15 +50,20 @@ export function useCountdown(seconds = COUNTDOWN_SECONDS, tickMs = TICK_MS) {
       stop()
       return
     }
-    codemsg.value = countdownLabel(codes.value)
+    codemsg.value = options.short ? shortLabel(codes.value) : countdownLabel(codes.value)
     waiting.value = true
     codes.value -= 1
+    if (options.short && codes.value <= 0) stop()
   }
 
   /** Starts counting from `seconds`; a countdown still running is stopped first. */
   function start(): void {
     if (timer !== null) clearInterval(timer)
     codes.value = seconds
+    if (options.short) {
+      codemsg.value = shortLabel(seconds)
+      waiting.value = true
+    }
     timer = setInterval(countDown, tickMs)
   }
 

@@ -50,6 +50,17 @@ describe('useSubmit', () => {
     expect(platform.ui.state.loading).toBeNull()
   })
 
+  it('shows the first failing check and sends nothing, leaving the flag free; sends once the check passes', async () => {
+    const send = vi.fn(async () => reply(0))
+    let error: string | null = '手机号不能为空'
+    const s = useSubmit({ send, check: () => error })
+    expect(await s.submit()).toBeNull()
+    expect([send.mock.calls.length, s.busy.value, platform.ui.state.toasts.map((t) => t.title)]).toEqual([0, false, ['手机号不能为空']])
+    error = null
+    expect(await s.submit()).toEqual(reply(0))
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
   it('a send that throws frees the button and closes the loading indicator', async () => {
     const s = useSubmit({ send: async () => Promise.reject(new Error('boom')), loading: '提交中...' })
     await expect(s.submit()).rejects.toThrow('boom')

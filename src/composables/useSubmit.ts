@@ -43,6 +43,8 @@ export interface UseSubmitOptions<A extends unknown[], R extends ResponseEnvelop
   onFailed?: (res: R, ...args: A) => unknown
   /** Leave the screen after a success; stays when absent. */
   leave?: UseSubmitLeave<A>
+  /** The form's checks before sending: a text is the first failure, shown with nothing sent; null lets it go. */
+  check?: (...args: A) => string | null
   /**
    * The busy flag, shared by submissions of which only one may run at a time (a companion's
    * hand-in and refusal, say).
@@ -87,6 +89,11 @@ export function useSubmit<A extends unknown[] = [], R extends ResponseEnvelope =
 
   async function submit(...args: A): Promise<R | null> {
     if (busy.value) return null
+    const failure = options.check?.(...args)
+    if (failure) {
+      showmsg(failure)
+      return null
+    }
     busy.value = true
     let loading = false
     try {

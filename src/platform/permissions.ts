@@ -29,6 +29,18 @@ export interface PermissionService {
   /** iOS: whether the app holds the permission of this kind. */
   queryPermission(kind: IosPermissionKind): Promise<boolean>
   openAppSettings(): void
+  /**
+   * Whether the system lets the app show notifications: on iOS the application's notification
+   * types (0 is off), on Android the notification manager's areNotificationsEnabled.
+   * Rejects when the system cannot tell.
+   */
+  notificationsEnabled(): Promise<boolean>
+  /**
+   * The app's notification page of the system settings: on iOS "app-settings:", on Android
+   * the app's notification settings (APP_NOTIFICATION_SETTINGS, by package name from 8.0 on, by
+   * package and uid from 5.0), before 5.0 the app's details page.
+   */
+  openNotificationSettings(): void
 }
 
 /** What the grant table says about one entry ("camera", "photoLibrary", ...). */
@@ -37,6 +49,9 @@ export function isGranted(name: string, table: Record<string, boolean> = deviceS
 }
 
 export const SETTINGS_STAND_IN = '此处将打开系统设置中本应用的权限页面'
+export const NOTIFICATION_SETTINGS_STAND_IN = '此处将打开系统设置中本应用的通知页面'
+/** The grant table's entry for notifications. */
+export const NOTIFICATION = 'notification'
 
 export function createBrowserPermissions(): PermissionService {
   return {
@@ -52,6 +67,12 @@ export function createBrowserPermissions(): PermissionService {
     openAppSettings() {
       ui().toast({ title: SETTINGS_STAND_IN, duration: 2500 })
     },
+    async notificationsEnabled() {
+      return isGranted(NOTIFICATION)
+    },
+    openNotificationSettings() {
+      ui().toast({ title: NOTIFICATION_SETTINGS_STAND_IN, duration: 2500 })
+    },
   }
 }
 
@@ -63,6 +84,9 @@ export function createFakePermissions(opts: { platform?: PlatformName; granted?:
     requested: [] as string[],
     queried: [] as IosPermissionKind[],
     settingsOpened: 0,
+    notificationSettingsOpened: 0,
+    /** notificationsEnabled() rejects while set. */
+    notificationsUnreadable: false,
   }
   const service: PermissionService & { state: typeof state } = {
     state,
@@ -79,6 +103,13 @@ export function createFakePermissions(opts: { platform?: PlatformName; granted?:
     },
     openAppSettings() {
       state.settingsOpened++
+    },
+    async notificationsEnabled() {
+      if (state.notificationsUnreadable) throw new Error('notification settings unreadable')
+      return isGranted(NOTIFICATION, state.granted)
+    },
+    openNotificationSettings() {
+      state.notificationSettingsOpened++
     },
   }
   return service

@@ -15,7 +15,7 @@ type W = DOMWrapper<Element>
 const openScreen = (url: string, server: Record<string, Answer> = {}) => open(url, { below: ['/pages/login/login'], server })
 
 const input = (w: W, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
-const getCodeControl = (w: W) => w.find('.sms-code__get')
+const getCodeControl = (w: W) => w.find('.account-form__get')
 const submit = (w: W) => w.findAll('button').filter((b) => b.text() === '确定').at(-1)!
 
 async function fill(w: W, values: Record<string, string>) {
