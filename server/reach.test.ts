@@ -14,7 +14,7 @@ import { userById } from './users'
  * user's reach, answers a refusal or nothing. A new path either joins PROBES or is named in NO_ID.
  */
 
-type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept'
+type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept' | 'special'
 
 interface Probe {
   route: string
@@ -160,6 +160,11 @@ const PROBES: Probe[] = [
   { route: 'POST /cms/experience_share/update', kind: 'experience', ask: body('cms/experience_share/update', (id) => ({ ...entry(''), id: num(id) })) },
   { route: 'POST /cms/experience_share/audit', kind: 'experience', ask: body('cms/experience_share/audit', (id) => ({ experienceId: num(id), isPass: 0, rejectedOpinion: '越权' })) },
   { route: 'POST /ops/et/pass', kind: 'dept', ask: body('ops/et/pass', (id) => ({ deptType: 2, deptId: num(id) })) },
+  { route: 'GET /ops/special/detail', kind: 'special', ask: q('ops/special/detail', 'eventId') },
+  { route: 'GET /ops/special/confirmInfo', kind: 'special', ask: q('ops/special/confirmInfo', 'eventId', '&type=0&repulseMark='), changes: true },
+  { route: 'POST /ops/special/add', kind: 'special', ask: body('ops/special/add', (id) => ({ id: num(id), title: '越权', monitorStatus: 3, monitorId: 1, startTime: 1, endTime: 2, remark: '越权', processUserId: 102, fileId: '' })), changes: true },
+  { route: 'GET /ops/monitor/specialMonitorListByEnterpriseId', kind: 'enterprise', ask: q('ops/monitor/specialMonitorListByEnterpriseId', 'eid') },
+  { route: 'GET /ops/task/special_user_by_monitor', kind: 'station', ask: q('ops/task/special_user_by_monitor', 'monitorId') },
   { route: 'POST /ops/et/reject', kind: 'dept', ask: body('ops/et/reject', (id) => ({ deptType: 2, deptId: num(id), reason: '越权' })) },
 ]
 
@@ -173,6 +178,8 @@ const NO_ID = [
   'POST /cms/experience_knowledge/query',
   'POST /cms/experience_share/header_num',
   'POST /cms/experience_share/page_user',
+  'POST /ops/special/pageInfo',
+  'GET /ops/special/count',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',
   'GET /dm/monitor/opsInfo',
@@ -240,6 +247,7 @@ const INSIDE: Record<Kind, () => string> = {
   file: () => '901',
   experience: () => internalEntry,
   dept: () => '',
+  special: () => '1',
 }
 
 const USERS = DEMO_USERS.map((u) => u.username)
@@ -292,6 +300,8 @@ function outside(username: string, kind: Kind): string[] {
       ]
     case 'file':
       return [...pick(not(column('SELECT id FROM station_files ORDER BY id'), filesOfStations(server.db, JSON.stringify([...reach.stations])))), UNKNOWN]
+    case 'special':
+      return [...pick(not(column('SELECT id FROM special_events ORDER BY id'), new Set(column(`SELECT id FROM special_events WHERE monitor_id IN (${[...reach.stations].join(',') || '0'})`).map(Number)))), UNKNOWN]
     case 'experience':
       return [...(user.unit_type === UNIT_OPS && user.unit_id === 1 ? [] : [internalEntry]), UNKNOWN]
   }
