@@ -15,7 +15,7 @@ const WITHOUT_SCREEN = [
   'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/home/sciencePopularize/index',
   'pages/home/sciencePopularize/scienceDetail', 'pages/home/specialevent/specialAdd', 'pages/home/specialevent/specialDetail',
-  'pages/home/specialevent/specialList', 'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
+  'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
   'pages/me/about/about',
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
