@@ -14,7 +14,7 @@ const WITHOUT_SCREEN = [
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
   'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/home/sciencePopularize/index',
-  'pages/home/sciencePopularize/scienceDetail', 'pages/home/specialevent/specialAdd',
+  'pages/home/sciencePopularize/scienceDetail',
   'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
   'pages/me/about/about',
