@@ -14,7 +14,7 @@ import { userById } from './users'
  * user's reach, answers a refusal or nothing. A new path either joins PROBES or is named in NO_ID.
  */
 
-type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept' | 'contract'
+type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept' | 'contract' | 'special'
 
 interface Probe {
   route: string
@@ -166,6 +166,11 @@ const PROBES: Probe[] = [
   ...['processContract', 'unbindTask', 'processTask'].map(
     (p): Probe => ({ route: `POST /ops/contract/${p}`, kind: 'contract', ask: body(`ops/contract/${p}`, (id) => ({ id: num(id), type: 1, returnReason: '越权' })), changes: true }),
   ),
+  { route: 'GET /ops/special/detail', kind: 'special', ask: q('ops/special/detail', 'eventId') },
+  { route: 'GET /ops/special/confirmInfo', kind: 'special', ask: q('ops/special/confirmInfo', 'eventId', '&type=0&repulseMark='), changes: true },
+  { route: 'POST /ops/special/add', kind: 'special', ask: body('ops/special/add', (id) => ({ id: num(id), title: '越权', monitorStatus: 3, monitorId: 1, startTime: 1, endTime: 2, remark: '越权', processUserId: 102, fileId: '' })), changes: true },
+  { route: 'GET /ops/monitor/specialMonitorListByEnterpriseId', kind: 'enterprise', ask: q('ops/monitor/specialMonitorListByEnterpriseId', 'eid') },
+  { route: 'GET /ops/task/special_user_by_monitor', kind: 'station', ask: q('ops/task/special_user_by_monitor', 'monitorId') },
   { route: 'POST /ops/et/reject', kind: 'dept', ask: body('ops/et/reject', (id) => ({ deptType: 2, deptId: num(id), reason: '越权' })) },
 ]
 
@@ -185,6 +190,8 @@ const NO_ID = [
   'POST /ops/contract/envCount',
   'POST /ops/contract/opsCount',
   'POST /ops/contract/page',
+  'POST /ops/special/pageInfo',
+  'GET /ops/special/count',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',
   'GET /dm/monitor/opsInfo',
@@ -255,6 +262,7 @@ const INSIDE: Record<Kind, () => string> = {
   experience: () => internalEntry,
   dept: () => '',
   contract: () => '702',
+  special: () => '1',
 }
 
 const USERS = DEMO_USERS.map((u) => u.username)
@@ -312,6 +320,8 @@ function outside(username: string, kind: Kind): string[] {
       const mine = user.unit_type === UNIT_OPS ? 'ops_enterprise_id' : user.unit_type === UNIT_ENTERPRISE ? 'enterprise_id' : null
       return [...pick(column(`SELECT id FROM contracts ${mine ? `WHERE ${mine} <> ${Number(user.unit_id)}` : ''} ORDER BY id`)), UNKNOWN]
     }
+    case 'special':
+      return [...pick(not(column('SELECT id FROM special_events ORDER BY id'), new Set(column(`SELECT id FROM special_events WHERE monitor_id IN (${[...reach.stations].join(',') || '0'})`).map(Number)))), UNKNOWN]
     case 'experience':
       return [...(user.unit_type === UNIT_OPS && user.unit_id === 1 ? [] : [internalEntry]), UNKNOWN]
   }

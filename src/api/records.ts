@@ -13,6 +13,7 @@ import type {
   Page,
   PeerTask,
   SignRecord,
+  SpecialEvent,
   StationDetail,
   TaskFlowStep,
   WorkOrder,
@@ -67,6 +68,7 @@ export const signRecord = recordOf<SignRecord>(['type', 'signTime'])
 export const bookStation = recordOf<BookStation>(['monitorType', 'deviceCount', 'opsCount', 'lastOpsTime'])
 export const bookOrder = recordOf<BookOrder>(['taskType', 'taskStatus', 'realStartTime', 'realEndTime'])
 export const experienceShare = recordOf<ExperienceShare>(['experienceStatus'])
+export const specialEvent = recordOf<SpecialEvent>(['monitorStatus', 'startTime', 'endTime', 'isChecked', 'isConfirmed', 'createTime'])
 
 const summary = recordOf<MapStationDetail>(['monitorType', 'monitorLevel', 'onlineStatus', 'deviceCount', 'tableDataCount', 'alarmCount'])
 

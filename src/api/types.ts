@@ -880,3 +880,40 @@ export interface ContractCounts {
   relieved?: number
   past?: number
 }
+
+/** A special-event report (工况报备); fields the server adds pass through, since an edit sends the record back whole. */
+export interface SpecialEvent {
+  id?: Code
+  title: string
+  /** A value of the `monitorStatus` dictionary (the form offers 3 and 6). */
+  monitorStatus: Code | ''
+  enterpriseId: Code | ''
+  enterpriseName?: string
+  monitorId: Code | ''
+  monitorName?: string
+  /** Milliseconds. */
+  startTime: number | ''
+  endTime: number | ''
+  remark: string
+  processUserId: Code | ''
+  processUserName?: string
+  createUserId?: Code
+  /** Image addresses joined by ",". */
+  fileId: string
+  /** 0 not yet handled by the confirmer, 1 handled. */
+  isChecked?: number
+  /** Once handled: 1 passed, 0 sent back. */
+  isConfirmed?: number
+  repulseMark?: string
+  createTime?: number
+  [extra: string]: unknown
+}
+
+/** The counts of the special-event tabs. */
+export interface SpecialCounts {
+  allCount?: Code
+  noChecked?: Code
+  checked?: Code
+  confirmed?: Code
+  noConfirmed?: Code
+}
