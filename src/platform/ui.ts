@@ -32,8 +32,14 @@ export interface UiFeedback {
  * start, before any popup opens.
  */
 export function applyLayerOrder(root: Element = document.documentElement): void {
-  const base = Number.parseInt(getComputedStyle(root).getPropertyValue('--layer-popup'), 10)
-  if (Number.isFinite(base)) setGlobalZIndex(base)
+  const base = layerIndex('--layer-popup', root)
+  if (base !== undefined) setGlobalZIndex(base)
+}
+
+/** The stacking level of a layer of the theme, for a widget property that takes a number; undefined without the theme. */
+export function layerIndex(name: `--layer-${string}`, root: Element = document.documentElement): number | undefined {
+  const level = Number.parseInt(getComputedStyle(root).getPropertyValue(name), 10)
+  return Number.isFinite(level) ? level : undefined
 }
 
 type ToastHandle = ReturnType<typeof showToast>

@@ -5,7 +5,10 @@
  * styles, its inline `style` and `:style`, attributes that hold a colour (`fill="#fff"`,
  * `color="#fff"`) and the sizes given to Vant's icons (`size="22"`), and every string of the
  * `.ts` files that is a colour, and names each literal it finds outside src/styles/ and the palette.
+ * Stacking levels come from the layers of theme.css too: a component may write a z-index below
+ * LOCAL_LEVELS only, which orders things inside it, far under every layer.
  */
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { parse } from 'vue/compiler-sfc'
 import type { AttributeNode, DirectiveNode, ElementNode, TemplateChildNode } from '@vue/compiler-core'
@@ -39,6 +42,10 @@ const COLOUR_PROPERTY = /^(--|color$|background|border|outline|fill$|stroke$|box
 const FONT_SIZE_PROPERTY = /^(font|font-size|--.*font-size.*)$/
 const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb)\([^)]*\)/gi
 const SIZE_LITERAL = /-?\d*\.?\d+(?:px|rpx|r?em|pt|vw|vh|vmin|vmax|%)/i
+/** A written z-index from here up is a layer of the app, and the theme names it. */
+const LOCAL_LEVELS = 100
+/** A stacking level that is a number of the layers' range rather than a variable of the theme (or a small order inside a component). */
+const isLayerLiteral = (value: string) => (value.replace(/var\([^)]*\)/g, ' ').match(/\d+/g) ?? []).some((n) => Number(n) >= LOCAL_LEVELS)
 
 interface Finding {
   file: string
@@ -64,6 +71,7 @@ function cssLiterals(css: string): Array<{ line: number; literal: string }> {
     if (FONT_SIZE_PROPERTY.test(property.toLowerCase()) && SIZE_LITERAL.test(value.replace(/var\([^)]*\)/g, ''))) {
       found.push({ line, literal: `${property}: ${value.trim()}` })
     }
+    if (property.toLowerCase() === 'z-index' && isLayerLiteral(value)) found.push({ line, literal: `z-index: ${value.trim()}` })
   }
   return found
 }
@@ -84,12 +92,15 @@ function expressionLiterals(exp: string, isStyle: boolean): string[] {
     const size = c[1].match(/['"`](\s*-?\d*\.?\d+[a-z%]*\s*)['"`]/i)
     if (size) found.push(`font-size: ${size[1].trim()}`)
   }
+  for (const c of exp.matchAll(/(?:\bzIndex|['"]z-index['"])\s*:\s*['"`]?(\d+)\b/g)) if (isLayerLiteral(c[1])) found.push(`z-index: ${c[1]}`)
   return found
 }
 
 /** Vant's widgets that draw an icon of the size their `size` or `icon-size` property gives. */
 const ICON_WIDGET = /^van-(icon|loading|checkbox|radio|rate)$/
 const ICON_SIZE = /^(size|icon-size|iconSize)$/
+/** The property through which a Vant widget takes its stacking level. */
+const Z_INDEX_PROP = /^(z-index|zIndex)$/
 /** A size written as a number or a length, not a variable: "22", "16px", 20. */
 const isSizeLiteral = (value: string) => /^\s*\d*\.?\d+(px|rpx)?\s*$/.test(value)
 
@@ -105,10 +116,12 @@ function templateLiterals(nodes: TemplateChildNode[], found: Array<{ line: numbe
         if (prop.name === 'style') found.push(...cssLiterals(`{${value}}`).map((f) => ({ line: line + f.line, literal: f.literal })))
         else if (isColour(value)) found.push({ line, literal: value })
         else if (iconWidget && ICON_SIZE.test(prop.name) && isSizeLiteral(value)) found.push({ line, literal: `${prop.name}="${value}"` })
+        else if (Z_INDEX_PROP.test(prop.name) && isLayerLiteral(value)) found.push({ line, literal: `${prop.name}="${value}"` })
       } else if (prop.name === 'bind' && prop.exp && 'content' in prop.exp) {
         const arg = prop.arg && 'content' in prop.arg ? prop.arg.content : ''
         for (const literal of expressionLiterals(prop.exp.content, arg === 'style')) found.push({ line, literal })
         if (iconWidget && ICON_SIZE.test(arg) && isSizeLiteral(prop.exp.content)) found.push({ line, literal: `:${arg}="${prop.exp.content}"` })
+        if (Z_INDEX_PROP.test(arg) && isLayerLiteral(prop.exp.content)) found.push({ line, literal: `:${arg}="${prop.exp.content.trim()}"` })
       }
     }
     templateLiterals(element.children, found)
@@ -154,11 +167,22 @@ const modules = Object.entries(moduleSources).map(([path, source]) => ({ file: p
 const findings = [...files.flatMap(({ file, source }) => literalsOf(file, source)), ...modules.flatMap(({ file, source }) => moduleLiterals(file, source))]
 
 describe('theme check', () => {
-  it('finds no colour, font-size or icon-size literal in components and modules outside the exceptions', () => {
+  it('finds no colour, font-size, icon-size or layer literal in components and modules outside the exceptions', () => {
     expect(files.length).toBeGreaterThan(50)
     expect(modules.length).toBeGreaterThan(50)
     const left = findings.filter((f) => !allowed(f))
     expect(left.map(show), 'use the variables of src/styles/theme.css').toEqual([])
+  })
+
+  it('keeps every layer a screen draws between the components\' own orders and the kit\'s popups', () => {
+    const theme = readFileSync('src/styles/theme.css', 'utf8')
+    const layers = [...theme.matchAll(/(--layer-[\w-]+):\s*(\d+)/g)].map(([, name, level]) => ({ name, level: Number(level) }))
+    const popup = layers.find((l) => l.name === '--layer-popup')?.level ?? 0
+    expect(layers.length).toBeGreaterThan(5)
+    expect(popup).toBeGreaterThan(LOCAL_LEVELS)
+    const screenLayers = layers.filter((l) => l.name !== '--layer-popup' && l.name !== '--layer-app')
+    expect(screenLayers.filter((l) => l.level < LOCAL_LEVELS || l.level >= popup)).toEqual([])
+    expect(layers.find((l) => l.name === '--layer-app')?.level).toBeGreaterThan(popup)
   })
 
   it('keeps no exception for a literal that is gone', () => {
@@ -172,6 +196,7 @@ describe('theme check', () => {
     ['.a { font-size: 28rpx } .b { font: bold 14px/1.5 serif; --van-tab-font-size: 16px; }', ['font-size: 28rpx', 'font: bold 14px/1.5 serif', '--van-tab-font-size: 16px']],
     ['.a:hover, .b:not(.red) { white-space: nowrap; color: var(--status-red); font-size: var(--font-size-md); }', []],
     ['/* color: #fff */ .a { background: transparent; color: currentColor; font-size: 1.2em; }', ['font-size: 1.2em']],
+    ['.a { z-index: 2100 } .b { z-index: calc(var(--layer-overlay) + 100); } .c { z-index: 99 } .d { z-index: calc(var(--layer-header) - 1) }', ['z-index: 2100', 'z-index: calc(var(--layer-overlay) + 100)']],
   ])('names the literals of %j', (css, literals) => {
     expect(cssLiterals(css).map((f) => f.literal)).toEqual(literals)
   })
@@ -183,6 +208,7 @@ describe('theme check', () => {
       '    <svg><path fill="#fff" stroke="currentColor" /></svg>',
       '    <b style="margin: 0; color: red" :bgColor="\'#999\'" title="#1 of 3">x</b>',
       '    <van-icon name="scan" size="20" /><van-checkbox :icon-size="16" /><van-loading size="var(--fixed-icon-size)" /><img size="2" />',
+      '    <van-tabbar :z-index="880" /><van-popup z-index="1001" :zIndex="layerIndex(\'--layer-export\')" :style="{ zIndex: 3000, order: 200 }" />',
       '  </div>',
       '</template>',
       '<style scoped>',
@@ -199,7 +225,10 @@ describe('theme check', () => {
       'src/x.vue:4 #999',
       'src/x.vue:5 size="20"',
       'src/x.vue:5 :icon-size="16"',
-      'src/x.vue:10 #abcdef',
+      'src/x.vue:6 :z-index="880"',
+      'src/x.vue:6 z-index="1001"',
+      'src/x.vue:6 z-index: 3000',
+      'src/x.vue:11 #abcdef',
     ])
   })
 
