@@ -172,6 +172,19 @@ describe('the enterprise list', () => {
     expect(sent(s).map((q) => q.pageNum)).toEqual([1, 1, 1])
   })
 
+  it('scrolls the industry options back to the top when a tap outside closes the panel', async () => {
+    const s = await open()
+    await openMenu(s, 1)
+    const panel = () => s.screen().find('[data-drop="industry"] .van-dropdown-item__content').element as HTMLElement
+    panel().scrollTop = 120
+    expect(panel().scrollTop).toBe(120)
+    // A tap on the shade below the panel.
+    await s.screen().find('[data-drop="industry"] .van-overlay').trigger('click')
+    await frames()
+    expect(panel().scrollTop).toBe(0)
+    expect(sent(s)).toHaveLength(1)
+  })
+
   it.each([
     ['the last entry tapped: the city', ['浙江省', '杭州市'], ['确定'], '杭州市', ['', '3301']],
     ['a province alone', ['浙江省'], ['确定'], '浙江省', ['', '33']],
