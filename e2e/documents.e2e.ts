@@ -34,3 +34,23 @@ test('a banner whose document is a PDF opens it in the app’s own viewer, which
   await expect(viewer.locator('#pdf-view .pdf-text').first()).toContainText('在线监测运维规范(2026版)')
   expect(await firstPageDrawn(viewer)).toBe(true)
 })
+
+test('a banner’s PDF attachment opens in the academy document screen through the server’s viewer page, which draws its first page, and 下载 saves it', async ({ page }) => {
+  const DOCUMENT = 'pages/academy/standard/lookpdf'
+  await login(page, 'demo0')
+  // The first home slide is the notice with two PDF attachments; the phone is an Android one.
+  await home(page).getByTestId('banner-slide').first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/home/bannerdetail')
+  await screen(page, 'pages/home/bannerdetail').getByTestId('attachment').filter({ hasText: '运维台账填写说明.pdf' }).click()
+  await expect.poll(() => topRoute(page)).toBe(DOCUMENT)
+  const viewerScreen = screen(page, DOCUMENT)
+  await expect(viewerScreen.locator('.van-nav-bar__title')).toHaveText('运维台账填写说明.pdf')
+  await expect(viewerScreen.locator('iframe')).toHaveAttribute('src', /\/hybrid\/html\/web\/viewer\.html\?file=http.*%2Fbanner%2Fdocs%2Fledger\.pdf$/)
+  const viewer = viewerScreen.frameLocator('iframe')
+  await expect(viewer.locator('#pdf-view .pdf-text').first()).toContainText('运维台账填写说明')
+  expect(await firstPageDrawn(viewer)).toBe(true)
+
+  const download = page.waitForEvent('download')
+  await viewerScreen.locator('.van-nav-bar__right').getByText('下载').click()
+  expect((await download).suggestedFilename()).toMatch(/^运维台账填写说明-\d{10}\.pdf$/)
+})

@@ -79,10 +79,15 @@ describe('alarms', () => {
 })
 
 describe('document viewer page', () => {
-  it('embeds an http(s) document, escaped, and refuses any other address', async () => {
-    const page = async (file: string) => (await fetch(`${s.server.url}/hybrid/html/web/viewer.html?file=${encodeURIComponent(file)}`)).text()
-    expect(await page('https://example.cn/a.pdf?x=1&y="2"')).toContain('data="https://example.cn/a.pdf?x=1&#38;y=&#34;2&#34;"')
-    expect(await page('javascript:alert(1)')).not.toContain('javascript:')
+  it('hands an http(s) document, encoded whole, to the PDF viewer page and refuses any other address', async () => {
+    const page = (file: string) => fetch(`${s.server.url}/hybrid/html/web/viewer.html?file=${encodeURIComponent(file)}`, { redirect: 'manual' })
+    const pdf = await page('https://example.cn/a b.pdf?x=1&y="2"#p3')
+    expect([pdf.status, pdf.headers.get('location')]).toEqual([302, `/static/pdf.html?url=${encodeURIComponent('https://example.cn/a b.pdf?x=1&y="2"#p3')}`])
+    const refused = await page('javascript:alert(1)')
+    expect([refused.status, refused.headers.get('location')]).toEqual([200, null])
+    const body = await refused.text()
+    expect(body).toContain('文档地址无效,无法打开')
+    expect(body).not.toContain('javascript:')
   })
 })
 

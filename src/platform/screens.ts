@@ -9,6 +9,7 @@ export {
   createScreenStack,
   parseUrl,
   screenStack,
+  setNavigationBarButton,
   setNavigationBarTitle,
   stopPullDownRefresh,
   UnknownRouteError,

@@ -97,7 +97,7 @@ describe('document viewer', () => {
     // A PDF is drawn by the app's own viewer page; a page in a frame of its own origin.
     ['tachnical on Android: the stored PDF, in the app’s viewer', '?type=tachnical', 'android', 'https://docs.example.cn/a.pdf?x=1&y=2', `/static/pdf.html?url=${encodeURIComponent('https://docs.example.cn/a.pdf?x=1&y=2')}`, '', 'allow-scripts allow-same-origin'],
     ['tachnical on Android: the stored page itself', '?type=tachnical', 'android', 'https://docs.example.cn/a.html?x=1', 'https://docs.example.cn/a.html?x=1', '', 'allow-scripts allow-popups'],
-    ['Android without type: the server viewer page', '?name=运维规范', 'android', 'https://docs.example.cn/a.pdf?x=1&y=2', `${pdfHttp()}/hybrid/html/web/viewer.html?file=${encodeURIComponent('https://docs.example.cn/a.pdf?x=1&y=2')}`, '运维规范', 'allow-scripts allow-popups'],
+    ['Android without type: the server viewer page', '?name=运维规范', 'android', 'https://docs.example.cn/a.pdf?x=1&y=2', `${pdfHttp()}/hybrid/html/web/viewer.html?file=${encodeURIComponent('https://docs.example.cn/a.pdf?x=1&y=2')}`, '运维规范', 'allow-scripts allow-same-origin'],
     ['iOS without type: the stored PDF, in the app’s viewer', '?name=运维规范', 'ios', 'https://docs.example.cn/a.pdf', `/static/pdf.html?url=${encodeURIComponent('https://docs.example.cn/a.pdf')}`, '运维规范', 'allow-scripts allow-same-origin'],
   ] as const)('%s', async (_case, query, platform, stored, shown, title, sandbox) => {
     const s = await openViewer(query, stored, platform)

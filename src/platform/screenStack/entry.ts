@@ -61,6 +61,8 @@ export interface ScreenEntry {
   readonly query: Record<string, string>
   readonly component: Component
   title: Ref<string>
+  /** Whether the title bar's right-hand button is drawn; collapsed, it is neither seen nor tapped. */
+  barButton: Ref<boolean>
   hooks: Record<HookName, Array<(arg?: any) => unknown>>
   /** Methods a screen offers to the screens above it (through `getCurrentPages`). */
   exposed: Record<string, (...args: any[]) => unknown>

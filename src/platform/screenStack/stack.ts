@@ -111,6 +111,7 @@ export function createScreenStack(routes: RouteDef[] | (() => Promise<RouteDef[]
       query,
       component: markRaw(mod.default as object) as Component,
       title: ref(route.title),
+      barButton: ref(true),
       hooks: noHooks(),
       exposed: {},
       loaded: false,
@@ -239,6 +240,12 @@ export function screenStack(): ScreenStack {
 export function setNavigationBarTitle(title: string, entry?: ScreenEntry | null): void {
   const target = entry ?? current?.entries[current.entries.length - 1]
   if (target) target.title.value = title
+}
+
+/** Draws or collapses the title bar's right-hand button of the entry (the top screen by default). */
+export function setNavigationBarButton(shown: boolean, entry?: ScreenEntry | null): void {
+  const target = entry ?? current?.entries[current.entries.length - 1]
+  if (target) target.barButton.value = shown
 }
 
 export function stopPullDownRefresh(): void {

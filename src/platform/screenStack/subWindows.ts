@@ -26,6 +26,7 @@ export async function showSubWindow(host: ScreenEntry, id: string, visible = tru
     query: host.query,
     component: markRaw(mod.default as object) as Component,
     title: host.title,
+    barButton: host.barButton,
     hooks: noHooks(),
     exposed: {},
     loaded: false,

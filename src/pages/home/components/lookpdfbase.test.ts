@@ -5,7 +5,7 @@ import { pdfHttp } from '@/common/config'
 
 const PDF = 'https://files.example.cn/report/2026-05 月报&附件.pdf'
 const PAGE = 'https://docs.example.cn/notice/winter.html?from=banner'
-/** A PDF is drawn by the app's own viewer page, on the app's origin; any other page in a frame of its own origin. */
+/** A PDF is drawn by the app's own viewer page or the server's, on their origin; any other page in a frame of its own origin. */
 const OWN_VIEWER = 'allow-scripts allow-same-origin'
 const OWN_ORIGIN = 'allow-scripts allow-popups'
 
@@ -22,7 +22,8 @@ afterEach(() => {
 
 describe('document viewer screen', () => {
   it.each([
-    ['android', '/pages/home/components/lookpdfbase?name=运维月报', PDF, `${pdfHttp()}/hybrid/html/web/viewer.html?file=${encodeURIComponent(PDF)}`, OWN_ORIGIN, '运维月报'],
+    ['android', '/pages/home/components/lookpdfbase?name=运维月报', PDF, `${pdfHttp()}/hybrid/html/web/viewer.html?file=${encodeURIComponent(PDF)}`, OWN_VIEWER, '运维月报'],
+    ['android', '/pages/home/components/lookpdfbase?name=冬季通知', PAGE, PAGE, OWN_ORIGIN, '冬季通知'],
     ['ios', '/pages/home/components/lookpdfbase?name=运维月报', PDF, `/static/pdf.html?url=${encodeURIComponent(PDF)}`, OWN_VIEWER, '运维月报'],
     ['android', '/pages/home/components/lookpdfbase?type=tachnical', PDF, `/static/pdf.html?url=${encodeURIComponent(PDF)}`, OWN_VIEWER, ''],
     ['ios', '/pages/home/components/lookpdfbase?type=tachnical', PAGE, PAGE, OWN_ORIGIN, ''],
