@@ -50,11 +50,7 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     printFactorTable(r)
     return [{ name: `factor table, ${r.rows} rows: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
   },
-  map: async () => {
-    const r = await mapDraw()
-    printMapDraw(r)
-    return [{ name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: 'within its budget', met: r.ok }]
-  },
+  map: async () => printMapDraw(await mapDraw()),
   standin: async () => printStandIn(await standInThroughput()),
   scale: async () => printScale(await standInAtScale()),
   upload: async () => {

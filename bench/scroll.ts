@@ -55,7 +55,7 @@ function framesOf(events: TraceEvent[]): GestureFigures {
   return { frames: work.length, median: median(work), worst: Math.max(0, ...work) }
 }
 
-async function traced(page: Page, gesture: () => Promise<void>): Promise<GestureFigures> {
+export async function traced(page: Page, gesture: () => Promise<void>): Promise<GestureFigures> {
   const browser = page.context().browser()!
   await browser.startTracing(page, { categories: CATEGORIES })
   await page.evaluate(() => performance.mark('gesture-start'))
