@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, upload (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -13,6 +13,7 @@ import { lighthouseReport, printLighthouse } from './lighthouse'
 import { liveBurst, printLive } from './live'
 import { listScroll, printScroll } from './scroll'
 import { printStandIn, standInThroughput } from './standin'
+import { printScale, standInAtScale } from './scale'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
@@ -49,12 +50,9 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     printFactorTable(r)
     return [{ name: `factor table, ${r.rows} rows: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
   },
-  map: async () => {
-    const r = await mapDraw()
-    printMapDraw(r)
-    return [{ name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: 'within its budget', met: r.ok }]
-  },
+  map: async () => printMapDraw(await mapDraw()),
   standin: async () => printStandIn(await standInThroughput()),
+  scale: async () => printScale(await standInAtScale()),
   upload: async () => {
     const server = await serve(buildApp('development'))
     const rows = await uploadBench({ url: server.url })

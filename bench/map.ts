@@ -1,15 +1,33 @@
 // The map tab of an operations director with 2,000 stations and 500 operations people: the script time
 // from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew.
 import { phonePage, scriptMs, startBench } from './browser'
+import { traced, type GestureFigures } from './scroll'
+import type { Figure } from './lib'
 
 const STATIONS = 2_000
 const PEOPLE = 500
 const BUDGET_MS = 300
+/** A frame of a pan or a zoom step at 4× CPU throttle. */
+const FRAME_MS = 16
 
 /** Where the director stands: the middle of the stations' square. */
 const HERE = { longitude: 120.3, latitude: 30.25 }
 
-export async function mapDraw(): Promise<{ stations: number; people: number; scriptMs: number; markers: number; rezoomMs: number; ok: boolean }> {
+export interface MapFigures {
+  stations: number
+  people: number
+  scriptMs: number
+  markers: number
+  rezoomMs: number
+  /** Main-thread work per frame of a finger's pan, and whether the map moved. */
+  pan: GestureFigures
+  moved: boolean
+  /** Main-thread work per frame of a zoom step in and back out. */
+  zoom: GestureFigures
+  ok: boolean
+}
+
+export async function mapDraw(): Promise<MapFigures> {
   const bench = await startBench()
   try {
     const { db } = bench.server
@@ -79,18 +97,46 @@ export async function mapDraw(): Promise<{ stations: number; people: number; scr
       await page.getByRole('button', { name: '缩小' }).click()
       await settled()
     })
-    return { stations: STATIONS, people: PEOPLE, scriptMs: ms, markers, rezoomMs, ok: ms < BUDGET_MS }
+    // At 4× CPU throttle, traced: a finger pans the map (starting wherever it lands, a marker or not), then a zoom step in and out.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const box = (await page.locator('[data-route="pages/index/tabBar"] .standin-map').boundingBox())!
+    const pan = await traced(page, async () => {
+      const at = (dx: number) => [{ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+      for (let step = 1; step <= 40; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-step * 6) })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(300)
+    })
+    const panned = await page.evaluate(() => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre'))
+    const zoom = await traced(page, async () => {
+      await page.getByRole('button', { name: '放大' }).click()
+      await settled()
+      await page.getByRole('button', { name: '缩小' }).click()
+      await settled()
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const moved = panned !== `${HERE.longitude},${HERE.latitude}`
+    return { stations: STATIONS, people: PEOPLE, scriptMs: ms, markers, rezoomMs, pan, moved, zoom, ok: ms < BUDGET_MS }
   } finally {
     await bench.close()
   }
 }
 
-export function printMapDraw(r: Awaited<ReturnType<typeof mapDraw>>) {
+export function printMapDraw(r: MapFigures): Figure[] {
   console.log(
     `\nMap tab with ${r.stations} stations and ${r.people} people: drawn and clustered in ${r.scriptMs.toFixed(0)} ms of script time ` +
       `(budget ${BUDGET_MS} ms), ${r.markers} markers on the map after clustering; zooming back out re-clusters in ${r.rezoomMs.toFixed(0)} ms: ` +
       `${r.ok ? 'within budget' : 'OVER BUDGET'}`,
   )
+  console.log(`  4× throttle, main-thread work per frame: pan median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}; zoom step median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`)
+  return [
+    { name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: `under ${BUDGET_MS} ms at 1×`, met: r.ok },
+    { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
+    { name: 'map tab at that size, a zoom step in and out (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`, goal: `worst under ${FRAME_MS} ms`, met: r.zoom.worst < FRAME_MS },
+  ]
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printMapDraw(await mapDraw())

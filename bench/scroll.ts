@@ -1,13 +1,12 @@
-// The work-order list with 10 pages loaded, scrolled at 4× CPU throttle: a fling and a slow finger drag,
+// The work-order list with 2,000 orders loaded, scrolled at 4× CPU throttle: a fling and a slow finger drag,
 // each under Chromium's tracing. Per frame (between two BeginFrame signals of the page's compositor), the
 // main thread's work is the time its tasks ran in that frame; the figures are the median and the worst
 // frame of a gesture, each the median of three gestures.
 import type { Page } from '@playwright/test'
 import { buildApp, launch, median, phoneContext, serve, signIn, topRoute, type Figure } from './lib'
 
-const PAGES = 10
-const PAGE_SIZE = 6
-const EXTRA_ORDERS = 200
+const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2_000)
+const EXTRA_ORDERS = ROWS
 const ROUNDS = 3
 const GOAL_MS = 16
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
@@ -56,7 +55,7 @@ function framesOf(events: TraceEvent[]): GestureFigures {
   return { frames: work.length, median: median(work), worst: Math.max(0, ...work) }
 }
 
-async function traced(page: Page, gesture: () => Promise<void>): Promise<GestureFigures> {
+export async function traced(page: Page, gesture: () => Promise<void>): Promise<GestureFigures> {
   const browser = page.context().browser()!
   await browser.startTracing(page, { categories: CATEGORIES })
   await page.evaluate(() => performance.mark('gesture-start'))
@@ -77,7 +76,7 @@ async function settled(page: Page) {
   }
 }
 
-export async function listScroll(): Promise<{ rows: number; fling: GestureFigures; drag: GestureFigures }> {
+export async function listScroll(): Promise<{ rows: number; drawn: number; nodes: number; fling: GestureFigures; drag: GestureFigures }> {
   const server = await serve(buildApp('development'))
   const { db } = server
   // More orders waiting for the operations person demo4, copied from one of theirs.
@@ -99,17 +98,20 @@ export async function listScroll(): Promise<{ rows: number; fling: GestureFigure
   const page = await context.newPage()
   await signIn(page, server.url, 'demo4')
   await page.locator('[data-route="pages/index/tabBar"] [data-testid="module-tile"]', { hasText: '工单管理' }).click()
-  const rowsOf = () => page.locator('[data-route="pages/home/operationsuper/workorder"] [data-testid="order-row"]').count()
   await page.locator('[data-testid="order-row"]').first().waitFor()
-  for (let guard = 0; guard < 60 && (await rowsOf()) < PAGES * PAGE_SIZE; guard++) {
-    const count = await rowsOf()
+  // The list draws only the rows near the screen: the rows loaded are those the list's footer says are all.
+  const loaded = () => page.evaluate(() => [...document.querySelectorAll('.screen__body')].at(-1)!.querySelector('.paged-list__footer')?.textContent ?? '')
+  for (let guard = 0; guard < ROWS; guard++) {
+    if ((await loaded()).includes('没有更多')) break
+    const height = await page.evaluate(() => [...document.querySelectorAll('.screen__body')].at(-1)!.scrollHeight)
     await page.evaluate(() => {
       const el = [...document.querySelectorAll('.screen__body')].at(-1)!
       el.scrollTo(0, el.scrollHeight)
     })
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="order-row"]').length > n, count, { timeout: 5_000 }).catch(() => undefined)
+    await page.waitForFunction((h) => [...document.querySelectorAll('.screen__body')].at(-1)!.scrollHeight > h, height, { timeout: 5_000 }).catch(() => undefined)
   }
-  const rows = await rowsOf()
+  const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="order-row"]').length)
+  const total = await page.evaluate(() => document.querySelectorAll('*').length)
   if ((await topRoute(page)) !== 'pages/home/operationsuper/workorder') throw new Error('the list is not on top')
   // Back to the top without reloading the first page (the list reloads when scrolled to its top).
   await page.evaluate(() => ([...document.querySelectorAll('.screen__body')].at(-1)!.scrollTop = 1))
@@ -149,17 +151,17 @@ export async function listScroll(): Promise<{ rows: number; fling: GestureFigure
   const fling = middle(flings)
   const drag = middle(drags)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return { rows, fling, drag }
+  return { rows: ROWS, drawn: rows, nodes: total, fling, drag }
 }
 
 export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[] {
-  console.log(`\nWork-order list, ${r.rows} rows (${PAGES} pages), 4× CPU throttle, main-thread work per frame (traced; median of ${ROUNDS} gestures)`)
+  console.log(`\nWork-order list, ${r.rows} more orders loaded (${r.drawn} rows drawn, ${r.nodes} elements in the page), 4× CPU throttle, main-thread work per frame (traced; median of ${ROUNDS} gestures)`)
   for (const [name, g] of [['fling', r.fling], ['finger drag', r.drag]] as const) {
     console.log(`  ${name.padEnd(12)} ${String(g.frames).padStart(4)} frames   median ${g.median.toFixed(1).padStart(5)} ms   worst ${g.worst.toFixed(1).padStart(5)} ms`)
   }
   return [
     {
-      name: `work-order list, ${PAGES} pages, fling at 4× CPU throttle: main-thread work per frame (traced); finger drag frames`,
+      name: `work-order list, ${r.rows} more orders loaded, fling at 4× CPU throttle: main-thread work per frame (traced); finger drag frames`,
       value: `median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms (worst ${r.drag.worst.toFixed(1)} ms)`,
       goal: `worst under ${GOAL_MS} ms, drag frames under ${GOAL_MS} ms`,
       met: r.fling.worst < GOAL_MS && r.drag.median < GOAL_MS,

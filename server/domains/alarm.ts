@@ -28,7 +28,8 @@ export const alarm = defineDomain({
   identifier TEXT NOT NULL DEFAULT '',
   task_sn TEXT REFERENCES tasks(task_sn)
 );
-CREATE INDEX IF NOT EXISTS alarms_monitor ON alarms(monitor_id);
+CREATE INDEX IF NOT EXISTS alarms_monitor ON alarms(monitor_id, occur_time);
+CREATE INDEX IF NOT EXISTS alarms_time ON alarms(occur_time, id);
 CREATE TABLE IF NOT EXISTS alarm_collects (
   user_id INTEGER NOT NULL REFERENCES users(id),
   alarm_id INTEGER NOT NULL REFERENCES alarms(id),

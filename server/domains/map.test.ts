@@ -54,8 +54,13 @@ describe('stations on the map', () => {
     })
     const colours = (await s.api('demo3', 'dm/alarm/record/getMapAlarmMonitorNumber')).data
     expect(colours).toEqual({ 1: 2, 2: 3, 3: 3 })
-    const counts = (await s.api('demo3', 'ops/homepage/appMapCount?enterpriseId=999&userId=1&userType=1')).data
-    expect(counts).toEqual({ undisposedAlarm: 13, unCheckedSpecial: 0 })
+    // The query's ids are not the viewer's: the counts follow the token. Waiting reports are those the report list counts.
+    for (const user of ['demo3', 'demo1', 'demo0']) {
+      const counts = (await s.api(user, 'ops/homepage/appMapCount?enterpriseId=999&userId=1&userType=1')).data
+      const waiting = (await s.api(user, 'ops/special/count')).data.noChecked
+      expect(counts.unCheckedSpecial).toBe(waiting)
+      if (user === 'demo3') expect(counts).toEqual({ undisposedAlarm: 13, unCheckedSpecial: 6 })
+    }
   })
 })
 

@@ -5,6 +5,7 @@ import { int, param, search } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
 import { opsPeopleOf, reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
+import { statement } from '../lib/statements'
 import type { Context } from '../context'
 import { OPS_PERSON } from '../users'
 
@@ -87,18 +88,39 @@ function stationsOf(ctx: Context, v: Viewer, filter: { name?: string; type?: num
   if (filter.online !== undefined && filter.online !== null) where.push('s.online_status = @online')
   if (filter.run !== undefined && filter.run !== null) where.push('s.run_status = @run')
   const sql = `${STATIONS_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY s.id`
-  return ctx.db.prepare(sql).all({ stations, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
+  return statement(ctx.db, sql).all({ stations, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
+}
+
+interface StationCounts {
+  normal: number
+  stopped: number
+  fault: number
+  level1: number
+  level2: number
+  level3: number
+  undisposed: number
+}
+
+/** The map tab's counters over the viewer's stations, counted by the database (no station is read out). */
+function countsOf(ctx: Context, v: Viewer): StationCounts {
+  const row = statement(
+    ctx.db,
+    `SELECT COALESCE(SUM(s.run_status = 0), 0) AS normal, COALESCE(SUM(s.run_status = 1), 0) AS stopped, COALESCE(SUM(s.run_status = 2), 0) AS fault,
+       COALESCE(SUM(a.level1 > 0), 0) AS level1, COALESCE(SUM(a.level2 > 0), 0) AS level2, COALESCE(SUM(a.level3 > 0), 0) AS level3,
+       COALESCE(SUM(COALESCE(a.level1, 0) + COALESCE(a.level2, 0) + COALESCE(a.level3, 0)), 0) AS undisposed
+     FROM stations s LEFT JOIN station_alarm_counts a ON a.station_id = s.id WHERE ${STATIONS_REACHED}`,
+  ).get({ stations: reachedStations(ctx.db, v) })
+  return row as StationCounts
 }
 
 /** Open work orders of the stations by status (待接单 1, 处理中 2, 待审核 3). */
 function ordersByStation(db: Database, ids: number[]): Map<number, Array<{ taskStatus: number; taskNum: number }>> {
-  const rows = db
-    .prepare(
-      `SELECT monitor_id, task_status, COUNT(*) AS n FROM tasks
-       WHERE is_peer = 0 AND task_status IN (1, 2, 3) AND monitor_id IN (SELECT value FROM json_each(?))
-       GROUP BY monitor_id, task_status ORDER BY monitor_id, task_status`,
-    )
-    .all(JSON.stringify(ids)) as Array<{ monitor_id: number; task_status: number; n: number }>
+  const rows = statement(
+    db,
+    `SELECT monitor_id, task_status, COUNT(*) AS n FROM tasks
+     WHERE is_peer = 0 AND task_status IN (1, 2, 3) AND monitor_id IN (SELECT value FROM json_each(?))
+     GROUP BY monitor_id, task_status ORDER BY monitor_id, task_status`,
+  ).all(JSON.stringify(ids)) as Array<{ monitor_id: number; task_status: number; n: number }>
   const out = new Map<number, Array<{ taskStatus: number; taskNum: number }>>()
   for (const r of rows) {
     if (!out.has(r.monitor_id)) out.set(r.monitor_id, [])
@@ -158,9 +180,9 @@ interface Figures {
 
 /** Each person's figures from their orders: finished count, average response and handling time, completion and overdue rates. */
 function figuresOf(db: Database, ids: number[]): Map<number, Figures> {
-  const rows = db
-    .prepare(
-      `SELECT COALESCE(real_responsible_id, responsible_id) AS who,
+  const rows = statement(
+    db,
+    `SELECT COALESCE(real_responsible_id, responsible_id) AS who,
          COUNT(*) AS assigned,
          SUM(task_status = 5) AS done,
          SUM(task_status = 5 AND real_end_time > end_time) AS late,
@@ -168,8 +190,7 @@ function figuresOf(db: Database, ids: number[]): Map<number, Figures> {
          AVG(CASE WHEN real_end_time IS NOT NULL AND real_start_time IS NOT NULL THEN (real_end_time - real_start_time) / 1000.0 END) AS take
        FROM tasks WHERE is_peer = 0 AND COALESCE(real_responsible_id, responsible_id) IN (SELECT value FROM json_each(?))
        GROUP BY who`,
-    )
-    .all(JSON.stringify(ids)) as Array<{ who: number; assigned: number; done: number; late: number; response: number | null; take: number | null }>
+  ).all(JSON.stringify(ids)) as Array<{ who: number; assigned: number; done: number; late: number; response: number | null; take: number | null }>
   const round2 = (n: number) => Math.round(n * 100) / 100
   return new Map(
     rows.map((r) => [
@@ -190,7 +211,7 @@ const presenceOf = (ctx: Context, r: PersonRow) => (!ctx.presence.isOnline(r.id)
 
 export function peopleOf(ctx: Context, v: Viewer, name: string) {
   const companies = JSON.stringify([...reachOf(ctx.db, v).companies])
-  const rows = ctx.db.prepare(`${PEOPLE_SQL}${name ? ' AND instr(u.real_name, @name) > 0' : ''} ORDER BY u.id`).all({ companies, name }) as PersonRow[]
+  const rows = statement(ctx.db, `${PEOPLE_SQL}${name ? ' AND instr(u.real_name, @name) > 0' : ''} ORDER BY u.id`).all({ companies, name }) as PersonRow[]
   const figures = figuresOf(
     ctx.db,
     rows.map((r) => r.id),
@@ -283,24 +304,24 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
     })
 
     api.get('/dm/alarm/record/getMapAlarmMonitorNumber', async (request) => {
-      const rows = stationsOf(ctx, viewerOf(ctx, request))
-      const has = (k: 'level1' | 'level2' | 'level3') => rows.filter((r) => (r[k] ?? 0) > 0).length
-      return ok({ 1: has('level1'), 2: has('level2'), 3: has('level3') })
+      const c = countsOf(ctx, viewerOf(ctx, request))
+      return ok({ 1: c.level1, 2: c.level2, 3: c.level3 })
     })
 
     api.get('/ops/homepage/getMonitorStatusNumber', async (request) => {
-      const rows = stationsOf(ctx, viewerOf(ctx, request))
-      const run = (s: number) => rows.filter((r) => r.run_status === s).length
-      const has = (k: 'level1' | 'level2' | 'level3') => rows.filter((r) => (r[k] ?? 0) > 0).length
-      return ok({ normal: run(0), stopDischarging: run(1), fault: run(2), redAlarm: has('level1'), orangeAlarm: has('level2'), yellowAlarm: has('level3') })
+      const c = countsOf(ctx, viewerOf(ctx, request))
+      return ok({ normal: c.normal, stopDischarging: c.stopped, fault: c.fault, redAlarm: c.level1, orangeAlarm: c.level2, yellowAlarm: c.level3 })
     })
 
     // The query's enterpriseId, userId and userType are what the app sends; the counts follow the token's user.
     api.get('/ops/homepage/appMapCount', async (request) => {
-      const rows = stationsOf(ctx, viewerOf(ctx, request))
-      const undisposedAlarm = rows.reduce((sum, r) => sum + (r.level1 ?? 0) + (r.level2 ?? 0) + (r.level3 ?? 0), 0)
-      // Special-event reports are not part of the stand-in yet: none waits for review.
-      return ok({ undisposedAlarm, unCheckedSpecial: 0 })
+      const v = viewerOf(ctx, request)
+      // Special-event reports of the viewer's stations still waiting for their confirmation.
+      const waiting = statement(
+        ctx.db,
+        `SELECT COUNT(*) AS n FROM special_events e JOIN stations s ON s.id = e.monitor_id WHERE e.is_checked <> 1 AND ${STATIONS_REACHED}`,
+      ).get({ stations: reachedStations(ctx.db, v) }) as { n: number }
+      return ok({ undisposedAlarm: countsOf(ctx, v).undisposed, unCheckedSpecial: waiting.n })
     })
   },
 })

@@ -22,7 +22,8 @@ describe('seeded alarms', () => {
       expect(order.data.monitorId).toBe(r.monitorId)
     }
     expect(list.filter((r) => r.alarmStatus === 0).every((r) => r.taskSn === '')).toBe(true)
-    expect(list[0]).toMatchObject({ deviceId: 101, opsPeopleName: '刘洋,黄俊,马超', alarmNote: '企业称污水处理站调节池进水负荷偏高' })
+    // The people named are those who look after the station, not every person of its company.
+    expect(list[0]).toMatchObject({ deviceId: 101, opsPeopleName: '刘洋,黄俊', alarmNote: '企业称污水处理站调节池进水负荷偏高' })
     expect(list[0].analysis).not.toBe(list[0].alarmContent)
   })
 })

@@ -6,6 +6,7 @@ import { filters, type Filters } from '../../lib/filters'
 import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
 import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
+import { statement } from '../../lib/statements'
 import { chinaDayStart, chinaTime } from '../../lib/time'
 import { DICTIONARIES } from '../dict'
 
@@ -39,10 +40,15 @@ export interface AlarmView {
   collected: number
 }
 
+/** The people named on an alarm: those who look after its station, the manager first. */
+const PEOPLE_SHOWN = 5
+
 /** Alarms with their station, enterprise, company and people; `@me` marks the viewer's collection. */
 export const SELECT = `SELECT a.*, s.monitor_name, s.monitor_type, s.run_status, s.enterprise_id, s.ops_enterprise_id, e.name AS enterprise_name,
     o.name AS ops_name,
-    (SELECT GROUP_CONCAT(u.real_name, ',') FROM users u WHERE u.unit_type = ${UNIT_OPS} AND u.unit_id = s.ops_enterprise_id AND u.user_type = ${USER_TYPE.opsPerson}) AS ops_people,
+    (SELECT GROUP_CONCAT(u.real_name, ',') FROM (SELECT u.real_name FROM station_groups g JOIN users u ON u.id = g.user_id
+       WHERE g.station_id = s.id AND u.unit_type = ${UNIT_OPS} AND u.unit_id = s.ops_enterprise_id AND u.user_type = ${USER_TYPE.opsPerson}
+       ORDER BY g.is_manager DESC, u.id LIMIT ${PEOPLE_SHOWN}) u) AS ops_people,
     EXISTS (SELECT 1 FROM alarm_collects c WHERE c.alarm_id = a.id AND c.user_id = @me) AS collected
   FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id
   LEFT JOIN ops_enterprises o ON o.id = s.ops_enterprise_id`
@@ -123,12 +129,9 @@ function listFilters(f: Filters, q: unknown): Filters {
 function page(ctx: Context, f: Filters, q: unknown) {
   const pageNo = Math.max(1, int(q, 'page') ?? 1)
   const limit = bounded(q, 'limit', 10, 100)
-  const rows = ctx.db
-    .prepare(`${SELECT} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+  const rows = statement(ctx.db, `${SELECT} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...f.params, limit, offset: (pageNo - 1) * limit }) as AlarmView[]
-  const { n } = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id WHERE ${f.where}`)
-    .get(f.params) as { n: number }
+  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id WHERE ${f.where}`).get(f.params) as { n: number }
   return { list: rows.map(record), total: n }
 }
 

@@ -112,3 +112,90 @@ describe('paged list', () => {
     expect(s.fetch).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a long list', () => {
+  const ROW_PX = 50
+  const VIEW_PX = 500
+  let restore: Array<() => void> = []
+  beforeEach(() => {
+    // No layout here: rows are 50 px high, the screen's body 500 px, and a resize observer reports each row it is given.
+    const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('paged-list__row') ? ROW_PX : 0
+      },
+    })
+    const Observer = globalThis.ResizeObserver
+    globalThis.ResizeObserver = class {
+      constructor(private fn: ResizeObserverCallback) {}
+      observe(target: Element) {
+        this.fn([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver)
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    restore = [() => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offset), () => (globalThis.ResizeObserver = Observer)]
+  })
+  afterEach(() => restore.forEach((fn) => fn()))
+
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+
+  async function mountLong(n: number) {
+    const entry = await screenEntry()
+    const Host = defineComponent({
+      setup() {
+        const list = usePagedList<number>({ pageSize: n, fetch: async () => page(0, n) })
+        void list.reload()
+        return () =>
+          h('div', { class: 'body', style: 'overflow-y: auto' }, [
+            h(pagedList<number>, { list, rowKey: (r: number) => r, loadingText: '加载中...', finishedText: '没有更多了', errorText: '加载失败' }, {
+              default: ({ row }: { row: number }) => h('i', { class: 'row' }, String(row)),
+            }),
+          ])
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+    const body = wrapper.find('.body').element as HTMLElement
+    Object.defineProperty(body, 'clientHeight', { value: VIEW_PX })
+    // The list starts at the top of the body: scrolled, it moves up by as much.
+    const listEl = wrapper.find('.paged-list').element as HTMLElement
+    listEl.getBoundingClientRect = () => ({ top: -body.scrollTop }) as DOMRect
+    await flushPromises()
+    await frame()
+    await flushPromises()
+    const rows = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+    const spacers = () => wrapper.findAll('.paged-list__space').map((s) => (s.element as HTMLElement).style.height)
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await frame()
+      await flushPromises()
+    }
+    return { wrapper, rows, spacers, scrollTo }
+  }
+
+  it('draws the rows on the screen and a screen either side, and brings back rows scrolled back to', async () => {
+    const s = await mountLong(2000)
+    // 0..499 on the screen, 500 px below it: twenty rows.
+    expect(s.rows()).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(s.spacers()).toEqual(['0px', `${1980 * ROW_PX}px`])
+
+    await s.scrollTo(50_000)
+    expect(s.rows()[0]).toBe(990)
+    expect(s.rows()).toHaveLength(30)
+    expect(s.rows()).not.toContain(0)
+    expect(s.spacers()).toEqual([`${990 * ROW_PX}px`, `${(2000 - 1020) * ROW_PX}px`])
+
+    await s.scrollTo(0)
+    expect(s.rows().slice(0, 3)).toEqual([0, 1, 2])
+    s.wrapper.unmount()
+  })
+
+  it('draws a short list whole, without spacers', async () => {
+    const s = await mountLong(40)
+    expect(s.rows()).toHaveLength(40)
+    expect(s.spacers()).toEqual([])
+    s.wrapper.unmount()
+  })
+})

@@ -72,3 +72,84 @@ describe('the stand-in map', () => {
     expect(map.getCenter().getLng()).toBeCloseTo(120.39345, 4)
   })
 })
+
+describe('the stand-in map at scale', () => {
+  // A map box of 400 × 800 px (the page has no layout here).
+  const sized = () => {
+    const el = container()
+    const map = new StandInMap(el, { center: [120, 30], zoom: 12 })
+    Object.defineProperty(map.root, 'clientWidth', { value: 400 })
+    Object.defineProperty(map.root, 'clientHeight', { value: 800 })
+    // A new centre makes the map measure again.
+    ;(map as unknown as { measured: null }).measured = null
+    map.setCenter([120, 30])
+    return map
+  }
+  const inPage = (map: StandInMap) => [...map.root.querySelectorAll<HTMLElement>('.standin-map__marker')].map((m) => m.dataset.position)
+  /** A row of markers eastwards from the centre, 0.01° apart (about 9 px each at zoom 12... 36 px at 14). */
+  const row = (n: number) => Array.from({ length: n }, (_, i) => new StandInMarker({ position: [120 + i * 0.01, 30] }))
+
+  it('keeps in the page only the markers in and near the view, and brings others in as the map moves', async () => {
+    const map = sized()
+    const markers = row(400)
+    map.add(markers)
+    await flush()
+    // At zoom 12 a degree is about 2,900 px: the view with half a view either side (0..600 px east) holds about 0.2°.
+    const shown = inPage(map)
+    expect(shown.length).toBeGreaterThan(10)
+    expect(shown.length).toBeLessThan(40)
+    expect(shown).toContain('120,30')
+    expect(shown).not.toContain('123,30')
+    expect(map.overlays()).toHaveLength(400)
+
+    map.setCenter([123, 30])
+    expect(inPage(map)).toContain('123,30')
+    expect(inPage(map)).not.toContain('120,30')
+    map.remove(markers)
+    expect(inPage(map)).toEqual([])
+  })
+
+  it('pans when a drag starts on a marker, and only a tap taps it', async () => {
+    const map = sized()
+    const marker = new StandInMarker({ position: [120, 30], map })
+    const taps: string[] = []
+    marker.on('click', () => taps.push('marker'))
+    const pointer = (type: string, x: number, y: number) =>
+      marker.element.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }))
+    pointer('pointerdown', 200, 400)
+    pointer('pointermove', 260, 400)
+    pointer('pointerup', 260, 400)
+    marker.element.click()
+    expect(taps).toEqual([])
+    expect(map.getCenter().getLng()).toBeLessThan(120)
+
+    pointer('pointerdown', 200, 400)
+    pointer('pointerup', 200, 400)
+    marker.element.click()
+    expect(taps).toEqual(['marker'])
+  })
+
+  it('clusters what lies around the view, keeps what stays when the map moves, and asks for members only when wanted', async () => {
+    const map = sized()
+    map.setZoom(8)
+    await flush()
+    // Pairs of markers 0.001° apart every 0.5° eastwards: a cluster each at zoom 8, about 90 px apart.
+    const markers = Array.from({ length: 200 }, (_, i) => [0, 0.001].map((d) => new StandInMarker({ position: [120 + i * 0.5 + d, 30] }))).flat()
+    let asked = 0
+    new StandInClusterer(map, markers, { gridSize: 20, renderClusterMarker: (c) => void (c.marker.setContent(document.createElement('i')), asked++) })
+    const clusters = () => [...map.root.querySelectorAll<HTMLElement>('.standin-map__cluster')]
+    const first = clusters()
+    expect(first.length).toBeGreaterThan(2)
+    expect(first.length).toBeLessThan(20)
+    // Clusters far from the view are not even made.
+    const made = asked
+    expect(made).toBeLessThan(20)
+
+    // A little east: most clusters stay, the same elements.
+    map.setCenter([120.5, 30])
+    await flush()
+    const after = clusters()
+    expect(after.filter((c) => first.includes(c)).length).toBeGreaterThan(first.length / 2)
+    expect(asked - made).toBeLessThan(first.length)
+  })
+})

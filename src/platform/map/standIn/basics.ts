@@ -53,6 +53,8 @@ export interface Drawn {
   place(map: StandInMap): void
   /** Kept inside the map's box: placed again whenever the map moves. */
   inView?: boolean
+  /** A point overlay's position: its element is in the page only while it is near the view. */
+  at?(): [number, number]
 }
 
 export type Handler = (e: MapEvent) => void

@@ -2,17 +2,22 @@
 import Supercluster, { type PointFeature } from 'supercluster'
 import { lngLatOf, type ClusterRenderContext, type MapInstance, type MarkerClustererInstance, type MarkerClustererOptions, type MarkerInstance } from '../types'
 import { MAX_ZOOM, Pixel } from './basics'
+import { StandInMap } from './map'
 import { StandInMarker } from './marker'
 
 type MarkerPoint = PointFeature<{ index: number }>
 
 /**
- * The stand-in's cluster layer: its markers clustered by `supercluster` at each zoom (cluster radius
- * the grid size, in the map's 256 px tiles); a marker alone stays itself, a cluster is a marker of its own.
+ * The stand-in's cluster layer: its markers clustered by `supercluster` (indexed once, cluster radius the
+ * grid size, in the map's 256 px tiles); a marker alone stays itself, a cluster is a marker of its own.
+ * Only what lies in and around the view is asked for, again when the map has moved; what stays on the
+ * map between two askings keeps its marker.
  */
 export class StandInClusterer implements MarkerClustererInstance {
   private markers: StandInMarker[] = []
-  private shown: StandInMarker[] = []
+  /** What is on the map now, by cluster id or marker index, and at which zoom. */
+  private shown = new Map<string, StandInMarker>()
+  private shownZoom = -1
   private clusters = 0
   private index: Supercluster<{ index: number }, Record<string, never>> | null = null
   private readonly redraw = () => this.draw()
@@ -23,33 +28,36 @@ export class StandInClusterer implements MarkerClustererInstance {
     private readonly options: MarkerClustererOptions = {},
   ) {
     map.on('zoomend', this.redraw)
+    map.on('moveend', this.redraw)
     this.addMarkers(markers)
   }
 
   addMarkers(markers: MarkerInstance[]) {
     this.markers.push(...markers.filter((m): m is StandInMarker => m instanceof StandInMarker))
     this.index = null
+    this.clear()
     this.draw()
   }
 
   clearMarkers() {
-    for (const m of this.shown) m.setMap(null)
-    this.shown = []
+    this.clear()
     this.markers = []
     this.index = null
-    this.clusters = 0
     this.map.off('zoomend', this.redraw)
+    this.map.off('moveend', this.redraw)
   }
 
   getClustersCount() {
     return this.clusters
   }
 
-  private draw() {
-    for (const m of this.shown) m.setMap(null)
-    this.shown = []
+  private clear() {
+    for (const m of this.shown.values()) m.setMap(null)
+    this.shown = new Map()
     this.clusters = 0
-    if (!this.markers.length) return
+  }
+
+  private indexed() {
     if (!this.index) {
       const points: MarkerPoint[] = this.markers.map((m, index) => ({
         type: 'Feature',
@@ -58,34 +66,59 @@ export class StandInClusterer implements MarkerClustererInstance {
       }))
       this.index = new Supercluster<{ index: number }, Record<string, never>>({ radius: this.options.gridSize ?? 60, extent: 256, maxZoom: MAX_ZOOM }).load(points)
     }
-    const index = this.index
+    return this.index
+  }
+
+  private draw() {
+    if (!this.markers.length) return this.clear()
+    const index = this.indexed()
     const zoom = this.map.getZoom()
-    for (const f of index.getClusters([-180, -85, 180, 85], zoom)) {
+    if (zoom !== this.shownZoom) this.clear()
+    this.shownZoom = zoom
+    const bounds = this.map instanceof StandInMap ? this.map.viewBounds() : ([-180, -85, 180, 85] as [number, number, number, number])
+    const next = new Map<string, StandInMarker>()
+    let clusters = 0
+    for (const f of index.getClusters(bounds, zoom)) {
       const p = f.properties
-      if (!('cluster_id' in p)) {
-        const marker = this.markers[p.index]
-        marker.setMap(this.map)
-        this.shown.push(marker)
+      const key = 'cluster_id' in p ? `c${p.cluster_id}` : `m${p.index}`
+      if ('cluster_id' in p) clusters++
+      const kept = this.shown.get(key)
+      if (kept) {
+        next.set(key, kept)
+        this.shown.delete(key)
         continue
       }
-      const [lng, lat] = f.geometry.coordinates
-      const members = index.getLeaves(p.cluster_id, Infinity).map((leaf) => this.markers[leaf.properties.index])
-      const marker = new StandInMarker({ position: [lng, lat], offset: new Pixel(-20, -20), zIndex: 20 })
-      marker.element.classList.add('standin-map__cluster')
-      marker.element.dataset.count = String(p.point_count)
-      const context: ClusterRenderContext = { count: p.point_count, marker, markers: members }
-      if (this.options.renderClusterMarker) this.options.renderClusterMarker(context)
-      else {
-        const badge = document.createElement('div')
-        badge.className = 'standin-map__badge'
-        badge.textContent = String(p.point_count)
-        marker.setContent(badge)
-      }
-      // A tap on a cluster zooms in until it falls apart.
-      marker.on('click', () => this.map.setZoomAndCenter(Math.min(index.getClusterExpansionZoom(p.cluster_id), MAX_ZOOM), [lng, lat]))
+      const marker = 'cluster_id' in p ? this.clusterMarker(index, p.cluster_id, p.point_count, f.geometry.coordinates as [number, number]) : this.markers[p.index]
       marker.setMap(this.map)
-      this.shown.push(marker)
-      this.clusters++
+      next.set(key, marker)
     }
+    for (const m of this.shown.values()) m.setMap(null)
+    this.shown = next
+    this.clusters = clusters
+  }
+
+  private clusterMarker(index: Supercluster<{ index: number }, Record<string, never>>, id: number, count: number, [lng, lat]: [number, number]) {
+    const marker = new StandInMarker({ position: [lng, lat], offset: new Pixel(-20, -20), zIndex: 20 })
+    marker.element.classList.add('standin-map__cluster')
+    marker.element.dataset.count = String(count)
+    const all = this.markers
+    // The cluster's members are looked up only when a renderer asks for them.
+    const context: ClusterRenderContext = {
+      count,
+      marker,
+      get markers() {
+        return index.getLeaves(id, Infinity).map((leaf) => all[leaf.properties.index])
+      },
+    }
+    if (this.options.renderClusterMarker) this.options.renderClusterMarker(context)
+    else {
+      const badge = document.createElement('div')
+      badge.className = 'standin-map__badge'
+      badge.textContent = String(count)
+      marker.setContent(badge)
+    }
+    // A tap on a cluster zooms in until it falls apart.
+    marker.on('click', () => this.map.setZoomAndCenter(Math.min(index.getClusterExpansionZoom(id), MAX_ZOOM), [lng, lat]))
+    return marker
   }
 }

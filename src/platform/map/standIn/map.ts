@@ -14,6 +14,9 @@ export class StandInMap implements MapInstance {
   /** World pixels of the pane's origin at the current zoom. */
   private origin: [number, number] = [0, 0]
   private readonly drawn = new Map<Overlay, Drawn>()
+  /** Point overlays, and whether their element is in the page now. */
+  private readonly points = new Map<Drawn, boolean>()
+  private cullFrame = 0
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
   private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number } | null = null
@@ -36,6 +39,8 @@ export class StandInMap implements MapInstance {
     this.root.addEventListener('pointermove', this.onMove)
     this.root.addEventListener('pointerup', this.onUp)
     this.root.addEventListener('pointercancel', this.onUp)
+    // A drag that began on a marker does not tap it: its click is stopped before it reaches the marker.
+    this.root.addEventListener('click', this.onClickCapture, true)
     this.root.addEventListener('click', this.onClick)
     this.reorigin()
     this.mark()
@@ -52,6 +57,7 @@ export class StandInMap implements MapInstance {
           const box = entries[entries.length - 1]?.contentRect
           this.measured = box ? [box.width, box.height] : null
           this.translate()
+          this.cull()
         })
 
   private size(): [number, number] {
@@ -86,8 +92,56 @@ export class StandInMap implements MapInstance {
   private reorigin() {
     const [x, y] = this.world(...this.center)
     this.origin = [Math.round(x), Math.round(y)]
-    for (const d of this.drawn.values()) d.place(this)
+    for (const d of this.drawn.values()) if (this.points.get(d) !== false) d.place(this)
     this.translate()
+    this.cull()
+  }
+
+  /** Whether a position lies in the view or within half a view of it (everything does while the map has no size). */
+  private near(lng: number, lat: number): boolean {
+    const [w, h] = this.size()
+    if (!w || !h) return true
+    const [x, y] = this.paneXY(lng, lat)
+    const [dx, dy] = this.paneOffset()
+    const m = Math.max(w, h) / 2
+    return x + dx >= -m && x + dx <= w + m && y + dy >= -m && y + dy <= h + m
+  }
+
+  /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
+  private show(d: Drawn) {
+    const shown = this.points.get(d)
+    const near = this.near(...d.at!())
+    if (near === shown) return
+    this.points.set(d, near)
+    if (!near) {
+      if (shown) d.element.remove()
+      return
+    }
+    this.pane.appendChild(d.element)
+    d.place(this)
+  }
+
+  private cull() {
+    if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
+    this.cullFrame = 0
+    for (const d of this.points.keys()) this.show(d)
+  }
+
+  /** During a drag, once a frame at most. */
+  private cullSoon() {
+    if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull())
+  }
+
+  /** The view's bounds with a margin of `margin` views each side: [west, south, east, north]. */
+  viewBounds(margin = 0.5): [number, number, number, number] {
+    const [w, h] = this.size()
+    if (!w || !h) return [-180, -85, 180, 85]
+    const [cx, cy] = this.world(...this.center)
+    const mx = w * (0.5 + margin)
+    const my = h * (0.5 + margin)
+    const [west, north] = this.fromWorld(cx - mx, cy - my)
+    const [east, south] = this.fromWorld(cx + mx, cy + my)
+    return [Math.max(-180, west), Math.max(-85, south), Math.min(180, east), Math.min(85, north)]
   }
 
   /** Where the pane's origin lies in the map's box. */
@@ -126,7 +180,7 @@ export class StandInMap implements MapInstance {
   }
 
   private onDown = (e: PointerEvent) => {
-    if ((e.target as Element | null)?.closest?.('.standin-map__marker, .standin-map__info')) return
+    if ((e.target as Element | null)?.closest?.('.standin-map__info')) return
     this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId }
   }
 
@@ -139,6 +193,7 @@ export class StandInMap implements MapInstance {
     d.moved = true
     this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
     this.translate()
+    this.cullSoon()
   }
 
   private onUp = (e: PointerEvent) => {
@@ -147,15 +202,20 @@ export class StandInMap implements MapInstance {
     this.drag = null
     if (!d.moved) return
     this.swallowClick = true
+    // A click follows a pointer lifted where it went down; elsewhere none comes, and the next tap must count.
+    setTimeout(() => (this.swallowClick = false), 0)
+    this.cull()
     this.mark()
     this.later('moveend')
   }
 
+  private onClickCapture = (e: MouseEvent) => {
+    if (!this.swallowClick) return
+    this.swallowClick = false
+    e.stopPropagation()
+  }
+
   private onClick = (e: MouseEvent) => {
-    if (this.swallowClick) {
-      this.swallowClick = false
-      return
-    }
     if ((e.target as Element | null)?.closest?.('.standin-map__marker, .standin-map__info')) return
     const rect = this.root.getBoundingClientRect()
     const [w, h] = this.size()
@@ -204,6 +264,7 @@ export class StandInMap implements MapInstance {
     if (!Number.isFinite(c[0]) || !Number.isFinite(c[1])) return
     this.center = c
     this.translate()
+    this.cull()
     this.mark()
     this.later('moveend')
   }
@@ -257,6 +318,7 @@ export class StandInMap implements MapInstance {
   /** Called by an overlay joining this map. */
   attach(overlay: Overlay, d: Drawn) {
     this.drawn.set(overlay, d)
+    if (d.at) return this.show(d)
     if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
     else this.pane.appendChild(d.element)
     d.place(this)
@@ -267,7 +329,9 @@ export class StandInMap implements MapInstance {
     const d = this.drawn.get(overlay)
     if (!d) return
     this.drawn.delete(overlay)
-    d.element.remove()
+    const shown = this.points.get(d)
+    this.points.delete(d)
+    if (shown !== false) d.element.remove()
   }
 
   /** Overlays on the map (markers, lines, windows). */
@@ -287,6 +351,7 @@ export class StandInMap implements MapInstance {
   destroy() {
     this.clearMap()
     this.events.clear()
+    if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.resize?.disconnect()
     this.root.remove()
   }

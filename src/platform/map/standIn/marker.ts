@@ -86,6 +86,10 @@ export class StandInMarker implements MarkerInstance, Drawn {
     this.map?.attach(this, this)
   }
 
+  at(): [number, number] {
+    return this.position
+  }
+
   place(map: StandInMap) {
     const [x, y] = map.paneXY(...this.position)
     this.element.style.transform = `translate(${(x + this.offset[0]).toFixed(1)}px, ${(y + this.offset[1]).toFixed(1)}px)`
