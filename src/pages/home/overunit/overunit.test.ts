@@ -118,6 +118,17 @@ describe('the jurisdiction units', () => {
     expect(s.calls(ENT_COUNT)).toHaveLength(1)
   })
 
+  it('reloads the counts and the current tab’s first page when scrolled back to the top', async () => {
+    const s = await open({ [ENT_COUNT]: ok(ENT_COUNTS), [ENT_PAGE]: pages(13) })
+    vi.useFakeTimers()
+    const scroll = (scrollTop: number) => s.entry().hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
+    scroll(400)
+    scroll(0)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(s.calls(ENT_COUNT)).toHaveLength(2)
+    expect(asked(s, ENT_PAGE)).toEqual([[1, ''], [1, '']])
+  })
+
   it('hears updateUnit: fresh counts and the first page of the tab that was current', async () => {
     let counts = ENT_COUNTS
     const s = await open({ [ENT_COUNT]: () => ok(counts), [ENT_PAGE]: pages(3) })
