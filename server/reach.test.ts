@@ -192,6 +192,11 @@ const NO_ID = [
   'POST /ops/contract/page',
   'POST /ops/special/pageInfo',
   'GET /ops/special/count',
+  // the units of the viewer's jurisdiction, by kind and state
+  'GET /ops/enterprise/getEnterprisesHeader',
+  'GET /ops/opsEnterprise/getEnterprisesHeader',
+  'GET /ops/enterprise/getEnterprises',
+  'GET /ops/opsEnterprise/getOpsEnterprises',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',
   'GET /dm/monitor/opsInfo',

@@ -26,10 +26,14 @@ export interface AuditRow {
 }
 
 // Registrations that wait or were sent back; every other unit passed. [deptType, unitId, status, reason]
+// Enough of them wait in the city that the waiting units of each kind fill more than one page of the jurisdiction list.
 const OPEN: [number, number, number, string][] = [
   [DEPT_ENTERPRISE, 6, AUDIT.PENDING, ''],
   [DEPT_OPS, 2, AUDIT.PENDING, ''],
   [DEPT_ENTERPRISE, 2, AUDIT.RETURNED, '营业执照照片模糊,请重新上传清晰的扫描件'],
+  ...[7, 8, 9, 11, 12, 13, 14, 15, 16, 17, 21].map((id): [number, number, number, string] => [DEPT_ENTERPRISE, id, AUDIT.PENDING, '']),
+  ...[3, 5, 6, 7, 8, 9, 10, 11].map((id): [number, number, number, string] => [DEPT_OPS, id, AUDIT.PENDING, '']),
+  [DEPT_OPS, 4, AUDIT.RETURNED, '运维资质等级证书已过期'],
 ]
 
 export const REASON_LIMIT = 200

@@ -183,3 +183,6 @@ export function textAreaInput(options: { value?: unknown; content: string }, cal
   void ui().modal({ title: '温馨提示', content: options.content, showCancel: false, confirmText: '我知道了' })
   callback()
 }
+
+/** The refusal of a send-back before it is sent: its reason may be neither empty, null-like nor blank; null when it may go. */
+export const sendBackFailure = (reason: unknown): string | null => (isNULL(reason) || String(reason).trim() === '' ? '打回理由不能为空' : null)

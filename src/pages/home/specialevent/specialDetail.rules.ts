@@ -25,9 +25,6 @@ export function detailBar(role: Role, userId: string, r: SpecialEvent): 'author'
   return null
 }
 
-/** The refusal of a send-back before it is sent; null when it may go. */
-export const returnFailure = (reason: string): string | null => (reason.trim() === '' ? '打回理由不能为空' : null)
-
 /** The attachments: the addresses of `fileId`. */
 export const attachments = (fileId: unknown): string[] =>
   typeof fileId === 'string' && fileId !== '' ? fileId.split(',').map((f) => f.trim()).filter((f) => f !== '') : []
