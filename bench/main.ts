@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, detail, upload (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -13,6 +13,7 @@ import { lighthouseReport, printLighthouse } from './lighthouse'
 import { liveBurst, printLive } from './live'
 import { listScroll, printScroll } from './scroll'
 import { printStandIn, standInThroughput } from './standin'
+import { printStandardDetail, standardDetail } from './standardDetail'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
@@ -55,6 +56,18 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     return [{ name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: 'within its budget', met: r.ok }]
   },
   standin: async () => printStandIn(await standInThroughput()),
+  detail: async () => {
+    const r = await standardDetail()
+    printStandardDetail(r)
+    return [
+      {
+        name: "a standard's detail with its footer and share sheet opens (tap to drawn) within 300 ms at 4x CPU throttle",
+        value: `detail ${r.detail.toFixed(0)} ms (first opening ${r.cold.toFixed(0)} ms), share sheet ${r.sheet.toFixed(0)} ms`,
+        goal: 'within 300 ms each',
+        met: r.ok,
+      },
+    ]
+  },
   upload: async () => {
     const server = await serve(buildApp('development'))
     const rows = await uploadBench({ url: server.url })
