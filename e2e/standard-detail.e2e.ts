@@ -7,7 +7,7 @@ const DETAIL = 'pages/academy/standard/detailmsg'
 const counts = (detail: Locator) => detail.locator('[data-subwindow="standardFoot"]').getByTestId(/^foot-(visitors|collect|like)$/)
 const count = async (detail: Locator, id: 'foot-collect' | 'foot-like') => Number(await detail.getByTestId(id).innerText())
 
-test('a standard: like and collect it, like a related one opened above it, and the first keeps its own counts', async ({ page }) => {
+test('a standard: like, collect and share it, like a related one opened above it, and the first keeps its own counts', async ({ page }) => {
   await login(page, 'demo8')
   await screen(page, 'pages/index/tabBar').getByText('标准规范', { exact: true }).click()
   const tree = screen(page, 'pages/academy/standard/index')
@@ -42,6 +42,22 @@ test('a standard: like and collect it, like a related one opened above it, and t
   await expect(related.first()).toBeVisible()
   const last = (await related.last().boundingBox())!
   expect(last.y + last.height).toBeLessThanOrEqual(bar.y + 0.5)
+
+  // The share sheet: the link copied, then the page shared to a chat, which the share page shows.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await first.getByTestId('foot-share').click()
+  const sheet = first.getByTestId('share-sheet')
+  await expect(sheet.getByText('选择要分享到的平台')).toBeVisible()
+  await sheet.getByRole('button', { name: '复制链接' }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+  expect(link).toMatch(/\/qvmshare\/index\.html\?status=1&id=\d+$/)
+  await sheet.getByRole('button', { name: '微信' }).click()
+  await expect(sheet).toBeHidden()
+  expect(await page.evaluate(() => (window as any).__ecovaneShares)).toEqual([
+    { scene: 'WXSceneSession', href: link, imageUrl: expect.stringMatching(/\/qvmshare\/static\/v1\.png$/), title: '水污染源在线监测系统(CODCr、NH3-N等)运行技术规范' },
+  ])
+  expect(await (await page.request.get(link)).text()).toContain('<h1>水污染源在线监测系统(CODCr、NH3-N等)运行技术规范</h1>')
 
   const firstCounts = await counts(first).allInnerTexts()
   const relatedName = await related.first().innerText()
