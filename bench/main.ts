@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, upload (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -14,6 +14,7 @@ import { liveBurst, printLive } from './live'
 import { listScroll, printScroll } from './scroll'
 import { printStandIn, standInThroughput } from './standin'
 import { printScale, standInAtScale } from './scale'
+import { printStandardDetail, standardDetail } from './standardDetail'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
@@ -53,6 +54,18 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
   map: async () => printMapDraw(await mapDraw()),
   standin: async () => printStandIn(await standInThroughput()),
   scale: async () => printScale(await standInAtScale()),
+  detail: async () => {
+    const r = await standardDetail()
+    printStandardDetail(r)
+    return [
+      {
+        name: "a standard's detail with its footer and share sheet opens (tap to drawn) within 300 ms at 4x CPU throttle",
+        value: `detail ${r.detail.toFixed(0)} ms (first opening ${r.cold.toFixed(0)} ms), share sheet ${r.sheet.toFixed(0)} ms`,
+        goal: 'within 300 ms each',
+        met: r.ok,
+      },
+    ]
+  },
   upload: async () => {
     const server = await serve(buildApp('development'))
     const rows = await uploadBench({ url: server.url })

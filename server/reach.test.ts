@@ -182,6 +182,12 @@ const NO_ID = [
   // published standards and policies: their classifications and lists read the same for everybody
   'POST /cms/base/classify',
   'POST /cms/cms/app/page',
+  // a published article's detail, related list and counters; likes and collections are the token's user's own
+  'POST /cms/cms/app/detail',
+  'POST /cms/cms/app/similar',
+  'POST /cms/cms/app/extended_information',
+  'POST /cms/cms/app/like',
+  'POST /cms/cms/app/collection',
   'GET /ops/enterprise/getEnterprisesByUser',
   'GET /ops/opsEnterprise/getOpsEnterprisesByUser',
   'POST /cms/experience_knowledge/query',

@@ -6,7 +6,7 @@ const WITHOUT_SCREEN = [
   'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
-  'pages/academy/search', 'pages/academy/standard/detailmsg',
+  'pages/academy/search',
   'pages/home/monitpoint',
   'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
