@@ -30,10 +30,11 @@ import { station } from './station'
 import { stationBook } from './stationBook'
 import { task } from './task'
 import { unitAudit } from './unitAudit'
+import { unitProfile } from './unitProfile'
 import { user } from './user'
 
 /**
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, unitProfile, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]

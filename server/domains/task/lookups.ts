@@ -3,9 +3,8 @@ import type { Context } from '../../context'
 import { idList, int, param } from '../../lib/fields'
 import { UNIT_ENTERPRISE, USER_TYPE, viewerOf } from '../../lib/identity'
 import { reachesStation, reachOf, STATION_SCOPE } from '../../lib/reach'
-import { ok, refuse } from '../../lib/reply'
+import { ok } from '../../lib/reply'
 import { companyStaff } from './model'
-import { auditStatus, DEPT_OPS } from '../unitAudit'
 
 interface Company {
   id: number
@@ -34,20 +33,6 @@ export function lookupRoutes(api: FastifyInstance, ctx: Context): void {
     const n = typeof id === 'string' ? (/^\d{1,15}$/.test(id) ? Number(id) : null) : id
     return n !== null && reachOf(ctx.db, viewerOf(ctx, request))[kind].has(n) ? n : null
   }
-
-  api.get(
-    '/ops/opsEnterprise/getOpsEnterprisesDetail/:id',
-    async (request) => {
-      const row = ctx.db
-        .prepare(
-          `SELECT id, name, dept_id AS deptId, service_type AS serviceType, address, contact_name AS contactName,
-             contact_phone AS contactPhone, credit_code AS creditCode FROM ops_enterprises WHERE id = ?`,
-        )
-        .get(inReach(request, 'companies', param(request, 'id')))
-      if (!row) refuse('运维公司不存在')
-      return ok({ ...row, authStatus: auditStatus(ctx.db, DEPT_OPS, (row as { id: number }).id) })
-    },
-  )
 
   // Operations people (and directors) of a company who may handle the given stations.
   api.get(

@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test'
+import { login, screen, topRoute } from './support'
+
+const UNIT = 'pages/me/myUnit/index'
+
+test('an owner’s unit shows the business licence pictures, read-only, and opens them full screen', async ({ page }) => {
+  await login(page, 'demo0')
+  await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+  await page.getByText('我的单位', { exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe(UNIT)
+  const unit = screen(page, UNIT)
+  await expect(unit.getByText('杭州富春印染有限公司')).toBeVisible()
+  const grid = unit.getByTestId('unit-pictures')
+  await expect(grid.getByText('营业执照')).toBeVisible()
+  const pictures = grid.getByRole('img', { name: '图片' })
+  await expect(pictures).toHaveCount(2)
+  await grid.scrollIntoViewIfNeeded()
+  // Both pictures arrived and are drawn at their tile's size; there is nothing to add or remove.
+  for (const picture of await pictures.all()) {
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const box = (await picture.boundingBox())!
+    expect(box.width).toBeGreaterThan(20)
+    expect(Math.abs(box.width - box.height)).toBeLessThan(2)
+  }
+  await expect(grid.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+  await expect(grid.getByRole('button', { name: '删除图片' })).toHaveCount(0)
+  await expect(unit.locator('textarea').first()).toHaveAttribute('readonly', '')
+  await pictures.nth(1).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})
