@@ -28,3 +28,34 @@ test('an owner’s unit shows the business licence pictures, read-only, and open
   await pictures.nth(1).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
+
+test('a collection removed in edit mode leaves the list, and the server forgets it', async ({ page }) => {
+  const COLLECT = 'pages/me/myCollect/collectList'
+  await login(page, 'demo0')
+  await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+  await page.getByText('我的收藏', { exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe(COLLECT)
+  const list = screen(page, COLLECT)
+  await list.getByRole('tab', { name: '政策速递' }).click()
+  const rows = list.getByTestId('collect-item')
+  await expect(rows).toHaveCount(4)
+  const title = (await rows.first().getByTestId('standard-row').innerText()).split('\n')[0]
+  await list.getByRole('button', { name: '编辑' }).click()
+  await rows.first().getByRole('checkbox').click()
+  await rows.last().getByRole('checkbox').click()
+  // The bar stays at the bottom of the window, above the list.
+  const bar = list.getByRole('button', { name: '删除(2)' })
+  const box = (await bar.boundingBox())!
+  expect(box.y + box.height).toBeGreaterThan(page.viewportSize()!.height - 60)
+  await bar.click()
+  await expect(rows).toHaveCount(2)
+  await expect(list.getByText(title, { exact: true })).toHaveCount(0)
+  await expect(list.getByText('收藏内容已失效')).toHaveCount(0)
+  await expect(list.getByRole('button', { name: '删除(0)' })).toBeVisible()
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
+  await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+  await page.getByText('我的收藏', { exact: true }).click()
+  await screen(page, COLLECT).getByRole('tab', { name: '政策速递' }).click()
+  await expect(screen(page, COLLECT).getByTestId('collect-item')).toHaveCount(2)
+})

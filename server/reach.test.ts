@@ -197,6 +197,13 @@ const NO_ID = [
   'GET /ops/special/count',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',
+  // collections and questions: the user's own, and removals only among them
+  'POST /dm/devices/alarmcollect/remove_batch',
+  'GET /dm/devices/alarmcollect/remove_all',
+  'POST /cms/cms/app/collect/mine',
+  'POST /cms/cms/app/cancel/collection/batch',
+  'POST /cms/cms/app/cancel/collection/all',
+  'POST /cms/cms/app/question/mine',
   'GET /dm/monitor/opsInfo',
   'GET /dm/monitorData/getOneMetricData',
   'POST /dm/quality/page',

@@ -5,6 +5,7 @@ import { appUpdate } from './appUpdate'
 import { auth } from './auth'
 import { banner } from './banner'
 import { cms } from './cms'
+import { collection } from './collection'
 import { contract } from './contract'
 import { dashboard } from './dashboard'
 import { dev } from './dev'
@@ -20,6 +21,7 @@ import { ledger } from './ledger'
 import { map } from './map'
 import { monitorData } from './monitorData'
 import { person } from './person'
+import { question } from './question'
 import { notice } from './notice'
 import { org } from './org'
 import { oss } from './oss'
@@ -37,4 +39,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, unitProfile, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, unitProfile, contract, special, geocode, banner, cms, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
