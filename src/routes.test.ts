@@ -15,7 +15,7 @@ const WITHOUT_SCREEN = [
   'pages/home/sciencePopularize/scienceDetail',
   'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
-  'pages/me/feedback', 'pages/me/myquestion',
+  'pages/me/feedback',
   'pages/me/userInfo/cropper',
   'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
