@@ -4,7 +4,7 @@ import type { RunningServer } from './app'
 import { DEMO_USERS } from './domains/org'
 import { filesOfStations } from './domains/station/extras'
 import { canSee, taskRow } from './domains/task/model'
-import { UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, viewer } from './lib/identity'
+import { UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, viewer } from './lib/identity'
 import { opsPeopleOf, reachOf, type Reach } from './lib/reach'
 import { call, login, startTestServer } from './testing'
 import { userById } from './users'
@@ -14,7 +14,7 @@ import { userById } from './users'
  * user's reach, answers a refusal or nothing. A new path either joins PROBES or is named in NO_ID.
  */
 
-type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept' | 'contract' | 'special'
+type Kind = 'station' | 'enterprise' | 'company' | 'person' | 'order' | 'alarm' | 'ledger' | 'file' | 'experience' | 'dept' | 'contract' | 'special' | 'bureau'
 
 interface Probe {
   route: string
@@ -27,6 +27,8 @@ interface Probe {
   changes?: boolean
   /** An id inside demo3's reach that the path answers with a record (default: INSIDE of the kind). */
   inside?: () => string
+  /** The user whose reach holds the `inside` id (default demo3). */
+  by?: string
 }
 
 /** A station's enterprise, company and type, for paths that name all three. */
@@ -171,6 +173,7 @@ const PROBES: Probe[] = [
   { route: 'POST /ops/special/add', kind: 'special', ask: body('ops/special/add', (id) => ({ id: num(id), title: '越权', monitorStatus: 3, monitorId: 1, startTime: 1, endTime: 2, remark: '越权', processUserId: 102, fileId: '' })), changes: true },
   { route: 'GET /ops/monitor/specialMonitorListByEnterpriseId', kind: 'enterprise', ask: q('ops/monitor/specialMonitorListByEnterpriseId', 'eid') },
   { route: 'GET /ops/task/special_user_by_monitor', kind: 'station', ask: q('ops/task/special_user_by_monitor', 'monitorId') },
+  { route: 'GET /ops/envProtectionBureau/getEnvProtectionBureauDetail/:id', kind: 'bureau', ask: seg('ops/envProtectionBureau/getEnvProtectionBureauDetail'), by: 'demo1' },
   { route: 'POST /ops/et/reject', kind: 'dept', ask: body('ops/et/reject', (id) => ({ deptType: 2, deptId: num(id), reason: '越权' })) },
 ]
 
@@ -205,6 +208,13 @@ const NO_ID = [
   'GET /ops/opsEnterprise/getOpsEnterprises',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',
+  // collections and questions: the user's own, and removals only among them
+  'POST /dm/devices/alarmcollect/remove_batch',
+  'GET /dm/devices/alarmcollect/remove_all',
+  'POST /cms/cms/app/collect/mine',
+  'POST /cms/cms/app/cancel/collection/batch',
+  'POST /cms/cms/app/cancel/collection/all',
+  'POST /cms/cms/app/question/mine',
   'GET /dm/monitor/opsInfo',
   'GET /dm/monitorData/getOneMetricData',
   'POST /dm/quality/page',
@@ -274,6 +284,7 @@ const INSIDE: Record<Kind, () => string> = {
   dept: () => '',
   contract: () => '702',
   special: () => '1',
+  bureau: () => '1',
 }
 
 const USERS = DEMO_USERS.map((u) => u.username)
@@ -333,6 +344,9 @@ function outside(username: string, kind: Kind): string[] {
     }
     case 'special':
       return [...pick(not(column('SELECT id FROM special_events ORDER BY id'), new Set(column(`SELECT id FROM special_events WHERE monitor_id IN (${[...reach.stations].join(',') || '0'})`).map(Number)))), UNKNOWN]
+    case 'bureau':
+      // Only a bureau's own users read its profile.
+      return [...pick(column(`SELECT id FROM bureaus ${user.unit_type === UNIT_BUREAU ? `WHERE id <> ${Number(user.unit_id)}` : ''} ORDER BY id`)), UNKNOWN]
     case 'experience':
       return [...(user.unit_type === UNIT_OPS && user.unit_id === 1 ? [] : [internalEntry]), UNKNOWN]
   }
@@ -358,12 +372,11 @@ describe('the reach matrix', () => {
   })
 
   it('answers a record on every reading path for an id inside the reach, so that no probe asks past the path', async () => {
-    const token = tokens.get('demo3')
     const silent: string[] = []
     for (const probe of PROBES.filter((p) => p.route.startsWith('GET ') && !p.changes)) {
       const id = (probe.inside ?? INSIDE[probe.kind])()
       const { path } = probe.ask(id)
-      if (holdsNothing(await call(server.url, path, { token }), probe, id)) silent.push(`${probe.route} ${id}`)
+      if (holdsNothing(await call(server.url, path, { token: tokens.get(probe.by ?? 'demo3') }), probe, id)) silent.push(`${probe.route} ${id}`)
     }
     expect(silent).toEqual([])
   })

@@ -9,7 +9,7 @@ const WITHOUT_SCREEN = [
   'pages/academy/search',
   'pages/home/monitpoint',
   'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
-  'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
+  'pages/me/feedback',
   'pages/me/userInfo/cropper',
   'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]

@@ -6,6 +6,7 @@ import { auth } from './auth'
 import { banner } from './banner'
 import { cms } from './cms'
 import { cmsDetail } from './cmsDetail'
+import { collection } from './collection'
 import { contract } from './contract'
 import { dashboard } from './dashboard'
 import { dev } from './dev'
@@ -21,6 +22,7 @@ import { ledger } from './ledger'
 import { map } from './map'
 import { monitorData } from './monitorData'
 import { person } from './person'
+import { question } from './question'
 import { notice } from './notice'
 import { org } from './org'
 import { oss } from './oss'
@@ -32,10 +34,11 @@ import { stationBook } from './stationBook'
 import { task } from './task'
 import { unitAudit } from './unitAudit'
 import { jurisdiction } from './jurisdiction'
+import { unitProfile } from './unitProfile'
 import { user } from './user'
 
 /**
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, contract, special, geocode, banner, cms, cmsDetail, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, geocode, banner, cms, cmsDetail, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, docViewer, pages, dev]

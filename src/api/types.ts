@@ -917,3 +917,17 @@ export interface SpecialCounts {
   confirmed?: Code
   noConfirmed?: Code
 }
+
+// ---- the user's own unit ----
+
+/** An environment bureau's profile. */
+export interface BureauUnit {
+  id?: Code
+  name?: string
+  address?: string
+  envPeople?: string | null
+  envPhone?: string | null
+  email?: string | null
+  description?: string | null
+  [field: string]: unknown
+}

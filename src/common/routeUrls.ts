@@ -6,6 +6,18 @@ export const orderR_url = '/pages/home/operationsuper/workorder'
 export const orderC_url = '/pages/home/operationsuper/workorderadd'
 /** The alarm list. */
 export const warn_R_url = '/pages/home/warninglist/warninglist'
+/** An alarm's report. */
+export const warn_report_url = '/pages/home/warninglist/warningReport'
+
+/** Academy screens of an article, by category. */
+export const ARTICLE_SCREENS: Readonly<Record<number, string>> = {
+  1: '/pages/academy/standard/detailmsg',
+  2: '/pages/academy/standard/detailmsg',
+  4: '/pages/academy/experclass/guideDetail',
+  5: '/pages/academy/experclass/answerdetail',
+  6: '/pages/academy/experclass/materialDetail',
+  7: '/pages/academy/experclass/knowledgedetail',
+}
 
 /**
  * The route with its query, every value encoded (names and server texts may hold "&", "=", "#" or "?"),

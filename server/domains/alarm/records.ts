@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
-import { bounded, int, param, search, text } from '../../lib/fields'
+import { bounded, ids, int, param, search, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
 import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
 import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
@@ -185,6 +185,20 @@ export function recordRoutes(api: FastifyInstance, ctx: Context): void {
   }
   api.get('/dm/devices/alarmcollect/collect/:id', collection(true))
   api.get('/dm/devices/alarmcollect/remove/:id', collection(false))
+
+  // Removes the chosen alarms (the body a bare list of ids) from the user's collection, or all of them.
+  api.post('/dm/devices/alarmcollect/remove_batch', async (request) => {
+    const v = viewerOf(ctx, request)
+    const chosen = ids(request.body)
+    const forget = ctx.db.prepare('DELETE FROM alarm_collects WHERE user_id = ? AND alarm_id = ?')
+    ctx.db.transaction(() => chosen.forEach((id) => forget.run(v.user.id, id)))()
+    return ok(null, '取消收藏成功')
+  })
+  api.get('/dm/devices/alarmcollect/remove_all', async (request, reply) => {
+    noStore(reply)
+    ctx.db.prepare('DELETE FROM alarm_collects WHERE user_id = ?').run(viewerOf(ctx, request).user.id)
+    return ok(null, '清空成功')
+  })
 
   // The latest alarm news of one enterprise: 0 not handled, 1 handled (a work order was made).
   api.get('/dm/quality/alarmNews', async (request) => {

@@ -1,17 +1,7 @@
 /** Where a banner slide leads, by its type and, for an academy article, by the article's category. */
 import type { BannerItem } from '@/api/bannerApi'
-import { urlWithQuery } from '@/common/routeUrls'
+import { ARTICLE_SCREENS, urlWithQuery } from '@/common/routeUrls'
 import { isWebAddress } from '@/common/webAddress'
-
-/** Academy screens of an article, by category. */
-export const ARTICLE_SCREENS: Readonly<Record<number, string>> = {
-  1: '/pages/academy/standard/detailmsg',
-  2: '/pages/academy/standard/detailmsg',
-  4: '/pages/academy/experclass/guideDetail',
-  5: '/pages/academy/experclass/answerdetail',
-  6: '/pages/academy/experclass/materialDetail',
-  7: '/pages/academy/experclass/knowledgedetail',
-}
 
 export const DOCUMENT_VIEWER = '/pages/home/components/lookpdfbase?type=tachnical'
 
