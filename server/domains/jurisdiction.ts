@@ -48,11 +48,13 @@ function attachmentOf(company: number, index: number): string {
 
 function seed(db: Database): void {
   const row = db.prepare(`INSERT INTO ops_registrations (ops_enterprise_id, unit_phone, legal_person, legal_code, legal_phone, email, postal_code,
-    longitude, latitude, service_limit_date, car_count, laboratory_type, laboratory_estate, laboratory_area, manage_sys_flag, description, attachments)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    longitude, latitude, service_limit_date, car_count, laboratory_type, laboratory_estate, laboratory_area, manage_sys_flag, description, attachments, licence_start)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const r of REGISTRATIONS) {
     const files = Object.fromEntries(ATTACHMENT_ORDER.map((field, i) => [field, attachmentOf(r[0], i)]))
-    row.run(...r, JSON.stringify(files))
+    // The business licence was issued twenty years before it runs out.
+    const start = `${Number(r[9].slice(0, 4)) - 20}${r[9].slice(4)}`
+    row.run(...r, JSON.stringify(files), start)
   }
 }
 
@@ -137,6 +139,7 @@ interface RegistrationRow {
   manage_sys_flag: number | null
   description: string | null
   attachments: string | null
+  licence_start: string | null
 }
 
 /** A company's registration, its attachments after its own fields in the record's order. */
@@ -167,6 +170,9 @@ function registration(ctx: Context, v: Viewer, raw: string) {
     legalPhone: r.legal_phone ?? '',
     staffCount: r.staff_count,
     serviceLimitDate: r.service_limit_date ?? '',
+    // The same licence as a period, as the user's own unit screen reads it.
+    licenseStartTime: r.licence_start ? `${r.licence_start} 00:00:00` : '',
+    licenseEndTime: r.service_limit_date ? `${r.service_limit_date} 23:59:59` : '',
     legalPerson: r.legal_person ?? '',
     legalCode: r.legal_code ?? '',
     serviceType: r.ops_type,
@@ -207,7 +213,8 @@ CREATE TABLE IF NOT EXISTS ops_registrations (
   laboratory_area TEXT NOT NULL DEFAULT '',
   manage_sys_flag INTEGER,
   description TEXT NOT NULL DEFAULT '',
-  attachments TEXT NOT NULL DEFAULT '{}'
+  attachments TEXT NOT NULL DEFAULT '{}',
+  licence_start TEXT NOT NULL DEFAULT ''
 );`,
   seed,
   routes(api, ctx) {

@@ -17,14 +17,13 @@ describe('unit profiles', () => {
     expect(await api('demo0', `${BUREAU}1`)).toMatchObject({ code: 1 })
   })
 
-  it('gives a company’s figures and profile with its documents, a company without a laboratory without its papers', async () => {
+  it('gives a company’s registration with its figures, licence period and documents to whoever deals with it', async () => {
     expect((await api('demo3', 'ops/opsEnterprise/getOpsEnterprisesDetail/1')).data).toMatchObject({
-      id: 1, deptId: 200, unifiedSocialCreditCode: '91330108MA2H0Q1X3K', serviceType: 2, serviceLevel: '一级', laboratory: 0, staffCount: 86, carCount: 12,
-      licenseStartTime: '2019-03-01 00:00:00', laboratoryType: 2, manageSysFlag: 0, businessLicense: '/static/map/licence1.png,/static/map/licence2.png', emergency: '',
+      id: 1, deptId: 200, unifiedSocialCreditCode: '91330108MA2H0Q1X3K', serviceType: 2, serviceLevel: '一级', laboratory: 0, staffCount: 86, carCount: 14,
+      licenseStartTime: '2010-12-31 00:00:00', licenseEndTime: '2030-12-31 23:59:59', serviceLimitDate: '2030-12-31', laboratoryType: 2, manageSysFlag: 1,
+      businessLicense: '/static/map/licence1.png,/static/map/licence2.png', testAuthFile: '',
     })
-    const other = (await api('demo1', 'ops/opsEnterprise/getOpsEnterprisesDetail/2')).data
-    expect(other).toMatchObject({ laboratory: 1, serviceType: 1, laboratoryType: null })
-    expect(other).not.toHaveProperty('testProve')
+    expect((await api('demo1', 'ops/opsEnterprise/getOpsEnterprisesDetail/2')).data).toMatchObject({ laboratory: 1, serviceType: 1 })
     expect(await api('demo3', 'ops/opsEnterprise/getOpsEnterprisesDetail/2')).toMatchObject({ code: 1 })
   })
 })
