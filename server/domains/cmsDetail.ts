@@ -53,8 +53,20 @@ function articleOf(db: Database, id: number | null): ArticleRow | undefined {
   return db.prepare(`SELECT * FROM cms_articles WHERE id = ? AND category_id IN (${CATEGORY_STANDARD}, ${CATEGORY_POLICY})`).get(id) as ArticleRow | undefined
 }
 
+// A collection is the one the user's collection list shows (`collection`'s table, an article's `fromType` 0, in its category's tab).
 function marked(db: Database, userId: number, cmsId: number, kind: Kind): number {
+  if (kind === 'collect') return db.prepare('SELECT COUNT(*) FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 0').pluck().get(userId, cmsId) as number
   return db.prepare('SELECT COUNT(*) AS n FROM cms_marks WHERE user_id = ? AND cms_id = ? AND kind = ?').pluck().get(userId, cmsId, kind) as number
+}
+
+function setMark(db: Database, userId: number, a: ArticleRow, kind: Kind, on: boolean, now: number): number {
+  if (kind === 'collect')
+    return on
+      ? db.prepare('INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 0, ?, ?)').run(userId, a.id, a.category_id, now).changes
+      : db.prepare('DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 0').run(userId, a.id).changes
+  return on
+    ? db.prepare('INSERT OR IGNORE INTO cms_marks (user_id, cms_id, kind) VALUES (?, ?, ?)').run(userId, a.id, kind).changes
+    : db.prepare('DELETE FROM cms_marks WHERE user_id = ? AND cms_id = ? AND kind = ?').run(userId, a.id, kind).changes
 }
 
 function counters(db: Database, userId: number, a: ArticleRow) {
@@ -81,16 +93,13 @@ function markedArticle(db: Database, body: unknown): ArticleRow {
 }
 
 /** Sets (0) or undoes (1) the reader's mark; the article's count follows only a mark that changed. */
-function mark(db: Database, userId: number, body: unknown, kind: Kind): void {
+function mark(db: Database, userId: number, body: unknown, kind: Kind, now: number): void {
   const a = markedArticle(db, body)
   const handler = int(body, 'handlerType')
   if (handler !== 0 && handler !== 1) refuse('参数错误')
   const column = COUNT_COLUMN[kind]
   db.transaction(() => {
-    const changed =
-      handler === 0
-        ? db.prepare('INSERT OR IGNORE INTO cms_marks (user_id, cms_id, kind) VALUES (?, ?, ?)').run(userId, a.id, kind).changes
-        : db.prepare('DELETE FROM cms_marks WHERE user_id = ? AND cms_id = ? AND kind = ?').run(userId, a.id, kind).changes
+    const changed = setMark(db, userId, a, kind, handler === 0, now)
     if (changed) db.prepare(`UPDATE cms_articles SET ${column} = MAX(0, ${column} + ?) WHERE id = ?`).run(handler === 0 ? 1 : -1, a.id)
   })()
 }
@@ -159,7 +168,7 @@ export const cmsDetail = defineDomain({
   CREATE TABLE IF NOT EXISTS cms_marks (
     user_id INTEGER NOT NULL,
     cms_id INTEGER NOT NULL REFERENCES cms_articles(id),
-    kind TEXT NOT NULL CHECK (kind IN ('like', 'collect')),
+    kind TEXT NOT NULL CHECK (kind IN ('like')),
     PRIMARY KEY (user_id, cms_id, kind)
   );`,
   seed,
@@ -190,7 +199,7 @@ export const cmsDetail = defineDomain({
 
     for (const [path, kind] of [['like', 'like'], ['collection', 'collect']] as const)
       api.post(`/cms/cms/app/${path}`, async (request) => {
-        mark(ctx.db, viewerOf(ctx, request).user.id, request.body, kind)
+        mark(ctx.db, viewerOf(ctx, request).user.id, request.body, kind, ctx.now())
         return ok(null)
       })
   },

@@ -72,3 +72,17 @@ describe('questions', () => {
     expect((await ask('demo4', 1))).toEqual({ list: [], total: '0' })
   })
 })
+
+describe('a standard collected from its detail', () => {
+  const s2 = serverPerTest()
+  it('is in the collection list, and leaves the detail uncollected once removed there', async () => {
+    const list = async () => (await s2.api('demo4', 'cms/cms/app/collect/mine', { categoryId: 1, page: 1, limit: 50 })).data
+    const id = (await s2.api('demo4', 'cms/cms/app/page', { categoryId: 1, page: 1, limit: 1 })).data?.list?.[0]?.id
+    expect(id).toBeTypeOf('number')
+    expect((await s2.api('demo4', 'cms/cms/app/collection', { cmsId: id, fromType: 0, handlerType: 0 })).code).toBe(0)
+    expect((await list()).list.map((r: { id: number }) => r.id)).toEqual([id])
+    await s2.api('demo4', 'cms/cms/app/cancel/collection/batch', { categoryId: 1, cancelInfo: [{ cmsId: id, fromType: 0 }] })
+    expect((await list()).total).toBe(0)
+    expect((await s2.api('demo4', 'cms/cms/app/extended_information', { cmsId: id, fromType: 0 })).data.isCollect).toBe(0)
+  })
+})
