@@ -171,6 +171,14 @@ const PROBES: Probe[] = [
   { route: 'POST /ops/special/add', kind: 'special', ask: body('ops/special/add', (id) => ({ id: num(id), title: '越权', monitorStatus: 3, monitorId: 1, startTime: 1, endTime: 2, remark: '越权', processUserId: 102, fileId: '' })), changes: true },
   { route: 'GET /ops/monitor/specialMonitorListByEnterpriseId', kind: 'enterprise', ask: q('ops/monitor/specialMonitorListByEnterpriseId', 'eid') },
   { route: 'GET /ops/task/special_user_by_monitor', kind: 'station', ask: q('ops/task/special_user_by_monitor', 'monitorId') },
+  // the monitoring point page: a station's daily rates, an enterprise's monitoring points
+  { route: 'POST /dm/quality/dataEffect', kind: 'station', ask: body('dm/quality/dataEffect', (id) => ({ monitorId: num(id), startTime: '2026-12-20', endTime: '2026-12-27' })) },
+  {
+    route: 'POST /dm/quality/dataMenu',
+    kind: 'enterprise',
+    ask: body('dm/quality/dataMenu', (id) => ({ enterPriseId: num(id), monitorId: null, pageNum: 1, pageSize: 5 })),
+    empty: (d: { list: unknown[] }) => d.list.length === 0,
+  },
   { route: 'POST /ops/et/reject', kind: 'dept', ask: body('ops/et/reject', (id) => ({ deptType: 2, deptId: num(id), reason: '越权' })) },
 ]
 

@@ -8,7 +8,6 @@ const WITHOUT_SCREEN = [
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
   'pages/academy/search', 'pages/academy/standard/detailmsg',
   'pages/academy/standard/lookpdf',
-  'pages/home/monitpoint',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
   'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/home/sciencePopularize/index',

@@ -19,6 +19,7 @@ import { homepage } from './homepage'
 import { ledger } from './ledger'
 import { map } from './map'
 import { monitorData } from './monitorData'
+import { monitorPoint } from './monitorPoint'
 import { person } from './person'
 import { notice } from './notice'
 import { org } from './org'
@@ -36,4 +37,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]
