@@ -199,6 +199,9 @@ const NO_ID = [
   'POST /ops/contract/opsCount',
   'POST /ops/contract/page',
   'POST /ops/special/pageInfo',
+  // the red and black list is published: every user reads all of it
+  'POST /ops/rblist/page',
+  'GET /ops/rblist/:id',
   'GET /ops/special/count',
   'GET /dm/alarm/record/getMapAlarmMonitorNumber',
   'GET /dm/alarm/record/page_collect',

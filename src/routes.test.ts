@@ -9,7 +9,6 @@ const WITHOUT_SCREEN = [
   'pages/academy/search', 'pages/academy/standard/detailmsg',
   'pages/academy/standard/lookpdf',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
-  'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
   'pages/home/sciencePopularize/index',
   'pages/home/sciencePopularize/scienceDetail',
   'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',

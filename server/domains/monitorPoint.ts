@@ -7,7 +7,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { bounded, int, text } from '../lib/fields'
+import { bounded, day, int } from '../lib/fields'
 import { USER_TYPE, viewerOf } from '../lib/identity'
 import { reachedStations, reachesStation, reachOf, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
@@ -15,7 +15,6 @@ import { chinaDayStart } from '../lib/time'
 import { dayOf, noise } from './dashboard/figures'
 
 const DAY_MS = 86_400_000
-const DAY = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 /** A period of at most a year. */
 const MAX_DAYS = 366
 /** Fault repairs of water and gas stations (`task_type`). */
@@ -26,15 +25,9 @@ export const dayRate = (station: number, day: number, kind: 1 | 2): string => `$
 
 /** The China-time midnights from `startTime` to `endTime` (dates YYYY-MM-DD); the last thirty days where missing. */
 function daysOf(source: unknown, now: number): number[] {
-  const read = (name: string) => {
-    const value = text(source, name)
-    if (value === '') return null
-    if (!DAY.test(value)) refuse('日期格式有误')
-    return Date.parse(`${value}T00:00:00+08:00`)
-  }
   const today = chinaDayStart(now)
-  const end = read('endTime') ?? today
-  const start = read('startTime') ?? end - 29 * DAY_MS
+  const end = day(source, 'endTime') ?? today
+  const start = day(source, 'startTime') ?? end - 29 * DAY_MS
   if (start > end) return []
   if ((end - start) / DAY_MS >= MAX_DAYS) refuse('时间范围不能超过一年')
   return Array.from({ length: (end - start) / DAY_MS + 1 }, (_, i) => start + i * DAY_MS)

@@ -917,3 +917,16 @@ export interface SpecialCounts {
   confirmed?: Code
   noConfirmed?: Code
 }
+
+/** An entry of the red and black list; `type` is a value of the `red_black` dictionary (0 carries an encouragement opinion, 1 a rectification opinion). */
+export interface RedBlackEntry {
+  id: number | string
+  ename?: string
+  detaildes?: string
+  createTime?: string
+  type?: Code
+  basinfo?: string
+  lawsitu?: string
+  rectifycomments?: string
+  accessory?: string
+}
