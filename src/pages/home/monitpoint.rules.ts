@@ -59,7 +59,8 @@ export function rateOption(s: RateSeries): ChartOption | null {
   })
   return {
     animation: false,
-    grid: { left: 40, right: 20, top: 20, bottom: '30%' },
+    // The day labels lean to the right: the right margin keeps the last one inside the box.
+    grid: { left: 40, right: 56, top: 20, bottom: '30%' },
     tooltip: {
       trigger: 'axis',
       formatter: (items: Array<{ name: string; value: unknown }>) => tooltipLines(items[0]?.name ?? '', ...items.map((i) => i.value ?? '')),
