@@ -46,8 +46,8 @@ const CASES: [number, 0 | 1, string, string][] = [
 function seed(db: Database, now: number) {
   const names = new Map((db.prepare('SELECT id, name FROM enterprises').all() as { id: number; name: string }[]).map((e) => [e.id, e.name]))
   const add = db.prepare(
-    `INSERT INTO rb_entries (id, enterprise_id, type, basinfo, detaildes, lawsitu, rectifycomments, accessory, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO rb_entries (id, enterprise_id, type, basinfo, detaildes, lawsitu, rectifycomments, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const today = chinaDayStart(now)
   CASES.forEach(([enterprise, type, what, done], i) => {
@@ -61,7 +61,6 @@ function seed(db: Database, now: number) {
       `${what}。`,
       `${done}。`,
       opinion,
-      i % 4 === 1 ? '/files/demo/sign.png' : '',
       today - (i * 3 + 1) * DAY_MS + 9 * 3600_000 + i * 60_000,
     )
   })
