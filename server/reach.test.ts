@@ -174,6 +174,14 @@ const PROBES: Probe[] = [
   { route: 'GET /ops/monitor/specialMonitorListByEnterpriseId', kind: 'enterprise', ask: q('ops/monitor/specialMonitorListByEnterpriseId', 'eid') },
   { route: 'GET /ops/task/special_user_by_monitor', kind: 'station', ask: q('ops/task/special_user_by_monitor', 'monitorId') },
   { route: 'GET /ops/envProtectionBureau/getEnvProtectionBureauDetail/:id', kind: 'bureau', ask: seg('ops/envProtectionBureau/getEnvProtectionBureauDetail'), by: 'demo1' },
+  // the monitoring point page: a station's daily rates, an enterprise's monitoring points
+  { route: 'POST /dm/quality/dataEffect', kind: 'station', ask: body('dm/quality/dataEffect', (id) => ({ monitorId: num(id), startTime: '2026-12-20', endTime: '2026-12-27' })) },
+  {
+    route: 'POST /dm/quality/dataMenu',
+    kind: 'enterprise',
+    ask: body('dm/quality/dataMenu', (id) => ({ enterPriseId: num(id), monitorId: null, pageNum: 1, pageSize: 5 })),
+    empty: (d: { list: unknown[] }) => d.list.length === 0,
+  },
   { route: 'POST /ops/et/reject', kind: 'dept', ask: body('ops/et/reject', (id) => ({ deptType: 2, deptId: num(id), reason: '越权' })) },
 ]
 
@@ -200,6 +208,9 @@ const NO_ID = [
   'POST /ops/contract/opsCount',
   'POST /ops/contract/page',
   'POST /ops/special/pageInfo',
+  // the red and black list is published: every user reads all of it
+  'POST /ops/rblist/page',
+  'GET /ops/rblist/:id',
   'GET /ops/special/count',
   // the units of the viewer's jurisdiction, by kind and state
   'GET /ops/enterprise/getEnterprisesHeader',

@@ -21,12 +21,14 @@ import { homepage } from './homepage'
 import { ledger } from './ledger'
 import { map } from './map'
 import { monitorData } from './monitorData'
+import { monitorPoint } from './monitorPoint'
 import { person } from './person'
 import { question } from './question'
 import { notice } from './notice'
 import { org } from './org'
 import { oss } from './oss'
 import { pages } from './pages'
+import { redBlack } from './redBlack'
 import { region } from './region'
 import { special } from './special'
 import { station } from './station'
@@ -41,4 +43,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, geocode, banner, cms, cmsDetail, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]

@@ -15,6 +15,16 @@ export function text(source: unknown, name: string): string {
   return field(source, name).trim()
 }
 
+const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
+
+/** A day field YYYY-MM-DD as its China-time midnight in milliseconds; null when empty; "日期格式有误" for any other text. */
+export function day(source: unknown, name: string): number | null {
+  const value = text(source, name)
+  if (value === '') return null
+  if (!DAY.test(value)) refuse('日期格式有误')
+  return Date.parse(`${value}T00:00:00+08:00`)
+}
+
 /** An integer field, or null when absent or not an integer. */
 export function int(source: unknown, name: string): number | null {
   const t = field(source, name).trim()

@@ -57,3 +57,27 @@ const alarmNews = (raw: unknown): AlarmNews => {
 }
 
 export const getAlarmNews = (query: { eid: string | number }) => request.get<unknown>('dm/quality/alarmNews', query).then(listOf(alarmNews))
+
+/** A station's rates by day: "1" transmission, "2" validity; each day's rate a number followed by one unit character. */
+export type DayRates = Partial<Record<'1' | '2', Record<string, string>>>
+
+/** Nothing is sent without a stored token (the reply is then undefined). */
+export const getDataEffect = (body: { monitorId: string; startTime: string; endTime: string }) => postServer<DayRates>('dm/quality/dataEffect', body)
+
+/** One monitoring point of an enterprise, on the monitoring point page. */
+export interface MonitorPoint {
+  monitorId?: number
+  transsionPercent?: string
+  effectPercent?: string
+  todayAlarm?: number | string
+  lastDayAlarm?: number | string
+  errorCount?: number | string
+  /** The operations company. */
+  name?: string
+  creditIndex?: number | string
+  opsPeople?: string
+}
+
+/** Every monitoring point of the enterprise (`monitorId` null), counted by `pages`. */
+export const getDataMenu = (body: { enterPriseId: string; pageNum: number; pageSize: number }) =>
+  postServer<Page<MonitorPoint>>('dm/quality/dataMenu', { ...body, monitorId: null })

@@ -12,6 +12,7 @@ import type {
   OpsDevice,
   Page,
   PeerTask,
+  RedBlackEntry,
   SignRecord,
   SpecialEvent,
   StationDetail,
@@ -106,3 +107,6 @@ export const listOf = <T>(row: (raw: unknown) => T) => mapData<unknown, T[]>((ro
 /** A page reply's rows normalised. */
 export const pageOf = <T>(row: (raw: unknown) => T) =>
   mapData<Page<unknown>, Page<T>>((page) => ({ ...page, list: Array.isArray(page.list) ? page.list.map(row) : [] }))
+
+/** An entry of the red and black list, its type a number. */
+export const redBlackEntry = recordOf<RedBlackEntry>(['type'])

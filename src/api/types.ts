@@ -931,3 +931,16 @@ export interface BureauUnit {
   description?: string | null
   [field: string]: unknown
 }
+
+/** An entry of the red and black list; `type` is a value of the `red_black` dictionary (0 carries an encouragement opinion, 1 a rectification opinion). */
+export interface RedBlackEntry {
+  id: number | string
+  ename?: string
+  detaildes?: string
+  createTime?: string
+  type?: Code
+  basinfo?: string
+  lawsitu?: string
+  rectifycomments?: string
+  accessory?: string
+}

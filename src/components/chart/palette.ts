@@ -36,6 +36,14 @@ export const CHART = {
   bar: '#5B8EF9',
   /** The person detail's figure curve, in the theme colour. */
   figure: '#0AAEB0',
+  /**
+   * The monitoring point page's rates and the requirement lines under them; its legend draws the
+   * same colours from the theme (--status-green, --theme-color, --status-blue, --status-red).
+   */
+  transmission: '#91CC75',
+  validity: '#0AAEB0',
+  validityNeed: '#7FD1F0',
+  transmissionNeed: '#EE6666',
 } as const
 
 /** A factor's points on its curve, and the legend dots beside it, by the reading's state label. */
