@@ -16,8 +16,6 @@ const WITHOUT_SCREEN = [
   'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
   'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
-  'pages/me/userInfo/cropper',
-  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */

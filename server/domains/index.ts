@@ -20,6 +20,7 @@ import { ledger } from './ledger'
 import { map } from './map'
 import { monitorData } from './monitorData'
 import { person } from './person'
+import { profile } from './profile'
 import { notice } from './notice'
 import { org } from './org'
 import { oss } from './oss'
@@ -36,4 +37,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
