@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiGet, apiToken, fillLogin, login, openApp, screen, tickAgreement, topRoute } from './support'
-
-// An 8 × 4 picture, as a phone's album would hand it over.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAECAIAAAA8r+mnAAAAQklEQVR4nAXBQQEAMAwCMZRUCUqqBCVTgoh7V9ESSYywWBHxRMUJyYyxWRPzTM0ZKUxw2JDwQsMFqUxx2ZLySsuVD3RMMWHWnCpIAAAAAElFTkSuQmCC', 'base64')
+import { ALBUM_PNG, apiGet, apiToken, fillLogin, login, openApp, screen, tickAgreement, topRoute } from './support'
 
 test('a profile saved with a cropped head picture reaches the server and the 我的 tab', async ({ page, request, baseURL }) => {
   await login(page, 'demo2')
@@ -15,7 +12,7 @@ test('a profile saved with a cropped head picture reaches the server and the 我
   await edit.getByTestId('head-row').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册中选择' }).click()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ALBUM_PNG })
   await expect.poll(() => topRoute(page)).toBe('pages/me/userInfo/cropper')
   const crop = screen(page, 'pages/me/userInfo/cropper')
   // The picture covers the round frame.

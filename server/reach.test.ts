@@ -208,6 +208,7 @@ const NO_ID = [
   'GET /ops/getui/bindCid/:cid',
   // the signed-in user's own profile and feedback
   'PUT /sys/user/update_info',
+  'POST /ops/feedback/app',
   'GET /ops/homepage/appMapCount',
   'POST /ops/homepage/getMapUserInfo',
   'GET /ops/homepage/getMonitorStatusNumber',

@@ -15,7 +15,7 @@ const WITHOUT_SCREEN = [
   'pages/home/sciencePopularize/scienceDetail',
   'pages/home/standardpolicy/index', 'pages/home/standardpolicy/standardDetail',
   'pages/home/stationvideo',
-  'pages/me/feedback', 'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
+  'pages/me/myCollect/collectList', 'pages/me/myUnit/index', 'pages/me/myquestion',
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */

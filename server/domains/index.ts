@@ -13,6 +13,7 @@ import { directory } from './directory'
 import { docViewer } from './docViewer'
 import { enterprise } from './enterprise'
 import { experience } from './experience'
+import { feedback } from './feedback'
 import { geocode } from './geocode'
 import { homeJump } from './homeJump'
 import { homepage } from './homepage'
@@ -37,4 +38,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, feedback, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, station, stationBook, monitorData, dashboard, docViewer, pages, dev]

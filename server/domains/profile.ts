@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
-import { field, isOwnFileUrl } from '../lib/fields'
+import { field, isEmail, isOwnFileUrl, ownFiles } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
 import { demoFileKey, demoFileUrl } from './task/demoFiles'
@@ -16,8 +16,6 @@ import { pictureSvg, writeFile } from './task/files'
  */
 
 const MAX_PICTURES = 4
-// An address with a dotted domain; the app's own check is the stricter one.
-const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
 const GENDERS = ['0', '1', '2']
 
 interface ProfileRow {
@@ -46,10 +44,7 @@ export function profileFields(db: Database, userId: number) {
 function pictures(body: unknown, name: string, host: string | undefined): string {
   const raw = field(body, name).trim()
   if (raw === '') return ''
-  const list = raw.split(',').map((p) => p.trim())
-  need(list.length <= MAX_PICTURES, `最多上传${MAX_PICTURES}张图片`)
-  need(list.every((p) => isOwnFileUrl(p, host)), '图片地址无效')
-  return list.join(',')
+  return ownFiles(raw.split(',').map((p) => p.trim()), host, MAX_PICTURES).join(',')
 }
 
 export const profile = defineDomain({
@@ -86,7 +81,7 @@ CREATE TABLE IF NOT EXISTS user_profiles (
       const gender = field(body, 'gender').trim()
       need(GENDERS.includes(gender), '性别不能为空')
       const email = field(body, 'email').trim()
-      need(email === '' || EMAIL.test(email), '邮箱格式不正确')
+      need(email === '' || isEmail(email), '邮箱格式不正确')
       const certificateNum = field(body, 'certificateNum').trim()
       need([...certificateNum].length <= 30, '证书编号长度过长,请核实')
       const headUrl = field(body, 'headUrl').trim()

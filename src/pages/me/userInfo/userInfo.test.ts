@@ -179,7 +179,7 @@ describe('profile edit', () => {
     await saveButton(s).trigger('click')
     await s.settle()
     expect(s.calls('sys/user/update_info')).toHaveLength(2)
-    expect(getDB<{ realName: string }>('userInfo')?.realName).toBe('刘洋洋')
+    expect(getDB('userInfo')).toMatchObject({ realName: '刘洋洋' })
   })
 
   it('counts uploads still running against four pictures, and a deletion brings the add tile back', async () => {
