@@ -1,8 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { PASSWORD, fillLogin, login, openRoute, screen, topRoute } from './support'
 
-test('log-out opens the login with the remembered user name, and no session left', async ({ page }) => {
+const channelOpen = (page: Page) => page.evaluate(() => Boolean((window as any).__ecovaneDev.snapshot('websocket').socketTask))
+
+test('log-out opens the login with the remembered user name, and no session or live channel left', async ({ page }) => {
   await login(page, 'demo7')
+  await expect.poll(() => channelOpen(page)).toBe(true)
   await openRoute(page, '/pages/me/set/set')
   await screen(page, 'pages/me/set/set').getByRole('button', { name: '退出登录' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
@@ -11,6 +14,7 @@ test('log-out opens the login with the remembered user name, and no session left
   expect(kept).not.toContain('qvm_Token')
   expect(kept).not.toContain('qvm_refresh_token')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qvm_userInfo') ?? 'null'))).toEqual({ username: 'demo7' })
+  expect(await channelOpen(page)).toBe(false)
 })
 
 test('the about screen offers the new version, and says so when the check fails', async ({ page, request, baseURL }) => {

@@ -249,3 +249,6 @@ export async function scanStation(page: Page, sid: string): Promise<void> {
   await page.getByTestId('cu-head-scan').click()
   await expect.poll(() => topRoute(page)).toBe('pages/map/monitormsg/monitor')
 }
+
+/** An 8 × 4 picture, as a phone's album would hand it over. */
+export const ALBUM_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAECAIAAAA8r+mnAAAAQklEQVR4nAXBQQEAMAwCMZRUCUqqBCVTgoh7V9ESSYywWBHxRMUJyYyxWRPzTM0ZKUxw2JDwQsMFqUxx2ZLySsuVD3RMMWHWnCpIAAAAAElFTkSuQmCC', 'base64')

@@ -238,6 +238,9 @@ const NO_ID = [
   'POST /ops/bill/task/data/history',
   'GET /ops/enterprise/getEnterprisesByUserType',
   'GET /ops/getui/bindCid/:cid',
+  // the signed-in user's own profile and feedback
+  'PUT /sys/user/update_info',
+  'POST /ops/feedback/app',
   'GET /ops/homepage/appMapCount',
   'POST /ops/homepage/getMapUserInfo',
   'GET /ops/homepage/getMonitorStatusNumber',

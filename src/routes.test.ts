@@ -7,9 +7,6 @@ const WITHOUT_SCREEN = [
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
   'pages/academy/search',
-  'pages/me/feedback',
-  'pages/me/userInfo/cropper',
-  'pages/me/userInfo/userEdit', 'pages/me/userInfo/userInfo',
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */

@@ -5,6 +5,7 @@ import { field } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'
 import { userByLogin } from '../users'
 import { isUploadMode } from '../settings'
+import { feedbackOf } from './feedback'
 
 /**
  * The development hooks answer only the app itself and the test tools: a request another site's
@@ -79,5 +80,12 @@ function devRoutes(app: FastifyInstance, ctx: Context) {
     if (!isUploadMode(mode)) refuse('参数错误', { code: 1, status: 400 })
     settings.uploadMode = mode
     return ok(mode)
+  })
+
+  // The feedback one user sent, newest first: what the intake kept.
+  app.get('/__dev/feedback', async (request) => {
+    const user = userByLogin(db, field(request.query, 'username'))
+    if (!user) refuse('参数错误', { code: 1, status: 400 })
+    return ok(feedbackOf(db, user.id))
   })
 }

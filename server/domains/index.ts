@@ -15,6 +15,7 @@ import { directory } from './directory'
 import { docViewer } from './docViewer'
 import { enterprise } from './enterprise'
 import { experience } from './experience'
+import { feedback } from './feedback'
 import { geocode } from './geocode'
 import { homeJump } from './homeJump'
 import { homepage } from './homepage'
@@ -24,6 +25,7 @@ import { monitorData } from './monitorData'
 import { monitorPoint } from './monitorPoint'
 import { person } from './person'
 import { question } from './question'
+import { profile } from './profile'
 import { notice } from './notice'
 import { org } from './org'
 import { oss } from './oss'
@@ -43,4 +45,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, feedback, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]

@@ -3,6 +3,7 @@ import { defineDomain } from '../lib/domain'
 import { signedIn, UNIT_BUREAU, UNIT_ENTERPRISE, UNIT_OPS } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import type { UserRow } from '../users'
+import { profileFields } from './profile'
 import { auditStatus, DEPT_ENTERPRISE, DEPT_OPS } from './unitAudit'
 
 const UNIT_TABLE: Record<number, string> = {
@@ -48,6 +49,7 @@ export function userInfo(db: Database, u: UserRow) {
     headImg: u.head_img,
     headUrl: u.head_img,
     email: u.email,
+    ...profileFields(db, u.id),
   }
   if (u.unit_type === UNIT_OPS) {
     info.opsEnterpriseId = u.unit_id

@@ -91,6 +91,11 @@ export function idList(source: unknown, key: string, max = MAX_IDS): number[] {
   return ids(given.flatMap((v) => (Array.isArray(v) ? v : [v])), max)
 }
 
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
+
+/** An e-mail address with a dotted domain (the app's own check is the stricter one). */
+export const isEmail = (v: string): boolean => v.length <= 100 && EMAIL.test(v)
+
 /** An uploaded file's address: on this server ("/files/...") or an http(s) address. */
 export function isFileUrl(v: string): boolean {
   return v.length > 0 && v.length <= 500 && /^(https?:\/\/[^\s"'<>]+|\/files\/[^\s"'<>]+)$/.test(v)
@@ -109,6 +114,13 @@ export function isOwnFileUrl(v: string, host: string | undefined): boolean {
   } catch {
     return false
   }
+}
+
+/** A list of at most `max` addresses of this server's file store (the pictures a form uploaded); refuses anything else. */
+export function ownFiles(list: unknown, host: string | undefined, max: number): string[] {
+  if (!Array.isArray(list) || list.length > max) refuse(`最多上传${max}张图片`)
+  if (!list.every((p) => typeof p === 'string' && isOwnFileUrl(p, host))) refuse('图片地址无效')
+  return list as string[]
 }
 
 /** Parses a JSON text {<key>: [addresses]}; "" gives an empty list. Refuses anything else. */

@@ -59,7 +59,7 @@ function signatureSvg(name: string, seed: number): string {
 </svg>\n`
 }
 
-function pictureSvg(title: string, hue: number): string {
+export function pictureSvg(title: string, hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
 <rect width="640" height="480" fill="hsl(${hue},35%,82%)"/>
 <rect x="120" y="160" width="400" height="220" fill="hsl(${hue},25%,60%)"/>

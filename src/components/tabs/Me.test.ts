@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { useAppStore } from '@/store/app'
 import { openScreen, type OpenedScreen } from '@/testing/screen'
 import type { DictGroup } from '@/store/types'
 
@@ -54,5 +55,13 @@ describe('account tab', () => {
     expect(names(s, 'my-entry')).toEqual(['我的单位', '我的提问', '我的收藏'])
     expect(s.screen().find('[data-testid="review-pill"]').exists()).toBe(false)
     expect(s.screen().find('[data-testid="role-label"]').text()).toBe('')
+  })
+
+  it('shows a profile saved meanwhile on return: the picture and the name follow the store', async () => {
+    const s = await openScreen(ME, { user: { id: 104, userType: 4, username: 'demo4', realName: '刘洋', headUrl: '' }, dict: ROLES })
+    useAppStore().setuserInfo({ id: 104, userType: 4, username: 'demo4', realName: '刘洋洋', headUrl: 'https://cdn.example.cn/new.png' })
+    await s.settle()
+    expect(s.screen().find('.me__name').text()).toBe('刘洋洋')
+    expect(s.screen().find('.me__head').attributes('src')).toBe('https://cdn.example.cn/new.png')
   })
 })
