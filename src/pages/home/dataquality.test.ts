@@ -7,6 +7,8 @@ import { saveTempFile } from '@/platform/files'
 import { useAppStore } from '@/store/app'
 import { currentdate } from '@/common/format'
 import dateRangePicker from '@/components/kit/dateRangePicker/dateRangePicker.vue'
+// The area panel loads its region tabs when first opened: loaded here, they arrive at once.
+import '@/components/kit/regionPicker/regionPicker.vue'
 
 let charts = createFakeCharts()
 let docs = createFakeDocuments()
