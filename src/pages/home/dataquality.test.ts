@@ -9,6 +9,8 @@ import { currentdate } from '@/common/format'
 import dateRangePicker from '@/components/kit/dateRangePicker/dateRangePicker.vue'
 // The area panel loads its region tabs when first opened: loaded here, they arrive at once.
 import '@/components/kit/regionPicker/regionPicker.vue'
+// The export sheet loads with the first export: loaded here, it arrives at once.
+import '@/components/ledger/kqDownload.vue'
 
 let charts = createFakeCharts()
 let docs = createFakeDocuments()
@@ -236,6 +238,7 @@ describe('data quality export', () => {
   it('says so when there is nothing to export, and downloads nothing', async () => {
     const s = await open({ 'dm/quality/savaFile': ok(null) })
     await s.screen().find('[aria-label="导出"]').trigger('click')
+    await flushPromises()
     document.body.querySelector<HTMLElement>('.kq-download__icon--pdf')!.click()
     await s.settle()
     expect(s.calls('dm/quality/savaFile').map((c) => c.body)).toEqual([{ fileType: 'pdf' }])
@@ -248,6 +251,7 @@ describe('data quality export', () => {
     const s = await open({ 'dm/quality/savaFile': (c: Call) => ok({ url: (c.body as { fileType: string }).fileType === 'excel' ? url : '' }) })
     s.http.download = async (req) => (s.http.downloads.push(req), { statusCode: 200, tempFilePath: saveTempFile(new Blob(['xls']), 'quality-1.xlsx') })
     await s.screen().find('[aria-label="导出"]').trigger('click')
+    await flushPromises()
     document.body.querySelector<HTMLElement>('.kq-download__icon--excel')!.click()
     await s.settle()
     await new Promise((r) => setTimeout(r, 600))
