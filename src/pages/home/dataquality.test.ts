@@ -189,6 +189,9 @@ describe('data quality screen', () => {
 
   it('takes a picked range for the list, the statistics and the station screen', async () => {
     const s = await open()
+    // The sheet is drawn from its first opening on.
+    await s.screen().find('[data-testid="date-range"]').trigger('click')
+    await flushPromises()
     s.wrapper.findComponent(dateRangePicker).vm.$emit('confirm', { value: ['2025-03-01', '2025-04-30'], result: '' })
     await s.settle()
     expect(bodies(s).at(-1)).toMatchObject({ startTime: '2025-03-01', endTime: '2025-04-30', pageNum: 1 })
