@@ -226,6 +226,10 @@ export default defineConfig({
             // The app's start-up code in one file; the PDF viewer page keeps its own, sharing nothing with it.
             { name: 'index', tags: ['$initial'], test: (id: string) => !/[\\/](src[\\/]viewer|pdfjs-dist)[\\/]|pdf\.html|modulepreload-polyfill/.test(id), priority: 2, includeDependenciesRecursively: false },
             { name: homeTabShared(), debugName: 'homeShared', includeDependenciesRecursively: false },
+            // The permission prompts and the system's permission service are used together by every screen that
+            // takes a picture: one file, rather than the service in a file of its own because one more screen
+            // (the settings) asks it alone.
+            { name: 'permission', test: /[\\/]src[\\/](common[\\/]permission|platform[\\/]permissions)\.ts$/, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -19,7 +19,7 @@ describe('academy and account calls on the wire', () => {
     ['updatePassword sends the confirmation', () => user.updatePassword({ password: 'old_2026', newPassword: 'new_2026a', pwdOk: 'new_2026a' }), 'PUT', 'sys/user/password', { password: 'old_2026', newPassword: 'new_2026a', pwdOk: 'new_2026a' }],
     ['cancelUser', () => user.cancelUser(), 'GET', 'sys/user/cancel', {}],
     ['setbindCid puts the id into the path', () => user.setbindCid('cid_77'), 'GET', 'ops/getui/bindCid/cid_77', {}],
-    ['questionList', () => user.questionList({ limit: 8, page: 3, userId: '108' }), 'POST', 'cms/cms/app/question/mine', { limit: 8, page: 3, userId: '108' }],
+    ['myQuestion', () => cms.myQuestion({ limit: 8, page: 3, userId: '108' }), 'POST', 'cms/cms/app/question/mine', { limit: 8, page: 3, userId: '108' }],
   ])('%s', async (_name, send, method, path, data) => {
     const { http } = setupPlatform(() => envelope())
     setDB('Token', 't1')

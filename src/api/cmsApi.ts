@@ -109,7 +109,10 @@ export const classifyList = (query: { categoryType: number }) => request.post<Cl
 
 export const addQuestion = (draft: QuestionDraft) => request.post<NoData>('cms/unified', draft as unknown as Fields)
 
-/** The user's questions (the my-questions screen calls the same path through the account module). */
+/**
+ * The user's own questions, articles of the question kind. (Here rather than in the account module, which the
+ * login loads: their reading of articles stays out of the login's code.)
+ */
 export const myQuestion = (query: { limit: number; page: number; userId: string }) =>
   request.post<Page<unknown>>('cms/cms/app/question/mine', query).then(pageOfRows(cmsArticle))
 

@@ -2,7 +2,7 @@
  * Calls about the map: stations and operations people on the map, their details, factor names,
  * a station's files, ledger pages and devices. Identifiers go into the path encoded.
  */
-import { getServerAsync, request, type Fields, type ResponseEnvelope } from '@/common/request'
+import { request, type Fields } from '@/common/request'
 import type {
   BillTaskRow,
   BindPerson,
@@ -18,9 +18,6 @@ import type {
   MapPersonRow,
   MapStationDetail,
   MapStationRow,
-  OnlinePeople,
-  OpsPersonPosition,
-  OpsState,
   OpsUserRecord,
   Page,
   StationDetail,
@@ -59,12 +56,3 @@ export const getDrawAuthList = (body: { billCategory: string | number }) => requ
 export const getFormType = (billCategory: string | number) => request.get<LedgerFormType[]>('ops/formmanager/type_list/' + seg(billCategory))
 export const getFormTableList = (query: Fields) => request.get<Page<FormTableRow>>('ops/formmanager/tablePage', query)
 export const exportTaskForm = (query: Fields) => request.get<{ url?: string; result?: boolean }>('ops/task/exportTaskForm', query)
-
-// The tab shell's loads of the people online, in the callback kind of the request layer: nothing is
-// sent without a stored token, and `done` runs only for a reply with code 0.
-type Done<T> = (res: ResponseEnvelope<T>) => void
-export const getOpsPeopleCount = (done: Done<OnlinePeople>) => getServerAsync<OnlinePeople>('ops/homepage/getOpsPeopleCount', {}, done)
-/** `opsId`: the ids of the people online. */
-export const getOpsGps = (opsId: Array<string | number>, done: Done<OpsPersonPosition[]>) =>
-  getServerAsync<OpsPersonPosition[]>('ops/homepage/getGps', { opsId }, done)
-export const getOpsUserState = (opsUserId: string, done: Done<OpsState>) => getServerAsync<OpsState>('ops/homepage/getOpsUserState', { opsUserId }, done)

@@ -33,11 +33,14 @@ function numbers<T extends object>(record: T, fields: readonly string[]): T {
   return out as T
 }
 
-/** A reader of one kind of record: the listed fields of an object become numbers. */
-const recordOf =
-  <T extends object>(fields: readonly string[]) =>
-  (raw: unknown): T =>
-    numbers((raw && typeof raw === 'object' ? raw : {}) as T, fields)
+/**
+ * A reader of one kind of record: the listed fields of an object become numbers. (Making a reader does
+ * nothing else: a module that imports this one and uses none of its readers does not load it.)
+ */
+/* @__NO_SIDE_EFFECTS__ */
+function recordOf<T extends object>(fields: readonly string[]) {
+  return (raw: unknown): T => numbers((raw && typeof raw === 'object' ? raw : {}) as T, fields)
+}
 
 const ORDER_NUMBERS = [
   'taskStatus',

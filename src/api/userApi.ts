@@ -1,7 +1,6 @@
 /** Account calls: token grants, codes, the user record and the push binding. */
 import { request, type TokenResponse, type ResponseEnvelope } from '@/common/request'
-import type { NoData, Page, UserInfo } from './types'
-import { cmsArticle, pageOfRows } from './cmsRecords'
+import type { NoData, UserInfo } from './types'
 
 export type Fields = Record<string, unknown>
 
@@ -41,7 +40,3 @@ export const getChangeNewCode = (body: { phone: string; changeToken: string }) =
 export const setChangePhone = (body: { phone: string; code: string; changeToken: string }) => request.post<NoData>('sys/account/change_phone', body)
 
 export const cancelUser = () => request.get<NoData>('sys/user/cancel')
-
-/** The user's own questions, articles of the question kind. */
-export const questionList = (query: { limit: number; page: number; userId: string }) =>
-  request.post<Page<unknown>>('cms/cms/app/question/mine', query).then(pageOfRows(cmsArticle))

@@ -221,14 +221,6 @@ export function minuteText(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`
 }
 
-/** A picked planned time: its display text ("/" for "-") and its milliseconds, read as local time. */
-export function pickedTime(text: string): { display: string; ms: number } {
-  const [date = '', time = '00:00'] = text.trim().split(' ')
-  const [y, m, d] = date.split('-').map(Number)
-  const [h, min] = time.split(':').map(Number)
-  return { display: text.replace(/-/g, '/'), ms: new Date(y, (m || 1) - 1, d || 1, h || 0, min || 0).getTime() }
-}
-
 export const TIME_ORDER = '开始时间要小于结束时间'
 
 /** True when both times are set and the start is not before the end. */

@@ -109,4 +109,14 @@ describe('useExport', () => {
     await e.choose()
     expect([e.shown.value, send.mock.calls.length]).toEqual([false, 0])
   })
+
+  it('asks for the sheet to be drawn from its first showing on, also once it has closed', async () => {
+    const e = useExport({ send: async () => reply(0, null), name: () => 'x' })
+    expect([e.drawn.value, e.shown.value]).toEqual([false, false])
+    await e.run('pdf')
+    expect(e.drawn.value).toBe(false)
+    e.open()
+    await e.choose()
+    expect([e.drawn.value, e.shown.value]).toEqual([true, false])
+  })
 })

@@ -4,7 +4,9 @@
  * the choice until the file has been opened, a further choice sends nothing.
  *
  *   const exporter = useExport({ send: (kind) => qualitySavaFile({ fileType: kind }), name: (kind, url) => exportKindName('数据质量', kind, url), empty: '暂无导出数据' })
- *   <kqDownload :bottomPopupShow="exporter.shown.value" @popupClose="exporter.choose" />
+ *   <kqDownload v-if="exporter.drawn.value" :bottomPopupShow="exporter.shown.value" @popupClose="exporter.choose" />
+ *
+ * (`kqDownload` of `components/ledger/lazyDownload.ts`: the sheet loads with the first export.)
  */
 import { ref, type Ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/request'
@@ -47,6 +49,8 @@ export interface UseExportOptions {
 export interface UseExportReturn {
   /** The sheet is shown (`bottomPopupShow`). */
   shown: Ref<boolean>
+  /** The sheet has been shown once: a host that loads it with the first export draws it from then on. */
+  drawn: Ref<boolean>
   /** An export is under way, from the choice until the file has been opened. */
   busy: Ref<boolean>
   /** Shows the sheet. */
@@ -98,5 +102,11 @@ export function useExport(options: UseExportOptions): UseExportReturn {
     if (kind) await run(kind)
   }
 
-  return { shown, busy: submission.busy, open: () => (shown.value = true), choose, run }
+  const drawn = ref(false)
+  function open() {
+    drawn.value = true
+    shown.value = true
+  }
+
+  return { shown, drawn, busy: submission.busy, open, choose, run }
 }

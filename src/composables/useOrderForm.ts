@@ -24,6 +24,7 @@ import type { ResponseEnvelope } from '@/common/request'
 import { debounce, showmsg } from '@/common/screen'
 import { appEvents } from '@/platform/events'
 import { useDictStore } from '@/store/dict'
+import { pickedTime } from '@/common/pickedTime'
 import type { DictItem } from '@/store/types'
 import { useUser } from './useUser'
 import { useSubmit } from './useSubmit'
@@ -31,7 +32,6 @@ import {
   attachmentText,
   cascade,
   optionsOf,
-  pickedTime,
   presetOf,
   PICKER,
   PICKERS,

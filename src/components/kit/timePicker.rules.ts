@@ -3,8 +3,9 @@
  * `minute` year to minute, `day` year to day, `month` year and month, `time` hour and minute,
  * `dateHour` year to hour, where the hour "-" (first in its column) stands for the whole day.
  */
+import { daysIn, two, unitText, WHOLE_DAY, type TimePart } from './timeParts'
+
 export type TimeMode = 'minute' | 'day' | 'month' | 'time' | 'dateHour'
-export type TimePart = 'year' | 'month' | 'day' | 'hour' | 'minute'
 type Part = TimePart
 
 export interface TimeOption {
@@ -24,19 +25,10 @@ const PARTS: Record<TimeMode, readonly Part[]> = {
   time: ['hour', 'minute'],
   dateHour: ['year', 'month', 'day', 'hour'],
 }
-const UNIT: Record<Part, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' }
-
-/** The hour entry of `dateHour` that stands for the whole day. */
-export const WHOLE_DAY = '-'
 /** The whole day as an hour. */
 const ALL_DAY = -1
 
-export const two = (n: number | string) => String(n).padStart(2, '0')
-/** An entry as the wheels show it: the value with its part's unit ("2024年", "05月"; "-" has none). */
-export const unitText = (part: Part, value: string) => (value === WHOLE_DAY ? value : `${value}${UNIT[part]}`)
 const clamp = (n: number, lo: number, hi: number) => Math.min(Math.max(n, lo), hi)
-
-export const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()
 
 /** The years in order, whichever way round they were given. */
 function years({ startYear, endYear }: TimeRange): [number, number] {

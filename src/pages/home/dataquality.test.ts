@@ -7,6 +7,10 @@ import { saveTempFile } from '@/platform/files'
 import { useAppStore } from '@/store/app'
 import { currentdate } from '@/common/format'
 import dateRangePicker from '@/components/kit/dateRangePicker/dateRangePicker.vue'
+// The area panel loads its region tabs when first opened: loaded here, they arrive at once.
+import '@/components/kit/regionPicker/regionPicker.vue'
+// The export sheet loads with the first export: loaded here, it arrives at once.
+import '@/components/ledger/kqDownload.vue'
 
 let charts = createFakeCharts()
 let docs = createFakeDocuments()
@@ -185,6 +189,9 @@ describe('data quality screen', () => {
 
   it('takes a picked range for the list, the statistics and the station screen', async () => {
     const s = await open()
+    // The sheet is drawn from its first opening on.
+    await s.screen().find('[data-testid="date-range"]').trigger('click')
+    await flushPromises()
     s.wrapper.findComponent(dateRangePicker).vm.$emit('confirm', { value: ['2025-03-01', '2025-04-30'], result: '' })
     await s.settle()
     expect(bodies(s).at(-1)).toMatchObject({ startTime: '2025-03-01', endTime: '2025-04-30', pageNum: 1 })
@@ -234,6 +241,7 @@ describe('data quality export', () => {
   it('says so when there is nothing to export, and downloads nothing', async () => {
     const s = await open({ 'dm/quality/savaFile': ok(null) })
     await s.screen().find('[aria-label="导出"]').trigger('click')
+    await flushPromises()
     document.body.querySelector<HTMLElement>('.kq-download__icon--pdf')!.click()
     await s.settle()
     expect(s.calls('dm/quality/savaFile').map((c) => c.body)).toEqual([{ fileType: 'pdf' }])
@@ -246,6 +254,7 @@ describe('data quality export', () => {
     const s = await open({ 'dm/quality/savaFile': (c: Call) => ok({ url: (c.body as { fileType: string }).fileType === 'excel' ? url : '' }) })
     s.http.download = async (req) => (s.http.downloads.push(req), { statusCode: 200, tempFilePath: saveTempFile(new Blob(['xls']), 'quality-1.xlsx') })
     await s.screen().find('[aria-label="导出"]').trigger('click')
+    await flushPromises()
     document.body.querySelector<HTMLElement>('.kq-download__icon--excel')!.click()
     await s.settle()
     await new Promise((r) => setTimeout(r, 600))

@@ -1,6 +1,6 @@
 /** What the tab shell fetches at every load: regions, dictionaries, upload mode, online operations people and their live updates. */
 import { toRaw } from 'vue'
-import { getOpsGps, getOpsPeopleCount, getOpsUserState } from '@/api/mapApi'
+import { getOpsGps, getOpsPeopleCount, getOpsUserState } from '@/api/homepageApi'
 import { getAllDicts, getRegionTree } from '@/api/sysApi'
 import { getUploadEnv } from '@/api/fileApi'
 import { setDB } from '@/common/db'

@@ -1,6 +1,6 @@
 /** The entry lists of the alarm filter drop-down, the handling state it starts with and what its date-hour result filters. */
 import type { DictItem } from '@/store/types'
-import { WHOLE_DAY } from '@/components/kit/timePicker.rules'
+import { WHOLE_DAY } from '@/components/kit/timeParts'
 
 /** The value of "全部": the filter is off. */
 export const ALL = '-1'

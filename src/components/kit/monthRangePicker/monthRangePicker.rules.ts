@@ -4,7 +4,7 @@
  * from-range; so as long as the value lies within the year bounds, the range shown never ends
  * before it starts.
  */
-import { two } from '@/components/kit/timePicker.rules'
+import { two } from '@/components/kit/timeParts'
 
 export interface MonthRangeSelection {
   fyear: string

@@ -11,6 +11,8 @@ import { flushPromises } from '@vue/test-utils'
 import '@/components/kit/dateRangePicker/rangeMenu.vue'
 import '@/components/kit/optionSheet.vue'
 import '@/components/kit/regionPicker/regionWheel.vue'
+// The export sheet loads with the first export: loaded here, it arrives at once.
+import '@/components/ledger/kqDownload.vue'
 
 const factor = (identifier: string, name: string, pfsx: string, pfxx: string) => ({ identifier, name, unit: `u-${identifier}`, specs: { pfsx, pfxx } })
 const FACTORS = [factor('w01018', '化学需氧量', '100', '0'), factor('w21003', '氨氮', '15', '1'), factor('w21011', '总磷', '1', '0'), factor('w01001', 'pH值', '9', '6')]
@@ -114,6 +116,9 @@ describe('factor data screen', () => {
 
   it('says "暂无导出数据" for an export the server gives no address for', async () => {
     const s = await open('/pages/home/datasuper/factorstate', {}, { 'dm/monitorData/savaFile': ok({}) })
+    // The sheet is drawn from the first export on.
+    await s.screen().find('[aria-label="导出"]').trigger('click')
+    await flushPromises()
     s.wrapper.findComponent({ name: 'kqDownload' }).vm.$emit('popupClose', 'pdf')
     await s.settle()
     expect(s.calls('dm/monitorData/savaFile').map((c) => (c.body as { fileType: string }).fileType)).toEqual(['pdf'])

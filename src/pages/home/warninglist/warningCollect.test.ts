@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openScreen, ok, refused, type Answer, type Call, type OpenedScreen } from '@/testing/screen'
 import { alarm, ALARM_DICT } from '@/testing/alarms'
+// The alarm filter loads its date-hour wheel when the panel is first opened: loaded here, it arrives at once.
+import '@/components/kit/timePicker.vue'
 
 const COLLECT = '/pages/home/warninglist/warningCollect'
 const PAGE = 'dm/alarm/record/page_collect'

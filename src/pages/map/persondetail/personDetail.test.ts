@@ -8,6 +8,8 @@ import { createFakeCharts, useCharts } from '@/platform/charts'
 import { mount } from '@vue/test-utils'
 import { globalWidgets } from '@/components/globalWidgets'
 import personDetailPanel from '@/components/map/personDetail/personDetail.vue'
+// The month range sheet loads with its first opening: loaded here, it arrives at once.
+import '@/components/kit/monthRangePicker/bottomPicker.vue'
 import { chartOf, defaultMonthRange } from '@/components/map/personDetail/personDetail.rules'
 
 const DETAIL = '/pages/map/persondetail/personDetail'
@@ -123,6 +125,9 @@ describe('person detail', () => {
     expect(chartValues(s)).toEqual(['1.5'])
     expect(tab('平均时长').attributes('aria-selected')).toBe('true')
 
+    // The sheet is drawn from its first opening on.
+    await s.screen().find('[data-testid="range"]').trigger('click')
+    await s.settle()
     s.screen().findComponent({ name: 'bottomPicker' }).vm.$emit('confirm', { result: '2025-06至2025-09', value: ['2025-06', '2025-09'], obj: {} })
     await s.settle()
     expect(s.calls(FIGURES).map((c) => c.query).slice(1)).toEqual([
