@@ -3,7 +3,7 @@
  * axes, labels and the zoom window, as ECharts reads it), redraws at a new size, reports the item
  * a tap hit and is disposed of. The browser draws with ECharts: its core is loaded the first time a
  * chart is made, and each kind of chart and component (`ChartPart`) the first time an option needs
- * it, so a screen downloads only what it draws; the double keeps what each chart was asked to
+ * it (the tooltip at the first touch of a chart that has one), so a screen downloads only what it draws; the double keeps what each chart was asked to
  * draw. Both count the charts not yet disposed of, which the development hook reports.
  */
 import type { EChartsCoreOption } from 'echarts/core'
@@ -119,7 +119,10 @@ export function createBrowserCharts(): Charts {
       }),
     ]),
   ) as Record<ChartPart, () => Promise<void>>
-  const partsOf = (option: ChartOption | null | undefined) => Promise.all(chartParts(option).map((p) => parts[p]()))
+  // A tooltip shows only at a touch: its part is loaded at the first touch of a chart whose option has one.
+  let tooltipIn = false
+  const partsOf = (option: ChartOption | null | undefined) => Promise.all(chartParts(option).map((p) => (p === 'tooltip' ? undefined : parts[p]())))
+  const tooltip = () => parts.tooltip().then(() => void (tooltipIn = true))
   return {
     async create(element, onTap, first) {
       const [{ init }] = await Promise.all([core(), partsOf(first).catch(() => undefined)])
@@ -138,12 +141,36 @@ export function createBrowserCharts(): Charts {
       let disposed = false
       // Only the newest option is drawn, also when an earlier one still waits for its parts.
       let newest = 0
+      let shown: ChartOption | null = null
+      let tipLeftOut = false
+      const show = (option: ChartOption) => {
+        shown = option
+        tipLeftOut = !tooltipIn && chartParts(option).includes('tooltip')
+        const { tooltip: _tip, ...drawn } = option
+        current().setOption(tipLeftOut ? drawn : option, { notMerge: true })
+      }
+      const touched = (e: PointerEvent) => {
+        if (!tipLeftOut) return
+        const at = element.getBoundingClientRect()
+        const x = e.clientX - at.left
+        const y = e.clientY - at.top
+        tooltip().then(
+          () => {
+            if (disposed || !shown || !tipLeftOut) return
+            show(shown)
+            chart?.dispatchAction({ type: 'showTip', x, y })
+          },
+          // Not arrived: the next touch asks again.
+          () => undefined,
+        )
+      }
+      element.addEventListener('pointerdown', touched)
       return {
         draw(option) {
           if (disposed) return
           const ticket = ++newest
           partsOf(option).then(
-            () => void (disposed || ticket !== newest || current().setOption(option, { notMerge: true })),
+            () => void (disposed || ticket !== newest || show(option)),
             // A part that did not arrive: the chart stays as it was until the next option.
             () => undefined,
           )
@@ -152,6 +179,7 @@ export function createBrowserCharts(): Charts {
         dispose() {
           if (disposed) return
           disposed = true
+          element.removeEventListener('pointerdown', touched)
           made.delete(element)
           chart?.dispose()
         },
