@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const BUDGET = { js: 120 * 1024, css: 30 * 1024 }
-/** The chart library's module: loaded by the chart layer when the first chart is drawn. */
-const CHART_MODULE = 'src/platform/echarts.ts'
+/** The chart library's modules: its core, loaded with the first chart, and the parts loaded when an option first needs them. */
+const CHART_CORE = 'src/platform/echarts/core.ts'
+const CHART_PARTS = ['line', 'bar', 'pie', 'tooltip', 'zoom', 'markLine']
 
 /**
  * Builds the app of `dir` (this worktree unless told: another commit's checkout, with its node_modules) into a
@@ -38,7 +39,7 @@ function withBuild({ mode = 'production', dir = root }, use) {
       keys.forEach(walk)
       return seen
     }
-    const isChartLibrary = (key) => key === CHART_MODULE || key.includes('node_modules/echarts') || key.includes('node_modules/zrender')
+    const isChartLibrary = (key) => key.startsWith('src/platform/echarts/') || key.includes('node_modules/echarts') || key.includes('node_modules/zrender')
     /** What `keys` download, less what `without` has downloaded already. */
     const measure = (keys, without = []) => {
       let js = 0
@@ -72,16 +73,20 @@ export function bundleReport({ mode = 'production', screens }) {
     const rows = screens.map(([name, src, { withAfterLogin = false, beyond } = {}]) => {
       const base = beyond ? [entry, beyond] : []
       const { js, css, mqtt, charts } = measure([entry, src, ...(beyond ? [beyond] : []), ...(withAfterLogin ? afterLogin : [])], base)
-      const budgeted = !withAfterLogin && !beyond
+      const budgeted = !withAfterLogin
       const withinBudget = !budgeted || (js <= BUDGET.js && css <= BUDGET.css)
       // The chart library comes only with the first chart drawn: never with the login, the tab shell or the home tab.
       const light = ['login', 'tab shell', 'home tab'].some((n) => name.startsWith(n))
       return { name, js, css, mqtt, charts, budget: budgeted, ok: withinBudget && (!name.startsWith('login') || !mqtt) && (!light || !charts) }
     })
-    if (manifest[CHART_MODULE]) {
-      // What the first chart downloads beyond what the app has already loaded.
-      const { js, css } = measure([CHART_MODULE], [entry])
-      rows.push({ name: 'chart library (with the first chart drawn)', js, css, mqtt: false, charts: true, budget: false, ok: true })
+    if (manifest[CHART_CORE]) {
+      // What the first chart downloads beyond what the app has already loaded, then each part beyond the core.
+      const core = measure([CHART_CORE], [entry])
+      rows.push({ name: 'chart library core (with the first chart)', ...core, mqtt: false, charts: true, budget: false, ok: true })
+      for (const part of CHART_PARTS) {
+        const key = `src/platform/echarts/${part}.ts`
+        if (manifest[key]) rows.push({ name: `  chart part ${part}, beyond the core`, ...measure([key], [entry, CHART_CORE]), mqtt: false, charts: true, budget: false, ok: true })
+      }
     }
     return rows
   })

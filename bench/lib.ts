@@ -61,14 +61,14 @@ function standInSettings(): Record<string, string> {
 }
 
 const builds = new Map<BuildMode, string>()
-/** The app built as `npm start` builds it (development) or for release (production), in a temporary folder. */
+/** The app built as `npm start` builds it (development) or for release (production), in a temporary folder, with its manifest (`.vite/manifest.json`). */
 export function buildApp(mode: BuildMode): string {
   const known = builds.get(mode)
   if (known) return known
   const out = tempDir(`build-${mode}`)
   const res = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...(mode === 'production' ? standInSettings() : {}) } },
   )
   if (res.status !== 0) throw new Error(`the ${mode} build failed`)
@@ -142,11 +142,4 @@ export const median = (values: number[]) => {
 }
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-/** One line of the summary: a figure, what was measured, the goal, and whether it is met. */
-export interface Figure {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  note?: string
-}
+export { atLeast, within, type Figure } from './verdict'

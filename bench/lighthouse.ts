@@ -1,21 +1,50 @@
 // Lighthouse (mobile form factor, default simulated throttling), the median of three runs each, on the
-// build `npm start` serves: the login screen (signed out), then signed in the tab shell, the work-order
-// list and an order's detail, each with an empty browser cache and with a warm one. The list and the
-// detail are reached the way a user does, by tapping the home tile and then the first row while the page loads.
+// build `npm start` serves: the login screen (signed out); then each role's start, signed in as its demo
+// user, on the screen the tab shell opens; then, as the director, the work-order list and an order's
+// detail, each with an empty browser cache and with a warm one; then, as the director with an empty cache, the
+// map tab, the alarm list and the data quality screen. Every screen past the start is reached the way a user
+// does, by tapping while the page loads (a home tile, the first row, the tab).
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from '../scripts/chromium.mjs'
-import { buildApp, CAPTCHA, CHROMIUM_ARGS, median, onCleanup, PASSWORD, serve, tempDir, type Figure } from './lib'
+import { atLeast, buildApp, CAPTCHA, CHROMIUM_ARGS, median, onCleanup, PASSWORD, serve, tempDir, type Figure } from './lib'
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const GOAL = 95
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 
-type Target = 'tab shell' | 'work-order list' | 'detail'
-const TARGETS: Target[] = ['tab shell', 'work-order list', 'detail']
+/** How a user reaches each screen from the start: on the screen `route`, the tap on `selector` (holding `text`). */
+interface Step {
+  route: string
+  selector: string
+  text?: string
+}
+const HOME_TILE = (text: string): Step => ({ route: 'pages/index/tabBar', selector: '[data-testid="module-tile"]', text })
+const TARGETS = {
+  'tab shell': [],
+  'work-order list': [HOME_TILE('工单管理')],
+  detail: [HOME_TILE('工单管理'), { route: 'pages/home/operationsuper/workorder', selector: '[data-testid="order-row"] .order__body' }],
+  'map tab': [{ route: 'pages/index/tabBar', selector: '.van-tabbar-item', text: '地图' }],
+  'alarm list': [HOME_TILE('预警清单')],
+  'data quality screen': [HOME_TILE('数据质量')],
+} satisfies Record<string, Step[]>
+type Target = keyof typeof TARGETS
+/** Reached from the director's home, with an empty and a warm cache. */
+const WALKS = ['work-order list', 'detail'] as const
+/** Reached from the director's start, with an empty cache. */
+const NEW_SCREENS = ['map tab', 'alarm list', 'data quality screen'] as const
+/** Each role with its demo user; the director's start is also where the walks begin. */
+const STARTS: Array<[role: string, user: string]> = [
+  ['owner', 'demo0'],
+  ['bureau user', 'demo1'],
+  ['director', 'demo3'],
+  ['operations person', 'demo4'],
+  ['supervisor', 'demo6'],
+  ['academy user', 'demo8'],
+]
 
 interface Figures {
   scores: Record<(typeof CATEGORIES)[number], number>
@@ -25,30 +54,36 @@ interface Figures {
   failed: string[]
 }
 
-// Taps on through the app as it loads: the home tab's tile "工单管理", then the first order of the list.
+// Taps on through the app as it loads, each step once, on the screen it belongs to.
 // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
-const walker = (origin: string, target: Target) => `(() => {
+const walker = (origin: string, steps: Step[]) => `(() => {
   if (location.origin !== ${JSON.stringify(origin)}) return
-  const target = ${JSON.stringify(target)}
+  const steps = ${JSON.stringify(steps)}
   const done = new Set()
   const step = () => {
     const screens = document.querySelectorAll('[data-route]')
     const top = screens[screens.length - 1]
     const route = top && top.getAttribute('data-route')
-    let tap = null
-    if (route === 'pages/index/tabBar') tap = [...top.querySelectorAll('[data-testid="module-tile"]')].find((b) => b.textContent.includes('工单管理'))
-    else if (route === 'pages/home/operationsuper/workorder' && target === 'detail') tap = top.querySelector('[data-testid="order-row"] .order__body')
-    else if (route && route !== 'pages/index/index') return
-    if (tap && !done.has(route)) {
-      done.add(route)
+    const next = steps.findIndex((s, i) => !done.has(i) && s.route === route)
+    if (next < 0 && route && route !== 'pages/index/index' && !steps.some((s) => s.route === route)) return
+    const s = steps[next]
+    const tap = s && [...top.querySelectorAll(s.selector)].find((el) => !s.text || el.textContent.includes(s.text))
+    if (tap) {
+      done.add(next)
       tap.click()
     }
-    setTimeout(step, 20)
+    if (done.size < steps.length) setTimeout(step, 20)
   }
   step()
 })()`
 
 async function signIn(page: Page, url: string, user: string) {
+  // Whoever was signed in goes first: the login screen opens on a page without a stored session.
+  await page.goto(url)
+  await page.evaluate(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+  })
   await page.goto(url)
   await page.waitForSelector('input[placeholder="请输入用户名"]')
   await page.type('input[placeholder="请输入用户名"]', user)
@@ -67,7 +102,8 @@ async function audit(
 ): Promise<Figures> {
   const runs: Figures[] = []
   const cdp = await page.createCDPSession()
-  const walk = options.walk && options.walk !== 'tab shell' ? await page.evaluateOnNewDocument(walker(new URL(url).origin, options.walk)) : null
+  const steps = options.walk ? TARGETS[options.walk] : []
+  const walk = steps.length ? await page.evaluateOnNewDocument(walker(new URL(url).origin, steps)) : null
   try {
     for (let i = 0; i < RUNS; i++) {
       if (options.emptyCache) await cdp.send('Network.clearBrowserCache')
@@ -119,10 +155,19 @@ async function audit(
   }
 }
 
+interface Pair {
+  empty: Figures
+  warm: Figures
+}
+
 export interface LighthouseResult {
   login: Figures
-  empty: Record<Target, Figures>
-  warm: Record<Target, Figures>
+  /** Each role's start, in the order of `STARTS`. */
+  starts: Array<{ role: string; user: string } & Pair>
+  /** The director's walks. */
+  walks: Record<(typeof WALKS)[number], Pair>
+  /** The screens reached from the director's start, with an empty cache. */
+  screens: Record<(typeof NEW_SCREENS)[number], Figures>
 }
 
 export async function lighthouseReport(): Promise<LighthouseResult> {
@@ -148,43 +193,67 @@ export async function lighthouseReport(): Promise<LighthouseResult> {
   // which would land in the blocking time of the load they audit.
   const PERF = ['performance'] as const
   const login = await audit(page, url, 'login', { signedIn: false, emptyCache: true, categories: CATEGORIES })
-  await signIn(page, url, 'demo3')
-  const empty = {} as Record<Target, Figures>
-  const warm = {} as Record<Target, Figures>
-  for (const target of TARGETS) empty[target] = await audit(page, url, `${target} empty`, { signedIn: true, emptyCache: true, walk: target, categories: PERF })
-  for (const target of TARGETS) warm[target] = await audit(page, url, `${target} warm`, { signedIn: true, emptyCache: false, walk: target, categories: PERF })
-  return { login, empty, warm }
+  const pair = async (name: string, walk: Target): Promise<Pair> => ({
+    empty: await audit(page, url, `${name} empty`, { signedIn: true, emptyCache: true, walk, categories: PERF }),
+    warm: await audit(page, url, `${name} warm`, { signedIn: true, emptyCache: false, walk, categories: PERF }),
+  })
+  const starts: LighthouseResult['starts'] = []
+  const walks = {} as LighthouseResult['walks']
+  const screens = {} as LighthouseResult['screens']
+  for (const [role, user] of STARTS) {
+    await signIn(page, url, user)
+    starts.push({ role, user, ...(await pair(`${user} start`, 'tab shell')) })
+    if (user !== 'demo3') continue
+    for (const target of WALKS) walks[target] = await pair(target, target)
+    for (const target of NEW_SCREENS) screens[target] = await audit(page, url, `${target} empty`, { signedIn: true, emptyCache: true, walk: target, categories: PERF })
+  }
+  return { login, starts, walks, screens }
 }
 
 export function printLighthouse(r: LighthouseResult): Figure[] {
-  console.log(`\nLighthouse ${RUNS}-run median (mobile, simulated slow 4G), npm start build, signed in as demo3`)
+  console.log(`\nLighthouse ${RUNS}-run median (mobile, simulated slow 4G), npm start build; goal ${GOAL} or more`)
   const line = (name: string, f: Figures) =>
     console.log(
-      `  ${name.padEnd(30)} performance ${String(f.scores.performance).padStart(3)}   LCP ${(f.lcp / 1000).toFixed(1)} s   TBT ${String(Math.round(f.tbt)).padStart(3)} ms` +
+      `  ${name.padEnd(44)} performance ${String(f.scores.performance).padStart(3)} (goal ${GOAL})   LCP ${(f.lcp / 1000).toFixed(1)} s   TBT ${String(Math.round(f.tbt)).padStart(3)} ms` +
         (Number.isNaN(f.scores.accessibility) ? '' : `   accessibility ${f.scores.accessibility}   best practices ${f.scores['best-practices']}`),
     )
   line('login screen (signed out)', r.login)
   for (const f of r.login.failed) console.log(`      fails ${f}`)
-  for (const t of TARGETS) line(`${t}, empty cache`, r.empty[t])
-  for (const t of TARGETS) line(`${t}, warm cache`, r.warm[t])
-  const perf = (set: Record<Target, Figures>) => TARGETS.map((t) => set[t].scores.performance)
-  const emptyNote = TARGETS.map((t) => `${t} LCP ${(r.empty[t].lcp / 1000).toFixed(1)} s, TBT ${Math.round(r.empty[t].tbt)} ms`).join('; ')
+  for (const s of r.starts) {
+    line(`${s.role}'s start (${s.user}), empty cache`, s.empty)
+    line(`${s.role}'s start (${s.user}), warm cache`, s.warm)
+  }
+  for (const t of WALKS) {
+    line(`director's ${t}, empty cache`, r.walks[t].empty)
+    line(`director's ${t}, warm cache`, r.walks[t].warm)
+  }
+  for (const t of NEW_SCREENS) line(`director's ${t}, empty cache`, r.screens[t])
+  const score = (f: Figures) => f.scores.performance
+  const timing = (f: Figures) => `LCP ${(f.lcp / 1000).toFixed(1)} s, TBT ${Math.round(f.tbt)} ms`
   // Accessibility of the login screen: only the theme colour's contrast may cost it (the colours are given).
   const otherA11y = r.login.failed.filter((f) => f.startsWith('accessibility') && !/contrast/i.test(f))
   return [
-    {
-      name: 'Lighthouse performance, signed in, empty cache: tab shell / work-order list / detail',
-      value: perf(r.empty).join(' / '),
+    ...r.starts.map((s) => ({
+      name: `Lighthouse performance, ${s.role}'s start (${s.user}, the screen the tab shell opens): empty cache / warm cache`,
+      value: `${score(s.empty)} / ${score(s.warm)}`,
       goal: `${GOAL} or more on each`,
-      met: perf(r.empty).every((s) => s >= GOAL),
-      note: emptyNote,
-    },
-    {
-      name: 'the same with a warm cache',
-      value: perf(r.warm).join(' / '),
+      met: atLeast(score(s.empty), GOAL) && atLeast(score(s.warm), GOAL),
+      note: `empty cache ${timing(s.empty)}`,
+    })),
+    ...WALKS.map((t) => ({
+      name: `Lighthouse performance, the director's ${t}, reached from the home tab: empty cache / warm cache`,
+      value: `${score(r.walks[t].empty)} / ${score(r.walks[t].warm)}`,
       goal: `${GOAL} or more on each`,
-      met: perf(r.warm).every((s) => s >= GOAL),
-    },
+      met: atLeast(score(r.walks[t].empty), GOAL) && atLeast(score(r.walks[t].warm), GOAL),
+      note: `empty cache ${timing(r.walks[t].empty)}`,
+    })),
+    ...NEW_SCREENS.map((t) => ({
+      name: `Lighthouse performance, the director's ${t}, reached from the start, empty cache`,
+      value: String(score(r.screens[t])),
+      goal: `${GOAL} or more`,
+      met: atLeast(score(r.screens[t]), GOAL),
+      note: timing(r.screens[t]),
+    })),
     {
       name: 'login screen accessibility',
       value: String(r.login.scores.accessibility),

@@ -9,26 +9,24 @@ import { bundleReport as chunkReport, printBundle as printChunks } from './bundl
 import { mapDraw, printMapDraw } from './map'
 import { screenGrowth } from './growth'
 import { buildApp, cleanUp, serve, type Figure } from './lib'
+import { summaryLines } from './verdict'
 import { lighthouseReport, printLighthouse } from './lighthouse'
 import { liveBurst, printLive } from './live'
 import { listScroll, printScroll } from './scroll'
-import { printStandIn, standInThroughput } from './standin'
+import { printStandIn, standInBlocking } from './standin'
 import { printScale, standInAtScale } from './scale'
 import { printStandardDetail, standardDetail } from './standardDetail'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
   bundle: async () => printBundle(await bundleReport()),
-  // The home tab's own chunk graph on top of the tab shell (release build, from the manifest).
+  // The data quality screen's chunk graph and the chart library's pieces (release build, from the manifest). Each
+  // role's home tab, with its widgets and charts drawn, is measured in the browser by the bundle part.
   home: async () => {
-    const rows = chunkReport({
-      screens: [
-        ['home tab on top of the tab shell', 'src/components/home/homeTab.vue', { beyond: 'src/pages/index/tabBar.vue' }],
-        ['data quality (pages/home/dataquality)', 'src/pages/home/dataquality.vue'],
-      ],
-    })
+    const rows = chunkReport({ screens: [['data quality (pages/home/dataquality)', 'src/pages/home/dataquality.vue']] })
     printChunks(rows)
-    return rows.map((r) => ({ name: r.name, value: `JS ${(r.js / 1024).toFixed(1)} KB, CSS ${(r.css / 1024).toFixed(1)} KB`, goal: 'within JS 120 KB / CSS 30 KB', met: r.ok }))
+    // The chart library's rows are printed for reading; they carry no goal of their own (each role's home does, in the bundle part).
+    return rows.filter((r) => r.budget).map((r) => ({ name: r.name, value: `JS ${(r.js / 1024).toFixed(1)} KB, CSS ${(r.css / 1024).toFixed(1)} KB`, goal: 'within JS 120 KB / CSS 30 KB', met: r.ok }))
   },
   // Each screen's JavaScript beyond the start-up code against the baseline commit of bench/screenBaseline.json.
   growth: async () => screenGrowth(),
@@ -52,7 +50,7 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     return [{ name: `factor table, ${r.rows} rows: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
   },
   map: async () => printMapDraw(await mapDraw()),
-  standin: async () => printStandIn(await standInThroughput()),
+  standin: async () => printStandIn(await standInBlocking()),
   scale: async () => printScale(await standInAtScale()),
   detail: async () => {
     const r = await standardDetail()
@@ -97,8 +95,6 @@ try {
 }
 
 console.log('\nSummary (goal beside each figure)')
-for (const f of figures) {
-  console.log(`  ${f.met ? 'met  ' : 'SHORT'}  ${f.name}\n           ${f.value}   goal: ${f.goal}${f.note ? `\n           ${f.note}` : ''}`)
-}
+for (const line of summaryLines(figures)) console.log(line)
 // The goals are figures to read, not a gate: only a part that could not run makes the bench fail.
 if (failed) process.exitCode = 1

@@ -163,7 +163,7 @@ export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[]
     {
       name: `work-order list, ${r.rows} more orders loaded, fling at 4× CPU throttle: main-thread work per frame (traced); finger drag frames`,
       value: `median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms (worst ${r.drag.worst.toFixed(1)} ms)`,
-      goal: `worst under ${GOAL_MS} ms, drag frames under ${GOAL_MS} ms`,
+      goal: `fling worst under ${GOAL_MS} ms, drag frames median under ${GOAL_MS} ms`,
       met: r.fling.worst < GOAL_MS && r.drag.median < GOAL_MS,
     },
   ]

@@ -155,3 +155,19 @@ test("the report centre's seven order types are labelled apart at 390 px", async
     expect(centre(b) - centre(a), `${a.text} and ${b.text} apart`).toBeGreaterThanOrEqual((width(a) + width(b)) / 2 + 2)
   }
 })
+
+test("the owner's line loads its tooltip at the first tap and shows it there", async ({ page }) => {
+  const tooltipCode: string[] = []
+  page.on('request', (r) => void (/\/tooltip[-.][^/]*\.js$/.test(new URL(r.url()).pathname) && tooltipCode.push(r.url())))
+  await login(page, 'demo0')
+  const widget = '[data-widget="dataqualityline"]'
+  await expect.poll(async () => (await chartTexts(page, widget)).length).toBeGreaterThan(0)
+  expect(tooltipCode).toEqual([])
+  const chart = page.locator(`${widget} [_echarts_instance_]`).first()
+  await chart.scrollIntoViewIfNeeded()
+  const box = (await chart.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  // The month and its rate under the finger.
+  await expect(chart.locator(':scope > div').filter({ hasText: /^\d{4}-\d{2}\d+(\.\d+)?%$/ })).toBeVisible()
+  expect(tooltipCode.length).toBeGreaterThan(0)
+})

@@ -1,9 +1,10 @@
 /**
  * Chart drawing: a chart lives in an element, draws an option (categories, series, colours,
  * axes, labels and the zoom window, as ECharts reads it), redraws at a new size, reports the item
- * a tap hit and is disposed of. The browser draws with ECharts, loaded the first time a chart is
- * made; the double keeps what each chart was asked to draw. Both count the charts not yet
- * disposed of, which the development hook reports.
+ * a tap hit and is disposed of. The browser draws with ECharts: its core is loaded the first time a
+ * chart is made, and each kind of chart and component (`ChartPart`) the first time an option needs
+ * it (the tooltip at the first touch of a chart that has one), so a screen downloads only what it draws; the double keeps what each chart was asked to
+ * draw. Both count the charts not yet disposed of, which the development hook reports.
  */
 import type { EChartsCoreOption } from 'echarts/core'
 import { loadLazy } from './lazyCode'
@@ -32,7 +33,8 @@ export interface DrawnText {
 }
 
 export interface Charts {
-  create(element: HTMLElement, onTap?: (tap: ChartTap) => void): Promise<ChartView>
+  /** A chart in `element`; `first`, the option it will draw first, lets its parts load beside the library's core. */
+  create(element: HTMLElement, onTap?: (tap: ChartTap) => void, first?: ChartOption | null): Promise<ChartView>
   /** Charts made and not yet disposed of. */
   live(): number
   /** The texts painted by the live charts in or under `element`, for checking from outside what a canvas shows. */
@@ -64,30 +66,122 @@ function paintedTexts(scene: SceneText[], at: DOMRect): DrawnText[] {
     })
 }
 
+/** A kind of chart or a component of the library, each in a module of its own (`src/platform/echarts/`). */
+export type ChartPart = 'line' | 'bar' | 'pie' | 'tooltip' | 'zoom' | 'markLine'
+
+const PART_MODULES: Record<ChartPart, () => Promise<{ default: Parameters<typeof import('./echarts/core').use>[0] }>> = {
+  line: () => loadLazy('./platform/echarts/line.ts', () => import('./echarts/line')),
+  bar: () => loadLazy('./platform/echarts/bar.ts', () => import('./echarts/bar')),
+  pie: () => loadLazy('./platform/echarts/pie.ts', () => import('./echarts/pie')),
+  tooltip: () => loadLazy('./platform/echarts/tooltip.ts', () => import('./echarts/tooltip')),
+  zoom: () => loadLazy('./platform/echarts/zoom.ts', () => import('./echarts/zoom')),
+  markLine: () => loadLazy('./platform/echarts/markLine.ts', () => import('./echarts/markLine')),
+}
+
+const asList = (value: unknown): Array<Record<string, unknown>> =>
+  (Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : []) as Array<Record<string, unknown>>
+
+/** The parts an option draws with: its series' kinds, a tooltip that can show, a zoom window, limit lines. */
+export function chartParts(option: ChartOption | null | undefined): ChartPart[] {
+  if (!option) return []
+  const parts = new Set<ChartPart>()
+  const series = asList(option.series)
+  for (const s of series) if (s.type === 'line' || s.type === 'bar' || s.type === 'pie') parts.add(s.type)
+  if (asList(option.tooltip).some((t) => t.show !== false)) parts.add('tooltip')
+  if (asList(option.dataZoom).some((z) => z.type === 'inside')) parts.add('zoom')
+  if (series.some((s) => s.markLine)) parts.add('markLine')
+  return [...parts]
+}
+
 export function createBrowserCharts(): Charts {
   const made = new Map<HTMLElement, { getZr(): unknown }>()
-  let library: Promise<typeof import('./echarts')> | null = null
-  // A library that failed to arrive is asked for again by the next chart.
-  const load = () =>
-    (library ??= loadLazy('./platform/echarts.ts', () => import('./echarts')).catch((err: unknown) => {
-      library = null
-      throw err
-    }))
+  type Core = typeof import('./echarts/core')
+  // What failed to arrive is asked for again by the next chart or option that needs it.
+  const once = <T>(get: () => Promise<T>) => {
+    let underway: Promise<T> | null = null
+    return () =>
+      (underway ??= get().catch((err: unknown) => {
+        underway = null
+        throw err
+      }))
+  }
+  const core = once<Core>(() => loadLazy('./platform/echarts/core.ts', () => import('./echarts/core')))
+  // A chart takes the library's kinds and components as they were when it was made: one made before a
+  // part arrived is made anew before it draws with that part.
+  let partsIn = 0
+  const parts = Object.fromEntries(
+    (Object.keys(PART_MODULES) as ChartPart[]).map((p) => [
+      p,
+      once(async () => {
+        const [{ use }, part] = await Promise.all([core(), PART_MODULES[p]()])
+        use(part.default)
+        partsIn++
+      }),
+    ]),
+  ) as Record<ChartPart, () => Promise<void>>
+  // A tooltip shows only at a touch: its part is loaded at the first touch of a chart whose option has one.
+  let tooltipIn = false
+  const partsOf = (option: ChartOption | null | undefined) => Promise.all(chartParts(option).map((p) => (p === 'tooltip' ? undefined : parts[p]())))
+  const tooltip = () => parts.tooltip().then(() => void (tooltipIn = true))
   return {
-    async create(element, onTap) {
-      const { init } = await load()
-      const chart = init(element, undefined, { renderer: 'canvas' })
-      made.set(element, chart)
-      if (onTap) chart.on('click', (e) => onTap({ seriesIndex: e.seriesIndex ?? 0, dataIndex: e.dataIndex }))
+    async create(element, onTap, first) {
+      const [{ init }] = await Promise.all([core(), partsOf(first).catch(() => undefined)])
+      let chart: ReturnType<typeof init> | null = null
+      let madeWith = -1
+      const current = () => {
+        if (chart && madeWith === partsIn) return chart
+        chart?.dispose()
+        const fresh = init(element, undefined, { renderer: 'canvas' })
+        if (onTap) fresh.on('click', (e) => onTap({ seriesIndex: e.seriesIndex ?? 0, dataIndex: e.dataIndex }))
+        made.set(element, fresh)
+        madeWith = partsIn
+        return (chart = fresh)
+      }
+      current()
       let disposed = false
+      // Only the newest option is drawn, also when an earlier one still waits for its parts.
+      let newest = 0
+      let shown: ChartOption | null = null
+      let tipLeftOut = false
+      const show = (option: ChartOption) => {
+        shown = option
+        tipLeftOut = !tooltipIn && chartParts(option).includes('tooltip')
+        const { tooltip: _tip, ...drawn } = option
+        current().setOption(tipLeftOut ? drawn : option, { notMerge: true })
+      }
+      const touched = (e: PointerEvent) => {
+        if (!tipLeftOut) return
+        const at = element.getBoundingClientRect()
+        const x = e.clientX - at.left
+        const y = e.clientY - at.top
+        tooltip().then(
+          () => {
+            if (disposed || !shown || !tipLeftOut) return
+            show(shown)
+            chart?.dispatchAction({ type: 'showTip', x, y })
+          },
+          // Not arrived: the next touch asks again.
+          () => undefined,
+        )
+      }
+      element.addEventListener('pointerdown', touched)
       return {
-        draw: (option) => void (disposed || chart.setOption(option, { notMerge: true })),
-        resize: () => void (disposed || chart.resize()),
+        draw(option) {
+          if (disposed) return
+          const ticket = ++newest
+          partsOf(option).then(
+            () => void (disposed || ticket !== newest || show(option)),
+            // A part that did not arrive: the chart stays as it was until the next option.
+            () => undefined,
+          )
+        },
+        resize: () => void (disposed || chart?.resize()),
         dispose() {
           if (disposed) return
           disposed = true
+          element.removeEventListener('pointerdown', touched)
           made.delete(element)
-          chart.dispose()
+          chart?.dispose()
         },
       }
     },
