@@ -67,8 +67,8 @@ test('a director dispatches an alarm into a work order, which the operations per
 })
 
 test('collecting an alarm puts it in the collection, and uncollecting there takes it out', async ({ page }) => {
-  // The bureau user demo1 collects nothing in any other test.
-  const list = await openAlarms(page, 'demo1')
+  // The supervisor demo6 (the city's region, as the bureau user) has no collection seeded and collects nothing in any other test.
+  const list = await openAlarms(page, 'demo6')
   const alarm = await card(list, '恒信化工废水排放口')
   await alarm.getByRole('button', { name: '收藏', exact: true }).click()
   await page.locator('.cu-model-check:visible').getByRole('button', { name: '确定' }).click()

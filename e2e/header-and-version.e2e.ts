@@ -40,14 +40,19 @@ test('the tab shell offers a newer version when the server has one', async ({ pa
 
 test('a forced update downloads the package with progress and reports a failed install', async ({ page, request, baseURL }) => {
   await request.post(`${baseURL}/__dev/update-offer`, { data: { username: 'demo2', mode: 'force' } })
-  await login(page, 'demo2')
-  const dialog = page.getByTestId('version-upgrade')
-  await expect(dialog.getByText('退出')).toBeVisible()
-  // The stand-in install is told to fail, so the finished download stays on screen.
-  await page.evaluate(() => (window as any).__ecovaneDev.installFails(7))
-  await dialog.getByText('立即更新').click()
-  await expect(page.getByTestId('upgrade-progress')).toHaveAttribute('data-percent', '100', { timeout: 20_000 })
-  await expect(page.getByText('error 7')).toBeVisible()
+  try {
+    await login(page, 'demo2')
+    const dialog = page.getByTestId('version-upgrade')
+    await expect(dialog.getByText('退出')).toBeVisible()
+    // The stand-in install is told to fail, so the finished download stays on screen.
+    await page.evaluate(() => (window as any).__ecovaneDev.installFails(7))
+    await dialog.getByText('立即更新').click()
+    await expect(page.getByTestId('upgrade-progress')).toHaveAttribute('data-percent', '100', { timeout: 20_000 })
+    await expect(page.getByText('error 7')).toBeVisible()
+  } finally {
+    // Other tests sign in as demo2 on the same server.
+    await request.post(`${baseURL}/__dev/update-offer`, { data: { username: 'demo2', mode: 'none' } })
+  }
 })
 
 test('the full-screen upgrade window lets the screen below show through; the window title follows the top screen', async ({ page }) => {

@@ -56,8 +56,8 @@ const TABLE: { flag: RuleFlag; rules: ValidationRules; suffix: string; pass: unk
     flag: 'regemail',
     rules: { regemail: 'true' },
     suffix: '格式不正确',
-    pass: ['ops@ecovane.cn', 'li.ming_01@mail.example.com', 'a|b@c.info'],
-    fail: ['ops@ecovane', 'ops@ecovane.c', 'ops@ecovane.chinas', '.ops@ecovane.cn', 'ops.@ecovane.cn', 'ops..x@ecovane.cn', 'ops@@ecovane.cn', 'o-ps@ecovane.cn'],
+    pass: ['ops@ecovane.cn', 'li.ming_01@mail.example.com', 'a|b@c.info', 'service@qingyuan-ops.example.cn', 'a@x--y.cn'],
+    fail: ['ops@ecovane', 'ops@ecovane.c', 'ops@ecovane.chinas', '.ops@ecovane.cn', 'ops.@ecovane.cn', 'ops..x@ecovane.cn', 'ops@@ecovane.cn', 'o-ps@ecovane.cn', 'ops@-ecovane.cn', 'ops@ecovane-.cn', 'ops@eco.-vane.cn'],
   },
   {
     flag: 'istelphone',

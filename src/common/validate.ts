@@ -70,7 +70,8 @@ const MOBILE_PATTERN = /^(?:0|86|17951)?(?:1[346789]\d|15[0-35-9])\d{8}$/
 const SHORT_MOBILE_PATTERN = /^0?1[3-9]\d{9}$/
 // Local part and domain: runs of letters and digits joined by "_", "|" or ".". Written without
 // nested quantifiers so that a long non-matching text cannot make the engine backtrack for ever.
-const EMAIL_PATTERN = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,4}$/
+// A domain's runs may also hold hyphens between letters and digits ("qingyuan-ops.example.cn" is an address).
+const EMAIL_PATTERN = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:-+[A-Za-z0-9]+)*(?:[_|.][A-Za-z0-9]+(?:-+[A-Za-z0-9]+)*)*\.[A-Za-z]{2,4}$/
 const LANDLINE_PATTERN = /^(?:0\d{2,3}-)?(\d+)(?:-\d{1,4})?$/
 
 /**
