@@ -98,14 +98,28 @@ export async function scrollFrames(page: Page, selector: string, throttle: numbe
   return { median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst: sorted.at(-1) ?? 0 }
 }
 
-/** Scrolls `scroller` to its end until `rowSelector` matches `target` rows (or no more arrive); the rows then shown. */
+/**
+ * Scrolls `scroller` to its end until `target` rows are loaded (or no more arrive); the rows then loaded. A paged
+ * list draws only the rows near the screen and tells how many it holds (`data-rows`); other lists are counted
+ * by `rowSelector`.
+ */
 export async function loadByScrolling(page: Page, scroller: Locator, rowSelector: string, target: number): Promise<number> {
+  const loaded = () =>
+    scroller.evaluate((el, s) => {
+      const list = el.querySelector<HTMLElement>('.paged-list[data-rows]')
+      return list ? Number(list.dataset.rows) : document.querySelectorAll(s).length
+    }, rowSelector)
   for (let guard = 0; guard < 400; guard++) {
-    const count = await page.locator(rowSelector).count()
+    const count = await loaded()
     if (count >= target) break
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length > (n as number), [rowSelector, count], { timeout: 5_000 }).catch(() => undefined)
+    let more = false
+    for (const until = Date.now() + 5_000; !more && Date.now() < until; ) {
+      await page.waitForTimeout(50)
+      more = (await loaded()) > count
+    }
+    if (!more) break
   }
   await scroller.evaluate((el) => el.scrollTo(0, 0))
-  return page.locator(rowSelector).count()
+  return loaded()
 }
