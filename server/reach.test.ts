@@ -182,6 +182,8 @@ const NO_ID = [
   // published standards and policies: their classifications and lists read the same for everybody
   'POST /cms/base/classify',
   'POST /cms/cms/app/page',
+  // a question is asked by the token's user
+  'POST /cms/unified',
   'GET /ops/enterprise/getEnterprisesByUser',
   'GET /ops/opsEnterprise/getOpsEnterprisesByUser',
   'POST /cms/experience_knowledge/query',
