@@ -182,8 +182,9 @@ const NO_ID = [
   // published standards and policies: their classifications and lists read the same for everybody
   'POST /cms/base/classify',
   'POST /cms/cms/app/page',
-  // a question is asked by the token's user
+  // questions: the token's user asks and lists his own
   'POST /cms/unified',
+  'POST /cms/cms/app/question/mine',
   'GET /ops/enterprise/getEnterprisesByUser',
   'GET /ops/opsEnterprise/getOpsEnterprisesByUser',
   'POST /cms/experience_knowledge/query',

@@ -13,7 +13,6 @@ import { chinaTime } from '../lib/time'
 
 export const CATEGORY_STANDARD = 1
 export const CATEGORY_POLICY = 2
-export const CATEGORY_ANSWER = 5
 const DAY = 86_400_000
 
 export interface ArticleRow {
@@ -54,8 +53,8 @@ export const CLASSIFY: Record<number, ClassifyNode[]> = {
     leaf(12, '地方标准'),
   ],
   [CATEGORY_POLICY]: [leaf(21, '国家政策'), { id: 22, treeName: '地方政策', sub: [leaf(221, '浙江省'), leaf(222, '江苏省')] }],
-  // Technical questions: the tree a question is asked under.
-  [CATEGORY_ANSWER]: [
+  // Technical questions (category 5): the tree a question is asked under.
+  5: [
     {
       id: 51,
       treeName: '废气',

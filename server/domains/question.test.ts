@@ -24,9 +24,10 @@ describe('asking a question', () => {
     const urls = [`http://${host}/files/a1.png`, `/files/b2.mp4`]
     const reply = await ask(draft({ extendedField: JSON.stringify({ contact: '13912345678', imgVideoUrl: urls.join(','), categoryType: '51,511,5112' }), contact: '13912345678' }))
     expect(reply).toMatchObject({ code: 0 })
-    const row = stand.server.db.prepare('SELECT q.*, u.username FROM questions q JOIN users u ON u.id = q.creator WHERE q.id = ?').get(reply.data.id) as Record<string, unknown>
-    expect(row).toMatchObject({ username: 'demo4', cms_name: '烟气分析仪反吹频繁', classify_name: '故障', contact: '13912345678', audit_status: 1 })
-    expect(row.creator_name).not.toBe('别人')
+    const row = stand.server.db
+      .prepare('SELECT a.*, q.audit_status, u.username FROM cms_articles a JOIN cms_questions q ON q.article_id = a.id JOIN users u ON u.id = q.user_id WHERE a.id = ?')
+      .get(reply.data.id) as Record<string, unknown>
+    expect(row).toMatchObject({ username: 'demo4', category_id: 5, cms_name: '烟气分析仪反吹频繁', classify_id: 5112, classify_name: '故障', base_content: '每十分钟反吹一次', audit_status: 1 })
     expect(JSON.parse(String(row.extended_field))).toEqual({ contact: '13912345678', imgVideoUrl: urls.join(','), categoryType: '51,511,5112' })
   })
 
@@ -39,9 +40,9 @@ describe('asking a question', () => {
     ['a file of another host', { extendedField: JSON.stringify({ imgVideoUrl: 'http://evil.example/files/x.png', categoryType: '53' }) }, '图片或视频地址无效'],
     ['another content kind', { categoryId: 1 }, '内容类别错误'],
   ])('refuses %s', async (_name, fields, msg) => {
-    const before = (stand.server.db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n
+    const before = (stand.server.db.prepare('SELECT COUNT(*) AS n FROM cms_questions').get() as { n: number }).n
     expect(await ask(draft(fields))).toMatchObject({ code: 1, msg })
-    expect((stand.server.db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n).toBe(before)
+    expect((stand.server.db.prepare('SELECT COUNT(*) AS n FROM cms_questions').get() as { n: number }).n).toBe(before)
   })
 
   it('answers the classification tree of the questions', async () => {
