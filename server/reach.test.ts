@@ -185,6 +185,10 @@ const NO_ID = [
   // questions: the token's user asks and lists his own
   'POST /cms/unified',
   'POST /cms/cms/app/question/mine',
+  // the academy search: published content, answered questions and the viewer's own, the words searched most
+  'GET /cms/cms/app/searcher/history',
+  'POST /cms/cms/app/search_all',
+  'POST /cms/cms/app/search',
   'GET /ops/enterprise/getEnterprisesByUser',
   'GET /ops/opsEnterprise/getOpsEnterprisesByUser',
   'POST /cms/experience_knowledge/query',

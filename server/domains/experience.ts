@@ -130,7 +130,7 @@ function rowOf(db: Database, id: number | null): ExperienceRow {
   return row
 }
 
-function record(db: Database, r: ExperienceRow): Record<string, unknown> {
+export function record(db: Database, r: ExperienceRow): Record<string, unknown> {
   const stored = JSON.parse(r.body) as { head: Record<string, string>; details: Step[] }
   const creator = db.prepare('SELECT real_name, dept_id FROM users WHERE id = ?').get(r.creator) as { real_name: string; dept_id: number | null } | undefined
   return {

@@ -26,6 +26,7 @@ import { oss } from './oss'
 import { pages } from './pages'
 import { question } from './question'
 import { region } from './region'
+import { academySearch } from './search'
 import { special } from './special'
 import { station } from './station'
 import { stationBook } from './stationBook'
@@ -37,4 +38,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, question, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, contract, special, geocode, banner, cms, notice, alarm, question, academySearch, station, stationBook, monitorData, dashboard, docViewer, pages, dev]
