@@ -6,7 +6,7 @@ const WITHOUT_SCREEN = [
   'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
   'pages/academy/experclass/materialDetail', 'pages/academy/experclass/shootvideo',
-  'pages/academy/search', 'pages/academy/standard/detailmsg',
+  'pages/academy/standard/detailmsg',
   'pages/home/monitpoint',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',
   'pages/home/redblacklist/index', 'pages/home/redblacklist/redBlackDetail',
