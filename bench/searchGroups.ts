@@ -38,7 +38,7 @@ export async function searchGroups(): Promise<{ rows: number; scriptMs: number; 
       await page.waitForFunction(
         ([route, kinds, hits]) => {
           const root = document.querySelector(`[data-route="${route}"]`)
-          return (kinds as number[]).every((k) => (root?.querySelectorAll(`[data-kind="${k}"] [data-testid="row-title"] em`).length ?? 0) >= (hits as number))
+          return (kinds as readonly number[]).every((k) => (root?.querySelectorAll(`[data-kind="${k}"] [data-testid="row-title"] em`).length ?? 0) >= (hits as number))
         },
         [SCREEN, KINDS, HITS] as const,
       )
