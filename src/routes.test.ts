@@ -5,7 +5,7 @@ import { placeholderScreen, routes } from './routes'
 const WITHOUT_SCREEN = [
   'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
-  'pages/academy/experclass/materialDetail', 'pages/academy/experclass/shootvideo',
+  'pages/academy/experclass/materialDetail',
   'pages/academy/standard/detailmsg',
   'pages/home/monitpoint',
   'pages/home/overunit/overunit', 'pages/home/overunit/unitmanage',

@@ -29,7 +29,7 @@ const open = (server: Record<string, unknown> = {}) =>
   openScreen(QUESTION, { user: USER, server: { 'cms/base/classify': ok(TREE), ...server } as Record<string, Reply> })
 
 const body = () => document.body
-const sheetOf = () => body().querySelector('.question__sheet') as HTMLElement
+const sheetOf = () => body().querySelector('.question-form__sheet') as HTMLElement
 const entries = () => [...sheetOf().querySelectorAll('[data-testid="chooser-entry"]')] as HTMLElement[]
 const categoryText = (s: OpenedScreen) => (s.screen().find('[data-testid="question-category"] input').element as HTMLInputElement).value
 
@@ -40,8 +40,8 @@ async function choose(s: OpenedScreen, names: string[], then: 'confirm' | 'reset
     entries().find((e) => e.textContent?.trim() === name)!.click()
     await flushPromises()
   }
-  if (then === 'confirm') (sheetOf().querySelector('.question__confirm') as HTMLElement).click()
-  else if (then === 'reset') (sheetOf().querySelector('.question__reset') as HTMLElement).click()
+  if (then === 'confirm') (sheetOf().querySelector('.question-form__confirm') as HTMLElement).click()
+  else if (then === 'reset') (sheetOf().querySelector('.question-form__reset') as HTMLElement).click()
   else (sheetOf().querySelector('[aria-label="关闭"]') as HTMLElement).click()
   await s.settle()
 }
