@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -16,6 +16,7 @@ import { listScroll, printScroll } from './scroll'
 import { printStandIn, standInBlocking } from './standin'
 import { printScale, standInAtScale } from './scale'
 import { printStandardDetail, standardDetail } from './standardDetail'
+import { printSearchGroups, searchGroups } from './searchGroups'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
@@ -63,6 +64,11 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
         met: r.ok,
       },
     ]
+  },
+  search: async () => {
+    const r = await searchGroups()
+    printSearchGroups(r)
+    return [{ name: `academy search, 200 hits in each kind drawn with their hits`, value: `${r.scriptMs.toFixed(0)} ms of script (${r.rows} rows)`, goal: 'under 100 ms at 1×', met: r.ok }]
   },
   upload: async () => {
     const server = await serve(buildApp('development'))

@@ -199,6 +199,12 @@ const NO_ID = [
   'POST /cms/cms/app/extended_information',
   'POST /cms/cms/app/like',
   'POST /cms/cms/app/collection',
+  // questions: the token's user asks his own
+  'POST /cms/unified',
+  // the academy search: published content, answered questions and the viewer's own, the words searched most
+  'GET /cms/cms/app/searcher/history',
+  'POST /cms/cms/app/search_all',
+  'POST /cms/cms/app/search',
   'GET /ops/enterprise/getEnterprisesByUser',
   'GET /ops/opsEnterprise/getOpsEnterprisesByUser',
   'POST /cms/experience_knowledge/query',

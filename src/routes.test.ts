@@ -5,8 +5,7 @@ import { placeholderScreen, routes } from './routes'
 const WITHOUT_SCREEN = [
   'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
   'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
-  'pages/academy/experclass/materialDetail', 'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
-  'pages/academy/search',
+  'pages/academy/experclass/materialDetail',
 ]
 
 /** Files under pages/ that are parts of one screen, not screens. */

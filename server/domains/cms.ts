@@ -53,6 +53,16 @@ export const CLASSIFY: Record<number, ClassifyNode[]> = {
     leaf(12, '地方标准'),
   ],
   [CATEGORY_POLICY]: [leaf(21, '国家政策'), { id: 22, treeName: '地方政策', sub: [leaf(221, '浙江省'), leaf(222, '江苏省')] }],
+  // Technical questions (category 5): the tree a question is asked under.
+  5: [
+    {
+      id: 51,
+      treeName: '废气',
+      sub: [{ id: 511, treeName: '烟气分析仪', sub: [leaf(5111, '标定'), leaf(5112, '故障')] }, leaf(512, '颗粒物仪')],
+    },
+    { id: 52, treeName: '废水', sub: [leaf(521, 'COD分析仪'), leaf(522, '氨氮分析仪')] },
+    leaf(53, '数据传输'),
+  ],
 }
 
 function flatten(nodes: ClassifyNode[]): ClassifyNode[] {
@@ -65,7 +75,10 @@ export function classifyWithin(id: number): number[] {
   return node ? flatten([node]).map((n) => n.id) : []
 }
 
-const classifyName = (id: number) => flatten(Object.values(CLASSIFY).flat()).find((n) => n.id === id)?.treeName ?? ''
+/** The node of a category's tree with this id, if the tree holds one. */
+export const nodeOf = (category: number, id: number): ClassifyNode | undefined => flatten(CLASSIFY[category] ?? []).find((n) => n.id === id)
+
+export const classifyName = (id: number) => flatten(Object.values(CLASSIFY).flat()).find((n) => n.id === id)?.treeName ?? ''
 
 /** [category, title, number, authority, regions, days since publication, visits, likes, collections, tags, classification] */
 type Seed = [number, string, string, string, string, number, number, number, number, string[], number]

@@ -32,6 +32,7 @@ import { oss } from './oss'
 import { pages } from './pages'
 import { redBlack } from './redBlack'
 import { region } from './region'
+import { academySearch } from './search'
 import { special } from './special'
 import { station } from './station'
 import { stationBook } from './stationBook'
@@ -45,4 +46,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, feedback, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, collection, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, feedback, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, academySearch, collection, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { bounded, int } from '../lib/fields'
+import { bounded, int, isOwnFileUrl, text } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
-import { ok } from '../lib/reply'
+import { need, ok } from '../lib/reply'
 import { chinaTime } from '../lib/time'
-import { articleRecord, type ArticleRow } from './cms'
+import { articleRecord, nodeOf, type ArticleRow } from './cms'
 
 /**
  * The technical questions users asked: articles of category 5 beside the other content, with who
@@ -59,6 +59,34 @@ function seed(db: Database, now: number): void {
   }
 }
 
+const TITLE_MAX = 100
+const TEXT_MAX = 200
+const MOBILE = /^1(?:[346789]\d|5[0-35-9])\d{8}$/
+const MEDIA_MAX = 20
+
+const chars = (s: string) => Array.from(s).length
+
+/** The JSON fields of an asked question, checked: the contact, files of this server's store alone, the classification path. */
+function askedFields(raw: string, host: string | undefined): string {
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    v = null
+  }
+  need(v !== null && typeof v === 'object' && !Array.isArray(v), '附件格式错误')
+  const { contact, imgVideoUrl, categoryType } = v as Record<string, unknown>
+  const out: Record<string, string> = {}
+  if (contact !== undefined) out.contact = String(contact)
+  if (imgVideoUrl !== undefined) {
+    const urls = String(imgVideoUrl).split(',')
+    need(urls.length <= MEDIA_MAX && urls.every((u) => isOwnFileUrl(u, host)), '图片或视频地址无效')
+    out.imgVideoUrl = urls.join(',')
+  }
+  out.categoryType = categoryType === undefined ? '' : String(categoryType)
+  return JSON.stringify(out)
+}
+
 export const question = defineDomain({
   name: 'question',
   schema: `CREATE TABLE IF NOT EXISTS cms_questions (
@@ -68,6 +96,31 @@ export const question = defineDomain({
   );`,
   seed: (db, { now }) => seed(db, now),
   routes(api, ctx) {
+    // A question of the token's user under a classification of the questions' tree; `creator` and `creatorName` of the body are not read.
+    api.post('/cms/unified', async (request) => {
+      const v = viewerOf(ctx, request)
+      const body = request.body
+      need(int(body, 'categoryId') === CATEGORY_QUESTION, '内容类别错误')
+      const classify = nodeOf(CATEGORY_QUESTION, int(body, 'classifyId') ?? -1)
+      need(classify !== undefined, '类别不存在')
+      const name = text(body, 'cmsName')
+      need(name.trim() !== '' && chars(name) <= TITLE_MAX, '标题须为1到100个字')
+      const content = text(body, 'baseContent')
+      need(chars(content) <= TEXT_MAX, '问题内容不能超过200个字')
+      const contact = text(body, 'contact')
+      need(contact === '' || MOBILE.test(contact), '联系方式格式不对,请核对')
+      const fields = askedFields(text(body, 'extendedField') || '{}', request.headers.host)
+      const now = ctx.now()
+      const id = ctx.db.transaction(() => {
+        const article = ctx.db
+          .prepare(`INSERT INTO cms_articles (category_id, cms_name, classify_id, classify_name, base_content, extended_field, push_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+          .run(CATEGORY_QUESTION, name, classify.id, classify.treeName, content, fields, now, now).lastInsertRowid
+        ctx.db.prepare('INSERT INTO cms_questions (article_id, user_id, audit_status) VALUES (?, ?, ?)').run(article, v.user.id, QUESTION.WAITING)
+        return Number(article)
+      })()
+      return ok({ id })
+    })
+
     // The questions of the token's user, newest first; the `userId` of the body is not read.
     api.post('/cms/cms/app/question/mine', async (request) => {
       const v = viewerOf(ctx, request)

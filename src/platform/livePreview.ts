@@ -1,16 +1,19 @@
 /**
- * The live camera preview of the face capture screen: the front camera drawn into a video
- * element, its state reported as codes (1007 running, -1301 stopped), and snapshots of the
- * current frame kept as temporary files.
+ * The live camera preview of the capture screens: the front camera (or, asked, the back one)
+ * drawn into a video element, its state reported as codes (1007 running, -1301 stopped), and
+ * snapshots of the current frame kept as temporary files.
  */
 import { saveTempFile } from './files'
 
 export const PREVIEW_RUNNING = 1007
 export const PREVIEW_STOPPED = -1301
 
+/** The front camera ("user") or the back one ("environment"). */
+export type Facing = 'user' | 'environment'
+
 export interface LivePreview {
-  /** Starts (or starts again) the camera into the element; the state comes through `onStatus`. */
-  start(video: HTMLVideoElement): Promise<void>
+  /** Starts (or starts again) the camera into the element, the front one unless asked; the state comes through `onStatus`. A running preview of another camera is switched over. */
+  start(video: HTMLVideoElement, facing?: Facing): Promise<void>
   stop(): void
   /** The current frame as a JPEG temporary file. */
   snapshot(): Promise<{ tempImagePath: string }>
@@ -19,15 +22,18 @@ export interface LivePreview {
 
 export function createBrowserLivePreview(): LivePreview {
   let stream: MediaStream | null = null
+  let current: Facing = 'user'
   let element: HTMLVideoElement | null = null
   let listener: (code: number) => void = () => undefined
   const report = (code: number) => listener(code)
   const preview: LivePreview = {
-    async start(video) {
+    async start(video, facing = 'user') {
       element = video
-      if (stream?.active) return
+      if (stream?.active && facing === current) return
+      for (const track of stream?.getTracks() ?? []) track.stop()
+      current = facing
       try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user', width: { ideal: 1080 }, height: { ideal: 1620 } }, audio: false })
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing, width: { ideal: 1080 }, height: { ideal: 1620 } }, audio: false })
       } catch {
         report(PREVIEW_STOPPED)
         return
@@ -68,13 +74,14 @@ export function createBrowserLivePreview(): LivePreview {
 
 /** Double for unit tests: `frame` is the picture every snapshot takes; starts are counted. */
 export function createFakeLivePreview(frame: Blob = new Blob(['frame'], { type: 'image/jpeg' })) {
-  const state = { frame, starts: 0, stops: 0, running: false }
+  const state = { frame, starts: 0, stops: 0, running: false, facing: 'user' as Facing }
   let listener: (code: number) => void = () => undefined
   const preview: LivePreview & { state: typeof state; report(code: number): void } = {
     state,
-    async start() {
+    async start(_video, facing = 'user') {
       state.starts++
       state.running = true
+      state.facing = facing
       listener(PREVIEW_RUNNING)
     },
     stop() {

@@ -59,3 +59,6 @@ export const FT_COLOR: Record<string, string> = {
 
 /** The curves of the compared stations, in order, and their names under the chart. */
 export const STATION_COLORS = ['#0AAEB0', '#EEC36B', '#4293F4', '#6E7DC0']
+
+/** The progress ring of the capture screen's shutter, drawn on its canvas. */
+export const RECORD_RING = '#28C445'
