@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chartParts, type ChartOption } from './charts'
+import type { ChartOption } from './charts'
+import { chartParts } from './echarts/browser'
 
 describe('the parts an option draws with', () => {
   it.each<[string, ChartOption | null, string[]]>([

@@ -161,10 +161,13 @@ describe('a long list', () => {
     // The list starts at the top of the body: scrolled, it moves up by as much.
     const listEl = wrapper.find('.paged-list').element as HTMLElement
     listEl.getBoundingClientRect = () => ({ top: -body.scrollTop }) as DOMRect
-    await flushPromises()
-    await frame()
-    await flushPromises()
     const rows = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+    // The windowing code of a long list arrives on its own.
+    for (let i = 0; i < 50 && (i < 2 || rows().length > 100); i++) {
+      await flushPromises()
+      await frame()
+    }
+    await flushPromises()
     const spacers = () => wrapper.findAll('.paged-list__space').map((s) => (s.element as HTMLElement).style.height)
     const scrollTo = async (top: number) => {
       body.scrollTop = top

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, ok, refused, type Answer, type Call } from '@/testing/screen'
 import { createFakeDocuments, saveTempFile, useDocuments } from '@/platform/files'
 import { useAppStore } from '@/store/app'
-// The export sheet loads with the first export: loaded here, it arrives at once.
+// The export sheet loads with the first export, the time panel with the drop-down: loaded here, they arrive at once.
 import '@/components/ledger/kqDownload.vue'
+import '@/components/kit/dateRangePicker/rangeMenu.vue'
 
 const PAGE = '/pages/map/standingbook/index?id=11&type=2'
 const FORMS = 'ops/bill/draw/auth_list'
