@@ -15,8 +15,8 @@ export async function factorTable(): Promise<{ rows: number; median: number; wor
     const rows = top.getByTestId('table-row')
     await rows.first().waitFor()
     // Real-time data: a point every five minutes.
-    await top.locator('[data-bar="type"]').click()
-    await top.getByRole('option', { name: '实时数据' }).click()
+    await top.locator('[data-testid="filter-header"][data-key="type"]').click()
+    await top.locator('[data-drop="type"] .van-dropdown-item__option', { hasText: '实时数据' }).click()
     await page.waitForFunction(() => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
     const loaded = await loadByScrolling(page, top.getByTestId('table-box'), `[data-route="${SCREEN}"] [data-testid="table-row"]`, ROWS)
     const { median, worst } = await scrollFrames(page, '[data-testid="table-box"]', THROTTLE)
