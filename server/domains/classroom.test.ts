@@ -62,3 +62,36 @@ describe('maintenance guides', () => {
     expect(await post('cms/experience_api/detail', { cmsId: internal.id }, 'demo0')).toMatchObject({ code: 404 })
   })
 })
+
+describe('classroom details and marks', () => {
+  it('gives a classroom article with its count before the visit and its documents as whole addresses; a question waiting is its asker’s alone', async () => {
+    const row = ((await page({ categoryId: 6 })).data.list as Array<{ id: number; visitorNum: number; extendedField: string }>).find((r) => JSON.parse(r.extendedField).enclosure)!
+    const detail = (await post('cms/cms/app/detail', { cmsId: row.id })).data
+    expect(detail.visitorNum).toBe(row.visitorNum)
+    expect((await post('cms/cms/app/detail', { cmsId: row.id })).data.visitorNum).toBe(row.visitorNum + 1)
+    const url = JSON.parse(detail.extendedField).textUrl as string
+    expect(url).toMatch(/^http:\/\/[^/]+\/academy\/docs\/\d+\/material\.pdf$/)
+    const pdf = await fetch(url)
+    expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, 'application/pdf'])
+    expect((await fetch(url.replace('material.pdf', 'other.pdf'))).status).toBe(404)
+
+    const waiting = ((await page({ categoryId: 5, limit: 50 })).data.list as Array<{ id: number; auditStatus: number }>).find((r) => r.auditStatus !== 3)!
+    expect((await post('cms/cms/app/detail', { cmsId: waiting.id })).code).toBe(0)
+    expect(await post('cms/cms/app/detail', { cmsId: waiting.id }, 'demo1')).toMatchObject({ code: 404 })
+  })
+
+  it('keeps a reader’s like and collection of a maintenance guide (fromType 1), the collection in the classroom tab', async () => {
+    const [row] = (await guides({})).data.list
+    const counters = async () => (await post('cms/cms/app/extended_information', { fromType: 1, cmsId: row.id })).data
+    expect(await post('cms/cms/app/like', { fromType: 1, cmsId: row.id, handlerType: 0 })).toMatchObject({ code: 0 })
+    await post('cms/cms/app/like', { fromType: 1, cmsId: row.id, handlerType: 0 })
+    await post('cms/cms/app/collection', { fromType: 1, cmsId: row.id, handlerType: 0 })
+    expect(await counters()).toEqual({ visitorNum: row.visitorNum, likeNum: row.likeNum + 1, collectNum: row.collectNum + 1, isLike: 1, isCollect: 1 })
+    const mine = (await post('cms/cms/app/collect/mine', { categoryId: 3, limit: 50, page: 1, cmsName: '' })).data.list as Array<{ id: number; type: number }>
+    expect(mine).toContainEqual(expect.objectContaining({ id: row.id, type: 1 }))
+    await post('cms/cms/app/like', { fromType: 1, cmsId: row.id, handlerType: 1 })
+    expect(await counters()).toMatchObject({ likeNum: row.likeNum, isLike: 0 })
+    const internal = ((await guides({ limit: 50 }, 'demo4')).data.list as Array<{ id: number; experienceTheme: string }>).find((r) => r.experienceTheme.includes('内部'))!
+    expect(await post('cms/cms/app/like', { fromType: 1, cmsId: internal.id, handlerType: 0 }, 'demo0')).toMatchObject({ code: 1 })
+  })
+})

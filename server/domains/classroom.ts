@@ -237,3 +237,29 @@ export const classroom = defineDomain({
     })
   },
 })
+
+/** The five counters of a guide the viewer may read. */
+export function guideCounters(db: Database, v: Viewer, id: number | null) {
+  const row = readableGuide(db, v, id)
+  if (!row) refuse('内容不存在')
+  const { visitorNum, likeNum, collectNum, isLike, isCollect } = guideRecord(db, v, row)
+  return { visitorNum, likeNum, collectNum, isLike, isCollect }
+}
+
+/** Sets or undoes the viewer's like or collection of a guide (a collection in the classroom's tab); the like count follows a change. */
+export function markGuide(db: Database, v: Viewer, id: number | null, kind: 'like' | 'collect', on: boolean, now: number): void {
+  const row = readableGuide(db, v, id)
+  if (!row) refuse('内容不存在')
+  db.transaction(() => {
+    if (kind === 'collect') {
+      if (on) db.prepare('INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 1, 3, ?)').run(v.user.id, row.id, now)
+      else db.prepare('DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 1').run(v.user.id, row.id)
+      return
+    }
+    const changed = on
+      ? db.prepare('INSERT OR IGNORE INTO guide_likes (user_id, experience_id) VALUES (?, ?)').run(v.user.id, row.id).changes
+      : db.prepare('DELETE FROM guide_likes WHERE user_id = ? AND experience_id = ?').run(v.user.id, row.id).changes
+    if (changed)
+      db.prepare('INSERT INTO guide_counts (experience_id, like_num) VALUES (@id, MAX(0, @d)) ON CONFLICT(experience_id) DO UPDATE SET like_num = MAX(0, like_num + @d)').run({ id: row.id, d: on ? 1 : -1 })
+  })()
+}
