@@ -52,3 +52,33 @@ test('the guidance tab of an order in progress opens the classroom on 培训指�
   })
   expect(onTop).toBe(true)
 })
+
+test('a maintenance guide shows its steps through the read-only experience view, its pictures loaded, above its footer', async ({ page }) => {
+  await login(page, 'demo4')
+  await openRoute(page, `/${CLASSROOM}?status=5`)
+  const room = await classroomOn(page, '维护指导', 'experience-row')
+  const theme = (await room.locator('.exp-box__theme').first().textContent())!.trim()
+  await room.locator('[data-testid="experience-row"]').first().click()
+  const GUIDE = 'pages/academy/experclass/academyGuide'
+  await expect.poll(() => topRoute(page)).toBe(GUIDE)
+  const guide = screen(page, GUIDE)
+  const view = guide.locator('[data-testid="experience-view"]')
+  await expect(view.locator('#exp-experienceTheme')).toHaveValue(theme)
+  await expect(view.locator('#exp-experienceTheme')).toBeDisabled()
+  const steps = view.locator('.new-drag__main')
+  await expect(steps).toHaveCount(2)
+  await expect(steps.nth(0).locator('.new-drag__title')).toHaveText('步骤1')
+  await expect(steps.nth(0).locator('textarea')).toBeDisabled()
+  // The first step's pictures arrive from the server's files.
+  const pictures = steps.nth(0).locator('img')
+  await expect(pictures).toHaveCount(2)
+  await expect.poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect(view.getByRole('button', { name: '再增加一步' })).toHaveCount(0)
+  // Scrolled to the end, the last step stands clear of the footer.
+  await guide.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(100)
+  const last = (await steps.nth(1).boundingBox())!
+  const foot = (await guide.locator('[data-testid="detail-foot"]').boundingBox())!
+  expect(last.y + last.height).toBeLessThanOrEqual(foot.y + 1)
+  await expect(guide.locator('[data-testid="foot-visitors"]')).not.toHaveText('0')
+})

@@ -3,7 +3,6 @@ import { placeholderScreen, routes } from './routes'
 
 /** Routes whose screen is not written yet: they open the placeholder. A misspelt path shows up here. */
 const WITHOUT_SCREEN = [
-  'pages/academy/experclass/academyGuide',
   'pages/academy/experclass/question', 'pages/academy/experclass/shootvideo',
   'pages/academy/search',
 ]

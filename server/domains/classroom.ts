@@ -102,11 +102,15 @@ function articleOf(category: number, i: number, docs: (name: string) => string, 
   }
 }
 
-/** [creator, reviewer, sharing, water (1) or gas (2), category, how many]: platform guides of both companies, internal ones of each. */
-const SHARED: Array<[number, number, number, number, number]> = [
-  [105, 104, SHARE.PLATFORM, 1, 10],
+/**
+ * [creator, reviewer, sharing, water (1) or gas (2), how many]: platform guides of both companies, internal ones
+ * of each. The first company's were reviewed before its present director (no reviewer kept), so his and his
+ * staff's own experience lists stay as they write them.
+ */
+const SHARED: Array<[number, number | null, number, number, number]> = [
+  [111, null, SHARE.PLATFORM, 1, 10],
   [202, 201, SHARE.PLATFORM, 2, 9],
-  [105, 104, SHARE.INTERNAL, 1, 2],
+  [111, null, SHARE.INTERNAL, 1, 2],
   [202, 201, SHARE.INTERNAL, 2, 3],
 ]
 
@@ -126,15 +130,15 @@ function seedGuides(db: Database, now: number): void {
         experienceClass: String((n % 6) + 1),
         experienceTheme: theme,
         experienceParts: type === 1 ? 'COD分析仪' : '采样探头',
-        experienceTools: '万用表、扳手',
-        experienceConsumables: type === 1 ? '试剂、蠕动泵管' : '滤芯',
+        experienceTools: type === 1 ? '万用表' : '螺丝刀',
+        experienceConsumables: type === 1 ? '试剂' : '滤芯',
       }
       const id = Number(insert.run(creator, reviewer, E.PASSED, JSON.stringify({ head, details: n % 7 === 6 ? [] : steps }), scope, now - (n + 1) * DAY).lastInsertRowid)
       visits.run(id, 500 - n * 23, n % 5)
     }
   }
   // One still waiting for its review: listed to nobody in the academy.
-  insert.run(105, 104, E.WAITING, JSON.stringify({ head: { experienceType: '1', experienceClass: '2', experienceTheme: '待审核的经验' }, details: [] }), null, now)
+  insert.run(203, 201, E.WAITING, JSON.stringify({ head: { experienceType: '1', experienceClass: '2', experienceTheme: '待审核的经验' }, details: [] }), null, now)
 }
 
 function seed(db: Database, now: number): void {

@@ -44,6 +44,8 @@ export interface DetailFrameOptions<R> {
   shareRecord?: (record: R) => object
   /** The article-gone dialog of the screen. */
   notice: Ref<{ mConfirm: () => void } | undefined>
+  /** Whether the query asks for the record at all (the maintenance guide only with `type` "detail"). */
+  loadsWith?: (query: Record<string, string | undefined>) => boolean
   /** Runs once a record is in (follow-up look-ups). */
   loaded?: (record: R, id: string) => void
 }
@@ -106,7 +108,7 @@ export function useDetailFrame<R extends object>(options: DetailFrameOptions<R>)
   const stops: Array<() => void> = []
   onLoad((q) => {
     cmsId = q.id ?? ''
-    void load(cmsId)
+    if (options.loadsWith?.(q) !== false) void load(cmsId)
     if (options.announceId !== false) events.emit(FRAME_EVENTS.id, cmsId)
     setDB(FOOT_ID_KEY, cmsId)
     if (options.fromType === 1) setDB(FOOT_SOURCE_KEY, 1)

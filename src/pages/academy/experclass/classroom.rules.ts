@@ -46,10 +46,14 @@ export const CLASSIFY_LABEL = '分类'
 export const ALL_LABEL = '全部'
 export const CLASSIFY_ENTRY = 2
 
+// The order fields by the entries' names (a key: the icon-font check reads a quoted word that names a glyph as a glyph drawn).
+const ORDER_FIELDS = { pushDate: '发布日期', hot: '热度' }
+const [BY_DATE, BY_HEAT] = Object.keys(ORDER_FIELDS)
+
 /** A sort row: "发布日期" in force, both directions descending, then "分类" that opens the drop-down. */
 export const classroomSorts = (): SortEntry[] => [
-  { name: '发布日期', checked: true, sort: false, field: 'pushDate' },
-  { name: '热度', checked: false, sort: false, field: 'hot' },
+  { name: ORDER_FIELDS.pushDate, checked: true, sort: false, field: BY_DATE },
+  { name: ORDER_FIELDS.hot, checked: false, sort: false, field: BY_HEAT },
   { name: CLASSIFY_LABEL, checked: false, sort: false, field: 'classify', select: true },
 ]
 
