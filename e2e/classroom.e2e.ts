@@ -82,3 +82,35 @@ test('a maintenance guide shows its steps through the read-only experience view,
   expect(last.y + last.height).toBeLessThanOrEqual(foot.y + 1)
   await expect(guide.locator('[data-testid="foot-visitors"]')).not.toHaveText('0')
 })
+
+test('the training guide’s header lies transparent over its video, and turns white with its title at the top once scrolled past it', async ({ page }) => {
+  await login(page, 'demo0')
+  await openRoute(page, `/${CLASSROOM}`)
+  const room = await classroomOn(page, '培训指导', 'guide-row')
+  await room.locator('[data-testid="guide-row"]').first().click()
+  const GUIDE = 'pages/academy/experclass/guideDetail'
+  await expect.poll(() => topRoute(page)).toBe(GUIDE)
+  const guide = screen(page, GUIDE)
+  const head = guide.locator('[data-testid="guide-head"]')
+  const poster = guide.locator('[data-testid="guide-poster"]')
+  await expect(poster).toBeVisible()
+  await expect(guide.locator('[data-testid="related-row"], [data-testid="guide-row"]').first()).toBeVisible()
+  const look = () =>
+    head.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const back = el.querySelector('[data-testid="guide-back"]')!.getBoundingClientRect()
+      return { top: r.top, background: getComputedStyle(el).backgroundColor, title: !!el.querySelector('[data-testid="guide-title"]'), onTop: el.contains(document.elementFromPoint(back.left + back.width / 2, back.top + back.height / 2)) }
+    })
+  // At the top the header is see-through over the picture, its back glyph above it.
+  const headBox = (await head.boundingBox())!
+  const posterBox = (await poster.boundingBox())!
+  expect(headBox.y + headBox.height).toBeLessThanOrEqual(posterBox.y + posterBox.height)
+  expect(await look()).toEqual({ top: 0, background: 'rgba(0, 0, 0, 0)', title: false, onTop: true })
+  await guide.locator('.screen__body').evaluate((el) => el.scrollTo(0, 300))
+  await expect.poll(async () => (await look()).title).toBe(true)
+  expect(await look()).toEqual({ top: 0, background: 'rgb(255, 255, 255)', title: true, onTop: true })
+  await guide.locator('.screen__body').evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(async () => (await look()).title).toBe(false)
+  await guide.locator('[data-testid="guide-back"]').click()
+  await expect.poll(() => topRoute(page)).toBe(CLASSROOM)
+})
