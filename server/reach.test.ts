@@ -159,6 +159,7 @@ const PROBES: Probe[] = [
   // stored files, experience entries, units under audit
   { route: 'POST /oss/file/list', kind: 'file', ask: body('oss/file/list', (id) => [id]), empty: (d: unknown[]) => d.length === 0 },
   { route: 'GET /cms/experience_share/detail/:id', kind: 'experience', ask: seg('cms/experience_share/detail') },
+  { route: 'POST /cms/experience_api/detail', kind: 'experience', ask: body('cms/experience_api/detail', (id) => ({ cmsId: num(id) })) },
   { route: 'POST /cms/experience_share/update', kind: 'experience', ask: body('cms/experience_share/update', (id) => ({ ...entry(''), id: num(id) })) },
   { route: 'POST /cms/experience_share/audit', kind: 'experience', ask: body('cms/experience_share/audit', (id) => ({ experienceId: num(id), isPass: 0, rejectedOpinion: '越权' })) },
   { route: 'POST /ops/et/pass', kind: 'dept', ask: body('ops/et/pass', (id) => ({ deptType: 2, deptId: num(id) })) },
@@ -232,6 +233,7 @@ const NO_ID = [
   'POST /cms/cms/app/cancel/collection/batch',
   'POST /cms/cms/app/cancel/collection/all',
   'POST /cms/cms/app/question/mine',
+  'POST /cms/experience_api/list',
   'GET /dm/monitor/opsInfo',
   'GET /dm/monitorData/getOneMetricData',
   'POST /dm/quality/page',

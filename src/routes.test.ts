@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { placeholderScreen, routes } from './routes'
 
 /** Routes whose screen is not written yet: they open the placeholder. A misspelt path shows up here. */
-const WITHOUT_SCREEN = [
-  'pages/academy/experclass/academyGuide', 'pages/academy/experclass/answerdetail',
-  'pages/academy/experclass/guideDetail', 'pages/academy/experclass/index', 'pages/academy/experclass/knowledgedetail',
-  'pages/academy/experclass/materialDetail',
-]
+const WITHOUT_SCREEN: string[] = []
 
 /** Files under pages/ that are parts of one screen, not screens. */
 const SCREEN_PARTS = ['pages/dev/galleryMedia', 'pages/dev/galleryWidgets', 'pages/home/pageitem/skipDevice', 'pages/home/pageitem/skipMonitor', 'pages/home/pageitem/test']

@@ -67,7 +67,7 @@ const table: Array<[string, string, Flags?]> = [
   ['pages/academy/standard/detailmsg', '详情', { ...white('详情'), subWindows: [share('standardShare'), foot('standardFoot')] }],
   ['pages/academy/standard/lookpdf', '', { bar: { rightButton: '下载' } }],
   ['pages/academy/policyexp/index', '政策速递'],
-  ['pages/academy/experclass/index', '经验课堂', { noScroll: true }],
+  ['pages/academy/experclass/index', '经验课堂'],
   [
     'pages/academy/experclass/guideDetail',
     '培训指导详情',

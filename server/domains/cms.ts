@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { bounded, int, text } from '../lib/fields'
+import { viewerOf } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { chinaTime } from '../lib/time'
 
@@ -53,6 +54,10 @@ export const CLASSIFY: Record<number, ClassifyNode[]> = {
     leaf(12, '地方标准'),
   ],
   [CATEGORY_POLICY]: [leaf(21, '国家政策'), { id: 22, treeName: '地方政策', sub: [leaf(221, '浙江省'), leaf(222, '江苏省')] }],
+  // The experience classroom: training guides, technical materials, knowledge entries (questions above).
+  4: [{ id: 41, treeName: '水站运维', sub: [leaf(411, '分析仪'), { id: 412, treeName: '采样系统', sub: [leaf(4121, '采样泵'), leaf(4122, '管路')] }] }, leaf(42, '气站运维')],
+  6: [{ id: 61, treeName: '技术规范', sub: [leaf(611, '水站'), leaf(612, '气站')] }, leaf(62, '设备手册')],
+  7: [leaf(71, '监测术语'), { id: 72, treeName: '污染物', sub: [leaf(721, '水污染物'), leaf(722, '大气污染物')] }],
   // Technical questions (category 5): the tree a question is asked under.
   5: [
     {
@@ -151,7 +156,22 @@ export function articleRecord(r: ArticleRow) {
   }
 }
 
+/** An article with the review state of a question (3 answered; an editor's question counts as answered). */
+export function withAudit(db: Database, r: ArticleRow) {
+  const record = articleRecord(r)
+  if (r.category_id !== 5) return record
+  const q = db.prepare('SELECT audit_status FROM cms_questions WHERE article_id = ?').pluck().get(r.id) as number | undefined
+  return { ...record, auditStatus: q ?? 3 }
+}
+
 const ORDER_BY: Record<number, string> = { 0: 'push_date DESC, id DESC', 1: 'visitor_num DESC, id DESC' }
+
+/**
+ * A technical question (category 5) that a user asked is listed once answered; until then only to
+ * the user who asked it. The articles of the other kinds are published to everybody.
+ */
+export const QUESTION_SEEN = `(category_id <> 5 OR NOT EXISTS (SELECT 1 FROM cms_questions q
+  WHERE q.article_id = cms_articles.id AND q.audit_status <> 3 AND q.user_id <> @me))`
 
 /** The order fields of the article list; the implementation date is 30 days after publication in the seed, as the fields say. */
 const ORDER_FIELD: Record<string, string> = {
@@ -200,6 +220,7 @@ export const cms = defineDomain({
 
     // The article list of a classification (and the classifications below it), in the order asked.
     api.post('/cms/cms/app/page', async (request) => {
+      const me = viewerOf(ctx, request).user.id
       const body = request.body
       const column = ORDER_FIELD[text(body, 'orderField') || 'pushDate']
       if (!column) refuse('参数错误')
@@ -209,22 +230,22 @@ export const cms = defineDomain({
       const classify = int(body, 'classifyId')
       const category = int(body, 'categoryId')
       const ids = classify === null ? [] : classifyWithin(classify)
-      const where: string[] = []
-      const args: number[] = []
+      const where: string[] = [QUESTION_SEEN]
+      const args: Record<string, number> = { me }
       if (text(body, 'classifyId') !== '') {
-        where.push(ids.length ? `classify_id IN (${ids.map(() => '?').join(', ')})` : '0')
-        args.push(...ids)
+        where.push(ids.length ? `classify_id IN (${ids.map((_, i) => `@c${i}`).join(', ')})` : '0')
+        ids.forEach((id, i) => (args[`c${i}`] = id))
       }
       if (category !== null) {
-        where.push('category_id = ?')
-        args.push(category)
+        where.push('category_id = @category')
+        args.category = category
       }
-      const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+      const clause = `WHERE ${where.join(' AND ')}`
       const rows = ctx.db
-        .prepare(`SELECT * FROM cms_articles ${clause} ORDER BY ${column} ${direction}, id ${direction} LIMIT ? OFFSET ?`)
-        .all(...args, limit, (page - 1) * limit) as ArticleRow[]
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM cms_articles ${clause}`).get(...args) as { total: number }
-      return ok({ list: rows.map(articleRecord), total })
+        .prepare(`SELECT * FROM cms_articles ${clause} ORDER BY ${column} ${direction}, id ${direction} LIMIT @limit OFFSET @offset`)
+        .all({ ...args, limit, offset: (page - 1) * limit }) as ArticleRow[]
+      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM cms_articles ${clause}`).get(args) as { total: number }
+      return ok({ list: rows.map((r) => withAudit(ctx.db, r)), total })
     })
   },
 })

@@ -52,9 +52,9 @@ describe('likes and collections', () => {
     expect(await counts(3)).toMatchObject({ likeNum: 512, isLike: 0 })
   })
 
-  it('refuse an unknown article, a maintenance guide’s marks and an unknown handler type', async () => {
+  it('refuse an unknown article, an unknown maintenance guide and an unknown handler type', async () => {
     expect(await mark('like', 99999, 0)).toMatchObject({ code: 1, msg: '内容不存在' })
-    expect(await post('cms/cms/app/collection', { cmsId: 3, handlerType: 0, fromType: 1 })).toMatchObject({ code: 1 })
+    expect(await post('cms/cms/app/collection', { cmsId: 99999, handlerType: 0, fromType: 1 })).toMatchObject({ code: 1 })
     expect(await mark('like', 3, 2)).toMatchObject({ code: 1, msg: '参数错误' })
     expect(await counts(3)).toMatchObject({ likeNum: 512, collectNum: 433 })
   })

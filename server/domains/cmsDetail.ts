@@ -2,11 +2,12 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { defineDomain } from '../lib/domain'
 import { int, param } from '../lib/fields'
-import { viewerOf } from '../lib/identity'
+import { viewerOf, type Viewer } from '../lib/identity'
+import { guideCounters, markGuide } from './classroom'
 import { ok, refuse } from '../lib/reply'
 import { png } from '../generated'
 import { pdfDocument } from '../pdf'
-import { articleRecord, CATEGORY_POLICY, CATEGORY_STANDARD, type ArticleRow } from './cms'
+import { CATEGORY_POLICY, CATEGORY_STANDARD, QUESTION_SEEN, withAudit, type ArticleRow } from './cms'
 
 /**
  * The detail of a published standard or policy: its record with the reader's own like and
@@ -48,10 +49,21 @@ function seed(db: Database): void {
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
-function articleOf(db: Database, id: number | null): ArticleRow | undefined {
+/** The classroom's kinds: training guides, technical questions, technical materials, knowledge entries. */
+const CLASSROOM = [4, 5, 6, 7]
+const TAB_CLASSROOM = 3
+
+/** An article the user reads: a standard, a policy, or a classroom article (a question still waiting only for its asker). */
+function articleOf(db: Database, id: number | null, me = 0): ArticleRow | undefined {
   if (id === null) return undefined
-  return db.prepare(`SELECT * FROM cms_articles WHERE id = ? AND category_id IN (${CATEGORY_STANDARD}, ${CATEGORY_POLICY})`).get(id) as ArticleRow | undefined
+  return db
+    .prepare(`SELECT * FROM cms_articles WHERE id = @id AND category_id IN (${[CATEGORY_STANDARD, CATEGORY_POLICY, ...CLASSROOM].join(', ')}) AND ${QUESTION_SEEN}`)
+    .get({ id, me }) as ArticleRow | undefined
 }
+
+const isClassroom = (a: ArticleRow) => CLASSROOM.includes(a.category_id)
+/** The collection tab an article is kept under: its own for standards and policies, the classroom's for the rest. */
+const tabOf = (a: ArticleRow) => (isClassroom(a) ? TAB_CLASSROOM : a.category_id)
 
 // A collection is the one the user's collection list shows (`collection`'s table, an article's `fromType` 0, in its category's tab).
 function marked(db: Database, userId: number, cmsId: number, kind: Kind): number {
@@ -62,7 +74,7 @@ function marked(db: Database, userId: number, cmsId: number, kind: Kind): number
 function setMark(db: Database, userId: number, a: ArticleRow, kind: Kind, on: boolean, now: number): number {
   if (kind === 'collect')
     return on
-      ? db.prepare('INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 0, ?, ?)').run(userId, a.id, a.category_id, now).changes
+      ? db.prepare('INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 0, ?, ?)').run(userId, a.id, tabOf(a), now).changes
       : db.prepare('DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 0').run(userId, a.id).changes
   return on
     ? db.prepare('INSERT OR IGNORE INTO cms_marks (user_id, cms_id, kind) VALUES (?, ?, ?)').run(userId, a.id, kind).changes
@@ -81,22 +93,30 @@ function detailRecord(db: Database, request: FastifyRequest, userId: number, a: 
     const base = `${origin(request)}/academy/docs/${a.id}`
     Object.assign(fields, { enclosure: doc.enclosure, fileSize: doc.file_size, textUrl: `${base}/full.pdf`, interpret: doc.interpret, decodeUrl: doc.interpret ? `${base}/interpret.pdf` : '' })
   }
-  return { ...articleRecord(a), extendedField: JSON.stringify(fields), ...counters(db, userId, a) }
+  // A classroom article's documents lie on this server: their addresses go out whole.
+  if (isClassroom(a) && typeof fields.textUrl === 'string')
+    fields.textUrl = fields.textUrl
+      .split(',')
+      .map((u) => (u.startsWith('/') ? `${origin(request)}${u}` : u))
+      .join(',')
+  return { ...withAudit(db, a), extendedField: JSON.stringify(fields), ...counters(db, userId, a) }
 }
 
 /** The content article a mark or a count names (only articles: `fromType` 0); refused otherwise. */
-function markedArticle(db: Database, body: unknown): ArticleRow {
+function markedArticle(db: Database, body: unknown, userId: number): ArticleRow {
   if ((int(body, 'fromType') ?? 0) !== 0) refuse('内容不存在')
-  const a = articleOf(db, int(body, 'cmsId'))
+  const a = articleOf(db, int(body, 'cmsId'), userId)
   if (!a) refuse('内容不存在')
   return a
 }
 
-/** Sets (0) or undoes (1) the reader's mark; the article's count follows only a mark that changed. */
-function mark(db: Database, userId: number, body: unknown, kind: Kind, now: number): void {
-  const a = markedArticle(db, body)
+/** Sets (0) or undoes (1) the reader's mark of an article or (`fromType` 1) a maintenance guide; a count follows only a mark that changed. */
+function mark(db: Database, v: Viewer, body: unknown, kind: Kind, now: number): void {
   const handler = int(body, 'handlerType')
   if (handler !== 0 && handler !== 1) refuse('参数错误')
+  if (int(body, 'fromType') === 1) return markGuide(db, v, int(body, 'cmsId'), kind, handler === 0, now)
+  const userId = v.user.id
+  const a = markedArticle(db, body, userId)
   const column = COUNT_COLUMN[kind]
   db.transaction(() => {
     const changed = setMark(db, userId, a, kind, handler === 0, now)
@@ -157,6 +177,16 @@ function documentOf(a: ArticleRow, doc: DocRow, kind: 'full' | 'interpret'): Buf
   return pdfs.get(key)!
 }
 
+/** A classroom article's document: its title and text. */
+function classroomDocument(a: ArticleRow, name: string): Buffer {
+  const key = `${a.id}/${name}`
+  if (!pdfs.has(key)) {
+    const plain = (html: string) => html.replace(/<[^>]*>/g, '')
+    pdfs.set(key, pdfDocument(a.cms_name, [{ title: a.cms_name }, { line: plain(a.base_content || a.extended_content) }]))
+  }
+  return pdfs.get(key)!
+}
+
 export const cmsDetail = defineDomain({
   name: 'cmsDetail',
   schema: `CREATE TABLE IF NOT EXISTS cms_documents (
@@ -174,38 +204,46 @@ export const cmsDetail = defineDomain({
   seed,
   routes(api, ctx) {
     // A read counts as a visit; an article that is gone answers 404 (the app shows its own notice).
+    // A classroom article answers its count before this visit (the screens add the visit themselves).
     api.post('/cms/cms/app/detail', async (request) => {
       const v = viewerOf(ctx, request)
-      const a = articleOf(ctx.db, int(request.body, 'cmsId'))
+      const a = articleOf(ctx.db, int(request.body, 'cmsId'), v.user.id)
       if (!a) refuse('文章不存在', { code: 404 })
       ctx.db.prepare('UPDATE cms_articles SET visitor_num = visitor_num + 1 WHERE id = ?').run(a.id)
-      return ok(detailRecord(ctx.db, request, v.user.id, articleOf(ctx.db, a.id)!))
+      return ok(detailRecord(ctx.db, request, v.user.id, isClassroom(a) ? a : articleOf(ctx.db, a.id)!))
     })
 
     // Related articles: the same category and classification, newest first, five at most.
     api.post('/cms/cms/app/similar', async (request) => {
-      const a = articleOf(ctx.db, int(request.body, 'cmsId'))
+      const a = articleOf(ctx.db, int(request.body, 'cmsId'), viewerOf(ctx, request).user.id)
       if (!a) return ok([])
       const rows = ctx.db
-        .prepare('SELECT * FROM cms_articles WHERE category_id = ? AND classify_id = ? AND id <> ? ORDER BY push_date DESC, id DESC LIMIT 5')
-        .all(a.category_id, a.classify_id, a.id) as ArticleRow[]
-      return ok(rows.map(articleRecord))
+        .prepare(`SELECT * FROM cms_articles WHERE category_id = @category AND classify_id = @classify AND id <> @id AND ${QUESTION_SEEN} ORDER BY push_date DESC, id DESC LIMIT 5`)
+        .all({ category: a.category_id, classify: a.classify_id, id: a.id, me: viewerOf(ctx, request).user.id }) as ArticleRow[]
+      return ok(rows.map((r) => withAudit(ctx.db, r)))
     })
 
     api.post('/cms/cms/app/extended_information', async (request) => {
       const v = viewerOf(ctx, request)
-      return ok(counters(ctx.db, v.user.id, markedArticle(ctx.db, request.body)))
+      if (int(request.body, 'fromType') === 1) return ok(guideCounters(ctx.db, v, int(request.body, 'cmsId')))
+      return ok(counters(ctx.db, v.user.id, markedArticle(ctx.db, request.body, v.user.id)))
     })
 
     for (const [path, kind] of [['like', 'like'], ['collection', 'collect']] as const)
       api.post(`/cms/cms/app/${path}`, async (request) => {
-        mark(ctx.db, viewerOf(ctx, request).user.id, request.body, kind, ctx.now())
+        mark(ctx.db, viewerOf(ctx, request), request.body, kind, ctx.now())
         return ok(null)
       })
   },
   root(app, ctx) {
     app.get('/academy/docs/:id/:name', async (request, reply) => {
       const a = articleOf(ctx.db, int(request.params, 'id'))
+      if (a && isClassroom(a)) {
+        const name = param(request, 'name')
+        const files = String((JSON.parse(a.extended_field) as { textUrl?: unknown }).textUrl ?? '').split(',')
+        if (!files.includes(`/academy/docs/${a.id}/${name}`)) return reply.code(404).send()
+        return fixed(reply, 'application/pdf', classroomDocument(a, name))
+      }
       const doc = a && (ctx.db.prepare('SELECT * FROM cms_documents WHERE cms_id = ?').get(a.id) as DocRow | undefined)
       const kind = ({ 'full.pdf': 'full', 'interpret.pdf': 'interpret' } as const)[param(request, 'name')]
       if (!a || !doc || !kind || (kind === 'interpret' && !doc.interpret)) return reply.code(404).send()

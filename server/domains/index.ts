@@ -6,6 +6,7 @@ import { auth } from './auth'
 import { banner } from './banner'
 import { cms } from './cms'
 import { cmsDetail } from './cmsDetail'
+import { classroom } from './classroom'
 import { collection } from './collection'
 import { contract } from './contract'
 import { dashboard } from './dashboard'
@@ -46,4 +47,4 @@ import { user } from './user'
  * Every domain of the server. The order is the order of schema creation and seeding (a table
  * comes after the tables it refers to) and of route registration.
  */
-export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, feedback, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, academySearch, collection, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]
+export const domains: readonly Domain[] = [org, directory, dict, auth, account, user, profile, feedback, region, oss, homepage, appUpdate, task, homeJump, ledger, experience, enterprise, map, person, unitAudit, jurisdiction, unitProfile, contract, special, redBlack, geocode, banner, cms, cmsDetail, notice, alarm, question, academySearch, collection, classroom, station, stationBook, monitorData, dashboard, monitorPoint, docViewer, pages, dev]

@@ -20,6 +20,9 @@ export const FRAME_EVENTS = {
   shareRecord: 'shareFootMsg',
 } as const
 
+/** host → guide header: {isOpacity}, on every scroll of the training guide. */
+export const GUIDE_HEAD_EVENT = 'guideHead'
+
 /** Storage: the article under the footer, and 1 while it is a maintenance guide. */
 export const FOOT_ID_KEY = 'footcmsId'
 export const FOOT_SOURCE_KEY = 'footSource'

@@ -4,6 +4,8 @@ export interface SortEntry {
   checked: boolean
   sort: boolean
   field: string
+  /** An entry without a direction that opens a drop-down (its name shows the filter). */
+  select?: boolean
 }
 
 /**

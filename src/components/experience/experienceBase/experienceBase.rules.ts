@@ -130,3 +130,15 @@ export type ViewOf = ReturnType<typeof viewOf>
 export type ReviewerSource = 'self' | 'opsManager' | 'picker' | 'none'
 export const reviewerSource = (role: Role): ReviewerSource =>
   role === 'opsDirector' ? 'self' : role === 'opsPerson' ? 'opsManager' : isRole(role, 'academies') ? 'picker' : 'none'
+
+/** The rows of an entry only read (a maintenance guide of the academy): every head row and the sharer, no buttons. */
+export const READ_ONLY_VIEW: ViewOf = {
+  consumables: true,
+  reviewerPicker: false,
+  sharer: true,
+  rejectReason: false,
+  ledgerGap: false,
+  submit: false,
+  editSubmit: false,
+  audit: false,
+}

@@ -17,11 +17,7 @@ export const shownValue = (v: unknown) => (isNULL(v) ? '' : String(v))
 /** The interpretation's line: its name up to the first "." (the whole name without one). */
 export const interpretLabel = (name: string) => name.split('.')[0]
 
-/** A gone article: the detail answers 403 or 404. */
-export const isGone = (code: unknown) => code === 403 || code === 404
-
 /** The back-to-top button shows once the page is scrolled further than this. */
 export const TO_TOP_AFTER = 300
-/** Delays before the counters reach the footer: after the detail, after each counters reply. */
+/** Delay before the counters reach the footer after the detail. */
 export const FIRST_COUNTERS_DELAY = 300
-export const COUNTERS_DELAY = 100
