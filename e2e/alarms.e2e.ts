@@ -67,9 +67,9 @@ test('a director dispatches an alarm into a work order, which the operations per
 })
 
 test('collecting an alarm puts it in the collection, and uncollecting there takes it out', async ({ page }) => {
-  // The supervisor demo6 (the city's region, as the bureau user) has no collection seeded and collects nothing in any other test.
-  const list = await openAlarms(page, 'demo6')
-  const alarm = await card(list, '恒信化工废水排放口')
+  // The bureau user demo1 collects in no other test; its seeded collection holds the city's older alarms, not this one.
+  const list = await openAlarms(page, 'demo1')
+  const alarm = await card(list, '钱江造纸废水总排口')
   await alarm.getByRole('button', { name: '收藏', exact: true }).click()
   await page.locator('.cu-model-check:visible').getByRole('button', { name: '确定' }).click()
   await expect(alarm.getByRole('button', { name: '取消收藏' })).toBeVisible()
@@ -77,7 +77,7 @@ test('collecting an alarm puts it in the collection, and uncollecting there take
   await openRoute(page, `/${COLLECT}`)
   await expect.poll(() => topRoute(page)).toBe(COLLECT)
   const collection = screen(page, COLLECT)
-  const collected = collection.getByTestId('alarm-card').filter({ hasText: '恒信化工废水排放口' })
+  const collected = collection.getByTestId('alarm-card').filter({ hasText: '钱江造纸废水总排口' })
   await expect(collected).toHaveCount(1)
   await collected.locator('.warn-card__toggle').click()
   await collected.getByRole('button', { name: '取消收藏' }).click()

@@ -12,7 +12,7 @@ test('search a word: hits marked in every kind, the history kept, a hit opened',
   await top.getByRole('button', { name: '搜索', exact: true }).click()
 
   const headings = top.locator('.academy-search__heading')
-  await expect(headings).toHaveText(['标准规范', '政策速递', '技术问答'])
+  await expect(headings).toHaveText(['标准规范', '政策速递', '技术问答', '技术资料', '知识百科'])
   for (const kind of ['1', '2', '5']) {
     const hits = top.locator(`[data-kind="${kind}"] [data-testid="row-title"] em`)
     await expect(hits.first()).toHaveText('监测')

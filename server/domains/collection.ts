@@ -72,7 +72,7 @@ function seed(db: Database, now: number): void {
   // Collected alarms: every one of the owner's enterprise, and two pages for the city bureau's user.
   const alarms = db.prepare(`INSERT OR IGNORE INTO alarm_collects (user_id, alarm_id, created_at)
       SELECT u.id, a.id, ? FROM users u, alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id
-      WHERE u.username = ? AND (e.id = ? OR e.region_id LIKE ?) ORDER BY a.id LIMIT 8`)
+      WHERE u.username = ? AND (e.id = ? OR e.region_id LIKE ?) ORDER BY a.id DESC LIMIT 8`)
   alarms.run(now, 'demo0', 1, '-')
   alarms.run(now, 'demo1', 0, '3301%')
 }
