@@ -57,13 +57,14 @@ export async function mapDraw(): Promise<MapFigures> {
     const page = await phonePage(bench.browser, bench.server.url, 'demo3')
     await page.evaluate((fix) => (window as any).__ecovaneDev.position(fix), HERE)
     const markerCount = () => page.evaluate(() => document.querySelectorAll('[data-route="pages/index/tabBar"] .standin-map__marker').length)
-    /** Drawn: centred on the director, and the marker count unchanged for half a second. */
-    const settled = async () => {
-      await page.waitForFunction(
-        (at) => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre') === `${at.longitude},${at.latitude}`,
-        HERE,
-        { timeout: 30_000 },
-      )
+    /** Drawn: centred on the director (unless the map was moved since), and the marker count unchanged for half a second. */
+    const settled = async (centred = true) => {
+      if (centred)
+        await page.waitForFunction(
+          (at) => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre') === `${at.longitude},${at.latitude}`,
+          HERE,
+          { timeout: 30_000 },
+        )
       let last = -1
       for (let n = await markerCount(); n !== last; n = await markerCount()) {
         last = n
@@ -113,9 +114,9 @@ export async function mapDraw(): Promise<MapFigures> {
     const panned = await page.evaluate(() => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre'))
     const zoom = await traced(page, async () => {
       await page.getByRole('button', { name: '放大' }).click()
-      await settled()
+      await settled(false)
       await page.getByRole('button', { name: '缩小' }).click()
-      await settled()
+      await settled(false)
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const moved = panned !== `${HERE.longitude},${HERE.latitude}`
