@@ -16,6 +16,9 @@ export class StandInMap implements MapInstance {
   private readonly drawn = new Map<Overlay, Drawn>()
   /** Point overlays, and whether their element is in the page now. */
   private readonly points = new Map<Drawn, boolean>()
+  /** The point overlays' world pixels at the current zoom (a marker does not move), worked out once per zoom. */
+  private worldAt = new Map<Drawn, [number, number]>()
+  private worldZoom = -1
   private cullFrame = 0
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
@@ -97,20 +100,26 @@ export class StandInMap implements MapInstance {
     this.cull()
   }
 
-  /** Whether a position lies in the view or within half a view of it (everything does while the map has no size). */
-  private near(lng: number, lat: number): boolean {
+  /** Whether a point overlay lies in the view or within half a view of it (everything does while the map has no size). */
+  private near(d: Drawn, [dx, dy] = this.paneOffset()): boolean {
     const [w, h] = this.size()
     if (!w || !h) return true
-    const [x, y] = this.paneXY(lng, lat)
-    const [dx, dy] = this.paneOffset()
+    if (this.worldZoom !== this.zoom) {
+      this.worldAt = new Map()
+      this.worldZoom = this.zoom
+    }
+    let at = this.worldAt.get(d)
+    if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
+    const x = at[0] - this.origin[0] + dx
+    const y = at[1] - this.origin[1] + dy
     const m = Math.max(w, h) / 2
-    return x + dx >= -m && x + dx <= w + m && y + dy >= -m && y + dy <= h + m
+    return x >= -m && x <= w + m && y >= -m && y <= h + m
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
-  private show(d: Drawn) {
+  private show(d: Drawn, offset?: [number, number]) {
     const shown = this.points.get(d)
-    const near = this.near(...d.at!())
+    const near = this.near(d, offset)
     if (near === shown) return
     this.points.set(d, near)
     if (!near) {
@@ -124,7 +133,8 @@ export class StandInMap implements MapInstance {
   private cull() {
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.cullFrame = 0
-    for (const d of this.points.keys()) this.show(d)
+    const offset = this.paneOffset()
+    for (const d of this.points.keys()) this.show(d, offset)
   }
 
   /** During a drag, once a frame at most. */
@@ -331,6 +341,7 @@ export class StandInMap implements MapInstance {
     this.drawn.delete(overlay)
     const shown = this.points.get(d)
     this.points.delete(d)
+    this.worldAt.delete(d)
     if (shown !== false) d.element.remove()
   }
 
