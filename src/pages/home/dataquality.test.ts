@@ -203,6 +203,26 @@ describe('data quality screen', () => {
     expect(s.entry().query).toEqual({ monitorId: '10', enterpriseId: '60', monitorname: '恒信化工RTO废气排口0', endTime: '2025-04-30', startTime: '2025-03-01' })
   })
 
+  it('draws the statistics of the range picked last, an earlier range answering late', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const s = await open({
+      [STATS]: async (call: Call) => {
+        if ((call.body as { startTime: string }).startTime !== JAN_1) return ok({ ...STATS_REPLY, watingAlarm: 7 })
+        await held
+        return ok(STATS_REPLY)
+      },
+    })
+    await s.screen().find('[data-testid="date-range"]').trigger('click')
+    await flushPromises()
+    s.wrapper.findComponent(dateRangePicker).vm.$emit('confirm', { value: ['2025-03-01', '2025-04-30'], result: '' })
+    await s.settle()
+    expect(s.screen().find('.dq__counter-value strong').text()).toBe('7')
+    release()
+    await s.settle()
+    expect(s.screen().find('.dq__counter-value strong').text()).toBe('7')
+  })
+
   it('hands the station screen the shown range when none was picked', async () => {
     const s = await open()
     await s.screen().find('[data-testid="station-card"]').trigger('click')
