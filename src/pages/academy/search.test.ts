@@ -194,6 +194,17 @@ describe('academy search: grouped results', () => {
 })
 
 describe('academy search: standards and policies', () => {
+  it('asks a tab’s classification tree once it has arrived, and again after a refused one', async () => {
+    let refuse = true
+    const s = await open({ [CLASSIFY]: () => (refuse ? refused('服务繁忙') : ok(TREE)) }, '?status=1')
+    refuse = false
+    await tab(s, '全部')
+    await tab(s, '标准规范')
+    await tab(s, '全部')
+    await tab(s, '标准规范')
+    expect(s.calls(CLASSIFY).map((c) => c.body)).toEqual([{ categoryType: 1 }, { categoryType: 1 }])
+  })
+
   it('pages ten at a time, keeps the rows across a tab switch, and asks the fourth page next', async () => {
     vi.useFakeTimers()
     const s = await open({ [PAGED]: pages(45), [CLASSIFY]: ok(TREE), [ALL]: ok(GROUPS) }, '?status=1')
