@@ -151,6 +151,14 @@ describe('the experience classroom', () => {
     expect(body(s, PAGE).map((b) => (b as { categoryId: number }).categoryId)).toEqual([4, 7, 4])
   })
 
+  it('asks a tab’s tree once it has arrived, and again after a refused one', async () => {
+    let refuse = true
+    const s = await open('/pages/academy/experclass/index', { [CLASSIFY]: () => (refuse ? refused('分类失败') : ok(tree)), [PAGE]: pages(1) })
+    refuse = false
+    for (const name of ['技术问答', '培训指导', '技术问答', '培训指导']) await tap(s, tab(s, name))
+    expect(body(s, CLASSIFY)).toEqual([{ categoryType: 4 }, { categoryType: 5 }, { categoryType: 4 }])
+  })
+
   it('takes a visit count of a detail into the row of the current tab with that id', async () => {
     const s = await open('/pages/academy/experclass/index', { [CLASSIFY]: ok(tree), [PAGE]: pages(2) })
     appEvents.emit('updateNum', { id: 401, visitorNum: 12345 })
