@@ -265,6 +265,22 @@ describe('academy search: standards and policies', () => {
     expect(s.calls(PAGED).map((c) => c.body)).toEqual(Array(3).fill({ content: '水质', deptId: 31, limit: 10, page: 1, category: 2 }))
   })
 
+  it('"确定" after "重置" applies no entry tapped before the reset', async () => {
+    const s = await open({ [PAGED]: pages(3), [CLASSIFY]: ok(TREE) }, '?status=1')
+    await searchFor(s, '水质')
+    const entry = (k: number) => s.screen().findAll('[data-testid="sort-entry"]')[k]
+    await entry(2).trigger('click')
+    await s.settle()
+    await s.screen().findAll('[data-testid="chooser-entry"]').find((e) => e.text() === '国家标准')!.trigger('click')
+    await s.screen().find('.academy-search__reset').trigger('click')
+    await s.settle()
+    await entry(2).trigger('click')
+    await s.screen().find('.academy-search__confirm').trigger('click')
+    await s.settle()
+    expect(entry(2).text()).toBe('全部')
+    expect(s.calls(PAGED).at(-1)!.body).toEqual({ content: '水质', deptId: 31, limit: 10, page: 1, category: 1 })
+  })
+
   it('shows the no-data picture for a key without standards', async () => {
     const s = await open({ [PAGED]: ok({ list: [], total: 0 }), [CLASSIFY]: ok(TREE), [ALL]: optional(ok(GROUPS)) }, '?status=1')
     await searchFor(s, '无此词')
