@@ -194,6 +194,17 @@ describe('academy search: grouped results', () => {
 })
 
 describe('academy search: standards and policies', () => {
+  it('asks a tab’s classification tree once it has arrived, and again after a refused one', async () => {
+    let refuse = true
+    const s = await open({ [CLASSIFY]: () => (refuse ? refused('服务繁忙') : ok(TREE)) }, '?status=1')
+    refuse = false
+    await tab(s, '全部')
+    await tab(s, '标准规范')
+    await tab(s, '全部')
+    await tab(s, '标准规范')
+    expect(s.calls(CLASSIFY).map((c) => c.body)).toEqual([{ categoryType: 1 }, { categoryType: 1 }])
+  })
+
   it('pages ten at a time, keeps the rows across a tab switch, and asks the fourth page next', async () => {
     vi.useFakeTimers()
     const s = await open({ [PAGED]: pages(45), [CLASSIFY]: ok(TREE), [ALL]: ok(GROUPS) }, '?status=1')
@@ -252,6 +263,22 @@ describe('academy search: standards and policies', () => {
     await s.screen().find('.academy-search__reset').trigger('click')
     await s.settle()
     expect(s.calls(PAGED).map((c) => c.body)).toEqual(Array(3).fill({ content: '水质', deptId: 31, limit: 10, page: 1, category: 2 }))
+  })
+
+  it('"确定" after "重置" applies no entry tapped before the reset', async () => {
+    const s = await open({ [PAGED]: pages(3), [CLASSIFY]: ok(TREE) }, '?status=1')
+    await searchFor(s, '水质')
+    const entry = (k: number) => s.screen().findAll('[data-testid="sort-entry"]')[k]
+    await entry(2).trigger('click')
+    await s.settle()
+    await s.screen().findAll('[data-testid="chooser-entry"]').find((e) => e.text() === '国家标准')!.trigger('click')
+    await s.screen().find('.academy-search__reset').trigger('click')
+    await s.settle()
+    await entry(2).trigger('click')
+    await s.screen().find('.academy-search__confirm').trigger('click')
+    await s.settle()
+    expect(entry(2).text()).toBe('全部')
+    expect(s.calls(PAGED).at(-1)!.body).toEqual({ content: '水质', deptId: 31, limit: 10, page: 1, category: 1 })
   })
 
   it('shows the no-data picture for a key without standards', async () => {

@@ -151,6 +151,35 @@ describe('the experience classroom', () => {
     expect(body(s, PAGE).map((b) => (b as { categoryId: number }).categoryId)).toEqual([4, 7, 4])
   })
 
+  it('"确定" after a sort or a tab switch set the chooser back applies no entry tapped before', async () => {
+    const s = await open('/pages/academy/experclass/index?status=2', { [CLASSIFY]: ok(tree), [PAGE]: pages(3) })
+    const tapEntry = async () => {
+      await tap(s, find(s, 'chooser-entry')[0])
+      await tap(s, find(s, 'chooser-entry')[1])
+    }
+    await tap(s, sortEntry(s, '分类'))
+    await tapEntry()
+    await tap(s, sortEntry(s, '热度'))
+    await tap(s, sortEntry(s, '全部'))
+    await tap(s, find(s, 'drop-confirm')[0])
+    expect(body(s, PAGE).at(-1)).toMatchObject({ categoryId: 6, classifyId: '' })
+    await tap(s, sortEntry(s, '全部'))
+    await tapEntry()
+    await tap(s, tab(s, '技术问答'))
+    await tap(s, tab(s, '技术资料'))
+    await tap(s, sortEntry(s, '分类'))
+    await tap(s, find(s, 'drop-confirm')[0])
+    expect(body(s, PAGE).at(-1)).toMatchObject({ categoryId: 6, classifyId: '' })
+  })
+
+  it('asks a tab’s tree once it has arrived, and again after a refused one', async () => {
+    let refuse = true
+    const s = await open('/pages/academy/experclass/index', { [CLASSIFY]: () => (refuse ? refused('分类失败') : ok(tree)), [PAGE]: pages(1) })
+    refuse = false
+    for (const name of ['技术问答', '培训指导', '技术问答', '培训指导']) await tap(s, tab(s, name))
+    expect(body(s, CLASSIFY)).toEqual([{ categoryType: 4 }, { categoryType: 5 }, { categoryType: 4 }])
+  })
+
   it('takes a visit count of a detail into the row of the current tab with that id', async () => {
     const s = await open('/pages/academy/experclass/index', { [CLASSIFY]: ok(tree), [PAGE]: pages(2) })
     appEvents.emit('updateNum', { id: 401, visitorNum: 12345 })
