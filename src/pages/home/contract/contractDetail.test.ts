@@ -50,11 +50,11 @@ function answerDialog(text: string, answer: 'confirm' | 'cancel') {
 }
 /** Types into the send-back sheet's text area. */
 function typeReason(text: string) {
-  const area = document.body.querySelector<HTMLTextAreaElement>('.contract-detail__sheet textarea')!
+  const area = document.body.querySelector<HTMLTextAreaElement>('[data-testid="return-sheet"] textarea')!
   area.value = text
   area.dispatchEvent(new Event('input'))
 }
-const sheetButton = (text: string) => [...document.body.querySelectorAll<HTMLElement>('.contract-detail__sheet button')].find((b) => b.textContent?.trim() === text)!
+const sheetButton = (text: string) => [...document.body.querySelectorAll<HTMLElement>('[data-testid="return-sheet"] button')].find((b) => b.textContent?.trim() === text)!
 
 afterEach(() => {
   vi.useRealTimers()
@@ -182,6 +182,10 @@ describe('contract detail', () => {
     sheetButton('提交').click()
     await s.settle()
     expect(s.toasts()).toEqual(['打回理由不能为空'])
+    // A tap on the mask leaves the sheet up.
+    document.body.querySelector<HTMLElement>('.van-overlay')!.click()
+    await s.settle()
+    expect(document.body.querySelector<HTMLElement>('[data-testid="return-sheet"]')!.closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
     typeReason('附件缺少盖章页')
     sheetButton('取消').click()
     await s.settle()

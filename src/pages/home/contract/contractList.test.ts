@@ -72,7 +72,7 @@ describe('contract list', () => {
     const s = await open(OWNER, { 'ops/contract/envCount': ok(COUNTS), 'ops/contract/page': pages(1) })
     const input = s.screen().find('input[type="search"]')
     await input.setValue('HT2025')
-    s.screen().findComponent(countTabs).vm.$emit('change', 2)
+    s.screen().findComponent(countTabs).vm.$emit('pick', 2, 'swipe')
     await s.settle()
     await input.setValue('')
     await input.trigger('keyup.enter')
@@ -100,7 +100,7 @@ describe('contract list', () => {
   it('rebuilds the tabs and the current tab’s first page when a contract changed, keeping the tab and the search', async () => {
     let counts = COUNTS
     const s = await open(OWNER, { 'ops/contract/envCount': () => ok(counts), 'ops/contract/page': pages(1) })
-    s.screen().findComponent(countTabs).vm.$emit('change', 1)
+    s.screen().findComponent(countTabs).vm.$emit('pick', 1, 'swipe')
     await s.settle()
     counts = { ...COUNTS, allCount: 10, waitAuth: 1 }
     const { appEvents } = await import('@/platform/events')
@@ -141,7 +141,7 @@ describe('contract list', () => {
         return ok({ list: [contract(2, { contractStatus: 2, envContractStatus: 2 })], pages: 1 })
       },
     })
-    s.screen().findComponent(countTabs).vm.$emit('change', 2)
+    s.screen().findComponent(countTabs).vm.$emit('pick', 2, 'swipe')
     await s.settle()
     release?.()
     await flushPromises()

@@ -61,13 +61,13 @@ describe('experience list', () => {
   })
 
   it.each([
-    ['a tap on another tab loads it once, with the counts', [['tap', 1], ['change', 1]], [0, 1], 2],
-    ['a tap on the current tab reloads it; a swipe after it loads the tab it lands on', [['tap', 0], ['change', 2]], [0, 0, 2], 2],
-    ['a swipe loads the tab without the counts', [['change', 1]], [0, 1], 1],
+    ['a tap on another tab loads it once, with the counts', [['tap', 1]], [0, 1], 2],
+    ['a tap on the current tab reloads it; a swipe after it loads the tab it lands on', [['tap', 0], ['swipe', 2]], [0, 0, 2], 2],
+    ['a swipe loads the tab without the counts', [['swipe', 1]], [0, 1], 1],
   ] as const)('%s', async (_name, events, scopes, countCalls) => {
     const s = await open(2)
     const tabs = s.screen().findComponent(countTabs)
-    for (const [event, index] of events) tabs.vm.$emit(event, index)
+    for (const [by, index] of events) tabs.vm.$emit('pick', index, by)
     await s.settle()
     expect(s.calls('cms/experience_share/page_user').map((c) => (c.body as { queryScope: number }).queryScope)).toEqual(scopes)
     expect(s.calls('cms/experience_share/header_num')).toHaveLength(countCalls)
