@@ -6,7 +6,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { bounded, day, int, param } from '../lib/fields'
+import { bounded, day, int, pathId } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { ok, refuse } from '../lib/reply'
 import { chinaDayStart, chinaTime } from '../lib/time'
@@ -117,8 +117,8 @@ export const redBlack = defineDomain({
     })
 
     api.get('/ops/rblist/:id', async (request) => {
-      const id = Number(param(request, 'id'))
-      const row = Number.isInteger(id) ? (ctx.db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as EntryRow | undefined) : undefined
+      const id = pathId(request)
+      const row = id !== null ? (ctx.db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as EntryRow | undefined) : undefined
       if (!row) refuse('记录不存在')
       return ok(entryJson(row))
     })

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { param } from '../lib/fields'
+import { pathId } from '../lib/fields'
 import { UNIT_BUREAU, viewerOf } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 
@@ -22,9 +22,6 @@ function seed(db: Database): void {
   for (const b of BUREAUS) bureau.run(...b)
 }
 
-/** A path id of digits, or null. */
-const idOf = (raw: string) => (/^\d{1,15}$/.test(raw) ? Number(raw) : null)
-
 export const unitProfile = defineDomain({
   name: 'unitProfile',
   schema: `
@@ -40,7 +37,7 @@ CREATE TABLE IF NOT EXISTS bureau_profiles (
     // A bureau's profile, to its own users alone.
     api.get('/ops/envProtectionBureau/getEnvProtectionBureauDetail/:id', async (request) => {
       const v = viewerOf(ctx, request)
-      const id = idOf(param(request, 'id'))
+      const id = pathId(request)
       if (id === null || v.user.unit_type !== UNIT_BUREAU || v.user.unit_id !== id) refuse('单位不存在或无权查看')
       const r = ctx.db
         .prepare(`SELECT b.id, b.name, b.address, p.env_people, p.env_phone, p.email, p.description FROM bureaus b
