@@ -3,6 +3,7 @@ import { defineDomain } from '../lib/domain'
 import { field, int, isEmail, ownFiles } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
+import { statement } from '../lib/statements'
 
 /**
  * The feedback intake: a kind, a description, a contact address and up to four uploaded pictures,
@@ -23,7 +24,7 @@ export interface FeedbackRow {
 
 /** The feedback a user sent, newest first. */
 export function feedbackOf(db: Database, userId: number): FeedbackRow[] {
-  const rows = db.prepare('SELECT type, content, email, pictures, created_at FROM feedbacks WHERE user_id = ? ORDER BY id DESC').all(userId) as (Omit<FeedbackRow, 'pictures'> & { pictures: string })[]
+  const rows = statement(db, 'SELECT type, content, email, pictures, created_at FROM feedbacks WHERE user_id = ? ORDER BY id DESC').all(userId) as (Omit<FeedbackRow, 'pictures'> & { pictures: string })[]
   return rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }))
 }
 
@@ -52,8 +53,7 @@ CREATE TABLE IF NOT EXISTS feedbacks (
       const email = field(body, 'email').trim()
       need(email === '' || isEmail(email), '邮箱格式不正确')
       const pictures = ownFiles((body as { pictures?: unknown } | null)?.pictures ?? [], request.headers.host, MAX_PICTURES)
-      ctx.db
-        .prepare('INSERT INTO feedbacks (user_id, type, content, email, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      statement(ctx.db, 'INSERT INTO feedbacks (user_id, type, content, email, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(me.id, type, content, email, JSON.stringify(pictures), ctx.now())
       return ok(null, '提交成功')
     })

@@ -6,6 +6,7 @@ import { defineDomain } from '../lib/domain'
 import { field, isEmail, isOwnFileUrl, ownFiles } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
+import { statement } from '../lib/statements'
 import { demoFileKey, demoFileUrl } from './task/demoFiles'
 import { pictureSvg, writeFile } from './task/files'
 
@@ -32,7 +33,7 @@ const SEEDED: { userId: number; certificateNum: string; certificates: string[]; 
 
 /** The profile fields of `UserInfo` that live beside the users table. */
 export function profileFields(db: Database, userId: number) {
-  const row = db.prepare('SELECT certificate_num, certificate_file, social_security_file FROM user_profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined
+  const row = statement(db, 'SELECT certificate_num, certificate_file, social_security_file FROM user_profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined
   return {
     certificateNum: row?.certificate_num ?? '',
     certificateFile: row?.certificate_file ?? '',
@@ -58,7 +59,7 @@ CREATE TABLE IF NOT EXISTS user_profiles (
 );
 `,
   seed(db) {
-    const insert = db.prepare('INSERT INTO user_profiles (user_id, certificate_num, certificate_file, social_security_file) VALUES (?, ?, ?, ?)')
+    const insert = statement(db, 'INSERT INTO user_profiles (user_id, certificate_num, certificate_file, social_security_file) VALUES (?, ?, ?, ?)')
     for (const s of SEEDED) {
       const urls = (names: string[]) => names.map((n) => demoFileUrl(db, n)).join(',')
       insert.run(s.userId, s.certificateNum, urls(s.certificates), urls(s.social))
@@ -89,9 +90,8 @@ CREATE TABLE IF NOT EXISTS user_profiles (
       const certificateFile = pictures(body, 'certificateFile', host)
       const socialSecurityFile = pictures(body, 'socialSecurityFile', host)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET real_name = ?, sex = ?, email = ?, head_img = ? WHERE id = ?').run(realName, Number(gender), email, headUrl, me.id)
-        ctx.db
-          .prepare(
+        statement(ctx.db, 'UPDATE users SET real_name = ?, sex = ?, email = ?, head_img = ? WHERE id = ?').run(realName, Number(gender), email, headUrl, me.id)
+        statement(ctx.db,
             `INSERT INTO user_profiles (user_id, certificate_num, certificate_file, social_security_file) VALUES (?, ?, ?, ?)
              ON CONFLICT(user_id) DO UPDATE SET certificate_num = excluded.certificate_num, certificate_file = excluded.certificate_file, social_security_file = excluded.social_security_file`,
           )
