@@ -109,8 +109,9 @@ export const academySearch = defineDomain({
       if (page === 1) note(ctx.db, key)
       if (!key) return ok({ list: [], total: 0 })
       const params = { like: containing(key), me: v.user.id }
-      const rows = ctx.db.prepare(`SELECT a.*, q.audit_status ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${limit} OFFSET ${(page - 1) * limit}`).all(params) as ArticleRow[]
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${FROM} WHERE ${where.join(' AND ')}`).get(params) as { total: number }
+      const rows = statement(ctx.db, `SELECT a.*, q.audit_status ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit, offset: (page - 1) * limit }) as ArticleRow[]
+      const { total } = statement(ctx.db, `SELECT COUNT(*) AS total ${FROM} WHERE ${where.join(' AND ')}`).get(params) as { total: number }
       return ok({ list: rows.map((r) => hitRecord(r, key)), total })
     })
   },
