@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { field, int, isEmail, ownFiles } from '../lib/fields'
+import { int, isEmail, ownFiles, text } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
 import { statement } from '../lib/statements'
@@ -47,10 +47,10 @@ CREATE TABLE IF NOT EXISTS feedbacks (
       const body = request.body
       const type = int(body, 'type')
       need(type !== null && KINDS.includes(type), '分类标签不能为空')
-      const content = field(body, 'content').trim()
+      const content = text(body, 'content')
       need(content !== '', '问题描述不能为空')
       need([...content].length <= MAX_CONTENT, '问题描述长度过长,请核实')
-      const email = field(body, 'email').trim()
+      const email = text(body, 'email')
       need(email === '' || isEmail(email), '邮箱格式不正确')
       const pictures = ownFiles((body as { pictures?: unknown } | null)?.pictures ?? [], request.headers.host, MAX_PICTURES)
       statement(ctx.db, 'INSERT INTO feedbacks (user_id, type, content, email, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
-import { field, isEmail, isOwnFileUrl, ownFiles } from '../lib/fields'
+import { isEmail, isOwnFileUrl, ownFiles, text } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
 import { statement } from '../lib/statements'
@@ -43,7 +43,7 @@ export function profileFields(db: Database, userId: number) {
 
 /** A comma-separated list of at most four picture addresses of this server's file store. */
 function pictures(body: unknown, name: string, host: string | undefined): string {
-  const raw = field(body, name).trim()
+  const raw = text(body, name)
   if (raw === '') return ''
   return ownFiles(raw.split(',').map((p) => p.trim()), host, MAX_PICTURES).join(',')
 }
@@ -76,16 +76,16 @@ CREATE TABLE IF NOT EXISTS user_profiles (
       const me = signedIn(request)
       const body = request.body
       const host = request.headers.host
-      const realName = field(body, 'realName').trim()
+      const realName = text(body, 'realName')
       need(realName !== '', '姓名不能为空')
       need([...realName].length <= 25, '姓名长度过长,请核实')
-      const gender = field(body, 'gender').trim()
+      const gender = text(body, 'gender')
       need(GENDERS.includes(gender), '性别不能为空')
-      const email = field(body, 'email').trim()
+      const email = text(body, 'email')
       need(email === '' || isEmail(email), '邮箱格式不正确')
-      const certificateNum = field(body, 'certificateNum').trim()
+      const certificateNum = text(body, 'certificateNum')
       need([...certificateNum].length <= 30, '证书编号长度过长,请核实')
-      const headUrl = field(body, 'headUrl').trim()
+      const headUrl = text(body, 'headUrl')
       need(headUrl === '' || headUrl === me.head_img || isOwnFileUrl(headUrl, host), '头像地址无效')
       const certificateFile = pictures(body, 'certificateFile', host)
       const socialSecurityFile = pictures(body, 'socialSecurityFile', host)

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { bounded, field, int, isOwnFileUrl, text } from '../lib/fields'
+import { bounded, int, isOwnFileUrl, text } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { isUserType, userTypesSql, viewer, viewerOf, type Viewer } from '../lib/identity'
 import { reachedStations, reachesStation, reachOf, STATIONS_REACHED } from '../lib/reach'
@@ -178,7 +178,7 @@ function reportOf(ctx: Context, v: Viewer, body: unknown, host: string | undefin
   const start = int(body, 'startTime')
   const end = int(body, 'endTime')
   const confirmer = int(body, 'processUserId')
-  const files = field(body, 'fileId').trim()
+  const files = text(body, 'fileId')
   need(title !== '', '标题不能为空')
   need(title.length <= LIMITS.title, `标题不能超过${LIMITS.title}个字`)
   need(type !== null && REPORT_TYPES.includes(type), '报备类型不能为空')
