@@ -5,6 +5,7 @@ import { bounded, int, text } from '../lib/fields'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { chinaTime } from '../lib/time'
+import { statement } from '../lib/statements'
 import { demoFileKey, demoFileUrl } from './task/demoFiles'
 import { writeFile } from './task/files'
 import { E, readable, record, SHARE, type ExperienceRow } from './experience'
@@ -172,7 +173,7 @@ const ORDER: Record<string, string> = { pushDate: 'e.created_at', hot: 'COALESCE
 
 /** A guide as the academy reads it: the entry with its counts and the reader's own marks. */
 export function guideRecord(db: Database, v: Viewer, r: ExperienceRow) {
-  const counts = db.prepare('SELECT visitor_num, like_num FROM guide_counts WHERE experience_id = ?').get(r.id) as { visitor_num: number; like_num: number } | undefined
+  const counts = statement(db, 'SELECT visitor_num, like_num FROM guide_counts WHERE experience_id = ?').get(r.id) as { visitor_num: number; like_num: number } | undefined
   const mark = (sql: string) => db.prepare(sql).pluck().get(v.user.id, r.id) as number
   return {
     ...record(db, r),
@@ -187,7 +188,7 @@ export function guideRecord(db: Database, v: Viewer, r: ExperienceRow) {
 
 /** The guide an id names, when the viewer may read it. */
 export function readableGuide(db: Database, v: Viewer, id: number | null): ExperienceRow | undefined {
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM experiences WHERE id = ?').get(id) as ExperienceRow | undefined)
+  const row = id === null ? undefined : (statement(db, 'SELECT * FROM experiences WHERE id = ?').get(id) as ExperienceRow | undefined)
   return row && readable(db, v, row) ? row : undefined
 }
 
@@ -222,8 +223,7 @@ export const classroom = defineDomain({
       const limit = bounded(body, 'limit', GUIDE_LIMIT, 50)
       const page = Math.max(1, int(body, 'page') ?? 1)
       const rows = (
-        db
-          .prepare(`SELECT e.* FROM experiences e LEFT JOIN guide_counts c ON c.experience_id = e.id WHERE e.status = @passed
+        statement(db, `SELECT e.* FROM experiences e LEFT JOIN guide_counts c ON c.experience_id = e.id WHERE e.status = @passed
             AND (@type = '' OR json_extract(e.body, '$.head.experienceType') = @type) AND (@kind = '' OR json_extract(e.body, '$.head.experienceClass') = @kind)
             ORDER BY ${order} ${direction}, e.id ${direction}`)
           .all({ passed: E.PASSED, type, kind }) as ExperienceRow[]
@@ -236,7 +236,7 @@ export const classroom = defineDomain({
       const v = viewerOf(ctx, request)
       const row = readableGuide(db, v, int(request.body, 'cmsId'))
       if (!row) refuse('内容不存在', { code: 404 })
-      db.prepare('INSERT INTO guide_counts (experience_id, visitor_num) VALUES (?, 1) ON CONFLICT(experience_id) DO UPDATE SET visitor_num = visitor_num + 1').run(row.id)
+      statement(db, 'INSERT INTO guide_counts (experience_id, visitor_num) VALUES (?, 1) ON CONFLICT(experience_id) DO UPDATE SET visitor_num = visitor_num + 1').run(row.id)
       return ok(guideRecord(db, v, row))
     })
   },
@@ -256,14 +256,14 @@ export function markGuide(db: Database, v: Viewer, id: number | null, kind: 'lik
   if (!row) refuse('内容不存在')
   db.transaction(() => {
     if (kind === 'collect') {
-      if (on) db.prepare('INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 1, 3, ?)').run(v.user.id, row.id, now)
-      else db.prepare('DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 1').run(v.user.id, row.id)
+      if (on) statement(db, 'INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 1, 3, ?)').run(v.user.id, row.id, now)
+      else statement(db, 'DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 1').run(v.user.id, row.id)
       return
     }
     const changed = on
-      ? db.prepare('INSERT OR IGNORE INTO guide_likes (user_id, experience_id) VALUES (?, ?)').run(v.user.id, row.id).changes
-      : db.prepare('DELETE FROM guide_likes WHERE user_id = ? AND experience_id = ?').run(v.user.id, row.id).changes
+      ? statement(db, 'INSERT OR IGNORE INTO guide_likes (user_id, experience_id) VALUES (?, ?)').run(v.user.id, row.id).changes
+      : statement(db, 'DELETE FROM guide_likes WHERE user_id = ? AND experience_id = ?').run(v.user.id, row.id).changes
     if (changed)
-      db.prepare('INSERT INTO guide_counts (experience_id, like_num) VALUES (@id, MAX(0, @d)) ON CONFLICT(experience_id) DO UPDATE SET like_num = MAX(0, like_num + @d)').run({ id: row.id, d: on ? 1 : -1 })
+      statement(db, 'INSERT INTO guide_counts (experience_id, like_num) VALUES (@id, MAX(0, @d)) ON CONFLICT(experience_id) DO UPDATE SET like_num = MAX(0, like_num + @d)').run({ id: row.id, d: on ? 1 : -1 })
   })()
 }

@@ -5,6 +5,7 @@ import { int, param } from '../lib/fields'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { guideCounters, markGuide } from './classroom'
 import { ok, refuse } from '../lib/reply'
+import { statement } from '../lib/statements'
 import { png } from '../generated'
 import { pdfDocument } from '../pdf'
 import { CATEGORY_POLICY, CATEGORY_STANDARD, QUESTION_SEEN, withAudit, type ArticleRow } from './cms'
@@ -56,8 +57,7 @@ const TAB_CLASSROOM = 3
 /** An article the user reads: a standard, a policy, or a classroom article (a question still waiting only for its asker). */
 function articleOf(db: Database, id: number | null, me = 0): ArticleRow | undefined {
   if (id === null) return undefined
-  return db
-    .prepare(`SELECT * FROM cms_articles WHERE id = @id AND category_id IN (${[CATEGORY_STANDARD, CATEGORY_POLICY, ...CLASSROOM].join(', ')}) AND ${QUESTION_SEEN}`)
+  return statement(db, `SELECT * FROM cms_articles WHERE id = @id AND category_id IN (${[CATEGORY_STANDARD, CATEGORY_POLICY, ...CLASSROOM].join(', ')}) AND ${QUESTION_SEEN}`)
     .get({ id, me }) as ArticleRow | undefined
 }
 
@@ -74,11 +74,11 @@ function marked(db: Database, userId: number, cmsId: number, kind: Kind): number
 function setMark(db: Database, userId: number, a: ArticleRow, kind: Kind, on: boolean, now: number): number {
   if (kind === 'collect')
     return on
-      ? db.prepare('INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 0, ?, ?)').run(userId, a.id, tabOf(a), now).changes
-      : db.prepare('DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 0').run(userId, a.id).changes
+      ? statement(db, 'INSERT OR IGNORE INTO cms_collections (user_id, cms_id, from_type, tab, created_at) VALUES (?, ?, 0, ?, ?)').run(userId, a.id, tabOf(a), now).changes
+      : statement(db, 'DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = 0').run(userId, a.id).changes
   return on
-    ? db.prepare('INSERT OR IGNORE INTO cms_marks (user_id, cms_id, kind) VALUES (?, ?, ?)').run(userId, a.id, kind).changes
-    : db.prepare('DELETE FROM cms_marks WHERE user_id = ? AND cms_id = ? AND kind = ?').run(userId, a.id, kind).changes
+    ? statement(db, 'INSERT OR IGNORE INTO cms_marks (user_id, cms_id, kind) VALUES (?, ?, ?)').run(userId, a.id, kind).changes
+    : statement(db, 'DELETE FROM cms_marks WHERE user_id = ? AND cms_id = ? AND kind = ?').run(userId, a.id, kind).changes
 }
 
 function counters(db: Database, userId: number, a: ArticleRow) {
@@ -87,7 +87,7 @@ function counters(db: Database, userId: number, a: ArticleRow) {
 
 /** The detail record: the article with the documents' addresses in its JSON fields and the reader's marks. */
 function detailRecord(db: Database, request: FastifyRequest, userId: number, a: ArticleRow) {
-  const doc = db.prepare('SELECT * FROM cms_documents WHERE cms_id = ?').get(a.id) as DocRow | undefined
+  const doc = statement(db, 'SELECT * FROM cms_documents WHERE cms_id = ?').get(a.id) as DocRow | undefined
   const fields = JSON.parse(a.extended_field) as Record<string, unknown>
   if (doc) {
     const base = `${origin(request)}/academy/docs/${a.id}`
@@ -120,7 +120,7 @@ function mark(db: Database, v: Viewer, body: unknown, kind: Kind, now: number): 
   const column = COUNT_COLUMN[kind]
   db.transaction(() => {
     const changed = setMark(db, userId, a, kind, handler === 0, now)
-    if (changed) db.prepare(`UPDATE cms_articles SET ${column} = MAX(0, ${column} + ?) WHERE id = ?`).run(handler === 0 ? 1 : -1, a.id)
+    if (changed) statement(db, `UPDATE cms_articles SET ${column} = MAX(0, ${column} + ?) WHERE id = ?`).run(handler === 0 ? 1 : -1, a.id)
   })()
 }
 
@@ -209,7 +209,7 @@ export const cmsDetail = defineDomain({
       const v = viewerOf(ctx, request)
       const a = articleOf(ctx.db, int(request.body, 'cmsId'), v.user.id)
       if (!a) refuse('文章不存在', { code: 404 })
-      ctx.db.prepare('UPDATE cms_articles SET visitor_num = visitor_num + 1 WHERE id = ?').run(a.id)
+      statement(ctx.db, 'UPDATE cms_articles SET visitor_num = visitor_num + 1 WHERE id = ?').run(a.id)
       return ok(detailRecord(ctx.db, request, v.user.id, isClassroom(a) ? a : articleOf(ctx.db, a.id)!))
     })
 
@@ -217,8 +217,7 @@ export const cmsDetail = defineDomain({
     api.post('/cms/cms/app/similar', async (request) => {
       const a = articleOf(ctx.db, int(request.body, 'cmsId'), viewerOf(ctx, request).user.id)
       if (!a) return ok([])
-      const rows = ctx.db
-        .prepare(`SELECT * FROM cms_articles WHERE category_id = @category AND classify_id = @classify AND id <> @id AND ${QUESTION_SEEN} ORDER BY push_date DESC, id DESC LIMIT 5`)
+      const rows = statement(ctx.db, `SELECT * FROM cms_articles WHERE category_id = @category AND classify_id = @classify AND id <> @id AND ${QUESTION_SEEN} ORDER BY push_date DESC, id DESC LIMIT 5`)
         .all({ category: a.category_id, classify: a.classify_id, id: a.id, me: viewerOf(ctx, request).user.id }) as ArticleRow[]
       return ok(rows.map((r) => withAudit(ctx.db, r)))
     })
@@ -244,7 +243,7 @@ export const cmsDetail = defineDomain({
         if (!files.includes(`/academy/docs/${a.id}/${name}`)) return reply.code(404).send()
         return fixed(reply, 'application/pdf', classroomDocument(a, name))
       }
-      const doc = a && (ctx.db.prepare('SELECT * FROM cms_documents WHERE cms_id = ?').get(a.id) as DocRow | undefined)
+      const doc = a && (statement(ctx.db, 'SELECT * FROM cms_documents WHERE cms_id = ?').get(a.id) as DocRow | undefined)
       const kind = ({ 'full.pdf': 'full', 'interpret.pdf': 'interpret' } as const)[param(request, 'name')]
       if (!a || !doc || !kind || (kind === 'interpret' && !doc.interpret)) return reply.code(404).send()
       return fixed(reply, 'application/pdf', documentOf(a, doc, kind))

@@ -5,6 +5,7 @@ import { containing } from '../lib/filters'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { chinaTime } from '../lib/time'
+import { statement } from '../lib/statements'
 import { articleRecord, CATEGORY_POLICY, CATEGORY_STANDARD, type ArticleRow } from './cms'
 import { E, readable, record as guideRecord, SHARE, type ExperienceRow } from './experience'
 
@@ -86,10 +87,10 @@ interface CollectionJoin {
 function collectionRow(db: Database, v: Viewer, c: CollectionJoin) {
   const gone = { id: c.cms_id, type: -1, originType: c.from_type, data: null }
   if (c.from_type === FROM.guide) {
-    const entry = db.prepare('SELECT * FROM experiences WHERE id = ?').get(c.cms_id) as ExperienceRow | undefined
+    const entry = statement(db, 'SELECT * FROM experiences WHERE id = ?').get(c.cms_id) as ExperienceRow | undefined
     return entry && readable(db, v, entry) ? { id: c.cms_id, type: FROM.guide, data: { ...guideRecord(db, entry), createTime: chinaTime(entry.created_at) } } : gone
   }
-  const article = db.prepare('SELECT * FROM cms_articles WHERE id = ?').get(c.cms_id) as ArticleRow | undefined
+  const article = statement(db, 'SELECT * FROM cms_articles WHERE id = ?').get(c.cms_id) as ArticleRow | undefined
   return article ? { id: c.cms_id, type: FROM.article, data: articleRecord(article) } : gone
 }
 
@@ -141,15 +142,14 @@ export const collection = defineDomain({
         : ''
       const where = `c.user_id = @me AND c.tab = @tab ${named}`
       const params = { me: v.user.id, tab, name: containing(name) }
-      const rows = db
-        .prepare(`SELECT c.cms_id, c.from_type FROM cms_collections c WHERE ${where} ORDER BY c.created_at DESC, c.cms_id DESC LIMIT @limit OFFSET @offset`)
+      const rows = statement(db, `SELECT c.cms_id, c.from_type FROM cms_collections c WHERE ${where} ORDER BY c.created_at DESC, c.cms_id DESC LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit, offset: (page - 1) * limit }) as CollectionJoin[]
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM cms_collections c WHERE ${where}`).get(params) as { total: number }
+      const { total } = statement(db, `SELECT COUNT(*) AS total FROM cms_collections c WHERE ${where}`).get(params) as { total: number }
       return ok({ list: rows.map((c) => collectionRow(db, v, c)), total })
     })
 
-    const forget = db.prepare('DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = ? AND tab = ?')
-    const uncount = db.prepare('UPDATE cms_articles SET collect_num = MAX(0, collect_num - 1) WHERE id = ?')
+    const forget = statement(db, 'DELETE FROM cms_collections WHERE user_id = ? AND cms_id = ? AND from_type = ? AND tab = ?')
+    const uncount = statement(db, 'UPDATE cms_articles SET collect_num = MAX(0, collect_num - 1) WHERE id = ?')
     const remove = db.transaction((user: number, tab: number, pairs: Array<[number, number]>) => {
       for (const [cmsId, from] of pairs) if (forget.run(user, cmsId, from, tab).changes && from === FROM.article) uncount.run(cmsId)
     })
@@ -164,7 +164,7 @@ export const collection = defineDomain({
     api.post('/cms/cms/app/cancel/collection/all', async (request) => {
       const v = viewerOf(ctx, request)
       const tab = tabOf(request.body)
-      const all = db.prepare('SELECT cms_id, from_type FROM cms_collections WHERE user_id = ? AND tab = ?').all(v.user.id, tab) as CollectionJoin[]
+      const all = statement(db, 'SELECT cms_id, from_type FROM cms_collections WHERE user_id = ? AND tab = ?').all(v.user.id, tab) as CollectionJoin[]
       remove(v.user.id, tab, all.map((c) => [c.cms_id, c.from_type]))
       return ok(null, '清空成功')
     })

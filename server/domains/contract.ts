@@ -7,6 +7,7 @@ import { filters } from '../lib/filters'
 import { UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../lib/identity'
 import { need, ok, refuse } from '../lib/reply'
 import { allow, statusRefusal, type Machine, type Rule, type Transition } from '../lib/transitions'
+import { statement } from '../lib/statements'
 import { DICTIONARIES } from './dict'
 
 /**
@@ -79,20 +80,19 @@ export const TRANSITIONS = {
 /** The contract as the viewer sees it; refused when the viewer's unit is no party of it. */
 function seen(db: Database, v: Viewer, id: number | null): Seen {
   const side = sideOf(v)
-  const row = id === null || side === null ? undefined : (db.prepare(`SELECT c.* FROM contracts c WHERE c.id = @id AND ${SIDE_SQL[side].unit}`).get({ id, unit: v.user.unit_id }) as ContractRow | undefined)
+  const row = id === null || side === null ? undefined : (statement(db, `SELECT c.* FROM contracts c WHERE c.id = @id AND ${SIDE_SQL[side].unit}`).get({ id, unit: v.user.unit_id }) as ContractRow | undefined)
   if (!row || side === null) refuse('合同不存在')
   return { row, side, mine: side === 'env' ? row.env_status : row.ops_status }
 }
 
 function setStatus(db: Database, id: number, ops: number, env: number, reason?: string): void {
-  db.prepare('UPDATE contracts SET ops_status = ?, env_status = ?, return_reason = COALESCE(?, return_reason) WHERE id = ?').run(ops, env, reason ?? null, id)
+  statement(db, 'UPDATE contracts SET ops_status = ?, env_status = ?, return_reason = COALESCE(?, return_reason) WHERE id = ?').run(ops, env, reason ?? null, id)
 }
 
 function record(db: Database, r: ContractRow): Record<string, unknown> {
-  const names = db.prepare('SELECT name FROM enterprises WHERE id = ?').get(r.enterprise_id) as { name: string } | undefined
-  const ops = db.prepare('SELECT name FROM ops_enterprises WHERE id = ?').get(r.ops_enterprise_id) as { name: string } | undefined
-  const stations = db
-    .prepare('SELECT s.id AS monitorId, s.monitor_name AS monitorName FROM contract_stations cs JOIN stations s ON s.id = cs.station_id WHERE cs.contract_id = ? ORDER BY s.id')
+  const names = statement(db, 'SELECT name FROM enterprises WHERE id = ?').get(r.enterprise_id) as { name: string } | undefined
+  const ops = statement(db, 'SELECT name FROM ops_enterprises WHERE id = ?').get(r.ops_enterprise_id) as { name: string } | undefined
+  const stations = statement(db, 'SELECT s.id AS monitorId, s.monitor_name AS monitorName FROM contract_stations cs JOIN stations s ON s.id = cs.station_id WHERE cs.contract_id = ? ORDER BY s.id')
     .all(r.id)
   return {
     id: r.id,
@@ -170,7 +170,7 @@ const COUNTS: Array<[string, number]> = [
 ]
 
 function counts(db: Database, v: Viewer, side: Side): Record<string, number> {
-  const rows = db.prepare(`SELECT ${SIDE_SQL[side].status} AS s, COUNT(*) AS n FROM contracts c WHERE ${SIDE_SQL[side].unit} GROUP BY s`).all({ unit: v.user.unit_id }) as Array<{ s: number; n: number }>
+  const rows = statement(db, `SELECT ${SIDE_SQL[side].status} AS s, COUNT(*) AS n FROM contracts c WHERE ${SIDE_SQL[side].unit} GROUP BY s`).all({ unit: v.user.unit_id }) as Array<{ s: number; n: number }>
   const by = new Map(rows.map((r) => [r.s, r.n]))
   const out: Record<string, number> = { allCount: rows.reduce((a, r) => a + r.n, 0) }
   for (const [name, code] of COUNTS) if (side === 'ops' || name !== 'authing') out[name] = by.get(code) ?? 0
@@ -224,8 +224,8 @@ CREATE TABLE IF NOT EXISTS contract_stations (
       const f = filters([SIDE_SQL[side].unit], { unit: v.user.unit_id })
         .when(status !== null, `${SIDE_SQL[side].status} = @status`, { status })
         .like(search(request.body, 'contractBoth'), ['c.contract_sn', 'c.contract_name'], 'both')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM contracts c WHERE ${f.where}`).get(f.params) as { n: number }).n
-      const rows = db.prepare(`SELECT c.* FROM contracts c WHERE ${f.where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ ...f.params, limit: size, offset: (num - 1) * size }) as ContractRow[]
+      const total = (statement(db, `SELECT COUNT(*) AS n FROM contracts c WHERE ${f.where}`).get(f.params) as { n: number }).n
+      const rows = statement(db, `SELECT c.* FROM contracts c WHERE ${f.where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ ...f.params, limit: size, offset: (num - 1) * size }) as ContractRow[]
       return ok({ list: rows.map((r) => record(db, r)), total, pages: Math.ceil(total / size), pageNum: num, pageSize: size })
     })
 
@@ -277,8 +277,8 @@ CREATE TABLE IF NOT EXISTS contract_stations (
       const s = seen(db, v, int(request.query, 'id'))
       // Either side's state decides: the contract has ended for both.
       allow(CONTRACTS, TRANSITIONS.remove, v, { ...s, mine: s.row.ops_status })
-      db.prepare('DELETE FROM contract_stations WHERE contract_id = ?').run(s.row.id)
-      db.prepare('DELETE FROM contracts WHERE id = ?').run(s.row.id)
+      statement(db, 'DELETE FROM contract_stations WHERE contract_id = ?').run(s.row.id)
+      statement(db, 'DELETE FROM contracts WHERE id = ?').run(s.row.id)
       return ok(null)
     })
   },

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { param } from '../lib/fields'
+import { pathId } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { reachOf } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
@@ -65,8 +65,7 @@ CREATE TABLE IF NOT EXISTS enterprise_profiles (
   seed,
   routes(api, ctx) {
     api.get('/ops/enterprise/getEnterprisesDetail/:id', async (request) => {
-      const raw = param(request, 'id')
-      const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null
+      const id = pathId(request)
       if (id === null || !reachOf(ctx.db, viewerOf(ctx, request)).enterprises.has(id)) refuse('企业不存在或无权查看')
       const r = ctx.db
         .prepare(`SELECT e.id, e.name, e.dept_id, e.industry, e.address, e.credit_code, p.* FROM enterprises e

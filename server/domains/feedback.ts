@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { field, int, isEmail, ownFiles } from '../lib/fields'
+import { int, isEmail, ownFiles, text } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
+import { statement } from '../lib/statements'
 
 /**
  * The feedback intake: a kind, a description, a contact address and up to four uploaded pictures,
@@ -23,7 +24,7 @@ export interface FeedbackRow {
 
 /** The feedback a user sent, newest first. */
 export function feedbackOf(db: Database, userId: number): FeedbackRow[] {
-  const rows = db.prepare('SELECT type, content, email, pictures, created_at FROM feedbacks WHERE user_id = ? ORDER BY id DESC').all(userId) as (Omit<FeedbackRow, 'pictures'> & { pictures: string })[]
+  const rows = statement(db, 'SELECT type, content, email, pictures, created_at FROM feedbacks WHERE user_id = ? ORDER BY id DESC').all(userId) as (Omit<FeedbackRow, 'pictures'> & { pictures: string })[]
   return rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }))
 }
 
@@ -46,14 +47,13 @@ CREATE TABLE IF NOT EXISTS feedbacks (
       const body = request.body
       const type = int(body, 'type')
       need(type !== null && KINDS.includes(type), '分类标签不能为空')
-      const content = field(body, 'content').trim()
+      const content = text(body, 'content')
       need(content !== '', '问题描述不能为空')
       need([...content].length <= MAX_CONTENT, '问题描述长度过长,请核实')
-      const email = field(body, 'email').trim()
+      const email = text(body, 'email')
       need(email === '' || isEmail(email), '邮箱格式不正确')
       const pictures = ownFiles((body as { pictures?: unknown } | null)?.pictures ?? [], request.headers.host, MAX_PICTURES)
-      ctx.db
-        .prepare('INSERT INTO feedbacks (user_id, type, content, email, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      statement(ctx.db, 'INSERT INTO feedbacks (user_id, type, content, email, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(me.id, type, content, email, JSON.stringify(pictures), ctx.now())
       return ok(null, '提交成功')
     })

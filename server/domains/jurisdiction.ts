@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { bounded, int, param } from '../lib/fields'
+import { bounded, int, pathId } from '../lib/fields'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { reachOf } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
@@ -143,8 +143,7 @@ interface RegistrationRow {
 }
 
 /** A company's registration, its attachments after its own fields in the record's order. */
-function registration(ctx: Context, v: Viewer, raw: string) {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null
+function registration(ctx: Context, v: Viewer, id: number | null) {
   if (id === null || !reachOf(ctx.db, v).companies.has(id)) refuse('运维公司不存在')
   const r = statement(ctx.db, `SELECT o.*, f.service_level, f.ops_type, f.laboratory, f.ops_people_count, f.staff_count, g.* FROM ops_enterprises o
     LEFT JOIN ops_company_figures f ON f.ops_enterprise_id = o.id LEFT JOIN ops_registrations g ON g.ops_enterprise_id = o.id WHERE o.id = ?`).get(id) as
@@ -222,6 +221,6 @@ CREATE TABLE IF NOT EXISTS ops_registrations (
     api.get('/ops/opsEnterprise/getEnterprisesHeader', async (request) => ok(counts(ctx, viewerOf(ctx, request), 'companies')))
     api.get('/ops/enterprise/getEnterprises', async (request) => ok(page(ctx, viewerOf(ctx, request), 'enterprises', request.query)))
     api.get('/ops/opsEnterprise/getOpsEnterprises', async (request) => ok(page(ctx, viewerOf(ctx, request), 'companies', request.query)))
-    api.get('/ops/opsEnterprise/getOpsEnterprisesDetail/:id', async (request) => ok(registration(ctx, viewerOf(ctx, request), param(request, 'id'))))
+    api.get('/ops/opsEnterprise/getOpsEnterprisesDetail/:id', async (request) => ok(registration(ctx, viewerOf(ctx, request), pathId(request))))
   },
 })

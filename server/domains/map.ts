@@ -1,7 +1,7 @@
 import { stationJson, type StationColumns } from './station/row'
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { int, param, search } from '../lib/fields'
+import { int, pathId, search } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
 import { opsPeopleOf, reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
@@ -282,7 +282,7 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
 
     api.get('/ops/homepage/getMapUserInfoById/:id', async (request) => {
       const v = viewerOf(ctx, request)
-      const id = /^\d{1,15}$/.test(param(request, 'id')) ? Number(param(request, 'id')) : null
+      const id = pathId(request)
       const person = id === null || !seesOpsPeople(v) ? undefined : peopleOf(ctx, v, '').find((p) => p.userId === id)
       if (!person) refuse('运维人员不存在')
       return ok(person)
@@ -290,7 +290,7 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
 
     api.get('/ops/station_group/getStationByGroup/:id', async (request) => {
       const v = viewerOf(ctx, request)
-      const id = /^\d{1,15}$/.test(param(request, 'id')) ? Number(param(request, 'id')) : null
+      const id = pathId(request)
       if (id === null || !opsPeopleOf(ctx.db, v).has(id)) return ok([])
       const rows = ctx.db
         .prepare(

@@ -12,6 +12,7 @@ import { USER_TYPE, viewerOf } from '../lib/identity'
 import { reachedStations, reachesStation, reachOf, STATIONS_REACHED } from '../lib/reach'
 import { ok, refuse } from '../lib/reply'
 import { chinaDayStart } from '../lib/time'
+import { statement } from '../lib/statements'
 import { dayOf, noise } from './dashboard/figures'
 
 const DAY_MS = 86_400_000
@@ -65,9 +66,8 @@ function pointRoutes(ctx: Context) {
       const today = chinaDayStart(ctx.now())
       const params = { stations: reachedStations(ctx.db, v), eid, today, yesterday: today - DAY_MS, faults: JSON.stringify(FAULT_TYPES), ops: USER_TYPE.opsPerson }
       const where = `${STATIONS_REACHED} AND s.enterprise_id = @eid`
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM stations s WHERE ${where}`).get(params) as { n: number }).n
-      const rows = ctx.db
-        .prepare(
+      const total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM stations s WHERE ${where}`).get(params) as { n: number }).n
+      const rows = statement(ctx.db,
           `SELECT s.id, o.name AS company, s.ops_enterprise_id AS company_id,
              (SELECT COUNT(*) FROM alarms a WHERE a.monitor_id = s.id AND a.occur_time >= @today) AS today_alarm,
              (SELECT COUNT(*) FROM alarms a WHERE a.monitor_id = s.id AND a.occur_time >= @yesterday AND a.occur_time < @today) AS last_day_alarm,

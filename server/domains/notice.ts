@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { bounded, int, param } from '../lib/fields'
+import { bounded, int, pathId } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import { chinaTime } from '../lib/time'
@@ -159,7 +159,7 @@ export const notice = defineDomain({
 
     api.put('/sys/app/notice/my/read/:id', async (request) => {
       const v = viewerOf(ctx, request)
-      const id = /^\d{1,15}$/.test(param(request, 'id')) ? Number(param(request, 'id')) : null
+      const id = pathId(request)
       // Only the user's own notice: another user's is as unknown as a missing one.
       const changed = id === null ? 0 : ctx.db.prepare('UPDATE notices SET read_status = 1 WHERE id = ? AND user_id = ?').run(id, v.user.id).changes
       if (!changed) refuse('消息不存在')

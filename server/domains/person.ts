@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { int, param, text } from '../lib/fields'
+import { int, pathId, text } from '../lib/fields'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
 import type { Context } from '../context'
@@ -80,7 +80,7 @@ CREATE TABLE IF NOT EXISTS ops_certificates (
   routes(api, ctx) {
     api.get('/sys/user/:id', async (request) => {
       const v = viewerOf(ctx, request)
-      const id = /^\d{1,15}$/.test(param(request, 'id')) ? Number(param(request, 'id')) : null
+      const id = pathId(request)
       const who = id === null ? undefined : seen(ctx, v, id)
       if (!who || id === null) refuse('用户不存在')
       const c = ctx.db.prepare('SELECT certificate_num, certificate_file, social_security_file FROM ops_certificates WHERE user_id = ?').get(id) as

@@ -3,9 +3,10 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { filesDir } from '../context'
 import { defineDomain } from '../lib/domain'
-import { field, isEmail, isOwnFileUrl, ownFiles } from '../lib/fields'
+import { isEmail, isOwnFileUrl, ownFiles, text } from '../lib/fields'
 import { signedIn } from '../lib/identity'
 import { need, ok } from '../lib/reply'
+import { statement } from '../lib/statements'
 import { demoFileKey, demoFileUrl } from './task/demoFiles'
 import { pictureSvg, writeFile } from './task/files'
 
@@ -32,7 +33,7 @@ const SEEDED: { userId: number; certificateNum: string; certificates: string[]; 
 
 /** The profile fields of `UserInfo` that live beside the users table. */
 export function profileFields(db: Database, userId: number) {
-  const row = db.prepare('SELECT certificate_num, certificate_file, social_security_file FROM user_profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined
+  const row = statement(db, 'SELECT certificate_num, certificate_file, social_security_file FROM user_profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined
   return {
     certificateNum: row?.certificate_num ?? '',
     certificateFile: row?.certificate_file ?? '',
@@ -42,7 +43,7 @@ export function profileFields(db: Database, userId: number) {
 
 /** A comma-separated list of at most four picture addresses of this server's file store. */
 function pictures(body: unknown, name: string, host: string | undefined): string {
-  const raw = field(body, name).trim()
+  const raw = text(body, name)
   if (raw === '') return ''
   return ownFiles(raw.split(',').map((p) => p.trim()), host, MAX_PICTURES).join(',')
 }
@@ -58,7 +59,7 @@ CREATE TABLE IF NOT EXISTS user_profiles (
 );
 `,
   seed(db) {
-    const insert = db.prepare('INSERT INTO user_profiles (user_id, certificate_num, certificate_file, social_security_file) VALUES (?, ?, ?, ?)')
+    const insert = statement(db, 'INSERT INTO user_profiles (user_id, certificate_num, certificate_file, social_security_file) VALUES (?, ?, ?, ?)')
     for (const s of SEEDED) {
       const urls = (names: string[]) => names.map((n) => demoFileUrl(db, n)).join(',')
       insert.run(s.userId, s.certificateNum, urls(s.certificates), urls(s.social))
@@ -75,23 +76,22 @@ CREATE TABLE IF NOT EXISTS user_profiles (
       const me = signedIn(request)
       const body = request.body
       const host = request.headers.host
-      const realName = field(body, 'realName').trim()
+      const realName = text(body, 'realName')
       need(realName !== '', '姓名不能为空')
       need([...realName].length <= 25, '姓名长度过长,请核实')
-      const gender = field(body, 'gender').trim()
+      const gender = text(body, 'gender')
       need(GENDERS.includes(gender), '性别不能为空')
-      const email = field(body, 'email').trim()
+      const email = text(body, 'email')
       need(email === '' || isEmail(email), '邮箱格式不正确')
-      const certificateNum = field(body, 'certificateNum').trim()
+      const certificateNum = text(body, 'certificateNum')
       need([...certificateNum].length <= 30, '证书编号长度过长,请核实')
-      const headUrl = field(body, 'headUrl').trim()
+      const headUrl = text(body, 'headUrl')
       need(headUrl === '' || headUrl === me.head_img || isOwnFileUrl(headUrl, host), '头像地址无效')
       const certificateFile = pictures(body, 'certificateFile', host)
       const socialSecurityFile = pictures(body, 'socialSecurityFile', host)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET real_name = ?, sex = ?, email = ?, head_img = ? WHERE id = ?').run(realName, Number(gender), email, headUrl, me.id)
-        ctx.db
-          .prepare(
+        statement(ctx.db, 'UPDATE users SET real_name = ?, sex = ?, email = ?, head_img = ? WHERE id = ?').run(realName, Number(gender), email, headUrl, me.id)
+        statement(ctx.db,
             `INSERT INTO user_profiles (user_id, certificate_num, certificate_file, social_security_file) VALUES (?, ?, ?, ?)
              ON CONFLICT(user_id) DO UPDATE SET certificate_num = excluded.certificate_num, certificate_file = excluded.certificate_file, social_security_file = excluded.social_security_file`,
           )

@@ -4,6 +4,7 @@ import { bounded, int, isOwnFileUrl, text } from '../lib/fields'
 import { viewerOf } from '../lib/identity'
 import { need, ok } from '../lib/reply'
 import { chinaTime } from '../lib/time'
+import { statement } from '../lib/statements'
 import { articleRecord, nodeOf, type ArticleRow } from './cms'
 
 /**
@@ -112,10 +113,9 @@ export const question = defineDomain({
       const fields = askedFields(text(body, 'extendedField') || '{}', request.headers.host)
       const now = ctx.now()
       const id = ctx.db.transaction(() => {
-        const article = ctx.db
-          .prepare(`INSERT INTO cms_articles (category_id, cms_name, classify_id, classify_name, base_content, extended_field, push_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+        const article = statement(ctx.db, `INSERT INTO cms_articles (category_id, cms_name, classify_id, classify_name, base_content, extended_field, push_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
           .run(CATEGORY_QUESTION, name, classify.id, classify.treeName, content, fields, now, now).lastInsertRowid
-        ctx.db.prepare('INSERT INTO cms_questions (article_id, user_id, audit_status) VALUES (?, ?, ?)').run(article, v.user.id, QUESTION.WAITING)
+        statement(ctx.db, 'INSERT INTO cms_questions (article_id, user_id, audit_status) VALUES (?, ?, ?)').run(article, v.user.id, QUESTION.WAITING)
         return Number(article)
       })()
       return ok({ id })
@@ -126,11 +126,10 @@ export const question = defineDomain({
       const v = viewerOf(ctx, request)
       const limit = bounded(request.body, 'limit', 8, 50)
       const page = Math.max(1, int(request.body, 'page') ?? 1)
-      const rows = ctx.db
-        .prepare(`SELECT a.*, q.audit_status FROM cms_articles a JOIN cms_questions q ON q.article_id = a.id WHERE q.user_id = ?
+      const rows = statement(ctx.db, `SELECT a.*, q.audit_status FROM cms_articles a JOIN cms_questions q ON q.article_id = a.id WHERE q.user_id = ?
           ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`)
         .all(v.user.id, limit, (page - 1) * limit) as Array<ArticleRow & { audit_status: number }>
-      const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM cms_questions WHERE user_id = ?').get(v.user.id) as { total: number }
+      const { total } = statement(ctx.db, 'SELECT COUNT(*) AS total FROM cms_questions WHERE user_id = ?').get(v.user.id) as { total: number }
       // The total goes as text, as the server sends it.
       return ok({ list: rows.map((r) => ({ ...articleRecord(r), auditStatus: r.audit_status, createDate: chinaTime(r.created_at) })), total: String(total) })
     })

@@ -6,10 +6,11 @@
  */
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { bounded, day, int, param } from '../lib/fields'
+import { bounded, day, int, pathId } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { ok, refuse } from '../lib/reply'
 import { chinaDayStart, chinaTime } from '../lib/time'
+import { statement } from '../lib/statements'
 
 const DAY_MS = 86_400_000
 
@@ -109,16 +110,15 @@ export const redBlack = defineDomain({
         .when(from !== null, 'r.create_time >= @from', { from })
         .when(to !== null, 'r.create_time < @to', { to: (to ?? 0) + DAY_MS })
       const where = `WHERE ${f.where}`
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM rb_entries r ${where}`).get(f.params) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`${SELECT} ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`)
+      const total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM rb_entries r ${where}`).get(f.params) as { n: number }).n
+      const rows = statement(ctx.db, `${SELECT} ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`)
         .all({ ...f.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as EntryRow[]
       return ok({ list: rows.map(entryJson), total })
     })
 
     api.get('/ops/rblist/:id', async (request) => {
-      const id = Number(param(request, 'id'))
-      const row = Number.isInteger(id) ? (ctx.db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as EntryRow | undefined) : undefined
+      const id = pathId(request)
+      const row = id !== null ? (statement(ctx.db, `${SELECT} WHERE r.id = ?`).get(id) as EntryRow | undefined) : undefined
       if (!row) refuse('记录不存在')
       return ok(entryJson(row))
     })

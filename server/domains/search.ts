@@ -4,6 +4,7 @@ import { bounded, int, search } from '../lib/fields'
 import { containing } from '../lib/filters'
 import { viewerOf, type Viewer } from '../lib/identity'
 import { need, ok } from '../lib/reply'
+import { statement } from '../lib/statements'
 import { articleRecord, classifyWithin, type ArticleRow } from './cms'
 import { E, readable, record, type ExperienceRow } from './experience'
 import { QUESTION } from './question'
@@ -48,17 +49,17 @@ const SEEN = `(a.category_id <> ${QUESTION_KIND} OR q.audit_status = ${QUESTION.
 const FROM = `FROM cms_articles a LEFT JOIN cms_questions q ON q.article_id = a.id`
 
 function note(db: Database, word: string): void {
-  if (word) db.prepare('INSERT INTO cms_search_words (word, hits) VALUES (?, 1) ON CONFLICT(word) DO UPDATE SET hits = hits + 1').run(word)
+  if (word) statement(db, 'INSERT INTO cms_search_words (word, hits) VALUES (?, 1) ON CONFLICT(word) DO UPDATE SET hits = hits + 1').run(word)
 }
 
 function grouped(db: Database, v: Viewer, key: string, kinds: number[]) {
-  const rows = db.prepare(`SELECT a.*, q.audit_status ${FROM} WHERE a.category_id = @kind AND ${MATCH} AND ${SEEN} ORDER BY a.visitor_num DESC, a.id DESC LIMIT ${GROUP_ROWS}`)
+  const rows = statement(db, `SELECT a.*, q.audit_status ${FROM} WHERE a.category_id = @kind AND ${MATCH} AND ${SEEN} ORDER BY a.visitor_num DESC, a.id DESC LIMIT ${GROUP_ROWS}`)
   const groups: Record<string, unknown[]> = {}
   for (const kind of kinds) {
     groups[String(kind)] = key ? (rows.all({ kind, like: containing(key), me: v.user.id }) as ArticleRow[]).map((r) => hitRecord(r, key)) : []
   }
   // Maintenance guides: the passed experiences the viewer reads, by their theme.
-  const guides = key ? (db.prepare(`SELECT * FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as ExperienceRow[]) : []
+  const guides = key ? (statement(db, `SELECT * FROM experiences WHERE status = ${E.PASSED} ORDER BY id DESC`).all() as ExperienceRow[]) : []
   groups['9'] = guides
     .filter((r) => readable(db, v, r))
     .map((r) => record(db, r))
@@ -77,7 +78,7 @@ export const academySearch = defineDomain({
   routes(api, ctx) {
     api.get('/cms/cms/app/searcher/history', async (request) => {
       const count = bounded(request.query, 'count', 10, 20)
-      const words = ctx.db.prepare('SELECT word FROM cms_search_words ORDER BY hits DESC, word LIMIT ?').all(count) as Array<{ word: string }>
+      const words = statement(ctx.db, 'SELECT word FROM cms_search_words ORDER BY hits DESC, word LIMIT ?').all(count) as Array<{ word: string }>
       return ok(words.map((w) => w.word))
     })
 
@@ -108,8 +109,9 @@ export const academySearch = defineDomain({
       if (page === 1) note(ctx.db, key)
       if (!key) return ok({ list: [], total: 0 })
       const params = { like: containing(key), me: v.user.id }
-      const rows = ctx.db.prepare(`SELECT a.*, q.audit_status ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${limit} OFFSET ${(page - 1) * limit}`).all(params) as ArticleRow[]
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${FROM} WHERE ${where.join(' AND ')}`).get(params) as { total: number }
+      const rows = statement(ctx.db, `SELECT a.*, q.audit_status ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit, offset: (page - 1) * limit }) as ArticleRow[]
+      const { total } = statement(ctx.db, `SELECT COUNT(*) AS total ${FROM} WHERE ${where.join(' AND ')}`).get(params) as { total: number }
       return ok({ list: rows.map((r) => hitRecord(r, key)), total })
     })
   },

@@ -2,12 +2,13 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { defineDomain } from '../lib/domain'
-import { bounded, field, int, isOwnFileUrl, text } from '../lib/fields'
+import { bounded, int, isOwnFileUrl, text } from '../lib/fields'
 import { filters } from '../lib/filters'
 import { isUserType, userTypesSql, viewer, viewerOf, type Viewer } from '../lib/identity'
 import { reachedStations, reachesStation, reachOf, STATIONS_REACHED } from '../lib/reach'
 import { need, ok, refuse } from '../lib/reply'
 import { allow, statusRefusal, type Machine, type Rule, type Transition } from '../lib/transitions'
+import { statement } from '../lib/statements'
 import { userById } from '../users'
 
 /**
@@ -65,7 +66,7 @@ const reports = (v: Viewer) => isUserType(v.user.user_type, 'owner', 'ops') && v
 
 /** The bureau users who may confirm a report for the station: those whose region holds it. */
 export function confirmersOf(db: Database, stationId: number, now: number): Array<{ id: number; realName: string }> {
-  const rows = db.prepare(`SELECT id FROM users WHERE user_type IN (${userTypesSql('bureaus')}) ORDER BY id`).all() as { id: number }[]
+  const rows = statement(db, `SELECT id FROM users WHERE user_type IN (${userTypesSql('bureaus')}) ORDER BY id`).all() as { id: number }[]
   return rows
     .map((r) => userById(db, r.id)!)
     .filter((u) => reachesStation(db, viewer(db, u, now), stationId))
@@ -136,7 +137,7 @@ function listFilters(db: Database, v: Viewer, q: unknown) {
 }
 
 function record(db: Database, r: SpecialRow): Record<string, unknown> {
-  const s = db.prepare('SELECT s.monitor_name, e.id AS eid, e.name FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE s.id = ?').get(r.monitor_id) as
+  const s = statement(db, 'SELECT s.monitor_name, e.id AS eid, e.name FROM stations s JOIN enterprises e ON e.id = s.enterprise_id WHERE s.id = ?').get(r.monitor_id) as
     | { monitor_name: string; eid: number; name: string }
     | undefined
   return {
@@ -163,7 +164,7 @@ function record(db: Database, r: SpecialRow): Record<string, unknown> {
 
 /** The report of an id, when the viewer deals with its station. */
 function visible(db: Database, v: Viewer, id: number | null): SpecialRow {
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM special_events WHERE id = ?').get(id) as SpecialRow | undefined)
+  const row = id === null ? undefined : (statement(db, 'SELECT * FROM special_events WHERE id = ?').get(id) as SpecialRow | undefined)
   if (!row || !reachesStation(db, v, row.monitor_id)) refuse('报备不存在')
   return row
 }
@@ -177,7 +178,7 @@ function reportOf(ctx: Context, v: Viewer, body: unknown, host: string | undefin
   const start = int(body, 'startTime')
   const end = int(body, 'endTime')
   const confirmer = int(body, 'processUserId')
-  const files = field(body, 'fileId').trim()
+  const files = text(body, 'fileId')
   need(title !== '', '标题不能为空')
   need(title.length <= LIMITS.title, `标题不能超过${LIMITS.title}个字`)
   need(type !== null && REPORT_TYPES.includes(type), '报备类型不能为空')
@@ -199,8 +200,7 @@ function save(ctx: Context, request: FastifyRequest) {
   const r = reportOf(ctx, v, request.body, request.headers.host)
   const values = { ...r, reporter: v.user.id }
   if (id === null) {
-    ctx.db
-      .prepare(
+    statement(ctx.db,
         `INSERT INTO special_events (title, monitor_status, monitor_id, start_time, end_time, remark, process_user_id, create_user_id, file_id, is_checked, is_confirmed, repulse_mark, create_time)
          VALUES (@title, @type, @station, @start, @end, @remark, @confirmer, @reporter, @files, 0, 0, '', @now)`,
       )
@@ -210,8 +210,7 @@ function save(ctx: Context, request: FastifyRequest) {
   const row = visible(ctx.db, v, id)
   allow(SPECIALS, TRANSITIONS.edit, { ...v, reason: '' }, row)
   // A report sent again waits for its confirmer anew.
-  ctx.db
-    .prepare(
+  statement(ctx.db,
       `UPDATE special_events SET title = @title, monitor_status = @type, monitor_id = @station, start_time = @start, end_time = @end, remark = @remark,
        process_user_id = @confirmer, file_id = @files, is_checked = 0, is_confirmed = 0, repulse_mark = '' WHERE id = @id`,
     )
@@ -227,7 +226,7 @@ function confirm(ctx: Context, request: FastifyRequest) {
   const pass = type === 0
   const decider: Decider = { ...v, reason: pass ? '' : text(request.query, 'repulseMark') }
   allow(SPECIALS, pass ? TRANSITIONS.pass : TRANSITIONS.reject, decider, row)
-  ctx.db.prepare('UPDATE special_events SET is_checked = 1, is_confirmed = ?, repulse_mark = ? WHERE id = ?').run(pass ? 1 : 0, decider.reason, row.id)
+  statement(ctx.db, 'UPDATE special_events SET is_checked = 1, is_confirmed = ?, repulse_mark = ? WHERE id = ?').run(pass ? 1 : 0, decider.reason, row.id)
   return ok(null)
 }
 
@@ -261,16 +260,14 @@ export const special = defineDomain({
         .when(confirmed !== null, 'e.is_checked = 1 AND e.is_confirmed = @confirmed', { confirmed })
       const size = bounded(q, 'pageSize', 6, 100)
       const page = Math.max(1, int(q, 'pageNum') ?? 1)
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM special_events e WHERE ${f.where}`).get(f.params) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT e.* FROM special_events e WHERE ${f.where} ORDER BY e.create_time DESC, e.id DESC LIMIT @size OFFSET @offset`)
+      const total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM special_events e WHERE ${f.where}`).get(f.params) as { n: number }).n
+      const rows = statement(ctx.db, `SELECT e.* FROM special_events e WHERE ${f.where} ORDER BY e.create_time DESC, e.id DESC LIMIT @size OFFSET @offset`)
         .all({ ...f.params, size, offset: (page - 1) * size }) as SpecialRow[]
       return ok({ list: rows.map((r) => record(ctx.db, r)), total, pages: Math.ceil(total / size) })
     })
     api.get('/ops/special/count', async (request) => {
       const f = listFilters(ctx.db, viewerOf(ctx, request), request.query)
-      const c = ctx.db
-        .prepare(
+      const c = statement(ctx.db,
           `SELECT COUNT(*) AS allCount, COALESCE(SUM(e.is_checked <> 1), 0) AS noChecked, COALESCE(SUM(e.is_checked = 1), 0) AS checked,
            COALESCE(SUM(e.is_checked = 1 AND e.is_confirmed = 1), 0) AS confirmed, COALESCE(SUM(e.is_checked = 1 AND e.is_confirmed <> 1), 0) AS noConfirmed
            FROM special_events e WHERE ${f.where}`,
@@ -289,8 +286,7 @@ export const special = defineDomain({
       const v = viewerOf(ctx, request)
       const eid = int(request.query, 'eid')
       if (eid === null || !reachOf(ctx.db, v).enterprises.has(eid)) return ok([])
-      const rows = ctx.db
-        .prepare(`SELECT s.id, s.monitor_name AS monitorName FROM stations s WHERE s.enterprise_id = @eid AND ${STATIONS_REACHED} ORDER BY s.id`)
+      const rows = statement(ctx.db, `SELECT s.id, s.monitor_name AS monitorName FROM stations s WHERE s.enterprise_id = @eid AND ${STATIONS_REACHED} ORDER BY s.id`)
         .all({ eid, stations: reachedStations(ctx.db, v) })
       return ok(rows)
     })

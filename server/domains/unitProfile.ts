@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
-import { param } from '../lib/fields'
+import { pathId } from '../lib/fields'
 import { UNIT_BUREAU, viewerOf } from '../lib/identity'
 import { ok, refuse } from '../lib/reply'
+import { statement } from '../lib/statements'
 
 /**
  * The registered profiles of the bureaus beside their rows in `org`: person in charge, telephone,
@@ -22,9 +23,6 @@ function seed(db: Database): void {
   for (const b of BUREAUS) bureau.run(...b)
 }
 
-/** A path id of digits, or null. */
-const idOf = (raw: string) => (/^\d{1,15}$/.test(raw) ? Number(raw) : null)
-
 export const unitProfile = defineDomain({
   name: 'unitProfile',
   schema: `
@@ -40,10 +38,9 @@ CREATE TABLE IF NOT EXISTS bureau_profiles (
     // A bureau's profile, to its own users alone.
     api.get('/ops/envProtectionBureau/getEnvProtectionBureauDetail/:id', async (request) => {
       const v = viewerOf(ctx, request)
-      const id = idOf(param(request, 'id'))
+      const id = pathId(request)
       if (id === null || v.user.unit_type !== UNIT_BUREAU || v.user.unit_id !== id) refuse('单位不存在或无权查看')
-      const r = ctx.db
-        .prepare(`SELECT b.id, b.name, b.address, p.env_people, p.env_phone, p.email, p.description FROM bureaus b
+      const r = statement(ctx.db, `SELECT b.id, b.name, b.address, p.env_people, p.env_phone, p.email, p.description FROM bureaus b
           LEFT JOIN bureau_profiles p ON p.bureau_id = b.id WHERE b.id = ?`)
         .get(id) as { id: number; name: string; address: string; env_people: string | null; env_phone: string | null; email: string | null; description: string | null } | undefined
       if (!r) refuse('单位不存在或无权查看')

@@ -42,6 +42,12 @@ export function param(request: FastifyRequest, name: string): string {
   return (p?.[name] ?? '').trim()
 }
 
+/** A path parameter that names a record by its id: the number, or null unless it is digits alone. */
+export function pathId(request: FastifyRequest, name = 'id'): number | null {
+  const raw = param(request, name)
+  return ID.test(raw) ? Number(raw) : null
+}
+
 /** The longest search text a list query takes: longer ones are cut (SQLite refuses very long LIKE patterns). */
 export const SEARCH_MAX = 50
 
