@@ -1,13 +1,15 @@
 /**
  * Chart drawing: a chart lives in an element, draws an option (categories, series, colours,
  * axes, labels and the zoom window, as ECharts reads it), redraws at a new size, reports the item
- * a tap hit and is disposed of. The browser draws with ECharts: its core is loaded the first time a
- * chart is made, and each kind of chart and component (`ChartPart`) the first time an option needs
- * it (the tooltip at the first touch of a chart that has one), so a screen downloads only what it draws; the double keeps what each chart was asked to
- * draw. Both count the charts not yet disposed of, which the development hook reports.
+ * a tap hit and is disposed of. The browser draws the options within the light renderer's subset
+ * (`lightChart/subset.ts`) with that small renderer, and every other with ECharts, whose core is loaded
+ * the first time a chart needs it, and each kind of chart and component (`ChartPart`) the first time an
+ * option needs it (the tooltip at the first touch of a chart that has one), so a screen downloads only
+ * what it draws; the double keeps what each chart was asked to draw. Both count the charts not yet disposed of, which the development hook reports.
  */
 import type { EChartsCoreOption } from 'echarts/core'
 import { loadLazy } from './lazyCode'
+import { drawsLight } from './lightChart/subset'
 
 export type ChartOption = EChartsCoreOption
 
@@ -44,26 +46,88 @@ export interface Charts {
 /** A kind of chart or a component of the library, each in a module of its own (`src/platform/echarts/`). */
 export type ChartPart = 'line' | 'bar' | 'pie' | 'tooltip' | 'zoom' | 'markLine'
 
+/** Loads a module once; one that failed to arrive is asked for again by the next call. */
+function once<A extends unknown[], T>(get: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let underway: Promise<T> | null = null
+  return (...args) =>
+    (underway ??= get(...args).catch((err: unknown) => {
+      underway = null
+      throw err
+    }))
+}
+
 /**
- * The browser's charts: the drawing code (`echarts/browser.ts`) comes with the first chart made, beside the
- * library's core, so a screen that draws a chart carries only this much until then.
+ * The browser's charts. Each chart is drawn by the light renderer (`lightChart/`, small: the home's rings, curves
+ * and columns) while its options stay within what that draws (`drawsLight`), and by ECharts otherwise; a chart
+ * whose option leaves that subset moves to ECharts and stays there. The drawing code of either comes with the
+ * first chart that needs it, so a screen carries only the renderer it draws with.
  */
 export function createBrowserCharts(): Charts {
-  let impl: Charts | null = null
-  let underway: Promise<Charts> | null = null
-  const load = () =>
-    (underway ??= loadLazy('./platform/echarts/browser.ts', () => import('./echarts/browser')).then(
-      (m) => (impl = m.createBrowserCharts()),
-      (err: unknown) => {
-        // Asked for again by the next chart.
-        underway = null
-        throw err
-      },
-    ))
+  const light = once(() => loadLazy('./platform/lightChart/browser.ts', () => import('./lightChart/browser')).then((m) => m.createLightCharts()))
+  const echarts = once(() => loadLazy('./platform/echarts/browser.ts', () => import('./echarts/browser')).then((m) => m.createBrowserCharts()))
+  const made = new Map<HTMLElement, () => DrawnText[]>()
   return {
-    create: async (element, onTap, first) => (await load()).create(element, onTap, first),
-    live: () => impl?.live() ?? 0,
-    texts: (element) => impl?.texts(element) ?? [],
+    async create(element, onTap, first) {
+      type Drawer = { view: ChartView; texts: () => DrawnText[] }
+      let lightOne: Drawer | null = null
+      let echartsOne: Drawer | null = null
+      let onECharts = false
+      let disposed = false
+      const current = () => echartsOne ?? lightOne
+      const lightDrawer = once(async (): Promise<Drawer> => {
+        const lights = await light()
+        const drawer = { view: lights.create(element, onTap), texts: () => lights.texts(element) }
+        // Made too late: the chart is gone, or has moved to ECharts meanwhile.
+        if (disposed || onECharts) drawer.view.dispose()
+        else lightOne = drawer
+        return drawer
+      })
+      const echartsDrawer = once(async (option: ChartOption | null | undefined): Promise<Drawer> => {
+        const lib = await echarts()
+        const view = await lib.create(element, onTap, option)
+        if (disposed) view.dispose()
+        return (echartsOne = { view, texts: () => lib.texts(element) })
+      })
+      /** The drawer an option needs: the light one while every option was within its subset, ECharts from then on. */
+      const drawerFor = async (option: ChartOption | null | undefined): Promise<Drawer | null> => {
+        if (option && !drawsLight(option)) onECharts = true
+        if (!option && !current()) return null
+        if (!onECharts) {
+          const drawer = await lightDrawer()
+          return disposed || onECharts ? null : drawer
+        }
+        const drawer = await echartsDrawer(option)
+        if (disposed) return null
+        lightOne?.view.dispose()
+        lightOne = null
+        return drawer
+      }
+      // What the first option needs comes before the chart is handed out.
+      await drawerFor(first)
+      made.set(element, () => current()?.texts() ?? [])
+      let newest = 0
+      return {
+        draw(option) {
+          if (disposed) return
+          const ticket = ++newest
+          drawerFor(option).then(
+            (d) => void (d && !disposed && ticket === newest && d.view.draw(option)),
+            // The code did not arrive: the chart stays as it was until the next option.
+            () => undefined,
+          )
+        },
+        resize: () => void (disposed || current()?.view.resize()),
+        dispose() {
+          if (disposed) return
+          disposed = true
+          made.delete(element)
+          lightOne?.view.dispose()
+          echartsOne?.view.dispose()
+        },
+      }
+    },
+    live: () => made.size,
+    texts: (element) => [...made].filter(([el]) => el === element || element.contains(el)).flatMap(([, texts]) => texts()),
   }
 }
 

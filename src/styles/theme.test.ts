@@ -19,6 +19,8 @@ const EXCEPTIONS: Array<{ file: string; literal?: string; reason: string }> = [
   { file: 'src/platform/DevPanel.vue', reason: 'the development overlay: not part of the app, left out of release builds' },
   { file: 'src/routes.ts', literal: '#FFFFFF', reason: 'the title bar background the routes set, the window default of ScreenHost.vue' },
   { file: 'src/platform/media.ts', literal: '#fff', reason: 'the white ground of a JPEG made from a picture with transparency: part of the file, not of the look' },
+  { file: 'src/platform/lightChart/scene.ts', reason: "ECharts' own defaults (palette, axis and split lines, the symbols' white), which the light renderer draws where an option names no colour" },
+  { file: 'src/platform/lightChart/tooltip.ts', reason: "the look of ECharts' tooltip box (white, grey text), which the light renderer's tooltip keeps" },
   { file: 'src/pages/home/operationsuper/signelec.rules.ts', literal: '#000', reason: 'the ink of the saved signature picture, black whatever the theme' },
 ]
 

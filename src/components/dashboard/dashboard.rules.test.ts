@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { valueBounds } from '@/components/chart/chartOptions'
+import { ringOption, valueBounds } from '@/components/chart/chartOptions'
+import { drawsLight } from '@/platform/lightChart/subset'
 import { bandRing, hoursOf, numberOf, percentOf } from './figures'
 import { defaultMonthRange, lastDayOf, monthsOf, rangeDates, resetDefaultMonthRange, yearToDate } from '@/common/monthRange'
 import { QUALITY_METRICS, averageRing, lineData, lineOption, qualityAverage, qualityRings } from './quality.rules'
-import { creditData, firstCreditTab, levelTotals, withChange } from './alarmStats.rules'
-import { COMPANY_TABS, PERSON_TABS, UNIT_METRICS, companyRankCall, companyRowTarget, companyTabs, flipOrder, personBars, rankNumber, unitValue } from './ranking.rules'
+import { TREND_CURVE, creditData, creditOption, firstCreditTab, levelColumnOption, levelTotals, withChange } from './alarmStats.rules'
+import { COMPANY_TABS, PERSON_TABS, UNIT_METRICS, companyRankCall, companyRowTarget, companyTabs, flipOrder, personBarOption, personBars, rankNumber, unitValue } from './ranking.rules'
 import { orderColumnOption, orderColumns, zoomEnd } from './orderCount.rules'
 import { ROLES } from '@/common/roles'
 
@@ -229,4 +230,21 @@ describe('axis labels on a phone', () => {
     expect(label.interval).toBe(0)
     expect(['日常巡检', '督办单', '比对', 'COD检测仪表', ''].map(label.formatter!)).toEqual(['日常\n巡检', '督办\n单', '比对', 'CO\nD检\n测仪\n表', ''])
   })
+})
+
+describe('which renderer draws the widgets', () => {
+  // The home tab's charts stay within the light renderer (the home's size depends on it); the others may need ECharts.
+  const levels = levelTotals([{ name: '一级', value: 3 }, { name: '二级', value: 0 }, { name: '三级', value: '2' }])
+  const rings = qualityRings({ effectUp: 5, effectMedian: 0, effectLow: 2, transUp: 1, transMedian: 1, transLow: 1 })
+  it.each([
+    ["the owner's monthly line", lineOption({ months: ['2026-01', '2026-02'], values: [98.5, -2] }), true],
+    ['the band rings', ringOption(rings.effect), true],
+    ['the alarm levels ring, a level undrawn', ringOption(levels.ring, { radius: ['45%', '65%'] }), true],
+    ['the alarm levels columns', levelColumnOption(levels), true],
+    ['the trend curve', TREND_CURVE, true],
+    ['the operations-quality ring', ringOption(averageRing({ avgBelow: '40', avgMore: '60' })), true],
+    ['the order count with its zoom', orderColumnOption({ labels: ['日常巡检', '督办单'], values: [3, 0] }), true],
+    ['the credit curves (the library writes their tooltip)', creditOption(creditData([{ time: '2026-01', credictIndexConstant: [{ percent: '1%' }] }])), false],
+    ["the people's bars up the side", personBarOption(PERSON_TABS[0], personBars(PERSON_TABS[0], [{ userName: '甲', percent: 5 }])), false],
+  ])('%s: light %s', (_name, option, light) => expect(drawsLight(option)).toBe(light))
 })
