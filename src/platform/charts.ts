@@ -46,6 +46,10 @@ export interface Charts {
 /** A kind of chart or a component of the library, each in a module of its own (`src/platform/echarts/`). */
 export type ChartPart = 'line' | 'bar' | 'pie' | 'tooltip' | 'zoom' | 'markLine'
 
+/** The mark a chart's element carries while it holds a chart (the one ECharts sets), by which tests and the bench find charts. */
+export const CHART_MARK = '_echarts_instance_'
+let marked = 0
+
 /** Loads a module once; one that failed to arrive is asked for again by the next call. */
 function once<A extends unknown[], T>(get: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
   let underway: Promise<T> | null = null
@@ -105,6 +109,7 @@ export function createBrowserCharts(): Charts {
       // What the first option needs comes before the chart is handed out.
       await drawerFor(first)
       made.set(element, () => current()?.texts() ?? [])
+      if (!element.hasAttribute(CHART_MARK)) element.setAttribute(CHART_MARK, `chart_${++marked}`)
       let newest = 0
       return {
         draw(option) {
@@ -123,6 +128,7 @@ export function createBrowserCharts(): Charts {
           made.delete(element)
           lightOne?.view.dispose()
           echartsOne?.view.dispose()
+          element.removeAttribute(CHART_MARK)
         },
       }
     },

@@ -9,16 +9,11 @@ import { paint, type Scene, type ZoomWindow } from './scene'
 
 type TipModule = typeof import('./tooltip')
 
-/** The mark a chart's element carries (the one ECharts sets), by which tests and the bench find charts. */
-export const CHART_MARK = '_echarts_instance_'
-
 export interface LightCharts {
   create(element: HTMLElement, onTap?: (tap: ChartTap) => void): ChartView
   live(): number
   texts(element: Element): DrawnText[]
 }
-
-let made = 0
 
 export function createLightCharts(): LightCharts {
   const live = new Map<HTMLElement, () => DrawnText[]>()
@@ -35,7 +30,6 @@ export function createLightCharts(): LightCharts {
       Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' })
       if (getComputedStyle(element).position === 'static') element.style.position = 'relative'
       Object.assign(element.style, { userSelect: 'none', webkitTapHighlightColor: 'transparent' })
-      element.setAttribute(CHART_MARK, `light_${++made}`)
       element.prepend(canvas)
       let option: ChartOption | null = null
       let scene: Scene | null = null
@@ -143,7 +137,6 @@ export function createLightCharts(): LightCharts {
           document.removeEventListener('pointerdown', outside, true)
           tip?.dispose()
           canvas.remove()
-          element.removeAttribute(CHART_MARK)
           live.delete(element)
           scene = null
         },
