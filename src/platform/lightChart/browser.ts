@@ -35,6 +35,8 @@ export function createLightCharts(): LightCharts {
       let scene: Scene | null = null
       let zoom: ZoomWindow | null = null
       let tip: import('./tooltip').Tip | null = null
+      /** Where the axis pointer stands while the tooltip shows. */
+      let pointer: number | null = null
       let disposed = false
 
       const render = () => {
@@ -48,6 +50,13 @@ export function createLightCharts(): LightCharts {
         if (!ctx || !option || width === 0 || height === 0) return
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
         scene = paint(ctx, option, width, height, zoom)
+        if (pointer !== null) scene.pointAt(pointer)
+      }
+      const hideTip = () => {
+        tip?.hide()
+        if (pointer === null) return
+        pointer = null
+        render()
       }
       const pointIn = (e: { clientX: number; clientY: number }): [number, number] => {
         const at = element.getBoundingClientRect()
@@ -62,17 +71,20 @@ export function createLightCharts(): LightCharts {
         tipModule().then(
           (m) => {
             if (disposed || !scene) return
-            const items = scene.tipAt(x, y)
+            const at = scene.tipAt(x, y)
             tip ??= m.createTip(element)
-            if (!items) return tip.hide()
+            if (!at) return hideTip()
             const formatter = (option!.tooltip as { formatter: (items: unknown) => unknown }).formatter
-            tip.show(String(formatter(items) ?? ''), x, y)
+            tip.show(String(formatter(at.items) ?? ''), x, y)
+            if (pointer === at.x) return
+            pointer = at.x
+            render()
           },
           // Not arrived: the next touch asks again.
           () => undefined,
         )
       }
-      const outside = (e: Event) => void (e.target instanceof Node && !element.contains(e.target) && tip?.hide())
+      const outside = (e: Event) => void (e.target instanceof Node && !element.contains(e.target) && hideTip())
 
       // A drag over the plot moves the zoom window of the category axis; the page does not scroll under a chart with one.
       let dragFrom: number | null = null
@@ -123,6 +135,7 @@ export function createLightCharts(): LightCharts {
           const z = firstAxis(next.dataZoom) as { start?: number; end?: number } | undefined
           zoom = z ? { start: z.start ?? 0, end: z.end ?? 100 } : null
           tip?.hide()
+          pointer = null
           render()
         },
         resize: () => void (disposed || render()),

@@ -40,8 +40,10 @@ export interface Scene {
   texts: PaintedText[]
   /** The item at a point of the box (a bar, a slice, a curve's symbol), or null. */
   hit(x: number, y: number): ChartTap | null
-  /** The items at the category nearest a point within the plot, for an axis tooltip; null outside it. */
-  tipAt(x: number, y: number): TipItem[] | null
+  /** The category nearest a point within the plot, where an axis tooltip points, and its items; null outside the plot. */
+  tipAt(x: number, y: number): { x: number; items: TipItem[] } | null
+  /** Paints the axis pointer, a dashed line across the plot at `x`. */
+  pointAt(x: number): void
   /** The plot's rectangle (null for a ring), where a drag moves a zoom window. */
   plot: Rect | null
   /** Category positions the drag of a window moves by: the plot's width (or height) per category, 0 when nothing moves. */
@@ -54,10 +56,12 @@ export interface ZoomWindow {
   end: number
 }
 
-const PALETTE = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4', '#ea7ccc']
-const AXIS_TEXT = '#6E7079'
-const AXIS_LINE = '#6E7079'
-const SPLIT_LINE = '#E0E6F1'
+// ECharts' default theme.
+const PALETTE = ['#5070dd', '#b6d634', '#505372', '#ff994d', '#0ca8df', '#ffd10a', '#fb628b', '#785db0', '#3fbe95']
+const AXIS_TEXT = '#54555a'
+const AXIS_LINE = '#54555a'
+const SPLIT_LINE = '#dbdee4'
+const POINTER_LINE = '#9ea0a5'
 const FONT = 'sans-serif'
 const LABEL_MARGIN = 8
 const TICK_LENGTH = 5
@@ -204,9 +208,9 @@ function paintRings(ctx: CanvasRenderingContext2D, series: Obj[], palette: strin
   const cy = height / 2
   const base = Math.min(width, height) / 2
   series.forEach((s, seriesIndex) => {
-    const radius = Array.isArray(s.radius) ? s.radius : [0, '75%']
+    const radius = Array.isArray(s.radius) ? s.radius : [0, '50%']
     const r0 = sizeIn(radius[0], base, 0)
-    const r1 = sizeIn(radius[1], base, base * 0.75)
+    const r1 = sizeIn(radius[1], base, base / 2)
     const data = listOf(s.data)
     const valid = data.map((d) => valueOf(d)).map((v) => (numeric(v) ? v : null))
     const sum = valid.reduce<number>((a, v) => a + (v ?? 0), 0)
@@ -230,7 +234,7 @@ function paintRings(ctx: CanvasRenderingContext2D, series: Obj[], palette: strin
         const [dx, dy] = [Math.cos(mid), Math.sin(mid)]
         const side = dx >= 0 ? 1 : -1
         const length = s.labelLine?.length ?? 15
-        const length2 = s.labelLine?.length2 ?? 15
+        const length2 = s.labelLine?.length2 ?? 30
         const p1: Point = [cx + dx * r1, cy + dy * r1]
         const p2: Point = [cx + dx * (r1 + length), cy + dy * (r1 + length)]
         const p3: Point = [p2[0] + side * length2, p2[1]]
@@ -285,6 +289,7 @@ function paintRings(ctx: CanvasRenderingContext2D, series: Obj[], palette: strin
     plot: null,
     windowStep: 0,
     tipAt: () => null,
+    pointAt: () => undefined,
     hit(x, y) {
       const r = Math.hypot(x - cx, y - cy)
       let a = Math.atan2(y - cy, x - cx)
@@ -417,7 +422,8 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
   }
   if (xShown) {
     if (xAxis.axisLine?.show !== false) line([[plot.x, crisp(axisY)], [plot.x + plot.w, crisp(axisY)]], AXIS_LINE)
-    if (xAxis.axisTick?.show !== false) {
+    // Ticks stand at the points of a curve's categories, not between the bands of columns (as ECharts leaves them out there).
+    if (xAxis.axisTick?.show === true || (!gap && xAxis.axisTick?.show !== false)) {
       const at = gap ? Array.from({ length: shown + 1 }, (_, k) => plot.x + (plot.w / shown) * k) : Array.from({ length: shown }, (_, k) => catAt(from + k))
       for (const x of at) line([[crisp(x), axisY], [crisp(x), axisY + TICK_LENGTH]], AXIS_LINE)
     }
@@ -494,7 +500,7 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
     }
     ctx.restore()
     if (s.showSymbol !== false) {
-      const r = (s.symbolSize ?? 4) / 2
+      const r = (s.symbolSize ?? 6) / 2
       for (let i = from; i <= to; i++) {
         const v = valueOf(data[i])
         if (!numeric(v)) continue
@@ -504,7 +510,7 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
         ctx.fillStyle = '#fff'
         ctx.fill()
         ctx.strokeStyle = color
-        ctx.lineWidth = 1.5
+        ctx.lineWidth = 2
         ctx.stroke()
         hits.push({ tap: { seriesIndex, dataIndex: i }, x0: x - r - 4, y0: y - r - 4, x1: x + r + 4, y1: y + r + 4 })
       }
@@ -523,7 +529,7 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
       if (!inPlot(x, y) || count === 0) return null
       let index = from
       for (let i = from; i <= to; i++) if (Math.abs(catAt(i) - x) < Math.abs(catAt(index) - x)) index = i
-      return series.map((s, seriesIndex) => {
+      const items = series.map((s, seriesIndex): TipItem => {
         const item = listOf(s.data)[index]
         return {
           componentType: 'series',
@@ -539,6 +545,13 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
           axisValueLabel: categories[index],
         }
       })
+      return { x: catAt(index), items }
+    },
+    pointAt(x) {
+      ctx.save()
+      ctx.setLineDash([4, 4])
+      line([[crisp(x), plot.y], [crisp(x), plot.y + plot.h]], POINTER_LINE)
+      ctx.restore()
     },
   }
 }

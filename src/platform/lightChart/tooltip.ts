@@ -24,7 +24,7 @@ export interface Tip {
   dispose(): void
 }
 
-/** A tooltip in the chart's element, in ECharts' look: a white box with a soft shadow beside the finger. */
+/** A tooltip in the chart's element, in ECharts' look: a white box with a grey edge and a soft shadow beside the finger. */
 export function createTip(element: HTMLElement): Tip {
   const box = document.createElement('div')
   Object.assign(box.style, {
@@ -34,11 +34,11 @@ export function createTip(element: HTMLElement): Tip {
     pointerEvents: 'none',
     whiteSpace: 'nowrap',
     background: '#fff',
-    border: '1px solid #fff',
+    border: '1px solid #b7b9be',
     borderRadius: '4px',
     padding: '10px',
     boxShadow: 'rgba(0, 0, 0, 0.2) 1px 2px 10px',
-    color: '#666',
+    color: '#6d6e73',
     font: '14px / 21px sans-serif',
   })
   element.appendChild(box)
@@ -46,11 +46,11 @@ export function createTip(element: HTMLElement): Tip {
     show(html, x, y) {
       box.replaceChildren(...tipLines(html).flatMap((line, i) => (i ? [document.createElement('br'), document.createTextNode(line)] : [document.createTextNode(line)])))
       box.style.display = 'block'
-      // Beside the finger, kept within the chart's width.
+      // Below and right of the finger, on its other side where the chart's box ends.
       const w = box.offsetWidth
       const h = box.offsetHeight
       const left = x + 20 + w > element.clientWidth ? Math.max(0, x - 20 - w) : x + 20
-      const top = Math.max(0, Math.min(y - h - 10, element.clientHeight - h))
+      const top = y + 20 + h > element.clientHeight ? Math.max(0, y - 20 - h) : y + 20
       box.style.left = `${left}px`
       box.style.top = `${top}px`
     },
