@@ -11,6 +11,9 @@ const BUDGET = { js: 120 * 1024, css: 30 * 1024 }
 /** The chart library's modules: its core, loaded with the first chart, and the parts loaded when an option first needs them. */
 const CHART_CORE = 'src/platform/echarts/core.ts'
 const CHART_PARTS = ['line', 'bar', 'pie', 'tooltip', 'zoom', 'markLine']
+/** Our own renderer of the small charts (the home's), loaded with the first chart it draws, and its tooltip. */
+const LIGHT_CHARTS = 'src/platform/lightChart/browser.ts'
+const LIGHT_TOOLTIP = 'src/platform/lightChart/tooltip.ts'
 
 /**
  * Builds the app of `dir` (this worktree unless told: another commit's checkout, with its node_modules) into a
@@ -87,6 +90,10 @@ export function bundleReport({ mode = 'production', screens }) {
         const key = `src/platform/echarts/${part}.ts`
         if (manifest[key]) rows.push({ name: `  chart part ${part}, beyond the core`, ...measure([key], [entry, CHART_CORE]), mqtt: false, charts: true, budget: false, ok: true })
       }
+    }
+    if (manifest[LIGHT_CHARTS]) {
+      rows.push({ name: 'light chart renderer (with its first chart)', ...measure([LIGHT_CHARTS], [entry]), mqtt: false, charts: false, budget: false, ok: true })
+      if (manifest[LIGHT_TOOLTIP]) rows.push({ name: '  its tooltip, beyond the renderer', ...measure([LIGHT_TOOLTIP], [entry, LIGHT_CHARTS]), mqtt: false, charts: false, budget: false, ok: true })
     }
     return rows
   })
