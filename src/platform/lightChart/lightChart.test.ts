@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChartOption } from '../charts'
 import { drawsLight } from './subset'
-import { valueTicks } from './scene'
+import { paint, valueTicks } from './scene'
 import { tipLines } from './tooltip'
 
 const ring: ChartOption = {
@@ -65,4 +65,44 @@ describe('tooltip lines', () => {
     ['line breaks in any spelling', 'a<br>b<BR />c', ['a', 'b', 'c']],
     ['an unknown entity stays as written', '&bogus; &#x4e2d;', ['&bogus; 中']],
   ])('%s', (_name, html, lines) => expect(tipLines(html)).toEqual(lines))
+})
+
+/** A canvas context that paints nothing; a character is 6 pixels wide. */
+const blindContext = () =>
+  new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, key) => (key === 'measureText' ? (t: string) => ({ width: t.length * 6 }) : key === 'createLinearGradient' ? () => ({ addColorStop() {} }) : key in target ? target[key] : () => undefined),
+    set: (target, key, value) => ((target[key] = value), true),
+  }) as unknown as CanvasRenderingContext2D
+
+describe('what a painted chart answers', () => {
+  it('a tap on a ring names its slice by its place in the data, an undrawn slice keeping its place', () => {
+    // 300 × 200: the centre (150, 100), the ring from 40 to 62 px; slices from the top, clockwise.
+    const option: ChartOption = { series: [{ type: 'pie', radius: ['40%', '62%'], data: [{ name: 'a', value: 1 }, { name: 'b', value: '-' }, { name: 'c', value: 1 }] }] }
+    const scene = paint(blindContext(), option, 300, 200, null)
+    expect([scene.hit(200, 100), scene.hit(100, 100), scene.hit(150, 100), scene.hit(150, 30)]).toEqual([
+      { seriesIndex: 0, dataIndex: 0 },
+      { seriesIndex: 0, dataIndex: 2 },
+      null,
+      null,
+    ])
+    expect(scene.texts.map((t) => t.text)).toEqual(['a', 'c'])
+  })
+
+  it('columns answer a tap by series and index, an axis tooltip with the category nearest the finger, labels in their order', () => {
+    const option: ChartOption = {
+      grid: { left: 0, right: 0, top: 0, bottom: 0 },
+      tooltip: { trigger: 'axis', formatter: () => '' },
+      xAxis: { type: 'category', data: ['一', '二', '三', '四'] },
+      yAxis: { type: 'value', show: false, max: 10 },
+      dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 34, end: 100 }],
+      series: [{ type: 'bar', name: '次数', barWidth: 20, data: [1, 2, { value: 10, itemStyle: { color: '#EE6666' } }, 5] }],
+    }
+    // The window, 34 % of the way to 100 %, starts at the nearest category: 二 to 四 (index 1 to 3), 100 px each.
+    const scene = paint(blindContext(), option, 300, 200, { start: 34, end: 100 })
+    expect(scene.texts.map((t) => t.text)).toEqual(['二', '三', '四'])
+    expect([scene.hit(150, 199), scene.hit(150, 1), scene.hit(120, 199)]).toEqual([{ seriesIndex: 0, dataIndex: 2 }, { seriesIndex: 0, dataIndex: 2 }, null])
+    const tip = scene.tipAt(260, 50)
+    expect([tip?.x, tip?.items.map((i) => [i.name, i.value, i.seriesName, i.color])]).toEqual([250, [['四', 5, '次数', '#5070dd']]])
+    expect(scene.tipAt(150, 250)).toBeNull()
+  })
 })
