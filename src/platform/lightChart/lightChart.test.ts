@@ -105,4 +105,10 @@ describe('what a painted chart answers', () => {
     expect([tip?.x, tip?.items.map((i) => [i.name, i.value, i.seriesName, i.color])]).toEqual([250, [['四', 5, '次数', '#5070dd']]])
     expect(scene.tipAt(150, 250)).toBeNull()
   })
+
+  it('a curve without categories paints its value axis alone', () => {
+    const option: ChartOption = { xAxis: { type: 'category', data: [] }, yAxis: { type: 'value', min: 0, max: 100 }, tooltip: { trigger: 'axis', formatter: () => '' }, series: [{ type: 'line', data: [] }] }
+    const scene = paint(blindContext(), option, 300, 200, null)
+    expect([scene.texts.map((t) => t.text), scene.tipAt(150, 100)]).toEqual([['0', '20', '40', '60', '80', '100'], null])
+  })
 })

@@ -308,12 +308,12 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
   const count = categories.length
   // The categories in the zoom window (a window over the value axis is drawn whole).
   let from = 0
-  let to = Math.max(0, count - 1)
+  let to = count - 1
   if (zoom && zoomOn.xAxisIndex === 0 && count > 1) {
     from = Math.round((zoom.start / 100) * (count - 1))
     to = Math.max(from, Math.round((zoom.end / 100) * (count - 1)))
   }
-  const shown = to - from + 1
+  const shown = Math.max(1, to - from + 1)
   const values = series.flatMap((s) => listOf(s.data).slice(from, to + 1).map(valueOf).filter(numeric))
   const { min, max, ticks } = valueTicks(values, yAxis)
   const gap = xAxis.boundaryGap !== false || series.some((s) => s.type === 'bar')
