@@ -1,6 +1,6 @@
 // The work-order list and a work order's detail drawn as an operations person opens them, at 4× CPU throttle
 // under Chromium's tracing: the longest main-thread task from the tap until the screen has drawn and gone quiet.
-// The list is opened from its home tile; each detail from a row of the list, then closed with the back key.
+// The list is opened by a tap on its home tile; each detail by a tap on a row of the list, then closed with the back key.
 import type { Page } from '@playwright/test'
 import { buildApp, launch, phoneContext, serve, signIn, type Figure } from './lib'
 import type { TraceEvent } from './scroll'
@@ -75,7 +75,7 @@ export async function orderDraw(): Promise<{ list: DrawFigures; details: DrawFig
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   try {
     const list = await traced(page, async () => {
-      await page.locator('[data-route="pages/index/tabBar"] [data-testid="module-tile"]', { hasText: '工单管理' }).click()
+      await page.locator('[data-route="pages/index/tabBar"] [data-testid="module-tile"]', { hasText: '工单管理' }).tap()
       await drawn(page, LIST, '[data-testid="order-row"]')
     })
     // Rows that open a detail (a draft opens its form instead).
@@ -84,7 +84,7 @@ export async function orderDraw(): Promise<{ list: DrawFigures; details: DrawFig
     for (let i = 0, opened = 0; opened < ROWS && i < (await rows.count()); i++) {
       const before = await page.evaluate(() => (window as any).__ecovaneDev.stack().length as number)
       const figures = await traced(page, async () => {
-        await rows.nth(i).click()
+        await rows.nth(i).tap()
         await page.waitForFunction((n) => (window as any).__ecovaneDev.stack().length > n, before)
       })
       if ((await page.evaluate(() => (window as any).__ecovaneDev.stack().at(-1))) === DETAIL) {
