@@ -214,8 +214,14 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // The phone's web view preloads modules itself.
-    modulePreload: { polyfill: false },
+    // The phone's web view preloads modules itself. A screen's scripts are in the HTTP cache before the route
+    // table imports it (lazyCode fetched them): preloading them once more as modules would put dozens of requests
+    // into one task of the tap; its stylesheets are still added as usual.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' }) =>
+        hostType === 'js' && /(^|\/)routes-[\w-]+\.js$/.test(hostId) ? [] : deps,
+    },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // The PDF viewer page is a page of its own, so the app's first download carries nothing of pdf.js.

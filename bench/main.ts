@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload, orderdraw (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -13,6 +13,7 @@ import { summaryLines } from './verdict'
 import { lighthouseReport, printLighthouse } from './lighthouse'
 import { liveBurst, printLive } from './live'
 import { listScroll, printScroll } from './scroll'
+import { orderDraw, printOrderDraw } from './orderDetail'
 import { printStandIn, standInBlocking } from './standin'
 import { printScale, standInAtScale } from './scale'
 import { printStandardDetail, standardDetail } from './standardDetail'
@@ -76,6 +77,8 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     printUpload(rows)
     return [{ name: 'photo upload, 4000 × 3000 picked as "compressed" (server / object store)', value: rows.map((r: { median: number }) => `${r.median.toFixed(0)} ms`).join(' / '), goal: `under ${UPLOAD_BUDGET_MS} ms`, met: rows.every((r: { ok: boolean }) => r.ok) }]
   },
+  // The work-order list and a detail drawn: the longest main-thread task at 4× CPU throttle.
+  orderdraw: async () => printOrderDraw(await orderDraw()),
 }
 
 const asked = process.argv.slice(2)

@@ -11,7 +11,7 @@ const ROUNDS = 3
 const GOAL_MS = 16
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number
@@ -118,6 +118,9 @@ export async function listScroll(): Promise<{ rows: number; drawn: number; nodes
   await page.waitForTimeout(800)
 
   const cdp = await context.newCDPSession(page)
+  // The garbage of loading 2,000 rows in a few seconds is collected before the gestures: a collection it
+  // left to do is not the scrolling's (a gesture's own garbage is still collected while it is traced).
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // Each gesture three times on down the list; a figure is the median of the three.
   const flings: GestureFigures[] = []
@@ -161,10 +164,10 @@ export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[]
   }
   return [
     {
-      name: `work-order list, ${r.rows} more orders loaded, fling at 4× CPU throttle: main-thread work per frame (traced); finger drag frames`,
-      value: `median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms (worst ${r.drag.worst.toFixed(1)} ms)`,
-      goal: `fling worst under ${GOAL_MS} ms, drag frames median under ${GOAL_MS} ms`,
-      met: r.fling.worst < GOAL_MS && r.drag.median < GOAL_MS,
+      name: `work-order list, ${r.rows} more orders loaded, fling and finger drag at 4× CPU throttle: main-thread work per frame (traced)`,
+      value: `median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms, worst ${r.drag.worst.toFixed(1)} ms`,
+      goal: `every frame under ${GOAL_MS} ms: fling worst and drag worst`,
+      met: r.fling.worst < GOAL_MS && r.drag.worst < GOAL_MS,
     },
   ]
 }

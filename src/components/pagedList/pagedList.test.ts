@@ -143,6 +143,7 @@ describe('a long list', () => {
 
   async function mountLong(n: number) {
     const entry = await screenEntry()
+    const drawnTimes = new Map<number, number>()
     const Host = defineComponent({
       setup() {
         const list = usePagedList<number>({ pageSize: n, fetch: async () => page(0, n) })
@@ -150,7 +151,10 @@ describe('a long list', () => {
         return () =>
           h('div', { class: 'body', style: 'overflow-y: auto' }, [
             h(pagedList<number>, { list, rowKey: (r: number) => r, loadingText: '加载中...', finishedText: '没有更多了', errorText: '加载失败' }, {
-              default: ({ row }: { row: number }) => h('i', { class: 'row' }, String(row)),
+              default: ({ row }: { row: number }) => {
+                drawnTimes.set(row, (drawnTimes.get(row) ?? 0) + 1)
+                return h('i', { class: 'row' }, String(row))
+              },
             }),
           ])
       },
@@ -175,7 +179,7 @@ describe('a long list', () => {
       await frame()
       await flushPromises()
     }
-    return { wrapper, rows, spacers, scrollTo }
+    return { wrapper, rows, spacers, scrollTo, drawnTimes }
   }
 
   it('draws the rows on the screen and a screen either side, and brings back rows scrolled back to', async () => {
@@ -192,6 +196,19 @@ describe('a long list', () => {
 
     await s.scrollTo(0)
     expect(s.rows().slice(0, 3)).toEqual([0, 1, 2])
+    s.wrapper.unmount()
+  })
+
+  it('leaves the rows that stay in the window as they are when it moves', async () => {
+    const s = await mountLong(2000)
+    await s.scrollTo(5 * ROW_PX)
+    expect(s.rows()).toEqual(Array.from({ length: 25 }, (_, i) => i))
+    const before = new Map(s.drawnTimes)
+    await s.scrollTo(30 * ROW_PX)
+    expect(s.rows()[0]).toBe(20)
+    // Rows 20..24 stayed in the window: none was drawn again; each row that came in was drawn once.
+    for (let row = 20; row < 25; row++) expect(s.drawnTimes.get(row)).toBe(before.get(row))
+    for (const row of s.rows().filter((r) => r >= 25)) expect(s.drawnTimes.get(row)).toBe((before.get(row) ?? 0) + 1)
     s.wrapper.unmount()
   })
 

@@ -33,11 +33,25 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
   return null
 }
 
+/**
+ * The room a row takes: its height and the gap to what follows it (a margin of its content that collapses through
+ * it is not in its own height). Measured so, the rows before the window stand exactly as high as their spacer, and
+ * the drawn rows do not move when a row leaves the window.
+ */
+function pitch(el: HTMLElement): number {
+  const h = el.offsetHeight
+  const next = el.nextElementSibling as HTMLElement | null
+  const gap = next ? next.offsetTop - el.offsetTop - h : 0
+  return h + Math.max(0, gap)
+}
+
 export function startRowWindowing({ list, keys, from, set, guess = 150 }: RowWindowingOptions): RowWindowing {
   const heights = new Map<string, number>()
   let scroller: HTMLElement | null = null
   let frame = 0
   let last: RowWindow | null = null
+  let sizes: Array<number | undefined> = []
+  let sizesOf: string[] | null = null
 
   const setWindow = (w: RowWindow | null) => {
     if (last === w || (last && w && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after)) return
@@ -56,7 +70,12 @@ export function startRowWindowing({ list, keys, from, set, guess = 150 }: RowWin
     if (!scroller || scroller.clientHeight === 0) return setWindow(null)
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
     const viewHeight = scroller.clientHeight
-    setWindow(rowWindow({ heights: all.map((k) => heights.get(k)), top, viewHeight, overscan: viewHeight, guess }))
+    // The heights by row are gathered again only when the rows or a height changed, not at every scroll.
+    if (all !== sizesOf) {
+      sizesOf = all
+      sizes = all.map((k) => heights.get(k))
+    }
+    setWindow(rowWindow({ heights: sizes, top, viewHeight, overscan: viewHeight, guess }))
   }
 
   function schedule() {
@@ -68,17 +87,29 @@ export function startRowWindowing({ list, keys, from, set, guess = 150 }: RowWin
     for (const e of entries) {
       const el = e.target as HTMLElement
       const key = el.dataset.rowKey
-      const h = el.offsetHeight
+      const h = pitch(el)
       if (key === undefined || !h || heights.get(key) === h) continue
       heights.set(key, h)
+      sizesOf = null
       changed = true
     }
     if (changed) schedule()
   })
 
+  // Only rows new to the window are measured (a row kept is reported again only when its size changes).
+  const observed = new Set<Element>()
   const observeRows = () => {
-    observer.disconnect()
-    for (const row of list.querySelectorAll<HTMLElement>(':scope > .paged-list__row')) observer.observe(row)
+    const drawn = new Set<Element>(list.querySelectorAll(':scope > .paged-list__row'))
+    for (const row of observed)
+      if (!drawn.has(row)) {
+        observer.unobserve(row)
+        observed.delete(row)
+      }
+    for (const row of drawn)
+      if (!observed.has(row)) {
+        observed.add(row)
+        observer.observe(row)
+      }
   }
 
   window.addEventListener('resize', schedule)
