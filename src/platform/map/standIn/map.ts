@@ -1,9 +1,19 @@
 /** The stand-in map itself: a pane of drawn overlays over a plain grid, panned by a drag, zoomed by steps. */
 import { lngLatOf, type LngLatInput, type MapEventName, type MapInstance, type MapOptions, type Overlay } from '../types'
 import { DEFAULT_CENTRE, Events, LngLat, MAX_ZOOM, MIN_ZOOM, clampZoom, worldPixel, type Drawn, type Handler } from './basics'
+import { createFrameSlices } from '../../frameSlices'
 import { StandInGeolocation } from './geolocation'
 import { StandInMarker } from './marker'
 import { StandInPolyline } from './polyline'
+
+/** Point elements per bucket of the pane. */
+const BUCKET = 32
+/** Markers are in the page while they lie within this share of the map's longer side of the view. */
+const NEAR_MARGIN = 0.25
+/** How far a drag goes between two passes over the markers. */
+const CULL_AFTER_PX = 96
+/** How far outside the view a marker's anchor may lie with some of its picture still seen. */
+const SEEN_MARGIN_PX = 120
 
 export class StandInMap implements MapInstance {
   readonly root: HTMLDivElement
@@ -14,15 +24,19 @@ export class StandInMap implements MapInstance {
   /** World pixels of the pane's origin at the current zoom. */
   private origin: [number, number] = [0, 0]
   private readonly drawn = new Map<Overlay, Drawn>()
+  /** What is kept inside the map's box (placed again at every move). */
+  private readonly keptInView = new Set<Drawn>()
   /** Point overlays, and whether their element is in the page now. */
   private readonly points = new Map<Drawn, boolean>()
   /** The point overlays' world pixels at the current zoom (a marker does not move), worked out once per zoom. */
   private worldAt = new Map<Drawn, [number, number]>()
   private worldZoom = -1
   private cullFrame = 0
+  /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
+  private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 2 })
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
-  private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number } | null = null
+  private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number; culled: [number, number] } | null = null
   private swallowClick = false
 
   constructor(container: HTMLElement, options: MapOptions = {}) {
@@ -92,16 +106,35 @@ export class StandInMap implements MapInstance {
     return [lng, lat]
   }
 
+  /**
+   * A new origin (a new zoom): what lies in the view is placed at once; what lies only near it leaves the page
+   * and comes back over the next frames, so that a zoom step does not lay out and paint every marker in one frame.
+   */
   private reorigin() {
     const [x, y] = this.world(...this.center)
     this.origin = [Math.round(x), Math.round(y)]
-    for (const d of this.drawn.values()) if (this.points.get(d) !== false) d.place(this)
+    for (const d of this.drawn.values()) if (!d.at) d.place(this)
     this.translate()
-    this.cull()
+    this.returning.cancel()
+    const offset = this.paneOffset()
+    const back: Drawn[] = []
+    for (const [d, shown] of this.points) {
+      if (this.near(d, offset, SEEN_MARGIN_PX)) {
+        if (shown) d.place(this)
+        else this.show(d, offset)
+      } else {
+        if (shown) {
+          this.points.set(d, false)
+          this.takeOut(d.element)
+        }
+        if (this.near(d, offset)) back.push(d)
+      }
+    }
+    this.returning.add(back.map((d) => () => this.points.has(d) && this.show(d)))
   }
 
-  /** Whether a point overlay lies in the view or within half a view of it (everything does while the map has no size). */
-  private near(d: Drawn, [dx, dy] = this.paneOffset()): boolean {
+  /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
+  private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
     const [w, h] = this.size()
     if (!w || !h) return true
     if (this.worldZoom !== this.zoom) {
@@ -112,8 +145,35 @@ export class StandInMap implements MapInstance {
     if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
-    const m = Math.max(w, h) / 2
+    const m = margin ?? Math.max(w, h) * NEAR_MARGIN
     return x >= -m && x <= w + m && y >= -m && y <= h + m
+  }
+
+  /**
+   * Point overlays' elements lie in buckets of a few dozen: an element coming or going lays out only its
+   * own bucket, not every marker of the map. The newest bucket takes what comes, so what entered the page
+   * last lies on top, as in a single pane.
+   */
+  private readonly buckets: HTMLDivElement[] = []
+
+  private putIn(el: Element) {
+    let last = this.buckets[this.buckets.length - 1]
+    if (!last || last.childElementCount >= BUCKET) {
+      last = document.createElement('div')
+      last.className = 'standin-map__bucket'
+      this.pane.appendChild(last)
+      this.buckets.push(last)
+    }
+    last.appendChild(el)
+  }
+
+  private takeOut(el: Element) {
+    const bucket = el.parentElement
+    el.remove()
+    if (!bucket || bucket.childElementCount || bucket === this.buckets[this.buckets.length - 1]) return
+    const at = this.buckets.indexOf(bucket as HTMLDivElement)
+    if (at >= 0) this.buckets.splice(at, 1)
+    bucket.remove()
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
@@ -123,14 +183,15 @@ export class StandInMap implements MapInstance {
     if (near === shown) return
     this.points.set(d, near)
     if (!near) {
-      if (shown) d.element.remove()
+      if (shown) this.takeOut(d.element)
       return
     }
-    this.pane.appendChild(d.element)
+    this.putIn(d.element)
     d.place(this)
   }
 
   private cull() {
+    this.returning.cancel()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.cullFrame = 0
     const offset = this.paneOffset()
@@ -170,7 +231,7 @@ export class StandInMap implements MapInstance {
     const [dx, dy] = this.paneOffset()
     this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
     // What keeps inside the view is placed again at every move.
-    for (const d of this.drawn.values()) if (d.inView) d.place(this)
+    for (const d of this.keptInView) d.place(this)
   }
 
   private mark() {
@@ -191,7 +252,7 @@ export class StandInMap implements MapInstance {
 
   private onDown = (e: PointerEvent) => {
     if ((e.target as Element | null)?.closest?.('.standin-map__info')) return
-    this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId }
+    this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId, culled: [0, 0] }
   }
 
   private onMove = (e: PointerEvent) => {
@@ -203,7 +264,11 @@ export class StandInMap implements MapInstance {
     d.moved = true
     this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
     this.translate()
-    this.cullSoon()
+    // What lies within half a view is in the page already: markers come and go only after a longer way.
+    if (Math.hypot(dx - d.culled[0], dy - d.culled[1]) >= CULL_AFTER_PX) {
+      d.culled = [dx, dy]
+      this.cullSoon()
+    }
   }
 
   private onUp = (e: PointerEvent) => {
@@ -328,6 +393,7 @@ export class StandInMap implements MapInstance {
   /** Called by an overlay joining this map. */
   attach(overlay: Overlay, d: Drawn) {
     this.drawn.set(overlay, d)
+    if (d.inView) this.keptInView.add(d)
     if (d.at) return this.show(d)
     if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
     else this.pane.appendChild(d.element)
@@ -339,10 +405,12 @@ export class StandInMap implements MapInstance {
     const d = this.drawn.get(overlay)
     if (!d) return
     this.drawn.delete(overlay)
+    this.keptInView.delete(d)
     const shown = this.points.get(d)
     this.points.delete(d)
     this.worldAt.delete(d)
-    if (shown !== false) d.element.remove()
+    if (shown === true) this.takeOut(d.element)
+    else if (shown === undefined) d.element.remove()
   }
 
   /** Overlays on the map (markers, lines, windows). */
@@ -363,6 +431,7 @@ export class StandInMap implements MapInstance {
     this.clearMap()
     this.events.clear()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
+    this.returning.cancel()
     this.resize?.disconnect()
     this.root.remove()
   }

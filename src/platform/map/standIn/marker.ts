@@ -92,7 +92,9 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   place(map: StandInMap) {
     const [x, y] = map.paneXY(...this.position)
-    this.element.style.transform = `translate(${(x + this.offset[0]).toFixed(1)}px, ${(y + this.offset[1]).toFixed(1)}px)`
+    // Placed by its margins in its bucket's one grid cell, neither positioned nor transformed: a thousand markers
+    // are then not a thousand layers to lay out, paint and hit-test.
+    this.element.style.margin = `${(y + this.offset[1]).toFixed(1)}px 0 0 ${(x + this.offset[0]).toFixed(1)}px`
   }
 
   /** The options it was made with (tests and the clusterer read them). */
