@@ -1,5 +1,8 @@
 // The map tab of an operations director with 2,000 stations and 500 operations people: the script time
-// from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew.
+// from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew; then,
+// at 4× CPU throttle under Chromium's tracing, a finger's pan and a zoom step in and out (across the
+// clustering zoom), each frame's main-thread work (every task: script, style, layout, paint, layers, input).
+// BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_PROFILE prints where the script time went.
 import { phonePage, scriptMs, startBench } from './browser'
 import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
@@ -206,7 +209,7 @@ export function printMapDraw(r: MapFigures): Figure[] {
       `(budget ${BUDGET_MS} ms), ${r.markers} markers on the map after clustering; zooming back out re-clusters in ${r.rezoomMs.toFixed(0)} ms: ` +
       `${r.ok ? 'within budget' : 'OVER BUDGET'}`,
   )
-  console.log(`  4× throttle, main-thread work per frame: pan median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}; zoom step median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`)
+  console.log(`  4× throttle, main-thread work per frame (all tasks, each counted whole in the frame it began): pan median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}; zoom step median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`)
   return [
     { name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: `under ${BUDGET_MS} ms at 1×`, met: r.ok },
     { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
