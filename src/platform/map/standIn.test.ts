@@ -114,6 +114,7 @@ describe('the stand-in map at scale', () => {
     map.add(row(400))
     await flush()
     map.setZoom(13)
+    await new Promise<void>((r) => queueMicrotask(r))
     // At zoom 13 a degree is about 5,800 px: in view (with a marker's reach) up to 0.055° east, near up to 0.069°.
     const seen = inPage(map)
     expect(seen).toContain('120,30')

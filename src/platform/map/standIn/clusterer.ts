@@ -52,7 +52,7 @@ export class StandInClusterer implements MarkerClustererInstance {
   }
 
   private clear() {
-    for (const m of this.shown.values()) m.setMap(null)
+    this.map.remove([...this.shown.values()])
     this.shown = new Map()
     this.clusters = 0
   }
@@ -92,7 +92,7 @@ export class StandInClusterer implements MarkerClustererInstance {
       marker.setMap(this.map)
       next.set(key, marker)
     }
-    for (const m of this.shown.values()) m.setMap(null)
+    this.map.remove([...this.shown.values()])
     this.shown = next
     this.clusters = clusters
   }

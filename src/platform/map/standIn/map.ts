@@ -106,16 +106,27 @@ export class StandInMap implements MapInstance {
     return [lng, lat]
   }
 
-  /**
-   * A new origin (a new zoom): what lies in the view is placed at once; what lies only near it leaves the page
-   * and comes back over the next frames, so that a zoom step does not lay out and paint every marker in one frame.
-   */
+  /** A new origin (a new zoom): lines and windows are placed at once, the markers once the zoom's handlers have run. */
   private reorigin() {
     const [x, y] = this.world(...this.center)
     this.origin = [Math.round(x), Math.round(y)]
     for (const d of this.drawn.values()) if (!d.at) d.place(this)
     this.translate()
     this.returning.cancel()
+    if (this.placing) return
+    this.placing = true
+    // Queued after "zoomend" and "moveend": what their handlers take off the map is never placed.
+    queueMicrotask(() => this.placeAfterZoom())
+  }
+
+  private placing = false
+
+  /**
+   * What lies in the view is placed at once; what lies only near it leaves the page and comes back over the
+   * next frames, so that a zoom step does not lay out and paint every marker in one frame.
+   */
+  private placeAfterZoom() {
+    this.placing = false
     const offset = this.paneOffset()
     const back: Drawn[] = []
     for (const [d, shown] of this.points) {
@@ -167,7 +178,31 @@ export class StandInMap implements MapInstance {
     last.appendChild(el)
   }
 
+  /** Elements leaving the page while many overlays leave the map at once, taken out together. */
+  private leaving: Element[] | null = null
+
+  /** Takes elements out of the page; a bucket they all leave goes whole, in one change of the page. */
+  private takeOutAll(els: Element[]) {
+    const byBucket = new Map<Element | null, Element[]>()
+    for (const el of els) {
+      const list = byBucket.get(el.parentElement)
+      if (list) list.push(el)
+      else byBucket.set(el.parentElement, [el])
+    }
+    for (const [bucket, list] of byBucket) {
+      const at = bucket ? this.buckets.indexOf(bucket as HTMLDivElement) : -1
+      if (!bucket || at < 0 || at === this.buckets.length - 1 || list.length < bucket.childElementCount) {
+        for (const el of list) this.takeOut(el)
+        continue
+      }
+      this.buckets.splice(at, 1)
+      bucket.remove()
+      bucket.replaceChildren()
+    }
+  }
+
   private takeOut(el: Element) {
+    if (this.leaving) return void this.leaving.push(el)
     const bucket = el.parentElement
     el.remove()
     if (!bucket || bucket.childElementCount || bucket === this.buckets[this.buckets.length - 1]) return
@@ -321,9 +356,9 @@ export class StandInMap implements MapInstance {
     const z = clampZoom(zoom)
     if (z === this.zoom) return
     this.zoom = z
-    this.reorigin()
     this.mark()
     this.later('zoomend')
+    this.reorigin()
   }
 
   zoomIn() {
@@ -350,10 +385,10 @@ export class StandInMap implements MapInstance {
     const z = clampZoom(zoom)
     const zoomed = z !== this.zoom
     this.zoom = z
-    this.reorigin()
     this.mark()
     if (zoomed) this.later('zoomend')
     this.later('moveend')
+    this.reorigin()
   }
 
   setFitView(overlays?: Overlay[]) {
@@ -383,11 +418,22 @@ export class StandInMap implements MapInstance {
   }
 
   remove(overlays: Overlay | Overlay[]) {
-    for (const o of [overlays].flat()) if (this.drawn.has(o)) o.setMap(null)
+    const leaving = [overlays].flat().filter((o) => this.drawn.has(o))
+    if (leaving.length < 2 || this.leaving) {
+      for (const o of leaving) o.setMap(null)
+      return
+    }
+    const els: Element[] = (this.leaving = [])
+    try {
+      for (const o of leaving) o.setMap(null)
+    } finally {
+      this.leaving = null
+      this.takeOutAll(els)
+    }
   }
 
   clearMap() {
-    for (const o of [...this.drawn.keys()]) o.setMap(null)
+    this.remove([...this.drawn.keys()])
   }
 
   /** Called by an overlay joining this map. */
