@@ -136,7 +136,7 @@ export class StandInMap implements MapInstance {
       } else {
         if (shown) {
           this.points.set(d, false)
-          this.takeOut(d.element)
+          this.takeOut(d)
         }
         if (this.near(d, offset)) back.push(d)
       }
@@ -163,79 +163,102 @@ export class StandInMap implements MapInstance {
   /**
    * Point overlays' elements lie in buckets of a few dozen: an element coming or going lays out only its
    * own bucket, not every marker of the map. The newest bucket takes what comes, so what entered the page
-   * last lies on top, as in a single pane.
+   * last lies on top, as in a single pane. Markers of a stacking order of their own (`zIndex`) lie in a
+   * tier of that order, the tier and not each marker being stacked: a hundred clusters are not a hundred
+   * layers.
    */
-  private readonly buckets: HTMLDivElement[] = []
+  private readonly tiers = new Map<string, { host: HTMLElement; buckets: HTMLDivElement[] }>()
 
-  private putIn(el: Element) {
-    let last = this.buckets[this.buckets.length - 1]
+  private tier(z: number | undefined) {
+    const key = z === undefined ? '' : String(z)
+    let tier = this.tiers.get(key)
+    if (!tier) {
+      let host: HTMLElement = this.pane
+      if (key) {
+        host = document.createElement('div')
+        host.className = 'standin-map__tier'
+        host.style.zIndex = key
+        this.pane.appendChild(host)
+      }
+      tier = { host, buckets: [] }
+      this.tiers.set(key, tier)
+    }
+    return tier
+  }
+
+  private putIn(d: Drawn) {
+    const { host, buckets } = this.tier(d.z)
+    let last = buckets[buckets.length - 1]
     if (!last || last.childElementCount >= BUCKET) {
       last = document.createElement('div')
       last.className = 'standin-map__bucket'
-      this.pane.appendChild(last)
-      this.buckets.push(last)
+      host.appendChild(last)
+      buckets.push(last)
     }
-    last.appendChild(el)
+    last.appendChild(d.element)
   }
 
   /** Elements leaving the page while many overlays leave the map at once, taken out together. */
-  private leaving: Element[] | null = null
+  private leaving: Drawn[] | null = null
 
   /** Takes elements out of the page; a bucket they all leave goes whole, in one change of the page. */
-  private takeOutAll(els: Element[]) {
-    const byBucket = new Map<Element | null, Element[]>()
-    for (const el of els) {
-      const list = byBucket.get(el.parentElement)
-      if (list) list.push(el)
-      else byBucket.set(el.parentElement, [el])
+  private takeOutAll(all: Drawn[]) {
+    const byBucket = new Map<Element | null, Drawn[]>()
+    for (const d of all) {
+      const list = byBucket.get(d.element.parentElement)
+      if (list) list.push(d)
+      else byBucket.set(d.element.parentElement, [d])
     }
     for (const [bucket, list] of byBucket) {
-      const at = bucket ? this.buckets.indexOf(bucket as HTMLDivElement) : -1
-      if (!bucket || at < 0 || at === this.buckets.length - 1 || list.length < bucket.childElementCount) {
-        for (const el of list) this.takeOut(el)
+      const { buckets } = this.tier(list[0].z)
+      const at = bucket ? buckets.indexOf(bucket as HTMLDivElement) : -1
+      if (!bucket || at < 0 || at === buckets.length - 1 || list.length < bucket.childElementCount) {
+        for (const d of list) this.takeOut(d)
         continue
       }
-      this.buckets.splice(at, 1)
+      buckets.splice(at, 1)
       bucket.remove()
       bucket.replaceChildren()
     }
   }
 
-  private takeOut(el: Element) {
-    if (this.leaving) return void this.leaving.push(el)
-    const bucket = el.parentElement
-    el.remove()
-    if (!bucket || bucket.childElementCount || bucket === this.buckets[this.buckets.length - 1]) return
-    const at = this.buckets.indexOf(bucket as HTMLDivElement)
-    if (at >= 0) this.buckets.splice(at, 1)
+  private takeOut(d: Drawn) {
+    if (this.leaving) return void this.leaving.push(d)
+    const bucket = d.element.parentElement
+    d.element.remove()
+    const { buckets } = this.tier(d.z)
+    if (!bucket || bucket.childElementCount || bucket === buckets[buckets.length - 1]) return
+    const at = buckets.indexOf(bucket as HTMLDivElement)
+    if (at >= 0) buckets.splice(at, 1)
     bucket.remove()
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
-  private show(d: Drawn, offset?: [number, number]) {
+  private show(d: Drawn, offset?: [number, number], keep = false) {
     const shown = this.points.get(d)
     const near = this.near(d, offset)
-    if (near === shown) return
+    if (near === shown || (keep && shown)) return
     this.points.set(d, near)
     if (!near) {
-      if (shown) this.takeOut(d.element)
+      if (shown) this.takeOut(d)
       return
     }
-    this.putIn(d.element)
+    this.putIn(d)
     d.place(this)
   }
 
-  private cull() {
+  /** Brings in what has come near the view and takes out what has left it (with `keep`, what is in stays: a drag takes it out when it ends). */
+  private cull(keep = false) {
     this.returning.cancel()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.cullFrame = 0
     const offset = this.paneOffset()
-    for (const d of this.points.keys()) this.show(d, offset)
+    for (const d of this.points.keys()) this.show(d, offset, keep)
   }
 
-  /** During a drag, once a frame at most. */
+  /** During a drag, once a frame at most, taking nothing out: markers leaving are scattered over many buckets. */
   private cullSoon() {
-    if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull())
+    if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull(true))
   }
 
   /** The view's bounds with a margin of `margin` views each side: [west, south, east, north]. */
@@ -423,7 +446,7 @@ export class StandInMap implements MapInstance {
       for (const o of leaving) o.setMap(null)
       return
     }
-    const els: Element[] = (this.leaving = [])
+    const els: Drawn[] = (this.leaving = [])
     try {
       for (const o of leaving) o.setMap(null)
     } finally {
@@ -455,7 +478,7 @@ export class StandInMap implements MapInstance {
     const shown = this.points.get(d)
     this.points.delete(d)
     this.worldAt.delete(d)
-    if (shown === true) this.takeOut(d.element)
+    if (shown === true) this.takeOut(d)
     else if (shown === undefined) d.element.remove()
   }
 

@@ -40,8 +40,7 @@ export class StandInMarker implements MarkerInstance, Drawn {
     const el = document.createElement('div')
     el.className = 'standin-map__marker'
     el.dataset.position = `${this.position[0]},${this.position[1]}`
-    const { zIndex, title } = this.options
-    if (zIndex !== undefined) el.style.zIndex = String(zIndex)
+    const { title } = this.options
     if (title) {
       el.title = title
       el.setAttribute('role', 'button')
@@ -88,6 +87,11 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   at(): [number, number] {
     return this.position
+  }
+
+  /** Stacked by the map's tier of its order. */
+  get z(): number | undefined {
+    return this.options.zIndex
   }
 
   place(map: StandInMap) {
