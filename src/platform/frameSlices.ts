@@ -9,6 +9,8 @@ export interface FrameSlicesOptions {
   atOnce?: number
   /** Time a slice may take, in ms. */
   sliceMs?: number
+  /** Time the first slice may take (it shares its frame with whatever planned the steps); `sliceMs` unless given. */
+  firstSliceMs?: number
   frame?: (run: () => void) => number
   cancelFrame?: (handle: number) => void
   now?: () => number
@@ -17,6 +19,7 @@ export interface FrameSlicesOptions {
 export function createFrameSlices({
   atOnce = 32,
   sliceMs = 3,
+  firstSliceMs = sliceMs,
   frame = (run) => requestAnimationFrame(run),
   cancelFrame = (handle) => cancelAnimationFrame(handle),
   now = () => performance.now(),
@@ -26,20 +29,20 @@ export function createFrameSlices({
   let handle = 0
   let running = false
 
-  function run(least: number) {
+  function run(least: number, budget: number) {
     handle = 0
     running = true
     const start = now()
     let done = 0
     try {
-      while (next < steps.length && (done < least || now() - start < sliceMs)) {
+      while (next < steps.length && (done < least || now() - start < budget)) {
         steps[next++]()
         done++
       }
     } finally {
       running = false
     }
-    if (next < steps.length) handle = frame(() => run(1))
+    if (next < steps.length) handle = frame(() => run(1, sliceMs))
     else {
       steps = []
       next = 0
@@ -52,8 +55,8 @@ export function createFrameSlices({
       if (!more.length) return
       steps.push(...more)
       if (handle || running) return
-      if (atOnce > 0) run(atOnce)
-      else handle = frame(() => run(1))
+      if (atOnce > 0) run(atOnce, firstSliceMs)
+      else handle = frame(() => run(1, sliceMs))
     },
     /** Drops every step not yet run. */
     cancel() {

@@ -33,7 +33,7 @@ export class StandInMap implements MapInstance {
   private worldZoom = -1
   private cullFrame = 0
   /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
-  private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 2 })
+  private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 6 })
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
   private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number; culled: [number, number] } | null = null
