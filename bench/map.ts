@@ -26,10 +26,10 @@ export interface MapFigures {
   markers: number
   rezoomMs: number
   /** Main-thread work per frame of a finger's pan, and whether the map moved. */
-  pan: GestureFigures
+  pan: MapGesture
   moved: boolean
   /** Main-thread work per frame of a zoom step in and back out. */
-  zoom: GestureFigures
+  zoom: MapGesture
   ok: boolean
 }
 
@@ -53,7 +53,7 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
 }
 
 /** A gesture under Chromium's tracing: each frame's main-thread work; the trace is kept in BENCH_MAP_TRACE-<name>.json when that is set. */
-async function traced(page: Page, name: string, gesture: () => Promise<void>): Promise<GestureFigures> {
+async function traced(page: Page, name: string, gesture: () => Promise<void>): Promise<MapGesture> {
   const browser = page.context().browser()!
   await browser.startTracing(page, { categories: CATEGORIES })
   await page.evaluate(() => performance.mark('gesture-start'))
@@ -70,7 +70,7 @@ async function traced(page: Page, name: string, gesture: () => Promise<void>): P
  * (between two BeginFrame signals of the compositor) in which it began, since a frame cannot be drawn while a
  * task runs: a task of 180 ms is one frame of 180 ms, not eleven busy frames of 16.7 ms.
  */
-function framesOf(events: TraceEvent[]): GestureFigures {
+function framesOf(events: TraceEvent[]): MapGesture {
   const start = events.find((e) => e.name === 'gesture-start')
   const end = events.find((e) => e.name === 'gesture-end')
   if (!start || !end) throw new Error('the trace holds no gesture marks')
@@ -93,7 +93,13 @@ function framesOf(events: TraceEvent[]): GestureFigures {
     }
     work[lo] += t.dur! / 1000
   }
-  return { frames: work.length, median: median(work), worst: Math.max(0, ...work) }
+  return { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
+}
+
+/** A gesture's frames: also how many reached a frame's budget and the work of them all. */
+interface MapGesture extends GestureFigures {
+  over: number
+  total: number
 }
 
 export async function mapDraw(): Promise<MapFigures> {
@@ -209,11 +215,14 @@ export function printMapDraw(r: MapFigures): Figure[] {
       `(budget ${BUDGET_MS} ms), ${r.markers} markers on the map after clustering; zooming back out re-clusters in ${r.rezoomMs.toFixed(0)} ms: ` +
       `${r.ok ? 'within budget' : 'OVER BUDGET'}`,
   )
-  console.log(`  4× throttle, main-thread work per frame (all tasks, each counted whole in the frame it began): pan median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}; zoom step median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`)
+  const gesture = (g: MapGesture) => `${g.frames} frames, ${g.over} of ${FRAME_MS} ms or more, median ${g.median.toFixed(1)} ms, worst ${g.worst.toFixed(1)} ms, ${g.total.toFixed(0)} ms in all`
+  console.log('  4× throttle, main-thread work per frame (all tasks, each counted whole in the frame it began):')
+  console.log(`    pan:       ${gesture(r.pan)}${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}`)
+  console.log(`    zoom step: ${gesture(r.zoom)}`)
   return [
     { name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: `under ${BUDGET_MS} ms at 1×`, met: r.ok },
-    { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
-    { name: 'map tab at that size, a zoom step in and out (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`, goal: `worst under ${FRAME_MS} ms`, met: r.zoom.worst < FRAME_MS },
+    { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms, ${r.pan.over} of ${r.pan.frames} frames at ${FRAME_MS} ms or more${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
+    { name: 'map tab at that size, a zoom step in and out (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms, ${r.zoom.over} of ${r.zoom.frames} frames at ${FRAME_MS} ms or more`, goal: `worst under ${FRAME_MS} ms`, met: r.zoom.worst < FRAME_MS },
   ]
 }
 
