@@ -1,7 +1,13 @@
 // The map tab of an operations director with 2,000 stations and 500 operations people: the script time
-// from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew.
+// from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew; then,
+// at 4× CPU throttle under Chromium's tracing, a finger's pan and a zoom step in and out (across the
+// clustering zoom), each frame's main-thread work (every task: script, style, layout, paint, layers, input).
+// BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_PROFILE prints where the script time went.
 import { phonePage, scriptMs, startBench } from './browser'
-import { traced, type GestureFigures } from './scroll'
+import { writeFileSync } from 'node:fs'
+import type { CDPSession, Page } from '@playwright/test'
+import { CATEGORIES, type GestureFigures, type TraceEvent } from './scroll'
+import { median } from './lib'
 import type { Figure } from './lib'
 
 const STATIONS = 2_000
@@ -20,11 +26,80 @@ export interface MapFigures {
   markers: number
   rezoomMs: number
   /** Main-thread work per frame of a finger's pan, and whether the map moved. */
-  pan: GestureFigures
+  pan: MapGesture
   moved: boolean
   /** Main-thread work per frame of a zoom step in and back out. */
-  zoom: GestureFigures
+  zoom: MapGesture
   ok: boolean
+}
+
+/** With BENCH_PROFILE set, the functions that took the most time of `run` (script only), printed. */
+async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return run()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.start')
+  const result = await run()
+  const { profile } = await cdp.send('Profiler.stop')
+  const self = new Map<string, number>()
+  const dt = profile.timeDeltas ?? []
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  ;(profile.samples ?? []).forEach((id, i) => {
+    const n = byId.get(id)!
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+  })
+  console.log(`\n${name}, script by function (self time):\n` + [...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
+  return result
+}
+
+/** A gesture under Chromium's tracing: each frame's main-thread work; the trace is kept in BENCH_MAP_TRACE-<name>.json when that is set. */
+async function traced(page: Page, name: string, gesture: () => Promise<void>): Promise<MapGesture> {
+  const browser = page.context().browser()!
+  await browser.startTracing(page, { categories: CATEGORIES })
+  await page.evaluate(() => performance.mark('gesture-start'))
+  await gesture()
+  await page.evaluate(() => performance.mark('gesture-end'))
+  const text = (await browser.stopTracing()).toString()
+  if (process.env.BENCH_MAP_TRACE) writeFileSync(`${process.env.BENCH_MAP_TRACE}-${name}.json`, text)
+  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
+}
+
+/**
+ * The page's main-thread work per frame between the marks "gesture-start" and "gesture-end": every task of the
+ * renderer's main thread (script, style, layout, paint, layers, input, collection), counted whole in the frame
+ * (between two BeginFrame signals of the compositor) in which it began, since a frame cannot be drawn while a
+ * task runs: a task of 180 ms is one frame of 180 ms, not eleven busy frames of 16.7 ms.
+ */
+function framesOf(events: TraceEvent[]): MapGesture {
+  const start = events.find((e) => e.name === 'gesture-start')
+  const end = events.find((e) => e.name === 'gesture-end')
+  if (!start || !end) throw new Error('the trace holds no gesture marks')
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain')
+  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts >= start.ts && e.ts <= end.ts)
+  const beginFrames = events
+    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  const work = beginFrames.slice(1).map(() => 0)
+  for (const t of tasks) {
+    // The frame the task began in: the last BeginFrame at or before its start.
+    let lo = 0
+    let hi = beginFrames.length - 1
+    if (t.ts < beginFrames[0] || t.ts >= beginFrames[hi]) continue
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1
+      if (beginFrames[mid] <= t.ts) lo = mid
+      else hi = mid
+    }
+    work[lo] += t.dur! / 1000
+  }
+  return { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
+}
+
+/** A gesture's frames: also how many reached a frame's budget and the work of them all. */
+interface MapGesture extends GestureFigures {
+  over: number
+  total: number
 }
 
 export async function mapDraw(): Promise<MapFigures> {
@@ -74,34 +149,42 @@ export async function mapDraw(): Promise<MapFigures> {
     }
     let markers = 0
     const cdp = await page.context().newCDPSession(page)
-    if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start') }
-    const ms = await scriptMs(page, async () => {
-      await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
-      markers = await settled()
-    })
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop')
-      const self = new Map<string, number>()
-      const dt = profile.timeDeltas ?? []
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-      ;(profile.samples ?? []).forEach((id, i) => {
-        const n = byId.get(id)!
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
-      })
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
+    const ms = await profiled(cdp, 'the first draw', () =>
+      scriptMs(page, async () => {
+        await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+        markers = await settled()
+      }),
+    )
+    // The zoom buttons are tapped as a finger taps them, where they were found before anything is measured (finding a
+    // button by its role walks every marker of the page, work that is the bench's and not the app's).
+    const button = async (name: string) => {
+      const b = (await page.locator(`[data-route="pages/index/tabBar"] button[aria-label="${name}"]`).boundingBox())!
+      return [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }]
+    }
+    const [zoomIn, zoomOut] = [await button('放大'), await button('缩小')]
+    const tap = async (at: Array<{ x: number; y: number }>) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     // Zooming in and back out builds the two cluster layers again.
-    await page.getByRole('button', { name: '放大' }).click()
-    await settled()
-    const rezoomMs = await scriptMs(page, async () => {
-      await page.getByRole('button', { name: '缩小' }).click()
-      await settled()
+    await tap(zoomIn)
+    await settled(false)
+    const rezoomMs = await profiled(cdp, 'a zoom step out', () =>
+      scriptMs(page, async () => {
+        await tap(zoomOut)
+        await settled(false)
+      }),
+    )
+    await profiled(cdp, 'a zoom step in', async () => {
+      await tap(zoomIn)
+      await settled(false)
+      await tap(zoomOut)
+      await settled(false)
     })
     // At 4× CPU throttle, traced: a finger pans the map (starting wherever it lands, a marker or not), then a zoom step in and out.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const box = (await page.locator('[data-route="pages/index/tabBar"] .standin-map').boundingBox())!
-    const pan = await traced(page, async () => {
+    const pan = await traced(page, 'pan', async () => {
       const at = (dx: number) => [{ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 }]
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
       for (let step = 1; step <= 40; step++) {
@@ -112,10 +195,10 @@ export async function mapDraw(): Promise<MapFigures> {
       await page.waitForTimeout(300)
     })
     const panned = await page.evaluate(() => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre'))
-    const zoom = await traced(page, async () => {
-      await page.getByRole('button', { name: '放大' }).click()
+    const zoom = await traced(page, 'zoom', async () => {
+      await tap(zoomIn)
       await settled(false)
-      await page.getByRole('button', { name: '缩小' }).click()
+      await tap(zoomOut)
       await settled(false)
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -132,11 +215,14 @@ export function printMapDraw(r: MapFigures): Figure[] {
       `(budget ${BUDGET_MS} ms), ${r.markers} markers on the map after clustering; zooming back out re-clusters in ${r.rezoomMs.toFixed(0)} ms: ` +
       `${r.ok ? 'within budget' : 'OVER BUDGET'}`,
   )
-  console.log(`  4× throttle, main-thread work per frame: pan median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}; zoom step median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`)
+  const gesture = (g: MapGesture) => `${g.frames} frames, ${g.over} of ${FRAME_MS} ms or more, median ${g.median.toFixed(1)} ms, worst ${g.worst.toFixed(1)} ms, ${g.total.toFixed(0)} ms in all`
+  console.log('  4× throttle, main-thread work per frame (all tasks, each counted whole in the frame it began):')
+  console.log(`    pan:       ${gesture(r.pan)}${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}`)
+  console.log(`    zoom step: ${gesture(r.zoom)}`)
   return [
     { name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: `under ${BUDGET_MS} ms at 1×`, met: r.ok },
-    { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
-    { name: 'map tab at that size, a zoom step in and out (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms`, goal: `worst under ${FRAME_MS} ms`, met: r.zoom.worst < FRAME_MS },
+    { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms, ${r.pan.over} of ${r.pan.frames} frames at ${FRAME_MS} ms or more${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
+    { name: 'map tab at that size, a zoom step in and out (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms, ${r.zoom.over} of ${r.zoom.frames} frames at ${FRAME_MS} ms or more`, goal: `worst under ${FRAME_MS} ms`, met: r.zoom.worst < FRAME_MS },
   ]
 }
 

@@ -9,7 +9,7 @@ const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2_000)
 const EXTRA_ORDERS = ROWS
 const ROUNDS = 3
 const GOAL_MS = 16
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
+export const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
 
 export interface TraceEvent {
   name: string

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Pixel, StandInClusterer, StandInMap, StandInMarker, StandInPolyline, standInProvider } from './standIn'
 
 const container = () => document.body.appendChild(document.createElement('div'))
@@ -107,6 +107,20 @@ describe('the stand-in map at scale', () => {
     expect(inPage(map)).not.toContain('120,30')
     map.remove(markers)
     expect(inPage(map)).toEqual([])
+  })
+
+  it('after a zoom step places what is in view at once and brings back what lies near it over the next frames', async () => {
+    const map = sized()
+    map.add(row(400))
+    await flush()
+    map.setZoom(13)
+    await new Promise<void>((r) => queueMicrotask(r))
+    // At zoom 13 a degree is about 5,800 px: in view (with a marker's reach) up to 0.055° east, near up to 0.069°.
+    const seen = inPage(map)
+    expect(seen).toContain('120,30')
+    expect(seen.length).toBeLessThan(8)
+    await vi.waitFor(() => expect(inPage(map).length).toBeGreaterThan(seen.length))
+    expect(inPage(map)).not.toContain('120.1,30')
   })
 
   it('pans when a drag starts on a marker, and only a tap taps it', async () => {

@@ -82,6 +82,31 @@ describe('overview mode', () => {
     expect(pictures()).toEqual(['/static/map/person/personpick0.png'])
   })
 
+  it('keeps its markers across zoom steps (none made anew, nothing redrawn within a mode) and draws a long list over the next frames', async () => {
+    const { layer } = open()
+    await tick()
+    layer.resetInitWater(WATER)
+    layer.resetInitPerson(PEOPLE)
+    map().setZoom(11)
+    const made = provider.state.markers.length
+    const singles = map().markers()
+    const same = () => map().markers().length === singles.length && map().markers().every((m, i) => m === singles[i])
+    map().setZoom(10)
+    map().setZoom(11)
+    expect(provider.state.markers.length).toBe(made)
+    expect(same()).toBe(true)
+    const clusterers = provider.state.clusterers.length
+    map().setZoom(14)
+    expect(provider.state.clusterers.length).toBe(clusterers)
+    expect(same()).toBe(true)
+
+    layer.resetInitWater(Array.from({ length: 3000 }, (_, i) => station(100 + i, 1)))
+    expect(map().markers().length).toBeLessThan(3000)
+    await vi.waitFor(() => expect(map().markers()).toHaveLength(3001), { timeout: 5000 })
+    // The people are put back last, above the stations.
+    expect(pictures().at(-1)).toBe('/static/map/person/personpick0.png')
+  })
+
   it('shows the bottom popup on a marker tap and tells the screen afterwards, with a copy of the row and its index', async () => {
     const { layer } = open()
     await tick()

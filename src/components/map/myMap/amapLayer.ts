@@ -29,6 +29,7 @@ import {
 } from './amap.rules'
 import type { MapPerson, MapStation } from '@/composables/myMap.rules'
 import { useLater } from '@/composables/useLater'
+import { createFrameSlices } from '@/platform/frameSlices'
 
 type Row = MapStation | MapPerson
 
@@ -115,13 +116,38 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   }
   const handlerOfMode = () => (mode ? markerClickInit : markerClick)
 
+  // Markers already made, kept per row while the row and its look stay the same: crossing a zoom
+  // threshold takes one layer of stations off the map and puts the other back without making them anew.
+  const keptStations = new WeakMap<Row, { key: string; marker: MarkerInstance }>()
+  const keptBadges = new WeakMap<Row, { key: string; marker: MarkerInstance }>()
+  const keptPeople = new WeakMap<Row, { key: string; marker: MarkerInstance }>()
+  function kept(store: WeakMap<Row, { key: string; marker: MarkerInstance }>, row: Row, key: string, make: () => MarkerInstance) {
+    const found = store.get(row)
+    if (found?.key === key) return found.marker
+    const marker = make()
+    store.set(row, { key, marker })
+    return marker
+  }
+  const where = (row: Row): [number, number] => [Number(row.longitude), Number(row.latitude)]
+
+  // Long plans (a marker for each of thousands of stations) are drawn a slice per frame.
+  const slices = createFrameSlices({ sliceMs: 8, firstSliceMs: 2 })
+  /** Station markers drawn or waiting to be drawn. */
+  let stationsPlanned = false
+  /** The overview's station layer as drawn ("clusters", "single" or "named"); null when the overview is not what the map shows. */
+  let drawnLook: string | null = null
+  const lookAt = (zoom: number) => (showsClusters(zoom) ? 'clusters' : showsNames(zoom) ? 'named' : 'single')
+
   function clearPoint() {
     if (!map) return
+    slices.cancel()
     clusterWater?.clearMarkers()
     clusterGas?.clearMarkers()
     map.remove(changeMarkerArr)
     map.clearMap()
     changeMarkerArr = []
+    stationsPlanned = false
+    drawnLook = null
   }
 
   /** A badge of a station kind with a figure, copied from one made per kind (thousands are made at a time). */
@@ -150,7 +176,9 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     const A = AMap
     const markers = list
       .filter(stationHasPosition)
-      .map((row) => new A.Marker({ position: [Number(row.longitude), Number(row.latitude)], content: badge(kind, 1), offset: new A.Pixel(...LONE_BADGE_OFFSET) }))
+      .map((row) =>
+        kept(keptBadges, row, `${kind} ${where(row).join()}`, () => new A.Marker({ position: where(row), content: badge(kind, 1), offset: new A.Pixel(...LONE_BADGE_OFFSET) })),
+      )
     const total = markers.length
     const clusterer = new Clusterer(map, markers, {
       gridSize: GRID_SIZE,
@@ -162,76 +190,97 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     if (kind === 'water') clusterWater = clusterer
     else clusterGas = clusterer
     changeMarkerArr.push(...markers)
+    if (markers.length) stationsPlanned = true
+  }
+
+  function stationMarker(A: MapProvider, kind: StationKind, row: MapStation, i: number, named: boolean, onTap: (marker: MarkerInstance) => void) {
+    const look = stationLook(row, kind)
+    const content = document.createElement('div')
+    content.className = row.checked === true ? 'amap-station amap-station--picked' : 'amap-station'
+    const img = document.createElement('img')
+    img.src = look.image
+    img.alt = ''
+    img.style.height = `${look.height}px`
+    content.appendChild(img)
+    if (named) {
+      const name = document.createElement('div')
+      name.className = 'amap-station__name'
+      name.textContent = String(row.monitorName ?? '')
+      content.appendChild(name)
+    }
+    const marker = new A.Marker({
+      position: where(row),
+      content,
+      offset: new A.Pixel(...look.offset),
+      title: String(row.monitorName ?? ''),
+      extData: { nowObj: row, nowIndex: i } satisfies Pick,
+    })
+    marker.on('click', () => onTap(marker))
+    return marker
   }
 
   /** Single station markers of one kind, the selected one larger and centred; names above zoom 17. */
   function mapChangeAllLngLat(kind: StationKind, list: MapStation[]) {
     if (!map || !AMap) return
+    const m = map
     const A = AMap
-    const named = showsNames(map.getZoom())
+    const named = showsNames(m.getZoom())
     const onTap = handlerOfMode()
+    const steps: Array<() => void> = []
     list.forEach((row, i) => {
       if (!stationHasPosition(row)) return
-      const look = stationLook(row, kind)
-      const content = document.createElement('div')
-      content.className = row.checked === true ? 'amap-station amap-station--picked' : 'amap-station'
-      const img = document.createElement('img')
-      img.src = look.image
-      img.alt = ''
-      img.style.height = `${look.height}px`
-      content.appendChild(img)
-      if (named) {
-        const name = document.createElement('div')
-        name.className = 'amap-station__name'
-        name.textContent = String(row.monitorName ?? '')
-        content.appendChild(name)
-      }
-      const at: [number, number] = [Number(row.longitude), Number(row.latitude)]
-      const marker = new A.Marker({
-        position: at,
-        content,
-        offset: new A.Pixel(...look.offset),
-        title: String(row.monitorName ?? ''),
-        extData: { nowObj: row, nowIndex: i } satisfies Pick,
+      const drawnMode = mode
+      steps.push(() => {
+        const key = `${drawnMode} ${named} ${i} ${stationLook(row, kind).image} ${row.checked === true} ${where(row).join()} ${String(row.monitorName ?? '')}`
+        const marker = kept(keptStations, row, key, () => stationMarker(A, kind, row, i, named, onTap))
+        m.add(marker)
+        changeMarkerArr.push(marker)
       })
-      marker.on('click', () => onTap(marker))
-      map!.add(marker)
-      changeMarkerArr.push(marker)
-      if (row.checked === true) map!.setCenter(at)
+      if (row.checked === true) m.setCenter(where(row))
     })
+    if (steps.length) stationsPlanned = true
+    slices.add(steps)
   }
 
-  /** People markers: a new set, the selected person larger and centred. */
+  /** People markers: the selected person larger and centred; each put on the map again (above the stations). */
   function getOpsPeople(list: MapPerson[]) {
     if (!map || !AMap) return
+    const m = map
     const A = AMap
     const onTap = handlerOfMode()
     const markers: MarkerInstance[] = []
     list.forEach((row, i) => {
       if (!personHasPosition(row)) return
       const look = personLook(row)
-      const size = new A.Size(look.width ?? look.height, look.height)
-      const at: [number, number] = [Number(row.longitude), Number(row.latitude)]
-      const marker = new A.Marker({
-        position: at,
-        icon: new A.Icon({ size, image: look.image, imageSize: size }),
-        offset: new A.Pixel(...look.offset),
-        title: String(row.realName ?? ''),
-        extData: { nowObj: row, nowIndex: i, isPerson: true } satisfies Pick,
+      const at = where(row)
+      const marker = kept(keptPeople, row, `${mode} ${i} ${look.image} ${at.join()} ${String(row.realName ?? '')}`, () => {
+        const size = new A.Size(look.width ?? look.height, look.height)
+        const made = new A.Marker({
+          position: at,
+          icon: new A.Icon({ size, image: look.image, imageSize: size }),
+          offset: new A.Pixel(...look.offset),
+          title: String(row.realName ?? ''),
+          extData: { nowObj: row, nowIndex: i, isPerson: true } satisfies Pick,
+        })
+        made.on('click', () => onTap(made))
+        return made
       })
-      marker.on('click', () => onTap(marker))
-      map!.add(marker)
       markers.push(marker)
-      if (row.checked === true) map!.setCenter(at)
+      if (row.checked === true) m.setCenter(at)
     })
     opsPeopleMarkers = markers
+    const drawn = markers
+    slices.add(
+      markers.map((marker) => () => {
+        if (opsPeopleMarkers !== drawn) return
+        m.remove(marker)
+        m.add(marker)
+      }),
+    )
   }
 
-  /** The overview at the current zoom. */
-  function initMark() {
+  function drawStations() {
     if (!map) return
-    if (changeMarkerArr.length) clearPoint()
-    map.remove(opsPeopleMarkers)
     if (showsClusters(map.getZoom())) {
       if (allWater.length) waterGasLnglat('water', allWater)
       if (allGas.length) waterGasLnglat('gas', allGas)
@@ -239,17 +288,50 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
       mapChangeAllLngLat('water', allWater)
       mapChangeAllLngLat('gas', allGas)
     }
+  }
+
+  /** The overview at the current zoom. */
+  function initMark() {
+    if (!map) return
+    if (changeMarkerArr.length || stationsPlanned) clearPoint()
+    slices.cancel()
+    map.remove(opsPeopleMarkers)
+    opsPeopleMarkers = []
+    drawStations()
     getOpsPeople(allPerson)
+    drawnLook = lookAt(map.getZoom())
+  }
+
+  /**
+   * The overview after a zoom step: the clusterers cluster again by themselves and the map places its
+   * markers, so only a step across a threshold (clusters, names) changes the station layer; the people
+   * stay and are put back above the new layer.
+   */
+  function rezoomOverview() {
+    if (!map) return
+    const look = lookAt(map.getZoom())
+    if (look === drawnLook) return
+    if (drawnLook === null) return initMark()
+    slices.cancel()
+    clusterWater?.clearMarkers()
+    clusterGas?.clearMarkers()
+    clusterWater = clusterGas = null
+    map.remove(changeMarkerArr)
+    changeMarkerArr = []
+    stationsPlanned = false
+    drawStations()
+    getOpsPeople(allPerson)
+    drawnLook = look
   }
 
   function onZoomEnd() {
     if (!map) return
     if (mode) {
-      initMark()
+      rezoomOverview()
       return
     }
     if (showsClusters(map.getZoom()) || searchType === 'person') return
-    if (changeMarkerArr.length) clearPoint()
+    if (changeMarkerArr.length || stationsPlanned) clearPoint()
     mapChangeAllLngLat('water', wasteWaterArr)
     mapChangeAllLngLat('gas', wasteGasArr)
   }
@@ -377,6 +459,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     destroy() {
       destroyed = true
       centreRetry.clear()
+      slices.cancel()
       popup.removeEventListener('touchstart', onTouchStart)
       popup.removeEventListener('touchend', onTouchEnd)
       popup.removeEventListener('touchmove', onTouchMove)

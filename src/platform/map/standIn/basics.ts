@@ -55,6 +55,8 @@ export interface Drawn {
   inView?: boolean
   /** A point overlay's position: its element is in the page only while it is near the view. */
   at?(): [number, number]
+  /** A point overlay's stacking order among the others (none: in the order they came into the page). */
+  z?: number
 }
 
 export type Handler = (e: MapEvent) => void

@@ -6,6 +6,13 @@ import { StandInMap } from './map'
 import { StandInMarker } from './marker'
 
 type MarkerPoint = PointFeature<{ index: number }>
+type Index = Supercluster<{ index: number }, Record<string, never>>
+
+/**
+ * Indexes already built, by their first marker: a layer made again of the same markers (a map's zoom
+ * crossing back into clustering) clusters them without indexing them anew. A marker does not move.
+ */
+const indexes = new WeakMap<StandInMarker, { radius: number; markers: StandInMarker[]; index: Index }>()
 
 /**
  * The stand-in's cluster layer: its markers clustered by `supercluster` (indexed once, cluster radius the
@@ -19,7 +26,7 @@ export class StandInClusterer implements MarkerClustererInstance {
   private shown = new Map<string, StandInMarker>()
   private shownZoom = -1
   private clusters = 0
-  private index: Supercluster<{ index: number }, Record<string, never>> | null = null
+  private index: Index | null = null
   private readonly redraw = () => this.draw()
 
   constructor(
@@ -52,19 +59,25 @@ export class StandInClusterer implements MarkerClustererInstance {
   }
 
   private clear() {
-    for (const m of this.shown.values()) m.setMap(null)
+    this.map.remove([...this.shown.values()])
     this.shown = new Map()
     this.clusters = 0
   }
 
   private indexed() {
     if (!this.index) {
-      const points: MarkerPoint[] = this.markers.map((m, index) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: lngLatOf(m.getPosition()) },
-        properties: { index },
-      }))
-      this.index = new Supercluster<{ index: number }, Record<string, never>>({ radius: this.options.gridSize ?? 60, extent: 256, maxZoom: MAX_ZOOM }).load(points)
+      const radius = this.options.gridSize ?? 60
+      const known = this.markers.length ? indexes.get(this.markers[0]) : undefined
+      if (known && known.radius === radius && known.markers.length === this.markers.length && known.markers.every((m, i) => m === this.markers[i])) this.index = known.index
+      else {
+        const points: MarkerPoint[] = this.markers.map((m, index) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: lngLatOf(m.getPosition()) },
+          properties: { index },
+        }))
+        this.index = new Supercluster<{ index: number }, Record<string, never>>({ radius, extent: 256, maxZoom: MAX_ZOOM }).load(points)
+        if (this.markers.length) indexes.set(this.markers[0], { radius, markers: [...this.markers], index: this.index })
+      }
     }
     return this.index
   }
@@ -92,12 +105,12 @@ export class StandInClusterer implements MarkerClustererInstance {
       marker.setMap(this.map)
       next.set(key, marker)
     }
-    for (const m of this.shown.values()) m.setMap(null)
+    this.map.remove([...this.shown.values()])
     this.shown = next
     this.clusters = clusters
   }
 
-  private clusterMarker(index: Supercluster<{ index: number }, Record<string, never>>, id: number, count: number, [lng, lat]: [number, number]) {
+  private clusterMarker(index: Index, id: number, count: number, [lng, lat]: [number, number]) {
     const marker = new StandInMarker({ position: [lng, lat], offset: new Pixel(-20, -20), zIndex: 20 })
     marker.element.classList.add('standin-map__cluster')
     marker.element.dataset.count = String(count)

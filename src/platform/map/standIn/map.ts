@@ -1,9 +1,19 @@
 /** The stand-in map itself: a pane of drawn overlays over a plain grid, panned by a drag, zoomed by steps. */
 import { lngLatOf, type LngLatInput, type MapEventName, type MapInstance, type MapOptions, type Overlay } from '../types'
 import { DEFAULT_CENTRE, Events, LngLat, MAX_ZOOM, MIN_ZOOM, clampZoom, worldPixel, type Drawn, type Handler } from './basics'
+import { createFrameSlices } from '../../frameSlices'
 import { StandInGeolocation } from './geolocation'
 import { StandInMarker } from './marker'
 import { StandInPolyline } from './polyline'
+
+/** Point elements per bucket of the pane. */
+const BUCKET = 32
+/** Markers are in the page while they lie within this share of the map's longer side of the view. */
+const NEAR_MARGIN = 0.25
+/** How far a drag goes between two passes over the markers. */
+const CULL_AFTER_PX = 96
+/** How far outside the view a marker's anchor may lie with some of its picture still seen. */
+const SEEN_MARGIN_PX = 120
 
 export class StandInMap implements MapInstance {
   readonly root: HTMLDivElement
@@ -14,15 +24,19 @@ export class StandInMap implements MapInstance {
   /** World pixels of the pane's origin at the current zoom. */
   private origin: [number, number] = [0, 0]
   private readonly drawn = new Map<Overlay, Drawn>()
+  /** What is kept inside the map's box (placed again at every move). */
+  private readonly keptInView = new Set<Drawn>()
   /** Point overlays, and whether their element is in the page now. */
   private readonly points = new Map<Drawn, boolean>()
   /** The point overlays' world pixels at the current zoom (a marker does not move), worked out once per zoom. */
   private worldAt = new Map<Drawn, [number, number]>()
   private worldZoom = -1
   private cullFrame = 0
+  /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
+  private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 6 })
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
-  private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number } | null = null
+  private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number; culled: [number, number] } | null = null
   private swallowClick = false
 
   constructor(container: HTMLElement, options: MapOptions = {}) {
@@ -92,16 +106,46 @@ export class StandInMap implements MapInstance {
     return [lng, lat]
   }
 
+  /** A new origin (a new zoom): lines and windows are placed at once, the markers once the zoom's handlers have run. */
   private reorigin() {
     const [x, y] = this.world(...this.center)
     this.origin = [Math.round(x), Math.round(y)]
-    for (const d of this.drawn.values()) if (this.points.get(d) !== false) d.place(this)
+    for (const d of this.drawn.values()) if (!d.at) d.place(this)
     this.translate()
-    this.cull()
+    this.returning.cancel()
+    if (this.placing) return
+    this.placing = true
+    // Queued after "zoomend" and "moveend": what their handlers take off the map is never placed.
+    queueMicrotask(() => this.placeAfterZoom())
   }
 
-  /** Whether a point overlay lies in the view or within half a view of it (everything does while the map has no size). */
-  private near(d: Drawn, [dx, dy] = this.paneOffset()): boolean {
+  private placing = false
+
+  /**
+   * What lies in the view is placed at once; what lies only near it leaves the page and comes back over the
+   * next frames, so that a zoom step does not lay out and paint every marker in one frame.
+   */
+  private placeAfterZoom() {
+    this.placing = false
+    const offset = this.paneOffset()
+    const back: Drawn[] = []
+    for (const [d, shown] of this.points) {
+      if (this.near(d, offset, SEEN_MARGIN_PX)) {
+        if (shown) d.place(this)
+        else this.show(d, offset)
+      } else {
+        if (shown) {
+          this.points.set(d, false)
+          this.takeOut(d)
+        }
+        if (this.near(d, offset)) back.push(d)
+      }
+    }
+    this.returning.add(back.map((d) => () => this.points.has(d) && this.show(d)))
+  }
+
+  /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
+  private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
     const [w, h] = this.size()
     if (!w || !h) return true
     if (this.worldZoom !== this.zoom) {
@@ -112,34 +156,109 @@ export class StandInMap implements MapInstance {
     if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
-    const m = Math.max(w, h) / 2
+    const m = margin ?? Math.max(w, h) * NEAR_MARGIN
     return x >= -m && x <= w + m && y >= -m && y <= h + m
   }
 
+  /**
+   * Point overlays' elements lie in buckets of a few dozen: an element coming or going lays out only its
+   * own bucket, not every marker of the map. The newest bucket takes what comes, so what entered the page
+   * last lies on top, as in a single pane. Markers of a stacking order of their own (`zIndex`) lie in a
+   * tier of that order, the tier and not each marker being stacked: a hundred clusters are not a hundred
+   * layers.
+   */
+  private readonly tiers = new Map<string, { host: HTMLElement; buckets: HTMLDivElement[] }>()
+
+  private tier(z: number | undefined) {
+    const key = z === undefined ? '' : String(z)
+    let tier = this.tiers.get(key)
+    if (!tier) {
+      let host: HTMLElement = this.pane
+      if (key) {
+        host = document.createElement('div')
+        host.className = 'standin-map__tier'
+        host.style.zIndex = key
+        this.pane.appendChild(host)
+      }
+      tier = { host, buckets: [] }
+      this.tiers.set(key, tier)
+    }
+    return tier
+  }
+
+  private putIn(d: Drawn) {
+    const { host, buckets } = this.tier(d.z)
+    let last = buckets[buckets.length - 1]
+    if (!last || last.childElementCount >= BUCKET) {
+      last = document.createElement('div')
+      last.className = 'standin-map__bucket'
+      host.appendChild(last)
+      buckets.push(last)
+    }
+    last.appendChild(d.element)
+  }
+
+  /** Elements leaving the page while many overlays leave the map at once, taken out together. */
+  private leaving: Drawn[] | null = null
+
+  /** Takes elements out of the page; a bucket they all leave goes whole, in one change of the page. */
+  private takeOutAll(all: Drawn[]) {
+    const byBucket = new Map<Element | null, Drawn[]>()
+    for (const d of all) {
+      const list = byBucket.get(d.element.parentElement)
+      if (list) list.push(d)
+      else byBucket.set(d.element.parentElement, [d])
+    }
+    for (const [bucket, list] of byBucket) {
+      const { buckets } = this.tier(list[0].z)
+      const at = bucket ? buckets.indexOf(bucket as HTMLDivElement) : -1
+      if (!bucket || at < 0 || at === buckets.length - 1 || list.length < bucket.childElementCount) {
+        for (const d of list) this.takeOut(d)
+        continue
+      }
+      buckets.splice(at, 1)
+      bucket.remove()
+      bucket.replaceChildren()
+    }
+  }
+
+  private takeOut(d: Drawn) {
+    if (this.leaving) return void this.leaving.push(d)
+    const bucket = d.element.parentElement
+    d.element.remove()
+    const { buckets } = this.tier(d.z)
+    if (!bucket || bucket.childElementCount || bucket === buckets[buckets.length - 1]) return
+    const at = buckets.indexOf(bucket as HTMLDivElement)
+    if (at >= 0) buckets.splice(at, 1)
+    bucket.remove()
+  }
+
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
-  private show(d: Drawn, offset?: [number, number]) {
+  private show(d: Drawn, offset?: [number, number], keep = false) {
     const shown = this.points.get(d)
     const near = this.near(d, offset)
-    if (near === shown) return
+    if (near === shown || (keep && shown)) return
     this.points.set(d, near)
     if (!near) {
-      if (shown) d.element.remove()
+      if (shown) this.takeOut(d)
       return
     }
-    this.pane.appendChild(d.element)
+    this.putIn(d)
     d.place(this)
   }
 
-  private cull() {
+  /** Brings in what has come near the view and takes out what has left it (with `keep`, what is in stays: a drag takes it out when it ends). */
+  private cull(keep = false) {
+    this.returning.cancel()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.cullFrame = 0
     const offset = this.paneOffset()
-    for (const d of this.points.keys()) this.show(d, offset)
+    for (const d of this.points.keys()) this.show(d, offset, keep)
   }
 
-  /** During a drag, once a frame at most. */
+  /** During a drag, once a frame at most, taking nothing out: markers leaving are scattered over many buckets. */
   private cullSoon() {
-    if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull())
+    if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull(true))
   }
 
   /** The view's bounds with a margin of `margin` views each side: [west, south, east, north]. */
@@ -170,7 +289,7 @@ export class StandInMap implements MapInstance {
     const [dx, dy] = this.paneOffset()
     this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
     // What keeps inside the view is placed again at every move.
-    for (const d of this.drawn.values()) if (d.inView) d.place(this)
+    for (const d of this.keptInView) d.place(this)
   }
 
   private mark() {
@@ -191,7 +310,7 @@ export class StandInMap implements MapInstance {
 
   private onDown = (e: PointerEvent) => {
     if ((e.target as Element | null)?.closest?.('.standin-map__info')) return
-    this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId }
+    this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId, culled: [0, 0] }
   }
 
   private onMove = (e: PointerEvent) => {
@@ -203,7 +322,11 @@ export class StandInMap implements MapInstance {
     d.moved = true
     this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
     this.translate()
-    this.cullSoon()
+    // What lies within half a view is in the page already: markers come and go only after a longer way.
+    if (Math.hypot(dx - d.culled[0], dy - d.culled[1]) >= CULL_AFTER_PX) {
+      d.culled = [dx, dy]
+      this.cullSoon()
+    }
   }
 
   private onUp = (e: PointerEvent) => {
@@ -256,9 +379,9 @@ export class StandInMap implements MapInstance {
     const z = clampZoom(zoom)
     if (z === this.zoom) return
     this.zoom = z
-    this.reorigin()
     this.mark()
     this.later('zoomend')
+    this.reorigin()
   }
 
   zoomIn() {
@@ -285,10 +408,10 @@ export class StandInMap implements MapInstance {
     const z = clampZoom(zoom)
     const zoomed = z !== this.zoom
     this.zoom = z
-    this.reorigin()
     this.mark()
     if (zoomed) this.later('zoomend')
     this.later('moveend')
+    this.reorigin()
   }
 
   setFitView(overlays?: Overlay[]) {
@@ -318,16 +441,28 @@ export class StandInMap implements MapInstance {
   }
 
   remove(overlays: Overlay | Overlay[]) {
-    for (const o of [overlays].flat()) if (this.drawn.has(o)) o.setMap(null)
+    const leaving = [overlays].flat().filter((o) => this.drawn.has(o))
+    if (leaving.length < 2 || this.leaving) {
+      for (const o of leaving) o.setMap(null)
+      return
+    }
+    const els: Drawn[] = (this.leaving = [])
+    try {
+      for (const o of leaving) o.setMap(null)
+    } finally {
+      this.leaving = null
+      this.takeOutAll(els)
+    }
   }
 
   clearMap() {
-    for (const o of [...this.drawn.keys()]) o.setMap(null)
+    this.remove([...this.drawn.keys()])
   }
 
   /** Called by an overlay joining this map. */
   attach(overlay: Overlay, d: Drawn) {
     this.drawn.set(overlay, d)
+    if (d.inView) this.keptInView.add(d)
     if (d.at) return this.show(d)
     if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
     else this.pane.appendChild(d.element)
@@ -339,10 +474,12 @@ export class StandInMap implements MapInstance {
     const d = this.drawn.get(overlay)
     if (!d) return
     this.drawn.delete(overlay)
+    this.keptInView.delete(d)
     const shown = this.points.get(d)
     this.points.delete(d)
     this.worldAt.delete(d)
-    if (shown !== false) d.element.remove()
+    if (shown === true) this.takeOut(d)
+    else if (shown === undefined) d.element.remove()
   }
 
   /** Overlays on the map (markers, lines, windows). */
@@ -363,6 +500,7 @@ export class StandInMap implements MapInstance {
     this.clearMap()
     this.events.clear()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
+    this.returning.cancel()
     this.resize?.disconnect()
     this.root.remove()
   }

@@ -40,8 +40,7 @@ export class StandInMarker implements MarkerInstance, Drawn {
     const el = document.createElement('div')
     el.className = 'standin-map__marker'
     el.dataset.position = `${this.position[0]},${this.position[1]}`
-    const { zIndex, title } = this.options
-    if (zIndex !== undefined) el.style.zIndex = String(zIndex)
+    const { title } = this.options
     if (title) {
       el.title = title
       el.setAttribute('role', 'button')
@@ -90,9 +89,16 @@ export class StandInMarker implements MarkerInstance, Drawn {
     return this.position
   }
 
+  /** Stacked by the map's tier of its order. */
+  get z(): number | undefined {
+    return this.options.zIndex
+  }
+
   place(map: StandInMap) {
     const [x, y] = map.paneXY(...this.position)
-    this.element.style.transform = `translate(${(x + this.offset[0]).toFixed(1)}px, ${(y + this.offset[1]).toFixed(1)}px)`
+    // Placed by its margins in its bucket's one grid cell, neither positioned nor transformed: a thousand markers
+    // are then not a thousand layers to lay out, paint and hit-test.
+    this.element.style.margin = `${(y + this.offset[1]).toFixed(1)}px 0 0 ${(x + this.offset[0]).toFixed(1)}px`
   }
 
   /** The options it was made with (tests and the clusterer read them). */
