@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
 import { findChromium } from '../scripts/chromium.mjs'
 import { port } from './lib'
+import { tracedFrames, type GestureFigures } from './frames'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -71,31 +72,31 @@ export async function scriptMs(page: Page, run: () => Promise<void>): Promise<nu
 }
 
 /**
- * The work of each frame while the last element matching `selector` is scrolled to its end, 80 px a
- * frame, at `throttle`× CPU throttle: the median and the worst, in ms.
+ * The main-thread work of each frame (traced, `frames.ts`) while the last element matching `selector` is scrolled
+ * to its end, 80 px a frame, at `throttle`× CPU throttle.
  */
-export async function scrollFrames(page: Page, selector: string, throttle: number): Promise<{ median: number; worst: number }> {
+export async function scrollFrames(page: Page, selector: string, throttle: number): Promise<GestureFigures> {
   const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
-  const work = (await page.evaluate(`new Promise((resolve) => {
-    const all = document.querySelectorAll(${JSON.stringify(selector)})
-    const el = all[all.length - 1]
-    const work = []
-    function step() {
-      const start = performance.now()
-      el.scrollTop += 80
-      void el.getBoundingClientRect().height
-      void document.body.offsetHeight
-      work.push(performance.now() - start)
-      if (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && work.length < 4000) requestAnimationFrame(step)
-      else resolve(work)
-    }
-    requestAnimationFrame(step)
-  })`)) as number[]
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const sorted = [...work].sort((x, y) => x - y)
-  return { median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst: sorted.at(-1) ?? 0 }
+  try {
+    return await tracedFrames(page, () =>
+      // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
+      page.evaluate(`new Promise((resolve) => {
+        const all = document.querySelectorAll(${JSON.stringify(selector)})
+        const el = all[all.length - 1]
+        let steps = 0
+        function step() {
+          el.scrollTop += 80
+          if (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && ++steps < 4000) requestAnimationFrame(step)
+          else requestAnimationFrame(() => resolve(steps))
+        }
+        requestAnimationFrame(step)
+      })`),
+    )
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
 }
 
 /**

@@ -44,12 +44,12 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
   alarms: async () => {
     const r = await alarmScroll()
     printAlarmScroll(r)
-    return [{ name: `alarm list, ${r.rows} alarms: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
+    return [{ name: `alarm list, ${r.rows} alarms: scroll frame work (traced, every task)`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
   },
   factors: async () => {
     const r = await factorTable()
     printFactorTable(r)
-    return [{ name: `factor table, ${r.rows} rows: scroll frame work`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
+    return [{ name: `factor table, ${r.rows} rows: scroll frame work (traced, every task)`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
   },
   map: async () => printMapDraw(await mapDraw()),
   standin: async () => printStandIn(await standInBlocking()),

@@ -4,17 +4,13 @@
 // clustering zoom), each frame's main-thread work (every task: script, style, layout, paint, layers, input).
 // BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_PROFILE prints where the script time went.
 import { phonePage, scriptMs, startBench } from './browser'
-import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
-import { CATEGORIES, type GestureFigures, type TraceEvent } from './scroll'
-import { median } from './lib'
+import { FRAME_MS, tracedFrames, type GestureFigures } from './frames'
 import type { Figure } from './lib'
 
 const STATIONS = 2_000
 const PEOPLE = 500
 const BUDGET_MS = 300
-/** A frame of a pan or a zoom step at 4× CPU throttle. */
-const FRAME_MS = 16
 
 /** Where the director stands: the middle of the stations' square. */
 const HERE = { longitude: 120.3, latitude: 30.25 }
@@ -53,54 +49,10 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
 }
 
 /** A gesture under Chromium's tracing: each frame's main-thread work; the trace is kept in BENCH_MAP_TRACE-<name>.json when that is set. */
-async function traced(page: Page, name: string, gesture: () => Promise<void>): Promise<MapGesture> {
-  const browser = page.context().browser()!
-  await browser.startTracing(page, { categories: CATEGORIES })
-  await page.evaluate(() => performance.mark('gesture-start'))
-  await gesture()
-  await page.evaluate(() => performance.mark('gesture-end'))
-  const text = (await browser.stopTracing()).toString()
-  if (process.env.BENCH_MAP_TRACE) writeFileSync(`${process.env.BENCH_MAP_TRACE}-${name}.json`, text)
-  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
-}
+const traced = (page: Page, name: string, gesture: () => Promise<void>): Promise<MapGesture> =>
+  tracedFrames(page, gesture, process.env.BENCH_MAP_TRACE ? `${process.env.BENCH_MAP_TRACE}-${name}.json` : undefined)
 
-/**
- * The page's main-thread work per frame between the marks "gesture-start" and "gesture-end": every task of the
- * renderer's main thread (script, style, layout, paint, layers, input, collection), counted whole in the frame
- * (between two BeginFrame signals of the compositor) in which it began, since a frame cannot be drawn while a
- * task runs: a task of 180 ms is one frame of 180 ms, not eleven busy frames of 16.7 ms.
- */
-function framesOf(events: TraceEvent[]): MapGesture {
-  const start = events.find((e) => e.name === 'gesture-start')
-  const end = events.find((e) => e.name === 'gesture-end')
-  if (!start || !end) throw new Error('the trace holds no gesture marks')
-  const main = events.find((e) => e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain')
-  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts >= start.ts && e.ts <= end.ts)
-  const beginFrames = events
-    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b)
-  const work = beginFrames.slice(1).map(() => 0)
-  for (const t of tasks) {
-    // The frame the task began in: the last BeginFrame at or before its start.
-    let lo = 0
-    let hi = beginFrames.length - 1
-    if (t.ts < beginFrames[0] || t.ts >= beginFrames[hi]) continue
-    while (hi - lo > 1) {
-      const mid = (lo + hi) >> 1
-      if (beginFrames[mid] <= t.ts) lo = mid
-      else hi = mid
-    }
-    work[lo] += t.dur! / 1000
-  }
-  return { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
-}
-
-/** A gesture's frames: also how many reached a frame's budget and the work of them all. */
-interface MapGesture extends GestureFigures {
-  over: number
-  total: number
-}
+type MapGesture = GestureFigures
 
 export async function mapDraw(): Promise<MapFigures> {
   const bench = await startBench()

@@ -3,7 +3,7 @@
 // The list is opened by a tap on its home tile; each detail by a tap on a row of the list, then closed with the back key.
 import type { Page } from '@playwright/test'
 import { buildApp, launch, phoneContext, serve, signIn, type Figure } from './lib'
-import type { TraceEvent } from './scroll'
+import type { TraceEvent } from './frames'
 
 const GOAL_MS = 50
 const THROTTLE = 4

@@ -1,69 +1,14 @@
 // The work-order list with 2,000 orders loaded, scrolled at 4× CPU throttle: a fling and a slow finger drag,
-// each under Chromium's tracing. Per frame (between two BeginFrame signals of the page's compositor), the
-// main thread's work is the time its tasks ran in that frame; the figures are the median and the worst
-// frame of a gesture, each the median of three gestures.
+// each under Chromium's tracing. Per frame, the main thread's work is that of the tasks begun in it (`frames.ts`);
+// the figures are the median and the worst frame of a gesture, each the median of three gestures.
 import type { Page } from '@playwright/test'
 import { buildApp, launch, median, phoneContext, serve, signIn, topRoute, type Figure } from './lib'
+import { FRAME_MS, tracedFrames, type GestureFigures } from './frames'
 
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2_000)
 const EXTRA_ORDERS = ROWS
 const ROUNDS = 3
-const GOAL_MS = 16
-export const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
-
-export interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: Record<string, any>
-}
-
-export interface GestureFigures {
-  frames: number
-  median: number
-  worst: number
-}
-
-/** Main-thread work per frame between the marks "gesture-start" and "gesture-end" of a trace. */
-function framesOf(events: TraceEvent[]): GestureFigures {
-  const start = events.find((e) => e.name === 'gesture-start')
-  const end = events.find((e) => e.name === 'gesture-end')
-  if (!start || !end) throw new Error('the trace holds no gesture marks')
-  const names = events.filter((e) => e.name === 'thread_name' && e.pid === start.pid)
-  const main = names.find((e) => e.args?.name === 'CrRendererMain')
-  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
-  const beginFrames = events
-    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b)
-  const work: number[] = []
-  for (let i = 1; i < beginFrames.length; i++) {
-    const [from, to] = [beginFrames[i - 1], beginFrames[i]]
-    let busy = 0
-    for (const t of tasks) busy += Math.max(0, Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts))
-    work.push(busy / 1000)
-  }
-  if (process.env.BENCH_DEBUG) {
-    const worstAt = work.indexOf(Math.max(...work))
-    const [from, to] = [beginFrames[worstAt], beginFrames[worstAt + 1]]
-    const inner = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.ts < to && e.ts + (e.dur ?? 0) > from && (e.dur ?? 0) > 300)
-    console.log(inner.map((e) => `${e.name}${e.args?.data?.type ? '(' + e.args.data.type + ')' : ''}${e.args?.data?.functionName ? '[' + e.args.data.functionName + ' ' + String(e.args.data.url ?? '').split('/').pop() + ':' + e.args.data.lineNumber + ']' : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '))
-  }
-  return { frames: work.length, median: median(work), worst: Math.max(0, ...work) }
-}
-
-export async function traced(page: Page, gesture: () => Promise<void>): Promise<GestureFigures> {
-  const browser = page.context().browser()!
-  await browser.startTracing(page, { categories: CATEGORIES })
-  await page.evaluate(() => performance.mark('gesture-start'))
-  await gesture()
-  await page.evaluate(() => performance.mark('gesture-end'))
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-  return framesOf(trace.traceEvents)
-}
+const traced = (page: Page, gesture: () => Promise<void>): Promise<GestureFigures> => tracedFrames(page, gesture)
 
 /** Waits until the list's scroll position has not changed for a while (a fling has ended). */
 async function settled(page: Page) {
@@ -150,6 +95,8 @@ export async function listScroll(): Promise<{ rows: number; drawn: number; nodes
     frames: median(runs.map((r) => r.frames)),
     median: median(runs.map((r) => r.median)),
     worst: median(runs.map((r) => r.worst)),
+    over: median(runs.map((r) => r.over)),
+    total: median(runs.map((r) => r.total)),
   })
   const fling = middle(flings)
   const drag = middle(drags)
@@ -166,8 +113,8 @@ export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[]
     {
       name: `work-order list, ${r.rows} more orders loaded, fling and finger drag at 4× CPU throttle: main-thread work per frame (traced)`,
       value: `median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms, worst ${r.drag.worst.toFixed(1)} ms`,
-      goal: `every frame under ${GOAL_MS} ms: fling worst and drag worst`,
-      met: r.fling.worst < GOAL_MS && r.drag.worst < GOAL_MS,
+      goal: `every frame under ${FRAME_MS} ms: fling worst and drag worst`,
+      met: r.fling.worst < FRAME_MS && r.drag.worst < FRAME_MS,
     },
   ]
 }

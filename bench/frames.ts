@@ -1,0 +1,70 @@
+// Frames of a gesture under Chromium's tracing: the main thread's work per frame, every task (script, style,
+// layout, paint, layers, input, collection) counted whole in the frame in which it began, since a frame cannot
+// be drawn while a task runs: a task of 180 ms is one frame of 180 ms, not eleven busy frames of 16.7 ms.
+import type { Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
+import { median } from './lib'
+
+export const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
+
+export interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: Record<string, any>
+}
+
+export interface GestureFigures {
+  frames: number
+  median: number
+  worst: number
+  /** Frames of `FRAME_MS` or more. */
+  over: number
+  /** The work of every frame, added up. */
+  total: number
+}
+
+/** A frame's budget at 60 frames a second, rounded down. */
+export const FRAME_MS = 16
+
+/** Main-thread work per frame (between two BeginFrame signals of the page's compositor) between the marks "gesture-start" and "gesture-end". */
+export function framesOf(events: TraceEvent[]): GestureFigures {
+  const start = events.find((e) => e.name === 'gesture-start')
+  const end = events.find((e) => e.name === 'gesture-end')
+  if (!start || !end) throw new Error('the trace holds no gesture marks')
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain')
+  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts >= start.ts && e.ts <= end.ts)
+  const beginFrames = events
+    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  const work = beginFrames.slice(1).map(() => 0)
+  for (const t of tasks) {
+    // The frame the task began in: the last BeginFrame at or before its start.
+    let lo = 0
+    let hi = beginFrames.length - 1
+    if (hi < 1 || t.ts < beginFrames[0] || t.ts >= beginFrames[hi]) continue
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1
+      if (beginFrames[mid] <= t.ts) lo = mid
+      else hi = mid
+    }
+    work[lo] += t.dur! / 1000
+  }
+  return { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
+}
+
+/** `gesture` under Chromium's tracing, between the two marks; with `keep`, the trace is written to that file. */
+export async function tracedFrames(page: Page, gesture: () => Promise<void>, keep?: string): Promise<GestureFigures> {
+  const browser = page.context().browser()!
+  await browser.startTracing(page, { categories: CATEGORIES })
+  await page.evaluate(() => performance.mark('gesture-start'))
+  await gesture()
+  await page.evaluate(() => performance.mark('gesture-end'))
+  const text = (await browser.stopTracing()).toString()
+  if (keep) writeFileSync(keep, text)
+  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
+}
