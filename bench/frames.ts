@@ -57,8 +57,12 @@ export function framesOf(events: TraceEvent[]): GestureFigures {
   return { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
 }
 
-/** `gesture` under Chromium's tracing, between the two marks; with `keep`, the trace is written to that file. */
-export async function tracedFrames(page: Page, gesture: () => Promise<void>, keep?: string): Promise<GestureFigures> {
+let traces = 0
+/**
+ * `gesture` under Chromium's tracing, between the two marks; with `keep`, the trace is written to that file (with
+ * BENCH_TRACE=<prefix> set, every trace is kept as <prefix>-<n>.json).
+ */
+export async function tracedFrames(page: Page, gesture: () => Promise<unknown>, keep = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : undefined): Promise<GestureFigures> {
   const browser = page.context().browser()!
   await browser.startTracing(page, { categories: CATEGORIES })
   await page.evaluate(() => performance.mark('gesture-start'))
