@@ -2,8 +2,11 @@
 // build `npm start` serves: the login screen (signed out); then each role's start, signed in as its demo
 // user, on the screen the tab shell opens; then, as the director, the work-order list and an order's
 // detail, each with an empty browser cache and with a warm one; then, as the director with an empty cache, the
-// map tab, the alarm list and the data quality screen. Every screen past the start is reached the way a user
-// does, by tapping while the page loads (a home tile, the first row, the tab).
+// map tab, the alarm list, the data quality screen and a station page. Every screen past the start is reached the
+// way a user does, by tapping while the page loads (a home tile, the first row, the tab; the station page from its
+// marker on the map, the phone standing beside it).
+// BENCH_LIGHTHOUSE_ROWS=<word>[,<word>...] runs only the rows whose name holds one of the words (e.g. "alarm,station";
+// "login", "start", "demo4", "detail"), to look into a few screens without the ~8 minutes of the whole part.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
@@ -16,26 +19,45 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const GOAL = 95
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 
-/** How a user reaches each screen from the start: on the screen `route`, the tap on `selector` (holding `text`). */
+/**
+ * How a user reaches each screen from the start: on the screen `route`, the tap on `selector` (holding `text`),
+ * once `after` (a selector) is there too.
+ */
 interface Step {
   route: string
   selector: string
   text?: string
+  after?: string
 }
-const HOME_TILE = (text: string): Step => ({ route: 'pages/index/tabBar', selector: '[data-testid="module-tile"]', text })
+/** A waste-water station of the demo data, where the phone stands on the way to the station page. */
+const STATION = { name: '恒远医药废水排放口', longitude: 120.1866, latitude: 30.1889 }
+const TABS = 'pages/index/tabBar'
+const HOME_TILE = (text: string): Step => ({ route: TABS, selector: '[data-testid="module-tile"]', text })
 const TARGETS = {
   'tab shell': [],
   'work-order list': [HOME_TILE('工单管理')],
   detail: [HOME_TILE('工单管理'), { route: 'pages/home/operationsuper/workorder', selector: '[data-testid="order-row"] .order__body' }],
-  'map tab': [{ route: 'pages/index/tabBar', selector: '.van-tabbar-item', text: '地图' }],
+  'map tab': [{ route: TABS, selector: '.van-tabbar-item', text: '地图' }],
   'alarm list': [HOME_TILE('预警清单')],
   'data quality screen': [HOME_TILE('数据质量')],
+  // The map centres on the phone at zoom 10, where stations are clustered; one step in shows each on its own.
+  'station page': [
+    { route: TABS, selector: '.van-tabbar-item', text: '地图' },
+    { route: TABS, selector: '[aria-label="放大"]', after: `.standin-map[data-centre="${STATION.longitude},${STATION.latitude}"]` },
+    { route: TABS, selector: `.standin-map__marker[aria-label="${STATION.name}"]` },
+    { route: TABS, selector: '[data-testid="bottom-popup"] [data-testid="station-card"]' },
+  ],
 } satisfies Record<string, Step[]>
 type Target = keyof typeof TARGETS
 /** Reached from the director's home, with an empty and a warm cache. */
 const WALKS = ['work-order list', 'detail'] as const
 /** Reached from the director's start, with an empty cache. */
-const NEW_SCREENS = ['map tab', 'alarm list', 'data quality screen'] as const
+const NEW_SCREENS = ['map tab', 'alarm list', 'data quality screen', 'station page'] as const
+/** Where the phone stands during a walk (the stand-in position of the development hook); none: it has no fix. */
+const STANDS: Partial<Record<Target, { longitude: number; latitude: number }>> = { 'station page': STATION }
+/** Whether a row is run (BENCH_LIGHTHOUSE_ROWS, see the top). */
+const ROWS = process.env.BENCH_LIGHTHOUSE_ROWS?.split(',').map((w) => w.trim()).filter(Boolean)
+const runs = (name: string) => !ROWS || ROWS.some((w) => name.includes(w))
 /** Each role with its demo user; the director's start is also where the walks begin. */
 const STARTS: Array<[role: string, user: string]> = [
   ['owner', 'demo0'],
@@ -56,18 +78,25 @@ interface Figures {
 
 // Taps on through the app as it loads, each step once, on the screen it belongs to.
 // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
-const walker = (origin: string, steps: Step[]) => `(() => {
+const walker = (origin: string, steps: Step[], stand?: { longitude: number; latitude: number }) => `(() => {
   if (location.origin !== ${JSON.stringify(origin)}) return
   const steps = ${JSON.stringify(steps)}
+  const stand = ${JSON.stringify(stand ?? null)}
+  let placed = !stand
   const done = new Set()
   const step = () => {
+    if (!placed && window.__ecovaneDev) {
+      window.__ecovaneDev.position(stand)
+      placed = true
+    }
     const screens = document.querySelectorAll('[data-route]')
     const top = screens[screens.length - 1]
     const route = top && top.getAttribute('data-route')
     const next = steps.findIndex((s, i) => !done.has(i) && s.route === route)
     if (next < 0 && route && route !== 'pages/index/index' && !steps.some((s) => s.route === route)) return
     const s = steps[next]
-    const tap = s && [...top.querySelectorAll(s.selector)].find((el) => !s.text || el.textContent.includes(s.text))
+    const ready = placed && s && (!s.after || top.querySelector(s.after))
+    const tap = ready && [...top.querySelectorAll(s.selector)].find((el) => !s.text || el.textContent.includes(s.text))
     if (tap) {
       done.add(next)
       tap.click()
@@ -103,7 +132,7 @@ async function audit(
   const runs: Figures[] = []
   const cdp = await page.createCDPSession()
   const steps = options.walk ? TARGETS[options.walk] : []
-  const walk = steps.length ? await page.evaluateOnNewDocument(walker(new URL(url).origin, steps)) : null
+  const walk = steps.length ? await page.evaluateOnNewDocument(walker(new URL(url).origin, steps, options.walk && STANDS[options.walk])) : null
   try {
     for (let i = 0; i < RUNS; i++) {
       if (options.emptyCache) await cdp.send('Network.clearBrowserCache')
@@ -115,9 +144,12 @@ async function audit(
       )
       if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
       const { lhr } = result
-      // BENCH_LIGHTHOUSE_OUT=<folder> keeps each run's full report, to read what an audit found.
+      // BENCH_LIGHTHOUSE_OUT=<folder> keeps each run's full report, to read what an audit found, and its trace
+      // (which task did what: Chromium's performance panel opens it).
       if (process.env.BENCH_LIGHTHOUSE_OUT) {
-        writeFileSync(join(process.env.BENCH_LIGHTHOUSE_OUT, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), result.report as string)
+        const file = join(process.env.BENCH_LIGHTHOUSE_OUT, `${name.replace(/\W+/g, '-')}-${i + 1}`)
+        writeFileSync(`${file}.json`, result.report as string)
+        writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace))
       }
       const failed = new Set<string>()
       for (const id of options.categories) {
@@ -161,14 +193,19 @@ interface Pair {
 }
 
 export interface LighthouseResult {
-  login: Figures
+  /** Each part holds the rows that were run (all unless BENCH_LIGHTHOUSE_ROWS picks some). */
+  login?: Figures
   /** Each role's start, in the order of `STARTS`. */
   starts: Array<{ role: string; user: string } & Pair>
   /** The director's walks. */
-  walks: Record<(typeof WALKS)[number], Pair>
+  walks: Partial<Record<(typeof WALKS)[number], Pair>>
   /** The screens reached from the director's start, with an empty cache. */
-  screens: Record<(typeof NEW_SCREENS)[number], Figures>
+  screens: Partial<Record<(typeof NEW_SCREENS)[number], Figures>>
 }
+
+const loginRow = 'login screen (signed out)'
+const startRow = (role: string, user: string) => `${role}'s start (${user})`
+const walkRow = (t: string) => `director's ${t}`
 
 export async function lighthouseReport(): Promise<LighthouseResult> {
   const server = await serve(buildApp('development'))
@@ -192,46 +229,55 @@ export async function lighthouseReport(): Promise<LighthouseResult> {
   // Performance is audited on its own: the other categories run their checks in the page (axe-core),
   // which would land in the blocking time of the load they audit.
   const PERF = ['performance'] as const
-  const login = await audit(page, url, 'login', { signedIn: false, emptyCache: true, categories: CATEGORIES })
+  const login = runs(loginRow) ? await audit(page, url, 'login', { signedIn: false, emptyCache: true, categories: CATEGORIES }) : undefined
   const pair = async (name: string, walk: Target): Promise<Pair> => ({
     empty: await audit(page, url, `${name} empty`, { signedIn: true, emptyCache: true, walk, categories: PERF }),
     warm: await audit(page, url, `${name} warm`, { signedIn: true, emptyCache: false, walk, categories: PERF }),
   })
   const starts: LighthouseResult['starts'] = []
-  const walks = {} as LighthouseResult['walks']
-  const screens = {} as LighthouseResult['screens']
+  const walks: LighthouseResult['walks'] = {}
+  const screens: LighthouseResult['screens'] = {}
   for (const [role, user] of STARTS) {
+    const walksHere = user === 'demo3' ? WALKS.filter((t) => runs(walkRow(t))) : []
+    const screensHere = user === 'demo3' ? NEW_SCREENS.filter((t) => runs(walkRow(t))) : []
+    const start = runs(startRow(role, user))
+    if (!start && !walksHere.length && !screensHere.length) continue
     await signIn(page, url, user)
-    starts.push({ role, user, ...(await pair(`${user} start`, 'tab shell')) })
-    if (user !== 'demo3') continue
-    for (const target of WALKS) walks[target] = await pair(target, target)
-    for (const target of NEW_SCREENS) screens[target] = await audit(page, url, `${target} empty`, { signedIn: true, emptyCache: true, walk: target, categories: PERF })
+    if (start) starts.push({ role, user, ...(await pair(`${user} start`, 'tab shell')) })
+    for (const target of walksHere) walks[target] = await pair(target, target)
+    for (const target of screensHere) screens[target] = await audit(page, url, `${target} empty`, { signedIn: true, emptyCache: true, walk: target, categories: PERF })
   }
   return { login, starts, walks, screens }
 }
 
 export function printLighthouse(r: LighthouseResult): Figure[] {
   console.log(`\nLighthouse ${RUNS}-run median (mobile, simulated slow 4G), npm start build; goal ${GOAL} or more`)
+  if (ROWS) console.log(`  only the rows holding ${ROWS.map((w) => `"${w}"`).join(', ')} (BENCH_LIGHTHOUSE_ROWS)`)
   const line = (name: string, f: Figures) =>
     console.log(
       `  ${name.padEnd(44)} performance ${String(f.scores.performance).padStart(3)} (goal ${GOAL})   LCP ${(f.lcp / 1000).toFixed(1)} s   TBT ${String(Math.round(f.tbt)).padStart(3)} ms` +
         (Number.isNaN(f.scores.accessibility) ? '' : `   accessibility ${f.scores.accessibility}   best practices ${f.scores['best-practices']}`),
     )
-  line('login screen (signed out)', r.login)
-  for (const f of r.login.failed) console.log(`      fails ${f}`)
+  if (r.login) {
+    line(loginRow, r.login)
+    for (const f of r.login.failed) console.log(`      fails ${f}`)
+  }
   for (const s of r.starts) {
-    line(`${s.role}'s start (${s.user}), empty cache`, s.empty)
-    line(`${s.role}'s start (${s.user}), warm cache`, s.warm)
+    line(`${startRow(s.role, s.user)}, empty cache`, s.empty)
+    line(`${startRow(s.role, s.user)}, warm cache`, s.warm)
   }
-  for (const t of WALKS) {
-    line(`director's ${t}, empty cache`, r.walks[t].empty)
-    line(`director's ${t}, warm cache`, r.walks[t].warm)
+  const walks = WALKS.flatMap((t) => (r.walks[t] ? [[t, r.walks[t]] as const] : []))
+  const screens = NEW_SCREENS.flatMap((t) => (r.screens[t] ? [[t, r.screens[t]] as const] : []))
+  for (const [t, w] of walks) {
+    line(`${walkRow(t)}, empty cache`, w.empty)
+    line(`${walkRow(t)}, warm cache`, w.warm)
   }
-  for (const t of NEW_SCREENS) line(`director's ${t}, empty cache`, r.screens[t])
+  for (const [t, f] of screens) line(`${walkRow(t)}, empty cache`, f)
   const score = (f: Figures) => f.scores.performance
   const timing = (f: Figures) => `LCP ${(f.lcp / 1000).toFixed(1)} s, TBT ${Math.round(f.tbt)} ms`
+  const login = r.login
   // Accessibility of the login screen: only the theme colour's contrast may cost it (the colours are given).
-  const otherA11y = r.login.failed.filter((f) => f.startsWith('accessibility') && !/contrast/i.test(f))
+  const otherA11y = login?.failed.filter((f) => f.startsWith('accessibility') && !/contrast/i.test(f)) ?? []
   return [
     ...r.starts.map((s) => ({
       name: `Lighthouse performance, ${s.role}'s start (${s.user}, the screen the tab shell opens): empty cache / warm cache`,
@@ -240,26 +286,30 @@ export function printLighthouse(r: LighthouseResult): Figure[] {
       met: atLeast(score(s.empty), GOAL) && atLeast(score(s.warm), GOAL),
       note: `empty cache ${timing(s.empty)}`,
     })),
-    ...WALKS.map((t) => ({
-      name: `Lighthouse performance, the director's ${t}, reached from the home tab: empty cache / warm cache`,
-      value: `${score(r.walks[t].empty)} / ${score(r.walks[t].warm)}`,
+    ...walks.map(([t, w]) => ({
+      name: `Lighthouse performance, the ${walkRow(t)}, reached from the home tab: empty cache / warm cache`,
+      value: `${score(w.empty)} / ${score(w.warm)}`,
       goal: `${GOAL} or more on each`,
-      met: atLeast(score(r.walks[t].empty), GOAL) && atLeast(score(r.walks[t].warm), GOAL),
-      note: `empty cache ${timing(r.walks[t].empty)}`,
+      met: atLeast(score(w.empty), GOAL) && atLeast(score(w.warm), GOAL),
+      note: `empty cache ${timing(w.empty)}`,
     })),
-    ...NEW_SCREENS.map((t) => ({
-      name: `Lighthouse performance, the director's ${t}, reached from the start, empty cache`,
-      value: String(score(r.screens[t])),
+    ...screens.map(([t, f]) => ({
+      name: `Lighthouse performance, the ${walkRow(t)}, reached from the start, empty cache`,
+      value: String(score(f)),
       goal: `${GOAL} or more`,
-      met: atLeast(score(r.screens[t]), GOAL),
-      note: timing(r.screens[t]),
+      met: atLeast(score(f), GOAL),
+      note: timing(f),
     })),
-    {
-      name: 'login screen accessibility',
-      value: String(r.login.scores.accessibility),
-      goal: "as the theme's colours allow; nothing else fails",
-      met: otherA11y.length === 0,
-      note: r.login.failed.filter((f) => f.startsWith('accessibility')).join('; ') || undefined,
-    },
+    ...(login
+      ? [
+          {
+            name: 'login screen accessibility',
+            value: String(login.scores.accessibility),
+            goal: "as the theme's colours allow; nothing else fails",
+            met: otherA11y.length === 0,
+            note: login.failed.filter((f) => f.startsWith('accessibility')).join('; ') || undefined,
+          },
+        ]
+      : []),
   ]
 }

@@ -110,19 +110,33 @@ test('a filter header’s options open over the result drawer, and a choice narr
   expect(await cards.count()).toBeLessThan(all)
 })
 
-test('the search page opens with its input focused, and the first result drawer rests at 0.8 of its travel', async ({ page }) => {
+test('the search page opens with its input focused, and the first result drawer appears at 0.8 of its travel without sliding there', async ({ page }) => {
   await openMap(page, 'demo3')
   await tabs(page).locator('.my-map__search').click()
   const input = tabs(page).locator('.map-search-page').getByPlaceholder('请输入站房、运维人员姓名进行搜索')
   await expect(input).toBeFocused()
 
   await input.fill(STATION.part)
+  // Where the drawer stands in each frame from the tap on: it appears in its place, without sliding there.
+  await page.evaluate(() => {
+    const w = window as unknown as { drawerTops: number[] }
+    w.drawerTops = []
+    const frame = () => {
+      const box = document.querySelector('[data-route="pages/index/tabBar"] .map-search .van-floating-panel')?.getBoundingClientRect()
+      if (box && box.height > 0) w.drawerTops.push(Math.round(box.y))
+      if (w.drawerTops.length < 30) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
   await tabs(page).locator('.map-search-page').getByRole('button', { name: '废水', exact: true }).click()
   const drawer = tabs(page).locator('.map-search .van-floating-panel')
   await expect(tabs(page).locator('.map-search').getByTestId('station-card')).toHaveCount(1)
   // The drawer's travel ends 104 px under the bar's top (0 in the browser): 0.8 of it shows.
   const travel = 844 - 104
   await expect.poll(async () => Math.round(844 - (await drawer.boundingBox())!.y)).toBe(Math.round(travel * 0.8))
+  await expect.poll(() => page.evaluate(() => (window as unknown as { drawerTops: number[] }).drawerTops.length)).toBe(30)
+  const tops = await page.evaluate(() => (window as unknown as { drawerTops: number[] }).drawerTops)
+  expect(new Set(tops)).toEqual(new Set([844 - Math.round(travel * 0.8)]))
 })
 
 test('the director’s chosen presence tab is still chosen when he comes back to the result panel', async ({ page }) => {
