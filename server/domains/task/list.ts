@@ -8,6 +8,7 @@ import { S } from './codes'
 import { orderFor } from './http'
 import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
 import { statement } from '../../lib/statements'
+import { rememberedGet } from '../../lib/memo'
 
 export const PAGE_SIZE = 6
 
@@ -67,13 +68,19 @@ function page(ctx: Context, v: Viewer, q: ListQuery) {
     }) as { task_sn: string }[]
   ).map((r) => r.task_sn)
   const rows = viewsOf(ctx, sns, v.params.now)
-  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+  const n = countOrders(ctx, where, params)
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }
 
+/** The orders a condition holds, kept until the orders are written; a condition that reads the clock (overdue) is counted afresh. */
+function countOrders(ctx: Context, where: string, params: Record<string, unknown>): number {
+  const sql = `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`
+  const row = where.includes('@now') ? statement(ctx.db, sql).get(params) : rememberedGet(ctx.db, sql, params)
+  return (row as { n: number }).n
+}
+
 export function tabCount(ctx: Context, v: Viewer, tab: number): number {
-  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${tabWhere(v.role, tab)}`).get(v.params) as { n: number }
-  return n
+  return countOrders(ctx, tabWhere(v.role, tab), v.params)
 }
 
 function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
