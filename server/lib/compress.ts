@@ -30,18 +30,18 @@ export async function compressJson(request: FastifyRequest, reply: FastifyReply,
 
 /** A JSON reply written once and sent as often as asked, its gzipped form made the first time a client takes it. */
 export class PreparedJson {
+  private readonly body: Buffer
   private gzipped: Buffer | null = null
-  private readonly large: boolean
 
-  constructor(readonly text: string) {
-    this.large = Buffer.byteLength(text) >= MIN_BYTES
+  constructor(text: string) {
+    this.body = Buffer.from(text)
   }
 
   /** Sends the reply as `compressJson` would have sent the value it was written from. */
-  send(request: FastifyRequest, reply: FastifyReply): string | Buffer {
+  send(request: FastifyRequest, reply: FastifyReply): Buffer {
     reply.type(JSON_TYPE)
-    if (!this.large || !takesGzip(request)) return this.text
+    if (this.body.length < MIN_BYTES || !takesGzip(request)) return this.body
     reply.header('vary', 'accept-encoding')
-    return sendGzipped(reply, (this.gzipped ??= gzip(this.text)))
+    return sendGzipped(reply, (this.gzipped ??= gzip(this.body)))
   }
 }

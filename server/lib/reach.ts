@@ -36,6 +36,12 @@ const stationsOf = (db: Database, v: Viewer) =>
     return { set: new Set(list) as ReadonlySet<number>, json: JSON.stringify(list) }
   })
 
+/**
+ * Whether the station a row names (`column`, SQL of the code's own) is in the viewer's reach, tested
+ * row by row: for lists that walk their rows in an order of their own and stop at the page's end.
+ */
+export const stationOfRowReached = (role: Role, column: string) => `EXISTS (SELECT 1 FROM stations s WHERE s.id = ${column} AND ${STATION_SCOPE[role]})`
+
 /** The stations (alias s) of the list `@stations`, which `reachedStations` gives: for statements with parameters of their own. */
 export const STATIONS_REACHED = 's.id IN (SELECT value FROM json_each(@stations))'
 /** The stations of the viewer's reach as a JSON list. */

@@ -3,7 +3,7 @@ import type { Context } from '../../context'
 import { bounded, ids, int, param, search, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
 import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
-import { reachOf, STATION_SCOPE } from '../../lib/reach'
+import { reachOf, stationOfRowReached } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
 import { rememberedGet } from '../../lib/memo'
 import { statement } from '../../lib/statements'
@@ -85,7 +85,7 @@ export function record(a: AlarmView) {
 
 /** The alarms a user may see: those of the stations the user deals with. */
 function seen(v: Viewer): Filters {
-  return filters([STATION_SCOPE[v.role]], v.params)
+  return filters([stationOfRowReached(v.role, 'a.monitor_id')], v.params)
 }
 
 /** One alarm the user may see, or a refusal. */
@@ -126,18 +126,17 @@ function listFilters(f: Filters, q: unknown): Filters {
     .like(search(q, 'searchName'), ['a.device_name', 'e.name'], 'searchName')
 }
 
-const from = (alarms = 'alarms a') => `FROM ${alarms} JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id`
+const FROM = 'FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id'
 
 /**
  * A page of alarms, newest first: its ids are picked by walking the alarms in time order (one
- * station's in its own index), then only those rows are read whole. The total is kept until the
- * alarms, stations or collections are written.
+ * station's by its own index) up to the page's end, then only those rows are read whole. The total
+ * is kept until the alarms, stations, enterprises or collections are written.
  */
 function page(ctx: Context, f: Filters, q: unknown) {
   const pageNo = Math.max(1, int(q, 'page') ?? 1)
   const limit = bounded(q, 'limit', 10, 100)
-  const walk = int(q, 'monitorId') === null ? 'alarms a INDEXED BY alarms_time' : 'alarms a'
-  const ids = statement(ctx.db, `SELECT a.id ${from(walk)} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+  const ids = statement(ctx.db, `SELECT a.id ${FROM} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...f.params, limit, offset: (pageNo - 1) * limit }) as { id: number }[]
   const rows = ids.length
     ? (statement(ctx.db, `${SELECT} WHERE a.id IN (SELECT value FROM json_each(@ids)) ORDER BY a.occur_time DESC, a.id DESC`).all({
@@ -145,7 +144,7 @@ function page(ctx: Context, f: Filters, q: unknown) {
         me: f.params.me,
       }) as AlarmView[])
     : []
-  const { n } = rememberedGet<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n ${from()} WHERE ${f.where}`, f.params)
+  const { n } = rememberedGet<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n ${FROM} WHERE ${f.where}`, f.params)
   return { list: rows.map(record), total: n }
 }
 
