@@ -57,11 +57,17 @@ function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
   return rows.sort((a, b) => at.get(a.task_sn)! - at.get(b.task_sn)!)
 }
 
+/**
+ * A page of orders: their numbers are picked by walking the orders in time order up to the page's end,
+ * whatever the planner would guess from the table's size (one station's orders by their own index),
+ * then only those rows are read whole.
+ */
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
+  const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
   const sns = (
-    statement(ctx.db, `SELECT t.task_sn FROM tasks t WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
+    statement(ctx.db, `SELECT t.task_sn FROM ${walk} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
       ...params,
       limit: q.pageSize,
       offset: (q.pageNum - 1) * q.pageSize,
