@@ -87,3 +87,27 @@ describe('answers kept between requests', () => {
     }
   })
 })
+
+describe('the map stations reply, written once', () => {
+  it('goes gzipped to a client that takes it and as it is to one that does not, the same JSON each time', async () => {
+    const server = await startTestServer({ now: () => CLOCK })
+    try {
+      const token = (await login(server.url, 'demo3')).access_token
+      const ask = async (encoding: string) => {
+        const res = await fetch(`${server.url}/qvm_api/ops/quelmarMonitor/queryMapMonitorList`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } })
+        return { encoding: res.headers.get('content-encoding'), type: res.headers.get('content-type'), vary: res.headers.get('vary'), body: await res.json() }
+      }
+      const plain = await ask('identity')
+      const zipped = await ask('gzip')
+      expect([plain.encoding, zipped.encoding]).toEqual([null, 'gzip'])
+      expect(plain.body.code).toBe(0)
+      expect(plain.body.data.length).toBeGreaterThan(5)
+      expect({ ...zipped, encoding: null }).toEqual(plain)
+      expect((await ask('gzip')).body).toEqual(plain.body)
+      expect(plain.type).toBe('application/json; charset=utf-8')
+      expect(plain.vary).toContain('accept-encoding')
+    } finally {
+      await server.close()
+    }
+  })
+})
