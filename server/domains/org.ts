@@ -259,6 +259,7 @@ CREATE TABLE IF NOT EXISTS users (
   push_cid TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS users_unit ON users(unit_type, unit_id);
 CREATE TABLE IF NOT EXISTS ops_states (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
   longitude REAL,
