@@ -95,7 +95,7 @@ describe('the map stations reply, written once', () => {
       const token = (await login(server.url, 'demo3')).access_token
       const ask = async (encoding: string) => {
         const res = await fetch(`${server.url}/qvm_api/ops/quelmarMonitor/queryMapMonitorList`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } })
-        return { encoding: res.headers.get('content-encoding'), type: res.headers.get('content-type'), vary: res.headers.get('vary'), body: await res.json() }
+        return { encoding: res.headers.get('content-encoding'), type: res.headers.get('content-type'), vary: res.headers.get('vary'), body: (await res.json()) as { code: number; data: unknown[] } }
       }
       const plain = await ask('identity')
       const zipped = await ask('gzip')

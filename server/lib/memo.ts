@@ -15,6 +15,8 @@ interface State {
   counters: Map<string, number>
   /** The tables each statement text reads. */
   tablesOf: Map<string, readonly string[]>
+  /** The named parameters each statement text uses. */
+  namesOf: Map<string, readonly string[]>
   kept: Map<string, { tables: readonly string[]; generation: number; value: unknown }>
 }
 
@@ -28,7 +30,7 @@ function stateOf(db: Database): State {
       counters.set(String(table), (counters.get(String(table)) ?? 0) + 1)
       return null
     })
-    states.set(db, (s = { counters, tablesOf: new Map(), kept: new Map() }))
+    states.set(db, (s = { counters, tablesOf: new Map(), namesOf: new Map(), kept: new Map() }))
   }
   return s
 }
@@ -79,8 +81,10 @@ export function remember<T>(db: Database, key: string, tables: readonly string[]
 }
 
 /** The named parameters a statement uses, with their values: the ones its answer depends on. */
-function used(sql: string, params: Record<string, unknown>): [string, unknown][] {
-  const names = [...new Set(Array.from(sql.matchAll(/[@:$](\w+)/g), (m) => m[1]))].sort()
+function used(db: Database, sql: string, params: Record<string, unknown>): [string, unknown][] {
+  const s = stateOf(db)
+  let names = s.namesOf.get(sql)
+  if (!names) s.namesOf.set(sql, (names = [...new Set(Array.from(sql.matchAll(/[@:$](\w+)/g), (m) => m[1]))].sort()))
   return names.map((n) => [n, params[n]])
 }
 
@@ -89,7 +93,7 @@ function used(sql: string, params: Record<string, unknown>): [string, unknown][]
  * shape. The statement must not read the clock or chance: its parameters are all it may depend on.
  */
 export function rememberedRows<Row, T>(db: Database, tag: string, sql: string, params: Record<string, unknown>, shape: (rows: Row[]) => T): T {
-  const key = `${tag}\n${sql}\n${JSON.stringify(used(sql, params))}`
+  const key = `${tag}\n${sql}\n${JSON.stringify(used(db, sql, params))}`
   return remember(db, key, tablesRead(db, sql, params), () => shape(statement(db, sql).all(params) as Row[]))
 }
 
