@@ -7,7 +7,7 @@ import { ok } from '../../lib/reply'
 import { S } from './codes'
 import { orderFor } from './http'
 import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
-import { statement } from '../../lib/statements'
+import { statement, wideRows } from '../../lib/statements'
 import { rememberedGet } from '../../lib/memo'
 
 export const PAGE_SIZE = 6
@@ -52,7 +52,7 @@ function listWhere(v: Viewer, q: ListQuery): { where: string; params: Record<str
 /** The order view of the given numbers, in their order (the page's rows are picked first, then read whole). */
 function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
   if (sns.length === 0) return []
-  const rows = statement(ctx.db, `${VIEW_SELECT} WHERE t.task_sn IN (SELECT value FROM json_each(@sns))`).all({ sns: JSON.stringify(sns), now }) as TaskView[]
+  const rows = wideRows<TaskView>(statement(ctx.db, `${VIEW_SELECT} WHERE t.task_sn IN (SELECT value FROM json_each(@sns))`), { sns: JSON.stringify(sns), now })
   const at = new Map(sns.map((sn, i) => [sn, i]))
   return rows.sort((a, b) => at.get(a.task_sn)! - at.get(b.task_sn)!)
 }
