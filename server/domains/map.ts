@@ -3,7 +3,9 @@ import type { Database } from 'better-sqlite3'
 import { defineDomain } from '../lib/domain'
 import { int, pathId, search } from '../lib/fields'
 import { UNIT_OPS, viewerOf, type Viewer } from '../lib/identity'
-import { opsPeopleOf, reachedStations, reachOf, seesOpsPeople, STATIONS_REACHED } from '../lib/reach'
+import { opsPeopleOf, reachedStations, reachOf, seesOpsPeople, STATION_SCOPE, STATIONS_REACHED } from '../lib/reach'
+import { remember, rememberedGet, tablesRead } from '../lib/memo'
+import { PreparedJson } from '../lib/compress'
 import { ok, refuse } from '../lib/reply'
 import { statement } from '../lib/statements'
 import type { Context } from '../context'
@@ -69,26 +71,45 @@ interface StationRow extends StationColumns {
   has_alarms: number
 }
 
-const STATIONS_SQL = `SELECT s.*,
+const stationsSql = (v: Viewer) => `SELECT s.*,
     s.enterprise_id, e.name AS enterprise_name, m.real_name AS manager, m.phone AS manager_phone,
     a.level1, a.level2, a.level3, a.station_id IS NOT NULL AS has_alarms
   FROM stations s JOIN enterprises e ON e.id = s.enterprise_id
   LEFT JOIN (SELECT station_id, MIN(user_id) AS user_id FROM station_groups WHERE is_manager = 1 GROUP BY station_id) g ON g.station_id = s.id
   LEFT JOIN users m ON m.id = g.user_id
   LEFT JOIN station_alarm_counts a ON a.station_id = s.id
-  WHERE ${STATIONS_REACHED}`
+  WHERE ${STATION_SCOPE[v.role]}`
 
-/** The stations the viewer's screens show (the enterprises the viewer deals with). */
-function stationsOf(ctx: Context, v: Viewer, filter: { name?: string; type?: number | null; enterprise?: number | null; online?: number | null; run?: number | null } = {}): StationRow[] {
-  const stations = reachedStations(ctx.db, v)
+interface StationFilter {
+  name?: string
+  type?: number | null
+  enterprise?: number | null
+  online?: number | null
+  run?: number | null
+}
+
+/** The statement of the stations the viewer's screens show (the stations the viewer deals with) with a filter. */
+function stationQuery(v: Viewer, filter: StationFilter) {
   const where: string[] = []
   if (filter.name) where.push('instr(s.monitor_name, @name) > 0')
   if (filter.type !== undefined && filter.type !== null) where.push('s.monitor_type = @type')
   if (filter.enterprise !== undefined && filter.enterprise !== null) where.push('s.enterprise_id = @enterprise')
   if (filter.online !== undefined && filter.online !== null) where.push('s.online_status = @online')
   if (filter.run !== undefined && filter.run !== null) where.push('s.run_status = @run')
-  const sql = `${STATIONS_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY s.id`
-  return statement(ctx.db, sql).all({ stations, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run }) as StationRow[]
+  const sql = `${stationsSql(v)}${where.map((w) => ` AND ${w}`).join('')} ORDER BY s.id`
+  return { sql, params: { ...v.params, name: filter.name ?? '', type: filter.type, enterprise: filter.enterprise, online: filter.online, run: filter.run } }
+}
+
+/**
+ * The map's stations reply, written once for the viewer's reach and filter and sent as it is until a
+ * table it reads (stations, their enterprises, people, alarm counts or orders) is written. It names
+ * every station of the reach, as the map draws them all: its size follows the stations.
+ */
+function stationsReply(ctx: Context, v: Viewer, filter: StationFilter): PreparedJson {
+  const { sql, params } = stationQuery(v, filter)
+  const tables = [...new Set([...tablesRead(ctx.db, sql, params), ...tablesRead(ctx.db, ORDERS_SQL, { ids: '[]' })])].sort()
+  const key = `map stations\n${v.role}\n${v.params.unit}\n${v.params.ents}\n${JSON.stringify(params, ['name', 'type', 'enterprise', 'online', 'run'])}`
+  return remember(ctx.db, key, tables, () => new PreparedJson(JSON.stringify(ok(stationReply(ctx.db, statement(ctx.db, sql).all(params) as StationRow[])))))
 }
 
 interface StationCounts {
@@ -101,26 +122,25 @@ interface StationCounts {
   undisposed: number
 }
 
-/** The map tab's counters over the viewer's stations, counted by the database (no station is read out). */
+/** The map tab's counters over the viewer's stations, counted by the database and kept until the stations or their alarm counts are written. */
 function countsOf(ctx: Context, v: Viewer): StationCounts {
-  const row = statement(
+  return rememberedGet<StationCounts>(
     ctx.db,
     `SELECT COALESCE(SUM(s.run_status = 0), 0) AS normal, COALESCE(SUM(s.run_status = 1), 0) AS stopped, COALESCE(SUM(s.run_status = 2), 0) AS fault,
        COALESCE(SUM(a.level1 > 0), 0) AS level1, COALESCE(SUM(a.level2 > 0), 0) AS level2, COALESCE(SUM(a.level3 > 0), 0) AS level3,
        COALESCE(SUM(COALESCE(a.level1, 0) + COALESCE(a.level2, 0) + COALESCE(a.level3, 0)), 0) AS undisposed
-     FROM stations s LEFT JOIN station_alarm_counts a ON a.station_id = s.id WHERE ${STATIONS_REACHED}`,
-  ).get({ stations: reachedStations(ctx.db, v) })
-  return row as StationCounts
+     FROM stations s LEFT JOIN station_alarm_counts a ON a.station_id = s.id WHERE ${STATION_SCOPE[v.role]}`,
+    v.params,
+  )
 }
 
 /** Open work orders of the stations by status (待接单 1, 处理中 2, 待审核 3). */
+const ORDERS_SQL = `SELECT monitor_id, task_status, COUNT(*) AS n FROM tasks
+  WHERE is_peer = 0 AND task_status IN (1, 2, 3) AND monitor_id IN (SELECT value FROM json_each(@ids))
+  GROUP BY monitor_id, task_status ORDER BY monitor_id, task_status`
+
 function ordersByStation(db: Database, ids: number[]): Map<number, Array<{ taskStatus: number; taskNum: number }>> {
-  const rows = statement(
-    db,
-    `SELECT monitor_id, task_status, COUNT(*) AS n FROM tasks
-     WHERE is_peer = 0 AND task_status IN (1, 2, 3) AND monitor_id IN (SELECT value FROM json_each(?))
-     GROUP BY monitor_id, task_status ORDER BY monitor_id, task_status`,
-  ).all(JSON.stringify(ids)) as Array<{ monitor_id: number; task_status: number; n: number }>
+  const rows = statement(db, ORDERS_SQL).all({ ids: JSON.stringify(ids) }) as Array<{ monitor_id: number; task_status: number; n: number }>
   const out = new Map<number, Array<{ taskStatus: number; taskNum: number }>>()
   for (const r of rows) {
     if (!out.has(r.monitor_id)) out.set(r.monitor_id, [])
@@ -254,16 +274,10 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
 );`,
   seed,
   routes(api, ctx) {
-    api.get('/ops/quelmarMonitor/queryMapMonitorList', async (request) => {
+    api.get('/ops/quelmarMonitor/queryMapMonitorList', async (request, reply) => {
       const q = request.query
-      const rows = stationsOf(ctx, viewerOf(ctx, request), {
-        name: search(q, 'monitorName'),
-        type: int(q, 'monitorType'),
-        enterprise: int(q, 'enterpriseId'),
-        online: int(q, 'onlineStatus'),
-        run: int(q, 'runStatus'),
-      })
-      return ok(stationReply(ctx.db, rows))
+      const filter = { name: search(q, 'monitorName'), type: int(q, 'monitorType'), enterprise: int(q, 'enterpriseId'), online: int(q, 'onlineStatus'), run: int(q, 'runStatus') }
+      return stationsReply(ctx, viewerOf(ctx, request), filter).send(request, reply)
     })
 
     api.post('/ops/homepage/getMapUserInfo', async (request) => {
@@ -292,13 +306,12 @@ CREATE TABLE IF NOT EXISTS ops_profiles (
       const v = viewerOf(ctx, request)
       const id = pathId(request)
       if (id === null || !opsPeopleOf(ctx.db, v).has(id)) return ok([])
-      const rows = ctx.db
-        .prepare(
-          `SELECT s.monitor_name, g.is_manager, e.name AS enterprise_name, g.created_at FROM station_groups g
-           JOIN stations s ON s.id = g.station_id JOIN enterprises e ON e.id = s.enterprise_id
-           WHERE g.user_id = @id AND ${STATIONS_REACHED} ORDER BY g.created_at`,
-        )
-        .all({ id, stations: reachedStations(ctx.db, v) }) as Array<{ monitor_name: string; is_manager: number; enterprise_name: string; created_at: number }>
+      const rows = statement(
+        ctx.db,
+        `SELECT s.monitor_name, g.is_manager, e.name AS enterprise_name, g.created_at FROM station_groups g
+         JOIN stations s ON s.id = g.station_id JOIN enterprises e ON e.id = s.enterprise_id
+         WHERE g.user_id = @id AND ${STATIONS_REACHED} ORDER BY g.created_at`,
+      ).all({ id, stations: reachedStations(ctx.db, v) }) as Array<{ monitor_name: string; is_manager: number; enterprise_name: string; created_at: number }>
       const date = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
       return ok(rows.map((r) => ({ stationName: r.monitor_name, isManager: r.is_manager === 1, enterpriseName: r.enterprise_name, createTime: date(r.created_at) })))
     })

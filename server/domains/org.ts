@@ -241,6 +241,8 @@ CREATE TABLE IF NOT EXISTS stations (
   run_status INTEGER NOT NULL DEFAULT 0,
   mn TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS stations_ops ON stations(ops_enterprise_id);
+CREATE INDEX IF NOT EXISTS stations_enterprise ON stations(enterprise_id);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
@@ -257,6 +259,7 @@ CREATE TABLE IF NOT EXISTS users (
   push_cid TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS users_unit ON users(unit_type, unit_id);
 CREATE TABLE IF NOT EXISTS ops_states (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
   longitude REAL,

@@ -1,6 +1,7 @@
 // Whose people and records a signed-in user's screens show.
 import type { Database } from 'better-sqlite3'
 import { UNIT_OPS, USER_TYPE, type Role, type Viewer } from './identity'
+import { rememberedRows } from './memo'
 import { statement } from './statements'
 
 export interface Reach {
@@ -28,12 +29,23 @@ export const STATION_SCOPE: Record<Role, string> = {
   none: '0',
 }
 
-const stationsOf = (db: Database, v: Viewer) => ids(db, `SELECT s.id FROM stations s WHERE ${STATION_SCOPE[v.role]}`, v.params)
+/** The viewer's stations, as a set and as a JSON list: kept until the stations are written. */
+const stationsOf = (db: Database, v: Viewer) =>
+  rememberedRows(db, 'stations reached', `SELECT s.id FROM stations s WHERE ${STATION_SCOPE[v.role]} ORDER BY s.id`, v.params, (rows: { id: number }[]) => {
+    const list = rows.map((r) => r.id)
+    return { set: new Set(list) as ReadonlySet<number>, json: JSON.stringify(list) }
+  })
+
+/**
+ * Whether the station a row names (`column`, SQL of the code's own) is in the viewer's reach, tested
+ * row by row: for lists that walk their rows in an order of their own and stop at the page's end.
+ */
+export const stationOfRowReached = (role: Role, column: string) => `EXISTS (SELECT 1 FROM stations s WHERE s.id = ${column} AND ${STATION_SCOPE[role]})`
 
 /** The stations (alias s) of the list `@stations`, which `reachedStations` gives: for statements with parameters of their own. */
 export const STATIONS_REACHED = 's.id IN (SELECT value FROM json_each(@stations))'
 /** The stations of the viewer's reach as a JSON list. */
-export const reachedStations = (db: Database, v: Viewer) => JSON.stringify([...stationsOf(db, v)])
+export const reachedStations = (db: Database, v: Viewer) => stationsOf(db, v).json
 
 /** Whether a station is in the viewer's reach. */
 export function reachesStation(db: Database, v: Viewer, id: number | null | undefined): boolean {
@@ -58,13 +70,13 @@ export function reachOf(db: Database, v: Viewer): Reach {
       return {
         companies: new Set([v.params.unit]),
         enterprises: ids(db, ENTERPRISES_OF, { unit: v.params.unit }),
-        stations: stationsOf(db, v),
+        stations: new Set(stationsOf(db, v).set),
       }
     case 'owner':
     case 'supervisor':
     case 'bureau': {
       const enterprises = v.role === 'owner' ? [v.params.unit] : (JSON.parse(v.params.ents) as number[])
-      return { enterprises: new Set(enterprises), companies: ids(db, COMPANIES_OF, { ents: JSON.stringify(enterprises) }), stations: stationsOf(db, v) }
+      return { enterprises: new Set(enterprises), companies: ids(db, COMPANIES_OF, { ents: JSON.stringify(enterprises) }), stations: new Set(stationsOf(db, v).set) }
     }
     default:
       return { enterprises: new Set(), companies: new Set(), stations: new Set() }

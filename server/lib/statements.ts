@@ -18,3 +18,28 @@ export function statement<Row = unknown>(db: Database, sql: string): Statement<u
   }
   return stmt as Statement<unknown[], Row>
 }
+
+const columnNames = new WeakMap<Statement, string[]>()
+
+/**
+ * All rows of a statement as objects, built here from the driver's raw rows: for wide rows (forty
+ * columns and more) this takes about half the time of the driver's own objects. A later column of the
+ * same name wins, as in those.
+ */
+export function wideRows<Row>(stmt: Statement, params: Record<string, unknown>): Row[] {
+  let names = columnNames.get(stmt)
+  if (!names) columnNames.set(stmt, (names = stmt.columns().map((c) => c.name)))
+  stmt.raw(true)
+  let raw: unknown[][]
+  try {
+    raw = stmt.all(params) as unknown[][]
+  } finally {
+    stmt.raw(false)
+  }
+  const keys = names
+  return raw.map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < keys.length; i++) row[keys[i]] = values[i]
+    return row as Row
+  })
+}

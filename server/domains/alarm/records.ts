@@ -1,11 +1,11 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
 import { bounded, ids, int, param, search, text } from '../../lib/fields'
 import { filters, type Filters } from '../../lib/filters'
 import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
-import { reachedStations, reachOf, STATIONS_REACHED } from '../../lib/reach'
+import { reachOf, stationOfRowReached } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
+import { rememberedGet } from '../../lib/memo'
 import { statement } from '../../lib/statements'
 import { chinaDayStart, chinaTime } from '../../lib/time'
 import { DICTIONARIES } from '../dict'
@@ -84,14 +84,14 @@ export function record(a: AlarmView) {
 }
 
 /** The alarms a user may see: those of the stations the user deals with. */
-function seen(db: Database, v: Viewer): Filters {
-  return filters([STATIONS_REACHED], { stations: reachedStations(db, v), me: v.user.id })
+function seen(v: Viewer): Filters {
+  return filters([stationOfRowReached(v.role, 'a.monitor_id')], v.params)
 }
 
 /** One alarm the user may see, or a refusal. */
 export function alarmFor(ctx: Context, v: Viewer, id: number | null): AlarmView {
-  const f = seen(ctx.db, v).when(true, 'a.id = @id', { id })
-  const row = id === null ? undefined : (ctx.db.prepare(`${SELECT} WHERE ${f.where}`).get(f.params) as AlarmView | undefined)
+  const f = seen(v).when(true, 'a.id = @id', { id })
+  const row = id === null ? undefined : (statement(ctx.db, `${SELECT} WHERE ${f.where}`).get(f.params) as AlarmView | undefined)
   if (!row) refuse('预警不存在或无权查看')
   return row
 }
@@ -126,12 +126,25 @@ function listFilters(f: Filters, q: unknown): Filters {
     .like(search(q, 'searchName'), ['a.device_name', 'e.name'], 'searchName')
 }
 
+const FROM = 'FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id'
+
+/**
+ * A page of alarms, newest first: its ids are picked by walking the alarms in time order (one
+ * station's by its own index) up to the page's end, then only those rows are read whole. The total
+ * is kept until the alarms, stations, enterprises or collections are written.
+ */
 function page(ctx: Context, f: Filters, q: unknown) {
   const pageNo = Math.max(1, int(q, 'page') ?? 1)
   const limit = bounded(q, 'limit', 10, 100)
-  const rows = statement(ctx.db, `${SELECT} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...f.params, limit, offset: (pageNo - 1) * limit }) as AlarmView[]
-  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id WHERE ${f.where}`).get(f.params) as { n: number }
+  const ids = statement(ctx.db, `SELECT a.id ${FROM} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...f.params, limit, offset: (pageNo - 1) * limit }) as { id: number }[]
+  const rows = ids.length
+    ? (statement(ctx.db, `${SELECT} WHERE a.id IN (SELECT value FROM json_each(@ids)) ORDER BY a.occur_time DESC, a.id DESC`).all({
+        ids: JSON.stringify(ids.map((r) => r.id)),
+        me: f.params.me,
+      }) as AlarmView[])
+    : []
+  const { n } = rememberedGet<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n ${FROM} WHERE ${f.where}`, f.params)
   return { list: rows.map(record), total: n }
 }
 
@@ -143,12 +156,12 @@ function noStore(reply: FastifyReply) {
 export function recordRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/dm/alarm/record/page', async (request) => {
     const v = viewerOf(ctx, request)
-    return ok(page(ctx, listFilters(seen(ctx.db, v), request.query), request.query))
+    return ok(page(ctx, listFilters(seen(v), request.query), request.query))
   })
 
   api.get('/dm/alarm/record/page_collect', async (request) => {
     const v = viewerOf(ctx, request)
-    const f = seen(ctx.db, v).when(true, 'EXISTS (SELECT 1 FROM alarm_collects c WHERE c.alarm_id = a.id AND c.user_id = @me)')
+    const f = seen(v).when(true, 'EXISTS (SELECT 1 FROM alarm_collects c WHERE c.alarm_id = a.id AND c.user_id = @me)')
     return ok(page(ctx, listFilters(f, request.query), request.query))
   })
 
@@ -156,12 +169,11 @@ export function recordRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/dm/alarm/record/pic_total', async (request) => {
     const v = viewerOf(ctx, request)
     const monitorId = int(request.query, 'monitorId')
-    const f = seen(ctx.db, v).when(monitorId !== null, 'a.monitor_id = @monitorId', { monitorId })
+    const f = seen(v).when(monitorId !== null, 'a.monitor_id = @monitorId', { monitorId })
     const count = (column: string) =>
       new Map(
         (
-          ctx.db
-            .prepare(`SELECT ${column} AS k, COUNT(*) AS n FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE ${f.where} GROUP BY ${column}`)
+          statement(ctx.db, `SELECT ${column} AS k, COUNT(*) AS n FROM alarms a JOIN stations s ON s.id = a.monitor_id WHERE ${f.where} GROUP BY ${column}`)
             .all(f.params) as { k: number; n: number }[]
         ).map((r) => [r.k, r.n]),
       )
@@ -205,8 +217,8 @@ export function recordRoutes(api: FastifyInstance, ctx: Context): void {
     const v = viewerOf(ctx, request)
     const eid = int(request.query, 'eid')
     if (eid === null || !reachOf(ctx.db, v).enterprises.has(eid)) refuse('企业不存在或无权查看')
-    const f = seen(ctx.db, v).when(true, 's.enterprise_id = @eid', { eid })
-    const rows = ctx.db.prepare(`${SELECT} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT 20`).all(f.params) as AlarmView[]
+    const f = seen(v).when(true, 's.enterprise_id = @eid', { eid })
+    const rows = statement(ctx.db, `${SELECT} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT 20`).all(f.params) as AlarmView[]
     return ok(
       rows.map((a) => ({
         id: a.id,

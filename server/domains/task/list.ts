@@ -7,7 +7,8 @@ import { ok } from '../../lib/reply'
 import { S } from './codes'
 import { orderFor } from './http'
 import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
-import { statement } from '../../lib/statements'
+import { statement, wideRows } from '../../lib/statements'
+import { rememberedGet } from '../../lib/memo'
 
 export const PAGE_SIZE = 6
 
@@ -51,29 +52,41 @@ function listWhere(v: Viewer, q: ListQuery): { where: string; params: Record<str
 /** The order view of the given numbers, in their order (the page's rows are picked first, then read whole). */
 function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
   if (sns.length === 0) return []
-  const rows = statement(ctx.db, `${VIEW_SELECT} WHERE t.task_sn IN (SELECT value FROM json_each(@sns))`).all({ sns: JSON.stringify(sns), now }) as TaskView[]
+  const rows = wideRows<TaskView>(statement(ctx.db, `${VIEW_SELECT} WHERE t.task_sn IN (SELECT value FROM json_each(@sns))`), { sns: JSON.stringify(sns), now })
   const at = new Map(sns.map((sn, i) => [sn, i]))
   return rows.sort((a, b) => at.get(a.task_sn)! - at.get(b.task_sn)!)
 }
 
+/**
+ * A page of orders: their numbers are picked by walking the orders in time order up to the page's end,
+ * whatever the planner would guess from the table's size (one station's orders by their own index),
+ * then only those rows are read whole.
+ */
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
+  const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
   const sns = (
-    statement(ctx.db, `SELECT t.task_sn FROM tasks t WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
+    statement(ctx.db, `SELECT t.task_sn FROM ${walk} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
       ...params,
       limit: q.pageSize,
       offset: (q.pageNum - 1) * q.pageSize,
     }) as { task_sn: string }[]
   ).map((r) => r.task_sn)
   const rows = viewsOf(ctx, sns, v.params.now)
-  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
+  const n = countOrders(ctx, where, params)
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }
 
+/** The orders a condition holds, kept until the orders are written; a condition that reads the clock (overdue) is counted afresh. */
+function countOrders(ctx: Context, where: string, params: Record<string, unknown>): number {
+  const sql = `SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`
+  const row = where.includes('@now') ? statement(ctx.db, sql).get(params) : rememberedGet(ctx.db, sql, params)
+  return (row as { n: number }).n
+}
+
 export function tabCount(ctx: Context, v: Viewer, tab: number): number {
-  const { n } = statement(ctx.db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${tabWhere(v.role, tab)}`).get(v.params) as { n: number }
-  return n
+  return countOrders(ctx, tabWhere(v.role, tab), v.params)
 }
 
 function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {

@@ -46,6 +46,7 @@ CREATE INDEX IF NOT EXISTS tasks_main ON tasks(main_sn);
 CREATE INDEX IF NOT EXISTS tasks_ops ON tasks(ops_enterprise_id, task_status);
 CREATE INDEX IF NOT EXISTS tasks_enterprise ON tasks(enterprise_id, task_status);
 CREATE INDEX IF NOT EXISTS tasks_start ON tasks(start_time, seq);
+CREATE INDEX IF NOT EXISTS tasks_monitor ON tasks(monitor_id, start_time, seq);
 CREATE TABLE IF NOT EXISTS task_flow (
   id INTEGER PRIMARY KEY,
   task_sn TEXT NOT NULL REFERENCES tasks(task_sn),
