@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload, taps, leak (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -18,6 +18,8 @@ import { printScale, standInAtScale } from './scale'
 import { printStandardDetail, standardDetail } from './standardDetail'
 import { printSearchGroups, searchGroups } from './searchGroups'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
+import { printTaps, tapDelays } from './taps'
+import { printLeak, screenLeak } from './leak'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
   bundle: async () => printBundle(await bundleReport()),
@@ -76,6 +78,10 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
     printUpload(rows)
     return [{ name: 'photo upload, 4000 × 3000 picked as "compressed" (server / object store)', value: rows.map((r: { median: number }) => `${r.median.toFixed(0)} ms`).join(' / '), goal: `under ${UPLOAD_BUDGET_MS} ms`, met: rows.every((r: { ok: boolean }) => r.ok) }]
   },
+  // A row tap, a tab switch, a filter drop-down and the pickers: input to the next frame at 4× throttle.
+  taps: async () => printTaps(await tapDelays()),
+  // Fifty screens opened and closed: the heap after a forced collection and the detached screens.
+  leak: async () => printLeak(await screenLeak()),
 }
 
 const asked = process.argv.slice(2)
