@@ -39,7 +39,20 @@ const OBSERVER = `(() => {
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const depth = (page: Page) => page.evaluate(() => (window as any).__ecovaneDev.stack().length as number)
-const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))))
+/** Waits until the page is quiet (ten frames in a row, each within 25 ms of the last; at most 5 s), as a user taps a screen drawn and still. */
+const settle = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + 5000
+    let last = performance.now()
+    let calm = 0
+    const frame = (now) => {
+      calm = now - last <= 25 ? calm + 1 : 0
+      last = now
+      if (calm >= 10 || now > until) resolve(undefined)
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })`)
 
 /**
  * Taps `target` and waits for the event timing of the interaction it makes (entries under the 16 ms threshold are
