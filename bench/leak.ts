@@ -46,13 +46,17 @@ async function backTo(page: Page, depth: number) {
 interface Heap {
   /** The script heap in use (the runtime's own figure). */
   used: number
-  /** The same in a heap snapshot, without the compiled code (bytecode and machine code of functions run so far). */
+  /**
+   * A heap snapshot's objects without the compiled code (bytecode and machine code of the functions run so far) and
+   * the driver's own record of the responses (kept by the browser for the protocol's network domain).
+   */
   objects: number
 }
 
 /**
  * The heap after a forced collection. The engine keeps compiling the functions that run more often (its code grows
- * for a while whatever the screens do); what a closed screen could keep is the rest, counted in a heap snapshot.
+ * for a while whatever the screens do), and the driver's network domain keeps a record of every response; what a
+ * closed screen could keep is the rest, counted in a heap snapshot.
  */
 async function heapAfterCollection(cdp: CDPSession): Promise<Heap> {
   // Twice: what the first collection frees can hold more that only the second one finds free.
@@ -63,12 +67,13 @@ async function heapAfterCollection(cdp: CDPSession): Promise<Heap> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
   const fields = snapshot.meta.node_fields
-  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  const [typeAt, nameAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size'), fields.length]
   const code = snapshot.meta.node_types[0].indexOf('code')
+  const driver = strings.indexOf('blink::NetworkResourcesData::ResourceData')
   let objects = 0
-  for (let i = 0; i < nodes.length; i += width) if (nodes[i + typeAt] !== code) objects += nodes[i + sizeAt]
+  for (let i = 0; i < nodes.length; i += width) if (nodes[i + typeAt] !== code && nodes[i + nameAt] !== driver) objects += nodes[i + sizeAt]
   return { used, objects }
 }
 
@@ -168,12 +173,12 @@ export function printLeak(r: LeakFigures): Figure[] {
   const used = `${mb(r.start.used)} to ${mb(r.end.used)} (${percent(r.usedGrowth)})`
   console.log(
     `\nScreens opened and closed: ${r.screens} (list, detail, map tab, station page, data quality; ${ROUNDS} rounds after a first one), ` +
-      `after a forced collection. Heap without compiled code ${heap}; the runtime's heap figure, compiled code included, ${used}; ` +
+      `after a forced collection. Heap without compiled code and the driver's records ${heap}; the runtime's heap figure, compiled code included, ${used}; ` +
       `detached: ${r.detachedScreens} screen(s), ${r.detachedElements} element(s) in all: ${r.ok ? 'no leak' : 'LEAK'}`,
   )
   return [
     {
-      name: `${r.screens} screens opened and closed (list, detail, map tab, station page, data quality): heap after a forced collection, compiled code left out`,
+      name: `${r.screens} screens opened and closed (list, detail, map tab, station page, data quality): heap after a forced collection, compiled code and the driver's records left out`,
       value: `${heap}, ${r.detachedScreens} detached screen(s)`,
       goal: `within ${GROWTH_GOAL * 100} %, no detached screen`,
       met: r.ok,
