@@ -1,5 +1,5 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
-// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload, orderdraw (all by default). BENCH_PORT sets the first port
+// Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload, orderdraw, taps, leak (all by default). BENCH_PORT sets the first port
 // to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
@@ -19,6 +19,8 @@ import { printScale, standInAtScale } from './scale'
 import { printStandardDetail, standardDetail } from './standardDetail'
 import { printSearchGroups, searchGroups } from './searchGroups'
 import { printUpload, uploadBench, UPLOAD_BUDGET_MS } from './upload.mjs'
+import { printTaps, tapDelays } from './taps'
+import { printLeak, screenLeak } from './leak'
 
 const PARTS: Record<string, () => Promise<Figure[]>> = {
   bundle: async () => printBundle(await bundleReport()),
@@ -79,6 +81,10 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
   },
   // The work-order list and a detail drawn: the longest main-thread task at 4× CPU throttle.
   orderdraw: async () => printOrderDraw(await orderDraw()),
+  // A row tap, a tab switch, a filter drop-down and the pickers: input to the next frame at 4× throttle.
+  taps: async () => printTaps(await tapDelays()),
+  // Fifty screens opened and closed: the heap after a forced collection and the detached screens.
+  leak: async () => printLeak(await screenLeak()),
 }
 
 const asked = process.argv.slice(2)

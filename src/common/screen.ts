@@ -51,6 +51,15 @@ export function whenIdle(fn: () => void, timeout = 2_000): void {
   else setTimeout(fn, Math.min(200, timeout))
 }
 
+/**
+ * Runs fn once the browser has drawn the next frame: what a tap changes at once (a tab marked) shows before the
+ * heavier work fn does.
+ */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(fn, 0)
+  else requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 /** Fetches the screen at url once the app is idle, so that opening it later waits for no download. */
 export function prefetchScreen(url: string): void {
   whenIdle(() => {
