@@ -15,7 +15,8 @@
  * Only the opened screen (and those named in `real`) render for real; every other route on
  * the stack renders an empty stand-in, so navigation is asserted with `routes()`. Dialogs that
  * teleport to the body are found in `document.body`. Nothing here waits on timers: works under
- * `vi.useFakeTimers()` (settle with `settle()`). Mounted stacks are unmounted after each test.
+ * `vi.useFakeTimers()` (settle with `settle()`). Blocks a screen draws in steps (`stagedBlock`)
+ * are drawn at once. Mounted stacks are unmounted after each test.
  */
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, afterEach } from 'vitest'
@@ -36,6 +37,7 @@ import { useAppStore } from '@/store/app'
 import { useDictStore } from '@/store/dict'
 import type { DictGroup, UserInfo } from '@/store/types'
 import { globalWidgets } from '@/components/globalWidgets'
+import { drawAllAtOnce } from '@/components/kit/stagedDraw'
 
 /** A reply: a full HTTP reply (`statusCode`), a transport failure, or else the JSON body of a 200. */
 export type Reply = FakeReply | Record<string, unknown>
@@ -117,6 +119,7 @@ interface ScriptedTable {
 const tables: ScriptedTable[] = []
 afterEach(({ task }) => {
   for (const wrapper of opened.splice(0)) wrapper.unmount()
+  drawAllAtOnce(false)
   // A test that failed already stopped before the rest of its road: its unasked replies say nothing.
   if (task.result?.state === 'fail') tables.splice(0)
   const failures: string[] = []
@@ -220,6 +223,8 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
   )
   const stack: ScreenStack = createScreenStack(routes)
   useScreenStack(stack)
+  // A screen drawn in steps is drawn whole at once: the test sees what the user sees a few frames later.
+  drawAllAtOnce(true)
 
   for (const [key, value] of Object.entries(options.storage ?? {})) setDB(key, value)
   const pinia = createPinia()

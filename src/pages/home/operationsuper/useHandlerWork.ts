@@ -49,7 +49,7 @@ export function useHandlerWork({ order, index, refused }: UseHandlerWorkOptions)
     send: (reason: string) => peerTaskApi.getprocessedTask({ taskSn: order.taskSn.value, taskType: 1, reason }),
     onDone() {
       refused()
-      order.load()
+      void order.load()
     },
   })
   const toSignOut = useSubmit({

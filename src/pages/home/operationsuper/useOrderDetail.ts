@@ -9,6 +9,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { deleteBill, getDetail, getDrawList, getOpsDetail, getOpsdirector, getSelectOps, getTaskDataList, getTaskFlow } from '@/api/taskApi'
 import type { TaskFlowStep, WorkOrder } from '@/api/types'
 import { showmsg } from '@/common/screen'
+import { yieldToPage } from '@/platform/screens'
 import { useUser } from '@/composables/useUser'
 import { useRecord } from '@/composables/useRecord'
 import { useConfirm } from '@/composables/useConfirm'
@@ -80,25 +81,30 @@ export function useOrderDetail() {
     if (isMain) main.value = mainRecord(record)
     if (!main.value) return
     status.value = String(main.value.taskStatus)
+    const order = main.value
+    // The order is drawn in this task, its look-ups are sent in the next one.
+    await yieldToPage()
     if (isMain) {
-      void loadPeople(main.value)
-      void loadFormTypes(main.value)
+      void loadPeople(order)
+      void loadFormTypes(order)
     }
     if (hasSignIn(record)) await loadNextHandler(current)
     const res = await getTaskDataList({ billCategory: record.monitorType, monitorId: record.monitorId, taskSn: record.taskSn })
     if (current() && res.code === 0) forms.value = Array.isArray(res.data) ? (res.data as LedgerRow[]) : []
   }
 
-  /** The order from its first tab, with its timeline. */
-  function load() {
+  /** The order from its first tab, with its timeline (asked once the screen has drawn what it holds). */
+  async function load() {
     currentTab.value = 0
-    void loadTab(taskSn.value)
-    void flow.load(taskSn.value)
+    const sn = taskSn.value
+    await yieldToPage()
+    void loadTab(sn)
+    void flow.load(sn)
   }
 
   function open(sn: string) {
     taskSn.value = sn
-    if (sn) load()
+    if (sn) void load()
   }
 
   function changeTab(i: number) {

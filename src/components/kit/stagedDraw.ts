@@ -1,0 +1,72 @@
+/**
+ * A screen drawn in steps: what stands above the fold is drawn in the task that brings the screen's
+ * data, the blocks below it (`stagedBlock`) in the tasks after the next frame, in the order they
+ * were set up, so that no drawn block moves. A task draws blocks until it has spent `STEP_BUDGET_MS`
+ * (at least one), then hands the page back to the browser: a long screen never makes one long task.
+ * A block set up while a step draws (a staged block inside another) is drawn with it.
+ */
+import { nextTick } from 'vue'
+
+/** Drawing time of one task, after which the next block waits for a task of its own. */
+export const STEP_BUDGET_MS = 12
+
+interface Step {
+  draw: () => void
+}
+const queue: Step[] = []
+let atOnce = false
+let drawing = false
+let planned = false
+
+const now = () => globalThis.performance?.now() ?? Date.now()
+const nextFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0))
+
+async function run(): Promise<void> {
+  const start = now()
+  drawing = true
+  try {
+    do {
+      queue.shift()!.draw()
+      await nextTick()
+    } while (queue.length && now() - start < STEP_BUDGET_MS)
+  } finally {
+    drawing = false
+    planned = false
+  }
+  if (queue.length) plan(false)
+}
+
+function plan(afterFrame: boolean): void {
+  if (planned) return
+  planned = true
+  const go = () => void run()
+  if (afterFrame) nextFrame(go)
+  else setTimeout(go, 0)
+}
+
+/**
+ * Plans `draw` for a later task, after the blocks planned before it; returns its cancel. Drawn at
+ * once while another step draws, or when the draw is not staged (`drawAllAtOnce`).
+ */
+export function stage(draw: () => void): () => void {
+  if (atOnce || drawing) {
+    draw()
+    return () => {}
+  }
+  const step: Step = { draw }
+  queue.push(step)
+  plan(true)
+  return () => {
+    const i = queue.indexOf(step)
+    if (i >= 0) queue.splice(i, 1)
+  }
+}
+
+/**
+ * Draws every staged block as it is set up (`true`), or in steps again (`false`). Screen tests draw
+ * at once, so that a screen looks after `settle()` as the user sees it a few frames later.
+ */
+export function drawAllAtOnce(on: boolean): void {
+  atOnce = on
+  if (on) for (const step of queue.splice(0)) step.draw()
+}
