@@ -101,13 +101,13 @@ export async function scrollFrames(page: Page, selector: string, throttle: numbe
 
 /**
  * Scrolls `scroller` to its end until `target` rows are loaded (or no more arrive); the rows then loaded. A paged
- * list draws only the rows near the screen and tells how many it holds (`data-rows`); other lists are counted
- * by `rowSelector`.
+ * list (and the factor table) draws only the rows near the screen and tells how many it holds (`data-rows`); other
+ * lists are counted by `rowSelector`.
  */
 export async function loadByScrolling(page: Page, scroller: Locator, rowSelector: string, target: number): Promise<number> {
   const loaded = () =>
     scroller.evaluate((el, s) => {
-      const list = el.querySelector<HTMLElement>('.paged-list[data-rows]')
+      const list = el.querySelector<HTMLElement>('[data-rows]')
       return list ? Number(list.dataset.rows) : document.querySelectorAll(s).length
     }, rowSelector)
   for (let guard = 0; guard < 400; guard++) {

@@ -159,3 +159,32 @@ test('two users of one phone keep their own column order', async ({ page }) => {
   s = await openFactors(page)
   await expect.poll(() => headers(s)).toEqual(['时间', 'pH值(无量纲)', '化学需氧量(mg/L)', '氨氮(mg/L)'])
 })
+
+test('a long table draws only the rows near its box, the time column beside its row, and brings rows back scrolled back to', async ({ page }) => {
+  await login(page, 'demo3')
+  const s = await openFactors(page)
+  const box = s.getByTestId('table-box')
+  const held = () => s.locator('.factor-table__body').evaluate((el) => Number((el as HTMLElement).dataset.rows))
+  for (let i = 0; i < 40 && (await held()) < 100; i++) {
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(100)
+  }
+  expect(await held()).toBeGreaterThanOrEqual(100)
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  const firstTime = s.getByTestId('time-cell').first()
+  await expect.poll(() => firstTime.innerText()).not.toBe('')
+  await expect.poll(async () => (await s.getByTestId('table-row').count()) < (await held()) / 2).toBe(true)
+  // Each time cell stands beside its row, and the row at the top of the box is drawn.
+  const tops = await s.locator('.factor-table__body').evaluate((body) => {
+    const times = [...body.querySelectorAll('.factor-table__times tr')].map((r) => Math.round(r.getBoundingClientRect().top))
+    const rows = [...body.querySelectorAll('[data-testid="table-row"]')].map((r) => Math.round(r.getBoundingClientRect().top))
+    const view = body.parentElement!.getBoundingClientRect()
+    return { times, rows, covered: rows[0] <= view.top && rows.at(-1)! >= view.bottom }
+  })
+  expect(tops.times).toEqual(tops.rows)
+  expect(tops.covered).toBe(true)
+  const middle = await firstTime.innerText()
+  await box.evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(() => firstTime.innerText()).not.toBe(middle)
+  await expect(s.locator('[data-testid="table-row"]').first()).toBeInViewport()
+})

@@ -5,6 +5,7 @@ import { createScreenStack, SCREEN_ENTRY, type ScreenEntry } from '@/platform/sc
 import { fakeRoutes } from '@/common/testing'
 import { usePagedList } from '@/composables/usePagedList'
 import pagedList from './pagedList.vue'
+import { fakeRowLayout } from '@/testing/rowLayout'
 
 type Reply = { code: number; msg: string; data?: { list: number[] } }
 const page = (from: number, n: number): Reply => ({ code: 0, msg: '', data: { list: Array.from({ length: n }, (_, i) => from + i) } })
@@ -118,24 +119,8 @@ describe('a long list', () => {
   const VIEW_PX = 500
   let restore: Array<() => void> = []
   beforeEach(() => {
-    // No layout here: rows are 50 px high, the screen's body 500 px, and a resize observer reports each row it is given.
-    const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('paged-list__row') ? ROW_PX : 0
-      },
-    })
-    const Observer = globalThis.ResizeObserver
-    globalThis.ResizeObserver = class {
-      constructor(private fn: ResizeObserverCallback) {}
-      observe(target: Element) {
-        this.fn([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver)
-      }
-      unobserve() {}
-      disconnect() {}
-    }
-    restore = [() => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offset), () => (globalThis.ResizeObserver = Observer)]
+    // Rows are 50 px high, the screen's body 500 px.
+    restore = [fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? ROW_PX : 0))]
   })
   afterEach(() => restore.forEach((fn) => fn()))
 

@@ -6,8 +6,12 @@
 import { rowWindow, type RowWindow } from './rowWindow'
 
 export interface RowWindowingOptions {
-  /** The list's element; its rows are its `.paged-list__row` children, each with its key in `data-row-key`. */
+  /** The list's element; its rows are the elements `rowSelector` finds in it, each with its key in `data-row-key`. */
   list: HTMLElement
+  /** Its drawn rows; its `.paged-list__row` children when absent. */
+  rowSelector?: string
+  /** The list's scroller; its nearest scrolling parent when absent. */
+  scroller?: HTMLElement
   /** The keys of every row held, in order. */
   keys: () => string[]
   /** Fewer rows than this are drawn whole (the window is null). */
@@ -45,9 +49,10 @@ function pitch(el: HTMLElement): number {
   return h + Math.max(0, gap)
 }
 
-export function startRowWindowing({ list, keys, from, set, guess = 150 }: RowWindowingOptions): RowWindowing {
+export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
   const heights = new Map<string, number>()
-  let scroller: HTMLElement | null = null
+  let scroller: HTMLElement | null = given.scroller ?? null
+  let listening = false
   let frame = 0
   let last: RowWindow | null = null
   let sizes: Array<number | undefined> = []
@@ -63,9 +68,10 @@ export function startRowWindowing({ list, keys, from, set, guess = 150 }: RowWin
     frame = 0
     const all = keys()
     if (all.length <= from) return setWindow(null)
-    if (!scroller) {
-      scroller = scrollerOf(list)
+    if (!listening) {
+      scroller ??= scrollerOf(list)
       scroller?.addEventListener('scroll', schedule, { passive: true })
+      listening = scroller !== null
     }
     if (!scroller || scroller.clientHeight === 0) return setWindow(null)
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
@@ -99,7 +105,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150 }: RowWin
   // Only rows new to the window are measured (a row kept is reported again only when its size changes).
   const observed = new Set<Element>()
   const observeRows = () => {
-    const drawn = new Set<Element>(list.querySelectorAll(':scope > .paged-list__row'))
+    const drawn = new Set<Element>(list.querySelectorAll(rowSelector))
     for (const row of observed)
       if (!drawn.has(row)) {
         observer.unobserve(row)
