@@ -86,25 +86,29 @@ export function createLightCharts(): LightCharts {
       }
       const outside = (e: Event) => void (e.target instanceof Node && !element.contains(e.target) && hideTip())
 
-      // A drag over the plot moves the zoom window of the category axis; the page does not scroll under a chart with one.
+      // A drag over the plot moves the zoom window of the category axis (along x, or down y for bars across); the
+      // page does not scroll under a chart with one unless its zoom leaves the touch to the page.
       let dragFrom: number | null = null
+      const along = (x: number, y: number) => (scene?.windowAxis === 'y' ? y : x)
       const touchStart = (e: TouchEvent) => {
         const [x, y] = pointIn(e.touches[0])
         const p = scene?.plot
-        dragFrom = zoom && p && x >= p.x && x <= p.x + p.w && y >= p.y && y <= p.y + p.h ? x : null
+        dragFrom = zoom && p && x >= p.x && x <= p.x + p.w && y >= p.y && y <= p.y + p.h ? along(x, y) : null
       }
       const touchMove = (e: TouchEvent) => {
         if (dragFrom === null || !zoom || !scene) return
-        if (e.cancelable) e.preventDefault()
+        if (e.cancelable && firstAxis(option?.dataZoom)?.preventDefaultMouseMove !== false) e.preventDefault()
         const [x, y] = pointIn(e.touches[0])
-        const count = ((firstAxis(option?.xAxis)?.data as unknown[] | undefined) ?? []).length
+        const at = along(x, y)
+        const axis = scene.windowAxis === 'y' ? option?.yAxis : option?.xAxis
+        const count = ((firstAxis(axis)?.data as unknown[] | undefined) ?? []).length
         if (scene.windowStep > 0 && count > 1) {
-          const moved = ((dragFrom - x) / scene.windowStep) * (100 / (count - 1))
+          const moved = ((dragFrom - at) / scene.windowStep) * (100 / (count - 1))
           const span = zoom.end - zoom.start
           const start = Math.min(Math.max(0, zoom.start + moved), 100 - span)
           if (Math.abs(start - zoom.start) > 1e-6) {
             zoom = { start, end: start + span }
-            dragFrom = x
+            dragFrom = at
             render()
           }
         }

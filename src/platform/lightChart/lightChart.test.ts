@@ -22,6 +22,15 @@ const columns: ChartOption = {
   yAxis: { type: 'value', minInterval: 1 },
   series: { type: 'bar', barWidth: 20, data: [{ value: 2, itemStyle: { color: '#EE6666' } }], label: { show: true, position: 'insideBottom', rotate: 90, align: 'left', verticalAlign: 'middle', color: '#fff' } },
 }
+const across: ChartOption = {
+  animation: false,
+  grid: { left: 10, right: 40, top: 10, bottom: 10, containLabel: true },
+  tooltip: { show: false },
+  xAxis: { type: 'value', axisLine: { show: false }, splitLine: { show: false }, axisTick: { show: false }, axisLabel: { show: false } },
+  yAxis: { type: 'category', data: ['超标', '异常'], inverse: true, axisTick: { show: false }, axisLabel: { color: '#333' } },
+  dataZoom: [{ type: 'inside', yAxisIndex: 0, start: 0, end: 60, zoomOnMouseWheel: false, moveOnMouseWheel: true, preventDefaultMouseMove: false }],
+  series: [{ type: 'bar', barWidth: 20, data: [4, 9], itemStyle: { color: '#5B8EF9' }, label: { show: true, position: 'right', color: '#666' } }],
+}
 const withSeries = (o: ChartOption, s: Record<string, unknown>): ChartOption => ({ ...o, series: [{ ...(o.series as object[])[0], ...s }] })
 
 describe('which options the light renderer draws', () => {
@@ -39,6 +48,13 @@ describe('which options the light renderer draws', () => {
     ['a slider zoom', { ...curve, dataZoom: [{ type: 'slider' }] }, false],
     ['a label template beyond {value}', { ...curve, yAxis: { type: 'value', axisLabel: { formatter: '{value} {b}' } } }, false],
     ['values beside the bars', withSeries(columns, { label: { show: true, position: 'right' } }), false],
+    ['bars across, read from the top, values to their right, dragged down their categories', across, true],
+    ['bars across without values', withSeries(across, { label: { show: false } }), true],
+    ['bars across with values inside', withSeries(across, { label: { show: true } }), false],
+    ['bars across read from the bottom', { ...across, yAxis: { type: 'category', data: ['a'] } }, false],
+    ['bars across with a tooltip', { ...across, tooltip: { trigger: 'axis', formatter: () => '' } }, false],
+    ['a curve across', withSeries(across, { type: 'line', label: undefined, barWidth: undefined }), false],
+    ['columns with their categories read backwards', { ...columns, xAxis: { type: 'category', data: ['一级'], inverse: true } }, false],
     ['categories up the side', { ...columns, xAxis: { type: 'value' }, yAxis: { type: 'category', data: ['a'] } }, false],
     ['two value axes', { ...columns, yAxis: [{ type: 'value' }, { type: 'value' }] }, false],
     ['a ring beside columns', { ...columns, series: [...(ring.series as object[]), (columns.series as object)] }, false],
@@ -104,6 +120,24 @@ describe('what a painted chart answers', () => {
     const tip = scene.tipAt(260, 50)
     expect([tip?.x, tip?.items.map((i) => [i.name, i.value, i.seriesName, i.color])]).toEqual([250, [['四', 5, '次数', '#5070dd']]])
     expect(scene.tipAt(150, 250)).toBeNull()
+  })
+
+  it('bars across stand from the top in their window, each with its value to its right, and answer a tap', () => {
+    // 300 × 200, no margins: the window, the first third of four categories, holds 一 and 二 (index 0 and 1), 100 px high each.
+    const option: ChartOption = {
+      ...across,
+      grid: { left: 0, right: 0, top: 0, bottom: 0 },
+      yAxis: { type: 'category', data: ['一', '二', '三', '四'], inverse: true, axisLabel: { show: false } },
+      xAxis: { type: 'value', show: false, max: 10 },
+      series: [{ type: 'bar', barWidth: 20, data: [5, 10, 2, 1], label: { show: true, position: 'right' } }],
+    }
+    const scene = paint(blindContext(), option, 300, 200, { start: 0, end: 100 / 3 })
+    expect([scene.windowAxis, scene.windowStep]).toEqual(['y', 100])
+    expect(scene.texts.map((t) => [t.text, t.corners[0][0]])).toEqual([['5', 155], ['10', 305]])
+    expect([scene.hit(100, 50), scene.hit(200, 50), scene.hit(200, 150), scene.hit(100, 20)]).toEqual([{ seriesIndex: 0, dataIndex: 0 }, null, { seriesIndex: 0, dataIndex: 1 }, null])
+    // Moved down by one category: 二 and 三.
+    const moved = paint(blindContext(), option, 300, 200, { start: 100 / 3, end: 200 / 3 })
+    expect([moved.texts.map((t) => t.text), moved.hit(10, 150)]).toEqual([['10', '2'], { seriesIndex: 0, dataIndex: 2 }])
   })
 
   it('a curve without categories paints its value axis alone', () => {

@@ -46,6 +46,8 @@ export interface Scene {
   pointAt(x: number): void
   /** The plot's rectangle (null for a ring), where a drag moves a zoom window. */
   plot: Rect | null
+  /** The axis along which a drag moves the zoom window. */
+  windowAxis: 'x' | 'y'
   /** Category positions the drag of a window moves by: the plot's width (or height) per category, 0 when nothing moves. */
   windowStep: number
 }
@@ -198,7 +200,153 @@ function tracePath(ctx: CanvasRenderingContext2D, points: Point[], smooth: boole
 export function paint(ctx: CanvasRenderingContext2D, option: ChartOption, width: number, height: number, zoom: ZoomWindow | null): Scene {
   const series = listOf(option.series)
   const palette = Array.isArray(option.color) && option.color.length ? (option.color as string[]) : PALETTE
-  return series.every((s) => s.type === 'pie') ? paintRings(ctx, series, palette, width, height) : paintCartesian(ctx, option, series, palette, width, height, zoom)
+  if (series.every((s) => s.type === 'pie')) return paintRings(ctx, series, palette, width, height)
+  if (firstOf(option.yAxis).type === 'category') return paintBarsAcross(ctx, option, series, palette, width, height, zoom)
+  return paintCartesian(ctx, option, series, palette, width, height, zoom)
+}
+
+/** The grid's box in the chart, its edges as ECharts places them by default. */
+function gridBox(grid: Obj, width: number, height: number) {
+  return {
+    x: sizeIn(grid.left, width, width * 0.1),
+    y: sizeIn(grid.top, height, 60),
+    r: width - sizeIn(grid.right, width, width * 0.1),
+    b: height - sizeIn(grid.bottom, height, 70),
+  }
+}
+
+/** Bars side by side in each band, as wide as given or sharing 80 % of it: each one's width and offset from the band's middle. */
+function barPlaces(bars: Obj[], band: number): Array<{ size: number; offset: number }> {
+  const sizes = bars.map((s) => s.barWidth ?? (band * 0.8) / (bars.length + (bars.length - 1) * 0.3))
+  let offset = -sizes.reduce((n, w, k) => n + w + (k ? w * 0.3 : 0), 0) / 2
+  return sizes.map((size) => {
+    const place = { size, offset }
+    offset += size * 1.3
+    return place
+  })
+}
+
+/**
+ * The axes, the categories of the category axis (along `along`) and those in the zoom window, `from` to `to` by
+ * index (every one when the window is over the value axis or there is none), and the values of the series there.
+ */
+function categoryWindow(option: ChartOption, series: Obj[], zoom: ZoomWindow | null, along: 'x' | 'y') {
+  const xAxis = firstOf(option.xAxis)
+  const yAxis = firstOf(option.yAxis)
+  const zoomOn = firstOf(option.dataZoom)
+  const categories = listOf((along === 'x' ? xAxis : yAxis).data).map(String)
+  const count = categories.length
+  let from = 0
+  let to = count - 1
+  if (zoom && zoomOn[`${along}AxisIndex`] === 0 && count > 1) {
+    from = Math.round((zoom.start / 100) * (count - 1))
+    to = Math.max(from, Math.round((zoom.end / 100) * (count - 1)))
+  }
+  const values = series.flatMap((s) => listOf(s.data).slice(from, to + 1).map(valueOf).filter(numeric))
+  return { xAxis, yAxis, zoomOn, categories, count, from, to, shown: Math.max(1, to - from + 1), values }
+}
+
+/**
+ * Bars across: categories down the y axis (the first at the top when `inverse`), a value axis along x, each bar
+ * from zero with its value to its right; the zoom window over the categories.
+ */
+function paintBarsAcross(ctx: CanvasRenderingContext2D, option: ChartOption, series: Obj[], palette: string[], width: number, height: number, zoom: ZoomWindow | null): Scene {
+  const { xAxis, yAxis, zoomOn, categories, count, from, to, shown, values } = categoryWindow(option, series, zoom, 'y')
+  const { min, max } = valueTicks(values, xAxis)
+  const grid = (option.grid ?? {}) as Obj
+  const box = gridBox(grid, width, height)
+  const style = (yAxis.axisLabel ?? {}) as Obj
+  const fontSize = style.fontSize ?? 12
+  const labelsShown = yAxis.show !== false && style.show !== false
+  const text = (i: number) => (typeof style.formatter === 'function' ? String(style.formatter(categories[i], i)) : categories[i])
+  const inverse = !!yAxis.inverse
+  const layout = (plot: Rect) => {
+    const band = plot.h / shown
+    const catAt = (i: number) => (inverse ? plot.y + band * (i - from + 0.5) : plot.y + plot.h - band * (i - from + 0.5))
+    const valueAt = (v: number) => plot.x + ((v - min) / (max - min || 1)) * plot.w
+    const labels: Label[] = []
+    if (labelsShown) {
+      for (let i = from; i <= to; i++) {
+        labels.push({
+          text: text(i),
+          at: [plot.x - (style.margin ?? LABEL_MARGIN), catAt(i)],
+          align: 'right',
+          baseline: 'middle',
+          rotate: 0,
+          color: style.color ?? AXIS_TEXT,
+          fontSize,
+          lineHeight: style.lineHeight ?? Math.round(fontSize * 1.3),
+        })
+      }
+    }
+    return { band, catAt, valueAt, labels }
+  }
+  let plot: Rect = { x: box.x, y: box.y, w: box.r - box.x, h: box.b - box.y }
+  let laid = layout(plot)
+  if (grid.containLabel && laid.labels.length) {
+    const b = bounds(laid.labels.flatMap((l) => cornersOf(ctx, l)))
+    const [dl, dt, db] = [Math.max(0, box.x - b.x0), Math.max(0, box.y - b.y0), Math.max(0, b.y1 - box.b)]
+    plot = { x: plot.x + dl, y: plot.y + dt, w: Math.max(1, plot.w - dl), h: Math.max(1, plot.h - dt - db) }
+    laid = layout(plot)
+  }
+  const { band, catAt, valueAt } = laid
+  // Every `interval`-th category label, so that the shown ones keep apart ('auto'), or each one (0).
+  let labels = laid.labels
+  if (style.interval !== 0 && labels.length > 1) {
+    const interval = typeof style.interval === 'number' ? style.interval : null
+    let step = (interval ?? 0) + 1
+    if (interval === null) while (step < labels.length && band * step < labels[0].lineHeight) step++
+    labels = labels.filter((_, i) => i % step === 0)
+  }
+
+  const texts: PaintedText[] = []
+  const hits: Array<{ tap: ChartTap; x0: number; y0: number; x1: number; y1: number }> = []
+  const crisp = (v: number) => Math.round(v) + 0.5
+  const axisX = crisp(valueAt(Math.min(Math.max(0, min), max)))
+  if (yAxis.show !== false && yAxis.axisLine?.show !== false) {
+    ctx.beginPath()
+    ctx.moveTo(axisX, plot.y)
+    ctx.lineTo(axisX, plot.y + plot.h)
+    ctx.strokeStyle = AXIS_LINE
+    ctx.lineWidth = 1
+    ctx.stroke()
+  }
+  for (const l of labels) {
+    paintLabel(ctx, l)
+    texts.push({ text: l.text, corners: cornersOf(ctx, l) })
+  }
+  const places = barPlaces(series, band)
+  const base = valueAt(Math.min(Math.max(0, min), max))
+  series.forEach((s, seriesIndex) => {
+    const data = listOf(s.data)
+    const color = s.itemStyle?.color ?? palette[seriesIndex % palette.length]
+    const { size: h, offset: at } = places[seriesIndex]
+    for (let i = from; i <= to; i++) {
+      const v = valueOf(data[i])
+      if (!numeric(v)) continue
+      const y0 = catAt(i) + at
+      const end = valueAt(Math.min(Math.max(v, min), max))
+      const [x0, x1] = [Math.min(end, base), Math.max(end, base)]
+      ctx.fillStyle = (data[i] as Obj)?.itemStyle?.color ?? color
+      ctx.fillRect(x0, y0, x1 - x0, h)
+      hits.push({ tap: { seriesIndex, dataIndex: i }, x0, y0, x1, y1: y0 + h })
+      if (s.label?.show) {
+        const size = s.label.fontSize ?? 12
+        const l: Label = { text: String(v), at: [x1 + 5, y0 + h / 2], align: 'left', baseline: 'middle', rotate: 0, color: s.label.color ?? color, fontSize: size, lineHeight: Math.round(size * 1.3) }
+        paintLabel(ctx, l)
+        texts.push({ text: l.text, corners: cornersOf(ctx, l) })
+      }
+    }
+  })
+  return {
+    texts,
+    plot,
+    windowAxis: 'y',
+    windowStep: zoomOn.yAxisIndex === 0 && count > 1 ? band : 0,
+    hit: (x, y) => [...hits].reverse().find((b) => x >= b.x0 && x <= b.x1 && y >= b.y0 && y <= b.y1)?.tap ?? null,
+    tipAt: () => null,
+    pointAt: () => undefined,
+  }
 }
 
 function paintRings(ctx: CanvasRenderingContext2D, series: Obj[], palette: string[], width: number, height: number): Scene {
@@ -287,6 +435,7 @@ function paintRings(ctx: CanvasRenderingContext2D, series: Obj[], palette: strin
   return {
     texts,
     plot: null,
+    windowAxis: 'x',
     windowStep: 0,
     tipAt: () => null,
     pointAt: () => undefined,
@@ -301,30 +450,12 @@ function paintRings(ctx: CanvasRenderingContext2D, series: Obj[], palette: strin
 }
 
 function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, series: Obj[], palette: string[], width: number, height: number, zoom: ZoomWindow | null): Scene {
-  const xAxis = firstOf(option.xAxis)
-  const yAxis = firstOf(option.yAxis)
-  const zoomOn = firstOf(option.dataZoom)
-  const categories = listOf(xAxis.data).map(String)
-  const count = categories.length
-  // The categories in the zoom window (a window over the value axis is drawn whole).
-  let from = 0
-  let to = count - 1
-  if (zoom && zoomOn.xAxisIndex === 0 && count > 1) {
-    from = Math.round((zoom.start / 100) * (count - 1))
-    to = Math.max(from, Math.round((zoom.end / 100) * (count - 1)))
-  }
-  const shown = Math.max(1, to - from + 1)
-  const values = series.flatMap((s) => listOf(s.data).slice(from, to + 1).map(valueOf).filter(numeric))
+  const { xAxis, yAxis, zoomOn, categories, count, from, to, shown, values } = categoryWindow(option, series, zoom, 'x')
   const { min, max, ticks } = valueTicks(values, yAxis)
   const gap = xAxis.boundaryGap !== false || series.some((s) => s.type === 'bar')
 
   const grid = (option.grid ?? {}) as Obj
-  const box = {
-    x: sizeIn(grid.left, width, width * 0.1),
-    y: sizeIn(grid.top, height, 60),
-    r: width - sizeIn(grid.right, width, width * 0.1),
-    b: height - sizeIn(grid.bottom, height, 70),
-  }
+  const box = gridBox(grid, width, height)
   const xLabelStyle = (xAxis.axisLabel ?? {}) as Obj
   const yLabelStyle = (yAxis.axisLabel ?? {}) as Obj
   const xShown = xAxis.show !== false
@@ -436,18 +567,14 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
   // Bars side by side in each band, as wide as given or sharing 80 % of it.
   const bars = series.filter((s) => s.type === 'bar')
   const band = gap ? plot.w / shown : plot.w / Math.max(1, shown - 1)
-  const barWidthOf = (s: Obj) => s.barWidth ?? (band * 0.8) / (bars.length + (bars.length - 1) * 0.3)
-  const barsSpan = bars.reduce((n, s, k) => n + barWidthOf(s) + (k ? barWidthOf(s) * 0.3 : 0), 0)
+  const places = barPlaces(bars, band)
   const base = valueAt(Math.min(Math.max(0, min), max))
   const colorOf = (s: Obj, seriesIndex: number) => s.itemStyle?.color ?? palette[seriesIndex % palette.length]
-  let barOffset = -barsSpan / 2
   series.forEach((s, seriesIndex) => {
     const data = listOf(s.data)
     const color = colorOf(s, seriesIndex)
     if (s.type === 'bar') {
-      const w = barWidthOf(s)
-      const offset = barOffset
-      barOffset += w * 1.3
+      const { size: w, offset } = places[bars.indexOf(s)]
       for (let i = from; i <= to; i++) {
         const v = valueOf(data[i])
         if (!numeric(v)) continue
@@ -521,6 +648,7 @@ function paintCartesian(ctx: CanvasRenderingContext2D, option: ChartOption, seri
   return {
     texts,
     plot,
+    windowAxis: 'x',
     windowStep: zoomOn.xAxisIndex === 0 && count > 1 ? plot.w / Math.max(1, shown - (gap ? 0 : 1)) : 0,
     hit(x, y) {
       return [...hits].reverse().find((h) => x >= h.x0 && x <= h.x1 && y >= h.y0 && y <= h.y1)?.tap ?? null

@@ -44,6 +44,7 @@ const axis = {
   show: bool,
   data: each(either(str, num)),
   boundaryGap: bool,
+  inverse: bool,
   min: num,
   max: num,
   minInterval: num,
@@ -73,15 +74,13 @@ const bar = {
   data: each(either(value, { value, itemStyle: { color: str } })),
   barWidth: num,
   itemStyle: { color: str },
-  label: either(hidden, {
-    show: is(true),
-    position: is('insideBottom'),
-    rotate: is(90),
-    align: is('left'),
-    verticalAlign: is('middle'),
-    color: str,
-    fontSize: num,
-  }),
+  label: either(
+    hidden,
+    // Up inside a column.
+    { show: is(true), position: is('insideBottom'), rotate: is(90), align: is('left'), verticalAlign: is('middle'), color: str, fontSize: num },
+    // To the right of a bar across.
+    withKeys({ show: is(true), position: is('right'), color: str, fontSize: num }, 'position'),
+  ),
 }
 const pie = {
   type: is('pie'),
@@ -112,6 +111,7 @@ const OPTION: Record<string, Rule> = {
     end: num,
     zoomOnMouseWheel: bool,
     moveOnMouseWheel: bool,
+    preventDefaultMouseMove: bool,
   }),
 }
 
@@ -122,18 +122,26 @@ function accepts(rule: Rule, value: unknown): boolean {
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined ? [] : [v])
 
+type Series = { type: string; label?: { show?: boolean; position?: string } }
+type Axis = { type?: string; inverse?: boolean }
+
 /**
  * Whether the light renderer draws `option` as ECharts would: every key within the table, and a whole that it
- * lays out (rings alone; or one category x axis over one value y axis, bars and lines on them, a zoom window
- * over one of the two).
+ * lays out: rings alone; one category x axis over one value y axis, columns and lines on them, a zoom window
+ * over one of the two; or bars across, one value x axis beside one category y axis read from the top, a zoom
+ * window over either, no tooltip.
  */
 export function drawsLight(option: ChartOption | null | undefined): boolean {
   if (!option || !accepts(OPTION, option)) return false
-  const series = listOf(option.series) as Array<{ type: string }>
-  const x = listOf(option.xAxis) as Array<{ type?: string }>
-  const y = listOf(option.yAxis) as Array<{ type?: string }>
+  const series = listOf(option.series) as Series[]
+  const x = listOf(option.xAxis) as Axis[]
+  const y = listOf(option.yAxis) as Axis[]
   if (series.length === 0) return false
   if (series.every((s) => s.type === 'pie')) return x.length === 0 && y.length === 0 && option.dataZoom === undefined && option.tooltip === undefined
-  if (series.some((s) => s.type === 'pie')) return false
-  return x.length === 1 && y.length === 1 && (x[0].type ?? 'category') === 'category' && y[0].type === 'value'
+  if (series.some((s) => s.type === 'pie') || x.length !== 1 || y.length !== 1 || x[0].inverse) return false
+  if (y[0].type === 'category') {
+    const tipless = option.tooltip === undefined || (option.tooltip as { show?: boolean }).show === false
+    return x[0].type === 'value' && y[0].inverse === true && tipless && series.every((s) => s.type === 'bar' && (!s.label?.show || s.label.position === 'right'))
+  }
+  return (x[0].type ?? 'category') === 'category' && y[0].type === 'value' && !y[0].inverse && series.every((s) => s.label?.position !== 'right')
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeCharts, useCharts } from '@/platform/charts'
+import { drawsLight } from '@/platform/lightChart/subset'
 import { appEvents } from '@/platform/events'
 import { openScreen, ok, refused, type Answer, type Call, type OpenedScreen } from '@/testing/screen'
 import { alarm, ALARM_DICT } from '@/testing/alarms'
@@ -75,6 +76,8 @@ describe('opening the alarm list', () => {
     expect(bars.dataZoom[0]).toMatchObject({ yAxisIndex: 0, start: 0, end: 60 })
     expect(ring.series[0].data.map((d: { value: unknown }) => d.value)).toEqual([4, '-', 7])
     expect(ring.color).toEqual(['#EE6666', '#F78232', '#FAC859'])
+    // Both within what the light renderer draws: the list loads no chart library.
+    expect([bars, ring].map(drawsLight)).toEqual([true, true])
     expect(s.storage.get('qvm_warningBarData')).toEqual(TOTALS.picTable)
   })
 
