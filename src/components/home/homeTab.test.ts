@@ -254,9 +254,9 @@ describe('home tab of the other roles', () => {
   })
 
   it.each([
-    ['its rows are in', ok([{ enterpriseId: 6, enterpriseName: '杭州恒信&新安化工有限公司(#2厂区)', rankData: 17 }])],
-    ['it was refused', refused('排名失败')],
-  ])('the widgets below the ranking show once %s, so that none is pushed down', async (_, reply) => {
+    ['its rows are in', ok([{ enterpriseId: 6, enterpriseName: '杭州恒信&新安化工有限公司(#2厂区)', rankData: 17 }]), true],
+    ['it was refused', refused('排名失败'), false],
+  ])('the widgets below the ranking show once %s, so that none is pushed down', async (_, reply, rows) => {
     // Hidden: inside an element drawn with display none (the screen's stack is not in a document, so no styles apply).
     const hidden = (el: Element | null): boolean => !!el && ((el as HTMLElement).style?.display === 'none' || hidden(el.parentElement))
     const shown = (s: OpenedScreen) => s.screen().findAll('[data-widget]').filter((w) => !hidden(w.element)).map((w) => w.attributes('data-widget'))
@@ -268,7 +268,7 @@ describe('home tab of the other roles', () => {
     answer(null)
     await s.settle()
     expect(shown(s).slice(-3)).toEqual(['companyRank', 'countWarning', 'dataqualityring'])
-    expect(s.screen().find('[data-widget="companyRank"] tbody').text().includes('杭州恒信')).toBe(reply.code === 0)
+    expect(s.screen().find('[data-widget="companyRank"] tbody').text().includes('杭州恒信')).toBe(rows)
   })
 
   it('a failed counter call leaves the tiles at 0 and the overdue count is not asked for', async () => {
