@@ -253,6 +253,24 @@ describe('home tab of the other roles', () => {
     expect(s.calls('ops/pcHome/getAlarmMsg').map((c) => c.query)).toEqual([{}])
   })
 
+  it.each([
+    ['its rows are in', ok([{ enterpriseId: 6, enterpriseName: '杭州恒信&新安化工有限公司(#2厂区)', rankData: 17 }]), true],
+    ['it was refused', refused('排名失败'), false],
+  ])('the widgets below the ranking show once %s, so that none is pushed down', async (_, reply, rows) => {
+    // Hidden: inside an element drawn with display none (the screen's stack is not in a document, so no styles apply).
+    const hidden = (el: Element | null): boolean => !!el && ((el as HTMLElement).style?.display === 'none' || hidden(el.parentElement))
+    const shown = (s: OpenedScreen) => s.screen().findAll('[data-widget]').filter((w) => !hidden(w.element)).map((w) => w.attributes('data-widget'))
+    let answer = (_: unknown) => {}
+    const late = new Promise((resolve) => (answer = resolve)).then(() => reply)
+    const s = await openHome(6, { ...common(), 'ops/task_statistics/supervisor': ok({}), 'ops/pcHome/environmental_rank': () => late })
+    expect(shown(s)).toEqual(['banner', 'switchview', 'quickEntry', 'mapNav', 'companyRank'])
+    expect(hidden(s.screen().find('[data-widget="companyRank"] table').element)).toBe(true)
+    answer(null)
+    await s.settle()
+    expect(shown(s).slice(-3)).toEqual(['companyRank', 'countWarning', 'dataqualityring'])
+    expect(s.screen().find('[data-widget="companyRank"] tbody').text().includes('杭州恒信')).toBe(rows)
+  })
+
   it('a failed counter call leaves the tiles at 0 and the overdue count is not asked for', async () => {
     const s = await openHome(4, { ...common(), 'ops/task/headerTask': refused('统计失败'), 'ops/task/home_page_task': ok([]), 'dm/alarm/record/page': ok({ list: [] }) })
     expect(s.unanswered()).toEqual([])
