@@ -6,6 +6,7 @@
  * A block set up while a step draws (a staged block inside another) is drawn with it.
  */
 import { nextTick } from 'vue'
+import { afterNextFrame } from '@/common/screen'
 
 /** Drawing time of one task, after which the next block waits for a task of its own. */
 export const STEP_BUDGET_MS = 12
@@ -19,7 +20,6 @@ let drawing = false
 let planned = false
 
 const now = () => globalThis.performance?.now() ?? Date.now()
-const nextFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0))
 
 async function run(): Promise<void> {
   const start = now()
@@ -40,7 +40,7 @@ function plan(afterFrame: boolean): void {
   if (planned) return
   planned = true
   const go = () => void run()
-  if (afterFrame) nextFrame(go)
+  if (afterFrame) afterNextFrame(go)
   else setTimeout(go, 0)
 }
 
