@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import factorTable from './factorTable.vue'
 import { fakeRowLayout } from '@/testing/rowLayout'
@@ -8,6 +8,9 @@ const BOX_PX = 300
 
 describe('a long factor table', () => {
   let restore: Array<() => void> = []
+  // The windowing code is loaded with the first long table: loaded here first, so a busy machine's first import
+  // does not outlast the wait for the window.
+  beforeAll(() => import('@/components/pagedList/rowWindowing'))
   beforeEach(() => {
     // A row is 44 px high, the box 300 px.
     restore = [fakeRowLayout((el) => (el.dataset.testid === 'table-row' ? ROW_PX : 0))]
