@@ -66,6 +66,8 @@ export function timeColumns(mode: TimeMode, range: TimeRange, values: readonly s
   })
 }
 
+export const sameValues = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((v, i) => v === b[i])
+
 /** The chosen values of a mode's parts, each kept within its column. */
 function momentOf(mode: TimeMode, values: readonly (string | number)[], range: TimeRange): Moment {
   const m: Moment = { year: years(range)[0], month: 1, day: 1, hour: 0, minute: 0 }
