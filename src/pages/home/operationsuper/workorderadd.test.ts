@@ -2,6 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/events'
 import { openScreen, ok, optional, type OpenedScreen } from '@/testing/screen'
 import { useDictStore } from '@/store/dict'
+import { createFakeMedia, useMedia } from '@/platform/media'
+import { createFakeActionSheet, useActionSheet } from '@/platform/actionSheet'
+import { createFakePermissions, usePermissions } from '@/platform/permissions'
+import type { UploadCallback, UploadFile } from '@/common/upload'
+
+// Every upload succeeds at once, stored under the picked file's name.
+vi.mock('@/common/upload', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/upload')>()),
+  wxuploadAddOss: (file: UploadFile, done: UploadCallback) => done({ code: 0, data: { url: `https://f/${file.name}` } }, file, 'succ'),
+}))
 
 const ADD = '/pages/home/operationsuper/workorderadd'
 const ADD_2 = '/pages/home/operationsuper/workorderadd_2'
@@ -107,6 +117,37 @@ describe('saving a work order', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(s.toasts()).toEqual(['工单名称不能为空'])
     expect(s.calls('ops/task/addTask')).toHaveLength(0)
+  })
+})
+
+describe('the pictures of a work order', () => {
+  // The form redraws at each upload, at each key typed and (the first screen) when a picker opens.
+  it.each([
+    ['the form', ADD],
+    ['the second screen', ADD_2],
+  ])('%s keeps each picture added while the form changes around it, and saves them all', async (_screen, url) => {
+    const s = await openScreen(`${url}?taskSn=QX900`, { user: OWNER, server: SERVER, below: ['/pages/home/operationsuper/workorder'] })
+    const media = createFakeMedia()
+    const sheet = createFakeActionSheet()
+    useMedia(media)
+    useActionSheet(sheet)
+    usePermissions(createFakePermissions())
+    const add = async (name: string) => {
+      sheet.state.answers.push(0)
+      media.state.picks.push(new File(['x'], name, { type: 'image/jpeg' }))
+      await s.screen().find('.img-video__add').trigger('click')
+      await s.settle()
+    }
+    await add('a.jpg')
+    await s.screen().find('input').setValue('富春印染废水复查')
+    if (url === ADD) await cell(s, '计划开始').trigger('click')
+    await s.settle()
+    await add('b.jpg')
+    expect(s.screen().findAll('.img-video__tile:not(.img-video__add)')).toHaveLength(2)
+    await button(s, '保存').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await s.settle()
+    expect(s.calls('ops/task/updateTask').map((c) => (c.body as { taskAttachment: string }).taskAttachment)).toEqual([JSON.stringify({ imgVideo: ['https://f/a.jpg', 'https://f/b.jpg'] })])
   })
 })
 
