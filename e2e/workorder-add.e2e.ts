@@ -99,6 +99,38 @@ test('the sheet of the second screen fills two fields in turn without crossing t
   await expect(cellValue(page, ADD_2, '企业名称')).toHaveText('杭州富春印染有限公司')
 })
 
+test('a turn cancelled on a picker is gone at its next opening, and a closed picker leaves the bar below it to the finger', async ({ page }) => {
+  await login(page, 'demo3')
+  await openRoute(page, '/pages/home/operationsuper/workorderadd')
+  await expect.poll(() => topRoute(page)).toBe(ADD)
+  const add = screen(page, ADD)
+  const items = sheet(page).locator('.van-picker-column__item')
+  const cancel = async () => {
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(sheet(page)).toHaveCount(0)
+  }
+  await add.locator('.van-cell__title', { hasText: '站房类型' }).click()
+  const [first, second] = await items.allTextContents()
+  await items.nth(1).click()
+  await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText(second)
+  await cancel()
+  await add.locator('.van-cell__title', { hasText: '站房类型' }).click()
+  await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText(first)
+  await sheet(page).getByRole('button', { name: '确认' }).click()
+  await expect(cellValue(page, ADD, '站房类型')).toHaveText(first)
+
+  const year = new Date().getFullYear()
+  await add.getByText('计划开始', { exact: true }).click()
+  await sheet(page).locator('.van-picker-column__item', { hasText: `${year + 1}年` }).click()
+  await cancel()
+  await add.getByText('计划开始', { exact: true }).click()
+  await expect(sheet(page).locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText(`${year}年`)
+  await cancel()
+  // The closed sheets lie where they slide in from, over the bar: a tap there reaches the bar.
+  await add.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('工单名称不能为空')).toBeVisible()
+})
+
 test('the standing book pages its stations and exports a station’s book under its name', async ({ page }) => {
   await login(page, 'demo1')
   await openRoute(page, `/${BOOK}`)

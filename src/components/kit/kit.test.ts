@@ -65,6 +65,22 @@ describe('optionSheet', () => {
     w.unmount()
   })
 
+  it('a turn the user cancelled is gone at the next opening', async () => {
+    const options = [{ text: '巡检表', value: 31 }, { text: '校准表', value: 32 }, { text: '维修表', value: 40 }]
+    const w = mount(optionSheet, { props: { show: true, options, 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) }, attachTo: document.body })
+    await flushPromises()
+    const tap = (text: string) => [...document.body.querySelectorAll<HTMLElement>('button, .van-picker-column__item')].find((b) => b.textContent?.trim() === text)!.click()
+    tap('维修表')
+    tap('取消')
+    await flushPromises()
+    await w.setProps({ show: true })
+    await flushPromises()
+    tap('确认')
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([[{ text: '巡检表', value: 31 }]])
+    w.unmount()
+  })
+
   it.each([
     ['the first option', undefined, { text: '巡检表', value: 31 }],
     ['the option of its value', 32, { text: '校准表', value: 32 }],
