@@ -1,6 +1,7 @@
 // The work-order list and a work order's detail drawn as an operations person opens them, at 4× CPU throttle
 // under Chromium's tracing: the longest main-thread task from the tap until the screen has drawn and gone quiet.
 // The list is opened by a tap on its home tile; each detail by a tap on a row of the list, then closed with the back key.
+import { writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { buildApp, launch, phoneContext, serve, signIn, type Figure } from './lib'
 import type { TraceEvent } from './frames'
@@ -56,14 +57,19 @@ async function drawn(page: Page, route: string, ready: string): Promise<void> {
   )
 }
 
+let traces = 0
+/** `run` under Chromium's tracing; with BENCH_TRACE=<prefix> set, every trace is kept as <prefix>-<n>.json. */
 async function traced(page: Page, run: () => Promise<void>): Promise<DrawFigures> {
   const browser = page.context().browser()!
-  await browser.startTracing(page, { categories: CATEGORIES })
+  // More categories for a kept trace (BENCH_TRACE_CATEGORIES=disabled-by-default-v8.cpu_profiler samples the script).
+  const categories = [...CATEGORIES, ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean)]
+  await browser.startTracing(page, { categories })
   await page.evaluate(() => performance.mark('draw-start'))
   await run()
   await page.evaluate(() => performance.mark('draw-end'))
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-  return longestTask(trace.traceEvents)
+  const text = (await browser.stopTracing()).toString()
+  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-${++traces}.json`, text)
+  return longestTask((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
 }
 
 export async function orderDraw(): Promise<{ list: DrawFigures; details: DrawFigures[]; first: DrawFigures }> {
@@ -71,6 +77,9 @@ export async function orderDraw(): Promise<{ list: DrawFigures; details: DrawFig
   const browser = await launch()
   const page = await (await phoneContext(browser)).newPage()
   await signIn(page, server.url, 'demo4')
+  // The driver sets up its helper script in the page's own world at its first wait for a function there (60 ms at
+  // 4×): done before anything is measured, so that the first detail's trace holds the app's tasks only.
+  await page.waitForFunction(() => true)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   try {

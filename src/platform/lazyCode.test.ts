@@ -49,6 +49,18 @@ describe('guarded loaders', () => {
     expect(net.asked).toEqual(['/assets/a-1.js', '/assets/shared-2.js', '/assets/a-1.js', '/assets/shared-2.js', '/assets/b-3.js'])
   })
 
+  it('asks for many files a few to a task, every one of them, in order, before the import', async () => {
+    const net = network()
+    net.setUp(true)
+    const files = Array.from({ length: 9 }, (_, i) => `f${i}.js`)
+    const load = vi.fn(async () => 'M')
+    const pending = lazyCode(`${files.map((f) => `assets/${f}`).join(',')}|./m.vue:${files.map((_, i) => i.toString(36)).join('.')}`, net.fetchFile)('./m.vue', load)()
+    const inFirstTask = net.asked.length
+    expect(await pending).toBe('M')
+    expect(inFirstTask).toBeLessThan(files.length)
+    expect(net.asked).toEqual(files.map((f) => `/assets/${f}`))
+  })
+
   it('refuses a file the server does not have, and leaves modules without files, or without a graph, to their loader', async () => {
     const net = network()
     net.setUp(true)

@@ -14,6 +14,9 @@
  * to `lazyCode`. Without it (the development server, tests) modules are imported directly.
  */
 
+/** Files asked for in one task. */
+const FETCHES_PER_TASK = 4
+
 /** The code of a screen or sub-window did not arrive. */
 export class CodeLoadError extends Error {}
 
@@ -67,11 +70,28 @@ export function lazyCode(graphText: string, fetchFile: (url: string) => Promise<
     return p
   }
 
+  /** Asks for the files a few to a task (each ask costs the page a few ms of a slow phone), so that a tap stays short. */
+  async function fetchAll(files: string[]): Promise<void> {
+    const waits: Array<Promise<void>> = []
+    let asked = 0
+    for (const file of files) {
+      if (!arrived.has(file) && !underway.has(file) && asked++ === FETCHES_PER_TASK) {
+        asked = 1
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+      const wait = fetchOnce(file)
+      // Awaited below with the others: a failure meanwhile is not left unhandled.
+      wait.catch(() => {})
+      waits.push(wait)
+    }
+    await Promise.all(waits)
+  }
+
   return function guard<T>(key: string, loader: () => Promise<T>): () => Promise<T> {
     const files = needs.get(key)
     if (!files?.length) return loader
     return async () => {
-      await Promise.all(files.map(fetchOnce))
+      await fetchAll(files)
       return loader()
     }
   }

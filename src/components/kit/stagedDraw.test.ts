@@ -73,6 +73,23 @@ describe('stagedBlock', () => {
     expect(drawn[1]).toEqual({ name: 'inner', sameTaskAs: 'outer' })
   })
 
+  it('blocks set up apart inside another wait for steps of their own, in their order, before the blocks after it', async () => {
+    const apart = (name: string) => h(stagedBlock, { apart: true }, () => h(Block, { name }))
+    const w = mount(
+      defineComponent({
+        setup: () => () => [
+          h(stagedBlock, () => [h(Block, { name: 'outer', cost: STEP_BUDGET_MS + 5 }), apart('first'), h(Block, { name: 'with outer' }), apart('second')]),
+          h(stagedBlock, () => h(Block, { name: 'next' })),
+        ],
+      }),
+    )
+    await sleep(200)
+    expect(w.findAll('.block').map((b) => b.text())).toEqual(['outer', 'first', 'with outer', 'second', 'next'])
+    expect(drawn.map((d) => d.name)).toEqual(['outer', 'with outer', 'first', 'second', 'next'])
+    expect(drawn[1].sameTaskAs).toBe('outer')
+    expect(drawn[2].sameTaskAs).toBeNull()
+  })
+
   it('drawn at once when the draw is not staged (screen tests)', () => {
     drawAllAtOnce(true)
     const w = screen([{ name: 'a' }, { name: 'b' }])

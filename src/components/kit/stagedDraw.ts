@@ -3,7 +3,8 @@
  * data, the blocks below it (`stagedBlock`) in the tasks after the next frame, in the order they
  * were set up, so that no drawn block moves. A task draws blocks until it has spent `STEP_BUDGET_MS`
  * (at least one), then hands the page back to the browser: a long screen never makes one long task.
- * A block set up while a step draws (a staged block inside another) is drawn with it.
+ * A block set up while a step draws (a staged block inside another) is drawn with it, unless it is
+ * set up `apart`: then it waits for a step of its own, right after the block that holds it.
  */
 import { nextTick } from 'vue'
 import { afterNextFrame } from '@/common/screen'
@@ -18,6 +19,8 @@ const queue: Step[] = []
 let atOnce = false
 let drawing = false
 let planned = false
+/** While a step draws: where the next block set up apart goes in the queue (after those set up before it). */
+let nextApart = 0
 
 const now = () => globalThis.performance?.now() ?? Date.now()
 
@@ -26,6 +29,7 @@ async function run(): Promise<void> {
   drawing = true
   try {
     do {
+      nextApart = 0
       queue.shift()!.draw()
       await nextTick()
     } while (queue.length && now() - start < STEP_BUDGET_MS)
@@ -46,15 +50,17 @@ function plan(afterFrame: boolean): void {
 
 /**
  * Plans `draw` for a later task, after the blocks planned before it; returns its cancel. Drawn at
- * once while another step draws, or when the draw is not staged (`drawAllAtOnce`).
+ * once while another step draws (unless `apart`: then next, before the blocks planned earlier), or
+ * when the draw is not staged (`drawAllAtOnce`).
  */
-export function stage(draw: () => void): () => void {
-  if (atOnce || drawing) {
+export function stage(draw: () => void, apart = false): () => void {
+  if (atOnce || (drawing && !apart)) {
     draw()
     return () => {}
   }
   const step: Step = { draw }
-  queue.push(step)
+  if (drawing) queue.splice(nextApart++, 0, step)
+  else queue.push(step)
   plan(true)
   return () => {
     const i = queue.indexOf(step)
