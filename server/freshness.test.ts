@@ -34,6 +34,7 @@ const WRITES: [string, Write, 'changes' | 'stays'][] = [
   ],
   ['open alarms counted again', (s) => s.db.prepare('UPDATE station_alarm_counts SET level1 = 5 WHERE station_id = 2').run(), 'changes'],
   ['a manager renamed', (s) => s.db.prepare("UPDATE users SET real_name = '周新' WHERE id = 105").run(), 'changes'],
+  ["the enterprises' contacts renamed", (s) => s.db.prepare("UPDATE users SET real_name = real_name || '新' WHERE unit_type = 2").run(), 'changes'],
   ['an alarm collected through the app', async (s, token) => call(s.url, 'dm/devices/alarmcollect/collect/1', { token: token('demo3') }), 'changes'],
   [
     'a write undone',

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { type Role, UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, userTypesSql, type Viewer } from '../../lib/identity'
 import { P, S, WHOLE_DAY } from './codes'
+import { rememberedGet } from '../../lib/memo'
 import { statement } from '../../lib/statements'
 
 // SQL fragments over the alias `t` of `tasks`. They take only the named parameters of
@@ -212,13 +213,14 @@ export function peerEntries(db: Database, mainSns: string[]): Map<string, PeerEn
   return out
 }
 
-/** The first user of an enterprise: the owner contact, who confirms its orders. */
+/** The first user of an enterprise: the owner contact, who confirms its orders. Kept until the users are written. */
 export function enterpriseContact(db: Database, enterpriseId: number): { id: number; real_name: string } | undefined {
-  return statement(db,
-      `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? AND user_type IN (${userTypesSql('owners')})
+  return rememberedGet<{ id: number; real_name: string } | undefined>(
+    db,
+    `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = @enterprise AND user_type IN (${userTypesSql('owners')})
        ORDER BY user_type, id LIMIT 1`,
-    )
-    .get(enterpriseId) as { id: number; real_name: string } | undefined
+    { enterprise: enterpriseId },
+  )
 }
 
 type Contact = ReturnType<typeof enterpriseContact>
