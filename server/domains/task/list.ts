@@ -6,9 +6,9 @@ import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok } from '../../lib/reply'
 import { S } from './codes'
 import { orderFor } from './http'
-import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
+import { mainScope, OVERDUE_TAB, overdueSomeTime, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
 import { statement, wideRows } from '../../lib/statements'
-import { rememberedGet } from '../../lib/memo'
+import { rememberedGet, rememberedRows } from '../../lib/memo'
 
 export const PAGE_SIZE = 6
 
@@ -60,21 +60,28 @@ function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
 /**
  * A page of orders: their numbers are picked by walking the orders in time order up to the page's end,
  * whatever the planner would guess from the table's size (one station's orders by their own index),
- * then only those rows are read whole.
+ * then only those rows are read whole. Overdue orders are picked from the ones kept for it
+ * (`overdueOrders`), unless the list is searched.
  */
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
-  const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
-  const sns = (
-    statement(ctx.db, `SELECT t.task_sn FROM ${walk} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
-      ...params,
-      limit: q.pageSize,
-      offset: (q.pageNum - 1) * q.pageSize,
-    }) as { task_sn: string }[]
-  ).map((r) => r.task_sn)
+  const offset = (q.pageNum - 1) * q.pageSize
+  const overdue = q.text === '' ? overdueOrders(ctx, where, params, order) : null
+  let sns: string[]
+  if (overdue) sns = overdue.page(v.params.now, offset, q.pageSize)
+  else {
+    const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
+    sns = (
+      statement(ctx.db, `SELECT t.task_sn FROM ${walk} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
+        ...params,
+        limit: q.pageSize,
+        offset,
+      }) as { task_sn: string }[]
+    ).map((r) => r.task_sn)
+  }
   const rows = viewsOf(ctx, sns, v.params.now)
-  const n = countOrders(ctx, where, params)
+  const n = overdue ? overdue.count(v.params.now) : countOrders(ctx, where, params)
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }
 
@@ -85,8 +92,56 @@ function countOrders(ctx: Context, where: string, params: Record<string, unknown
   return (row as { n: number }).n
 }
 
+/**
+ * What the overdue condition holds changes with the clock, not only with the orders. Kept instead, in
+ * list order until the orders are written: the orders overdue now or later, each with the moment it
+ * is overdue from (an order finished late at any moment, an open one once the clock has passed its
+ * due time); the overdue ones at a moment are picked from these. Null for any other condition.
+ */
+function overdueOrders(ctx: Context, where: string, params: Record<string, unknown>, order: 'ASC' | 'DESC') {
+  if (!where.includes('@now')) return null
+  const some = overdueSomeTime(where)
+  if (some.where.includes('@now')) return null
+  const kept = rememberedRows(
+    ctx.db,
+    'overdue',
+    `SELECT t.task_sn AS sn, ${some.columns} FROM tasks t WHERE ${some.where} ORDER BY t.start_time ${order}, t.seq ${order}`,
+    params,
+    (rows: { sn: string; open: number; due: number | null }[]) => {
+      const from = Float64Array.from(rows, (r) => (!r.open ? -Infinity : (r.due ?? Infinity)))
+      return { sns: rows.map((r) => r.sn), from, sorted: Float64Array.from(from).sort() }
+    },
+  )
+  return {
+    count: (now: number) => before(kept.sorted, now),
+    page(now: number, offset: number, limit: number): string[] {
+      const out: string[] = []
+      let skip = offset
+      for (let i = 0; i < kept.from.length && out.length < limit; i++) {
+        if (!(kept.from[i] < now)) continue
+        if (skip > 0) skip--
+        else out.push(kept.sns[i])
+      }
+      return out
+    },
+  }
+}
+
+/** How many of the sorted values lie below `x`. */
+function before(sorted: Float64Array, x: number): number {
+  let lo = 0
+  let hi = sorted.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (sorted[mid] < x) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
 export function tabCount(ctx: Context, v: Viewer, tab: number): number {
-  return countOrders(ctx, tabWhere(v.role, tab), v.params)
+  const where = tabWhere(v.role, tab)
+  return overdueOrders(ctx, where, v.params, 'DESC')?.count(v.params.now) ?? countOrders(ctx, where, v.params)
 }
 
 function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {

@@ -12,8 +12,21 @@ const DRAFT = '(t.task_status = 0 OR (t.task_status = 9 AND t.deleted_from = 0))
 const DUE = `(t.end_time + CASE WHEN t.start_time = t.end_time THEN ${WHOLE_DAY} ELSE 0 END)`
 const IN_REGION = 't.enterprise_id IN (SELECT value FROM json_each(@ents))'
 
+const OPEN_FOR_OVERDUE = 't.task_status IN (1, 2, 10)'
+const FINISHED_LATE = `(t.task_status IN (3, 4, 5, -1) AND t.real_end_time > ${DUE})`
+
 /** Overdue: still open after the plan's end, or finished after it. Only main orders. */
-export const OVERDUE = `(t.is_peer = 0 AND ((t.task_status IN (1, 2, 10) AND @now > ${DUE}) OR (t.task_status IN (3, 4, 5, -1) AND t.real_end_time > ${DUE})))`
+export const OVERDUE = `(t.is_peer = 0 AND ((${OPEN_FOR_OVERDUE} AND @now > ${DUE}) OR ${FINISHED_LATE}))`
+
+/**
+ * `OVERDUE` without the clock: the orders overdue now or later (open ones once past their end, and
+ * those finished late), each with `open` and its `due` time, so that the ones overdue at a given
+ * moment are the finished ones and the open ones due before it.
+ */
+export const overdueSomeTime = (where: string) => ({
+  where: where.replace(OVERDUE, `(t.is_peer = 0 AND (${OPEN_FOR_OVERDUE} OR ${FINISHED_LATE}))`),
+  columns: `${OPEN_FOR_OVERDUE} AS open, ${DUE} AS due`,
+})
 
 // Which main orders a role sees at all. An unassigned order (and one deleted while
 // unassigned) is a draft: its creator sees it, and for drafts of operations staff the
