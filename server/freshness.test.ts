@@ -10,6 +10,7 @@ const CLOCK = Date.UTC(2026, 5, 1, 2)
 const ASKED = [
   'ops/task_query/page?queryType=0&pageNum=1&pageSize=3',
   'ops/task_statistics/header',
+  'ops/task_query/monitor?queryType=0',
   'dm/alarm/record/page?page=1&limit=3',
   'dm/alarm/record/page_collect?page=1&limit=3',
   'ops/homepage/getMonitorStatusNumber',
@@ -22,6 +23,7 @@ type Write = (server: RunningServer, token: (user: string) => string) => Promise
 
 const WRITES: [string, Write, 'changes' | 'stays'][] = [
   ['a station handed to another company', (s) => s.db.prepare('UPDATE stations SET ops_enterprise_id = 2 WHERE id = 1').run(), 'changes'],
+  ['a station renamed', (s) => s.db.prepare("UPDATE stations SET monitor_name = monitor_name || '(新)' WHERE id = 1").run(), 'changes'],
   [
     'an alarm raised',
     (s) => s.db.prepare("INSERT INTO alarms (monitor_id, device_name, alarm_type, alarm_level, occur_time) VALUES (2, '新设备', 1, 1, ?)").run(CLOCK),

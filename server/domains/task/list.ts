@@ -174,18 +174,16 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => ok(tabCount(ctx, viewerOf(ctx, request), OVERDUE_TAB)),
   )
 
-  // Stations of the orders in one tab, for the station filter.
+  // Stations of the orders in one tab, for the station filter: a pass over the tab's orders, kept
+  // until the orders or stations are written (the overdue tab's, which the clock changes, afresh).
   api.get(
     '/ops/task_query/monitor',
     async (request) => {
       const v = viewerOf(ctx, request)
-      const q = listQuery(request.query)
-      const rows = statement(ctx.db,
-          `SELECT DISTINCT s.id AS monitorId, s.monitor_name AS monitorName FROM tasks t JOIN stations s ON s.id = t.monitor_id
-           WHERE ${tabWhere(v.role, q.tab)} ORDER BY s.id`,
-        )
-        .all(v.params)
-      return ok(rows)
+      const where = tabWhere(v.role, listQuery(request.query).tab)
+      const sql = `SELECT DISTINCT s.id AS monitorId, s.monitor_name AS monitorName FROM tasks t JOIN stations s ON s.id = t.monitor_id
+           WHERE ${where} ORDER BY s.id`
+      return ok(where.includes('@now') ? statement(ctx.db, sql).all(v.params) : rememberedRows(ctx.db, 'rows', sql, v.params, (rows) => rows))
     },
   )
 
