@@ -58,18 +58,17 @@ function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
 }
 
 /**
- * A page of orders: their numbers are picked by walking the orders in time order up to the page's end,
- * whatever the planner would guess from the table's size (one station's orders by their own index),
- * then only those rows are read whole. Overdue orders are picked from the ones kept for it
- * (`overdueOrders`), unless the list is searched.
+ * A page of orders: picked from the orders of the list kept in its order (`listedOrders`), then only
+ * those rows are read whole. A searched list is walked in time order up to the page's end instead,
+ * whatever the planner would guess from the table's size (one station's orders by their own index).
  */
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
   const offset = (q.pageNum - 1) * q.pageSize
-  const overdue = q.text === '' ? overdueOrders(ctx, where, params, order) : null
+  const listed = q.text === '' ? listedOrders(ctx, where, params, order) : null
   let sns: string[]
-  if (overdue) sns = overdue.page(v.params.now, offset, q.pageSize)
+  if (listed) sns = listed.page(v.params.now, offset, q.pageSize)
   else {
     const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
     sns = (
@@ -81,7 +80,7 @@ function page(ctx: Context, v: Viewer, q: ListQuery) {
     ).map((r) => r.task_sn)
   }
   const rows = viewsOf(ctx, sns, v.params.now)
-  const n = overdue ? overdue.count(v.params.now) : countOrders(ctx, where, params)
+  const n = listed ? listed.count(v.params.now) : countOrders(ctx, where, params)
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }
 
@@ -93,18 +92,19 @@ function countOrders(ctx: Context, where: string, params: Record<string, unknown
 }
 
 /**
- * What the overdue condition holds changes with the clock, not only with the orders. Kept instead, in
- * list order until the orders are written: the orders overdue now or later, each with the moment it
- * is overdue from (an order finished late at any moment, an open one once the clock has passed its
- * due time); the overdue ones at a moment are picked from these. Null for any other condition.
+ * The orders of a list in its order, kept until the orders are written, so that a page costs the
+ * same however many orders lie before it or outside the viewer's lists. Each comes with the moment it
+ * is listed from: on most lists any moment; what the overdue condition holds changes with the clock,
+ * so for it the orders overdue now or later are kept, an order finished late listed at any moment, an
+ * open one once the clock has passed its due time. Null for a condition that reads the clock otherwise.
  */
-function overdueOrders(ctx: Context, where: string, params: Record<string, unknown>, order: 'ASC' | 'DESC') {
-  if (!where.includes('@now')) return null
-  const some = overdueSomeTime(where)
+function listedOrders(ctx: Context, where: string, params: Record<string, unknown>, order: 'ASC' | 'DESC') {
+  const clocked = where.includes('@now')
+  const some = clocked ? overdueSomeTime(where) : { where, columns: '0 AS open, NULL AS due' }
   if (some.where.includes('@now')) return null
   const kept = rememberedRows(
     ctx.db,
-    'overdue',
+    'listed',
     `SELECT t.task_sn AS sn, ${some.columns} FROM tasks t WHERE ${some.where} ORDER BY t.start_time ${order}, t.seq ${order}`,
     params,
     (rows: { sn: string; open: number; due: number | null }[]) => {
@@ -113,8 +113,9 @@ function overdueOrders(ctx: Context, where: string, params: Record<string, unkno
     },
   )
   return {
-    count: (now: number) => before(kept.sorted, now),
+    count: (now: number) => (clocked ? before(kept.sorted, now) : kept.sns.length),
     page(now: number, offset: number, limit: number): string[] {
+      if (!clocked) return kept.sns.slice(offset, offset + limit)
       const out: string[] = []
       let skip = offset
       for (let i = 0; i < kept.from.length && out.length < limit; i++) {
@@ -141,7 +142,8 @@ function before(sorted: Float64Array, x: number): number {
 
 export function tabCount(ctx: Context, v: Viewer, tab: number): number {
   const where = tabWhere(v.role, tab)
-  return overdueOrders(ctx, where, v.params, 'DESC')?.count(v.params.now) ?? countOrders(ctx, where, v.params)
+  const clocked = where.includes('@now') ? listedOrders(ctx, where, v.params, 'DESC') : null
+  return clocked ? clocked.count(v.params.now) : countOrders(ctx, where, v.params)
 }
 
 function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
