@@ -9,5 +9,6 @@ export interface LoadJob {
 export interface LoadResult {
   latencies: number[]
   errors: number
+  /** The size of an answer as it came (gzipped when the server gzipped it). */
   bytes: number
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from './app'
+import { WHOLE_DAY } from './domains/task/codes'
 import { call, login, startTestServer } from './testing'
 
 // The totals, counters and map stations the server keeps between requests: after any write, each
@@ -9,6 +10,7 @@ const CLOCK = Date.UTC(2026, 5, 1, 2)
 const ASKED = [
   'ops/task_query/page?queryType=0&pageNum=1&pageSize=3',
   'ops/task_statistics/header',
+  'ops/task_query/monitor?queryType=0',
   'dm/alarm/record/page?page=1&limit=3',
   'dm/alarm/record/page_collect?page=1&limit=3',
   'ops/homepage/getMonitorStatusNumber',
@@ -21,6 +23,7 @@ type Write = (server: RunningServer, token: (user: string) => string) => Promise
 
 const WRITES: [string, Write, 'changes' | 'stays'][] = [
   ['a station handed to another company', (s) => s.db.prepare('UPDATE stations SET ops_enterprise_id = 2 WHERE id = 1').run(), 'changes'],
+  ['a station renamed', (s) => s.db.prepare("UPDATE stations SET monitor_name = monitor_name || '(新)' WHERE id = 1").run(), 'changes'],
   [
     'an alarm raised',
     (s) => s.db.prepare("INSERT INTO alarms (monitor_id, device_name, alarm_type, alarm_level, occur_time) VALUES (2, '新设备', 1, 1, ?)").run(CLOCK),
@@ -34,6 +37,7 @@ const WRITES: [string, Write, 'changes' | 'stays'][] = [
   ],
   ['open alarms counted again', (s) => s.db.prepare('UPDATE station_alarm_counts SET level1 = 5 WHERE station_id = 2').run(), 'changes'],
   ['a manager renamed', (s) => s.db.prepare("UPDATE users SET real_name = '周新' WHERE id = 105").run(), 'changes'],
+  ["the enterprises' contacts renamed", (s) => s.db.prepare("UPDATE users SET real_name = real_name || '新' WHERE unit_type = 2").run(), 'changes'],
   ['an alarm collected through the app', async (s, token) => call(s.url, 'dm/devices/alarmcollect/collect/1', { token: token('demo3') }), 'changes'],
   [
     'a write undone',
@@ -52,11 +56,13 @@ const WRITES: [string, Write, 'changes' | 'stays'][] = [
   ],
 ]
 
-/** Each user's answers, the names of the seed's demo files (fresh for each server) left out. */
+/** An answer, the names of the seed's demo files (fresh for each server) left out. */
+const comparable = (body: unknown) => JSON.stringify(body).replace(/\/files\/demo\/[\w-]+/g, '/files/demo/*')
+
+/** Each user's answers. */
 async function answers(server: RunningServer, tokens: Record<string, string>) {
   const out: Record<string, string> = {}
-  for (const user of USERS)
-    for (const path of ASKED) out[`${user} ${path}`] = JSON.stringify((await call(server.url, path, { token: tokens[user] })).body).replace(/\/files\/demo\/[\w-]+/g, '/files/demo/*')
+  for (const user of USERS) for (const path of ASKED) out[`${user} ${path}`] = comparable((await call(server.url, path, { token: tokens[user] })).body)
   return out
 }
 
@@ -84,6 +90,61 @@ describe('answers kept between requests', () => {
       else expect(after).toEqual(before)
     } finally {
       await Promise.all([warm.close(), cold.close()])
+    }
+  })
+})
+
+describe('the overdue orders, which the clock changes without a write', () => {
+  const PATHS = ['ops/task_statistics/overdue', 'ops/task_query/page_overdue?pageNum=2&pageSize=3', 'ops/task_query/page?queryType=3&pageNum=1&pageSize=3&orderFlag=asc']
+  const DUE = `end_time + CASE WHEN start_time = end_time THEN ${WHOLE_DAY} ELSE 0 END`
+  interface Order {
+    taskSn: string
+    startTime: number
+    overdueFlag: number
+  }
+
+  it("match a server that never answered before as the clock passes an open order's end, and back", async () => {
+    let clock = CLOCK
+    const options = { now: () => clock, tokenTtl: 400 * 86_400 }
+    const ask = async (server: RunningServer, token: string) => Promise.all(PATHS.map(async (path) => comparable((await call(server.url, path, { token })).body)))
+    const warm = await startTestServer(options)
+    try {
+      // The first open order of the director's company to fall due after the start.
+      const next = warm.db
+        .prepare(`SELECT task_sn AS sn, ${DUE} AS due FROM tasks WHERE is_peer = 0 AND task_status IN (1, 2, 10) AND ${DUE} > @clock
+                  AND ops_enterprise_id = (SELECT unit_id FROM users WHERE username = 'demo3') ORDER BY due LIMIT 1`)
+        .get({ clock: CLOCK }) as { sn: string; due: number }
+      expect(next.due).toBeGreaterThan(CLOCK)
+      const token = (await login(warm.url, 'demo3')).access_token
+      const counts: number[] = []
+      const listed: boolean[] = []
+      for (const at of [CLOCK, next.due - 1, next.due, next.due + 1, CLOCK]) {
+        // A server seeded at the same start, asked first at this moment.
+        clock = CLOCK
+        const cold = await startTestServer(options)
+        clock = at
+        const kept = await ask(warm, token)
+        try {
+          expect(kept, new Date(at).toISOString()).toEqual(await ask(cold, (await login(cold.url, 'demo3')).access_token))
+        } finally {
+          await cold.close()
+        }
+        // The whole list: every order on it overdue by the rule the rows are written with, newest first, as many as counted.
+        const all = (await call(warm.url, 'ops/task_query/page_overdue?pageNum=1&pageSize=100', { token })).body.data as { list: Order[]; total: number }
+        const count = (JSON.parse(kept[0]) as { data: number }).data
+        expect(all.list.map((o) => o.overdueFlag)).toEqual(all.list.map(() => 1))
+        expect([all.list.length, all.total]).toEqual([count, count])
+        expect(all.list.map((o) => o.startTime)).toEqual(all.list.map((o) => o.startTime).sort((a, b) => b - a))
+        counts.push(count)
+        listed.push(all.list.some((o) => o.taskSn === next.sn))
+      }
+      expect(counts[1]).toBe(counts[0])
+      expect(counts[2]).toBe(counts[1])
+      expect(counts[3]).toBeGreaterThan(counts[2])
+      expect(counts[4]).toBe(counts[0])
+      expect(listed).toEqual([false, false, false, true, false])
+    } finally {
+      await warm.close()
     }
   })
 })

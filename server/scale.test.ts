@@ -8,6 +8,7 @@ import { call, login, startTestServer } from './testing'
 // costs what it cost, and no field of a row repeats a list that grows with the data.
 const PAGES = [
   ['work orders', 'ops/task_query/page?queryType=0&pageNum=2&pageSize=10'],
+  ['overdue orders', 'ops/task_query/page_overdue?pageNum=2&pageSize=10'],
   ['alarms', 'dm/alarm/record/page?page=2&limit=4'],
 ] as const
 

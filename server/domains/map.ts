@@ -103,13 +103,17 @@ function stationQuery(v: Viewer, filter: StationFilter) {
 /**
  * The map's stations reply, written once for the viewer's reach and filter and sent as it is until a
  * table it reads (stations, their enterprises, people, alarm counts or orders) is written. It names
- * every station of the reach, as the map draws them all: its size follows the stations.
+ * every station of the reach, as the map draws them all: its size follows the stations. A reply to a
+ * name search is written afresh each time: names are without end, and each such reply kept could
+ * name every station.
  */
 function stationsReply(ctx: Context, v: Viewer, filter: StationFilter): PreparedJson {
   const { sql, params } = stationQuery(v, filter)
+  const write = () => new PreparedJson(JSON.stringify(ok(stationReply(ctx.db, statement(ctx.db, sql).all(params) as StationRow[]))))
+  if (filter.name) return write()
   const tables = [...new Set([...tablesRead(ctx.db, sql, params), ...tablesRead(ctx.db, ORDERS_SQL, { ids: '[]' })])].sort()
-  const key = `map stations\n${v.role}\n${v.params.unit}\n${v.params.ents}\n${JSON.stringify(params, ['name', 'type', 'enterprise', 'online', 'run'])}`
-  return remember(ctx.db, key, tables, () => new PreparedJson(JSON.stringify(ok(stationReply(ctx.db, statement(ctx.db, sql).all(params) as StationRow[])))))
+  const key = `map stations\n${v.role}\n${v.params.unit}\n${v.params.ents}\n${JSON.stringify(params, ['type', 'enterprise', 'online', 'run'])}`
+  return remember(ctx.db, key, tables, write)
 }
 
 interface StationCounts {

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
 import { bounded, ids, int, param, search, text } from '../../lib/fields'
@@ -5,7 +6,7 @@ import { filters, type Filters } from '../../lib/filters'
 import { UNIT_OPS, USER_TYPE, type Viewer, viewerOf } from '../../lib/identity'
 import { reachOf, stationOfRowReached } from '../../lib/reach'
 import { ok, refuse } from '../../lib/reply'
-import { rememberedGet } from '../../lib/memo'
+import { rememberedGet, rememberedRows } from '../../lib/memo'
 import { statement } from '../../lib/statements'
 import { chinaDayStart, chinaTime } from '../../lib/time'
 import { DICTIONARIES } from '../dict'
@@ -43,15 +44,22 @@ export interface AlarmView {
 /** The people named on an alarm: those who look after its station, the manager first. */
 const PEOPLE_SHOWN = 5
 
-/** Alarms with their station, enterprise, company and people; `@me` marks the viewer's collection. */
-export const SELECT = `SELECT a.*, s.monitor_name, s.monitor_type, s.run_status, s.enterprise_id, s.ops_enterprise_id, e.name AS enterprise_name,
-    o.name AS ops_name,
-    (SELECT GROUP_CONCAT(u.real_name, ',') FROM (SELECT u.real_name FROM station_groups g JOIN users u ON u.id = g.user_id
+/** The names of a station's (alias s) people, as `ops_people`. */
+const OPS_PEOPLE = `(SELECT GROUP_CONCAT(u.real_name, ',') FROM (SELECT u.real_name FROM station_groups g JOIN users u ON u.id = g.user_id
        WHERE g.station_id = s.id AND u.unit_type = ${UNIT_OPS} AND u.unit_id = s.ops_enterprise_id AND u.user_type = ${USER_TYPE.opsPerson}
-       ORDER BY g.is_manager DESC, u.id LIMIT ${PEOPLE_SHOWN}) u) AS ops_people,
+       ORDER BY g.is_manager DESC, u.id LIMIT ${PEOPLE_SHOWN}) u)`
+
+/** Alarms with their station, enterprise, company and people (`people`: their names, or null to leave them out); `@me` marks the viewer's collection. */
+const select = (people: string) => `SELECT a.*, s.monitor_name, s.monitor_type, s.run_status, s.enterprise_id, s.ops_enterprise_id, e.name AS enterprise_name,
+    o.name AS ops_name, ${people} AS ops_people,
     EXISTS (SELECT 1 FROM alarm_collects c WHERE c.alarm_id = a.id AND c.user_id = @me) AS collected
   FROM alarms a JOIN stations s ON s.id = a.monitor_id JOIN enterprises e ON e.id = s.enterprise_id
   LEFT JOIN ops_enterprises o ON o.id = s.ops_enterprise_id`
+export const SELECT = select(OPS_PEOPLE)
+
+/** Each station's people as alarms name them, kept until the stations, their groups or the users are written. */
+const peopleOfStations = (db: Database) =>
+  rememberedRows(db, 'alarm people', `SELECT s.id, ${OPS_PEOPLE} AS people FROM stations s`, {}, (rows: { id: number; people: string | null }[]) => new Map(rows.map((r) => [r.id, r.people])))
 
 /** The key of a device's measured values. */
 export const deviceKey = (deviceId: number) => `DK${deviceId}`
@@ -139,11 +147,13 @@ function page(ctx: Context, f: Filters, q: unknown) {
   const ids = statement(ctx.db, `SELECT a.id ${FROM} WHERE ${f.where} ORDER BY a.occur_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...f.params, limit, offset: (pageNo - 1) * limit }) as { id: number }[]
   const rows = ids.length
-    ? (statement(ctx.db, `${SELECT} WHERE a.id IN (SELECT value FROM json_each(@ids)) ORDER BY a.occur_time DESC, a.id DESC`).all({
+    ? (statement(ctx.db, `${select('NULL')} WHERE a.id IN (SELECT value FROM json_each(@ids)) ORDER BY a.occur_time DESC, a.id DESC`).all({
         ids: JSON.stringify(ids.map((r) => r.id)),
         me: f.params.me,
       }) as AlarmView[])
     : []
+  const people = rows.length ? peopleOfStations(ctx.db) : null
+  for (const r of rows) r.ops_people = people!.get(r.monitor_id) ?? null
   const { n } = rememberedGet<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n ${FROM} WHERE ${f.where}`, f.params)
   return { list: rows.map(record), total: n }
 }

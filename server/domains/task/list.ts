@@ -6,9 +6,9 @@ import { viewerOf, type Viewer } from '../../lib/identity'
 import { ok } from '../../lib/reply'
 import { S } from './codes'
 import { orderFor } from './http'
-import { mainScope, OVERDUE_TAB, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
+import { mainScope, OVERDUE_TAB, overdueSomeTime, tabWhere, VIEW_SELECT, workOrders, type TaskView } from './model'
 import { statement, wideRows } from '../../lib/statements'
-import { rememberedGet } from '../../lib/memo'
+import { rememberedGet, rememberedRows } from '../../lib/memo'
 
 export const PAGE_SIZE = 6
 
@@ -58,23 +58,29 @@ function viewsOf(ctx: Context, sns: string[], now: number): TaskView[] {
 }
 
 /**
- * A page of orders: their numbers are picked by walking the orders in time order up to the page's end,
- * whatever the planner would guess from the table's size (one station's orders by their own index),
- * then only those rows are read whole.
+ * A page of orders: picked from the orders of the list kept in its order (`listedOrders`), then only
+ * those rows are read whole. A searched list is walked in time order up to the page's end instead,
+ * whatever the planner would guess from the table's size (one station's orders by their own index).
  */
 function page(ctx: Context, v: Viewer, q: ListQuery) {
   const { where, params } = listWhere(v, q)
   const order = q.asc ? 'ASC' : 'DESC'
-  const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
-  const sns = (
-    statement(ctx.db, `SELECT t.task_sn FROM ${walk} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
-      ...params,
-      limit: q.pageSize,
-      offset: (q.pageNum - 1) * q.pageSize,
-    }) as { task_sn: string }[]
-  ).map((r) => r.task_sn)
+  const offset = (q.pageNum - 1) * q.pageSize
+  const listed = q.text === '' ? listedOrders(ctx, where, params, order) : null
+  let sns: string[]
+  if (listed) sns = listed.page(v.params.now, offset, q.pageSize)
+  else {
+    const walk = q.monitorId === null ? 'tasks t INDEXED BY tasks_start' : 'tasks t'
+    sns = (
+      statement(ctx.db, `SELECT t.task_sn FROM ${walk} WHERE ${where} ORDER BY t.start_time ${order}, t.seq ${order} LIMIT @limit OFFSET @offset`).all({
+        ...params,
+        limit: q.pageSize,
+        offset,
+      }) as { task_sn: string }[]
+    ).map((r) => r.task_sn)
+  }
   const rows = viewsOf(ctx, sns, v.params.now)
-  const n = countOrders(ctx, where, params)
+  const n = listed ? listed.count(v.params.now) : countOrders(ctx, where, params)
   return { list: workOrders(ctx.db, rows, v.params.now), total: n, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(n / q.pageSize) }
 }
 
@@ -85,8 +91,59 @@ function countOrders(ctx: Context, where: string, params: Record<string, unknown
   return (row as { n: number }).n
 }
 
+/**
+ * The orders of a list in its order, kept until the orders are written, so that a page costs the
+ * same however many orders lie before it or outside the viewer's lists. Each comes with the moment it
+ * is listed from: on most lists any moment; what the overdue condition holds changes with the clock,
+ * so for it the orders overdue now or later are kept, an order finished late listed at any moment, an
+ * open one once the clock has passed its due time. Null for a condition that reads the clock otherwise.
+ */
+function listedOrders(ctx: Context, where: string, params: Record<string, unknown>, order: 'ASC' | 'DESC') {
+  const clocked = where.includes('@now')
+  const some = clocked ? overdueSomeTime(where) : { where, columns: '0 AS open, NULL AS due' }
+  if (some.where.includes('@now')) return null
+  const kept = rememberedRows(
+    ctx.db,
+    'listed',
+    `SELECT t.task_sn AS sn, ${some.columns} FROM tasks t WHERE ${some.where} ORDER BY t.start_time ${order}, t.seq ${order}`,
+    params,
+    (rows: { sn: string; open: number; due: number | null }[]) => {
+      const from = Float64Array.from(rows, (r) => (!r.open ? -Infinity : (r.due ?? Infinity)))
+      return { sns: rows.map((r) => r.sn), from, sorted: Float64Array.from(from).sort() }
+    },
+  )
+  return {
+    count: (now: number) => (clocked ? before(kept.sorted, now) : kept.sns.length),
+    page(now: number, offset: number, limit: number): string[] {
+      if (!clocked) return kept.sns.slice(offset, offset + limit)
+      const out: string[] = []
+      let skip = offset
+      for (let i = 0; i < kept.from.length && out.length < limit; i++) {
+        if (!(kept.from[i] < now)) continue
+        if (skip > 0) skip--
+        else out.push(kept.sns[i])
+      }
+      return out
+    },
+  }
+}
+
+/** How many of the sorted values lie below `x`. */
+function before(sorted: Float64Array, x: number): number {
+  let lo = 0
+  let hi = sorted.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (sorted[mid] < x) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
 export function tabCount(ctx: Context, v: Viewer, tab: number): number {
-  return countOrders(ctx, tabWhere(v.role, tab), v.params)
+  const where = tabWhere(v.role, tab)
+  const clocked = where.includes('@now') ? listedOrders(ctx, where, v.params, 'DESC') : null
+  return clocked ? clocked.count(v.params.now) : countOrders(ctx, where, v.params)
 }
 
 function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
@@ -119,18 +176,16 @@ export function listRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => ok(tabCount(ctx, viewerOf(ctx, request), OVERDUE_TAB)),
   )
 
-  // Stations of the orders in one tab, for the station filter.
+  // Stations of the orders in one tab, for the station filter: a pass over the tab's orders, kept
+  // until the orders or stations are written (the overdue tab's, which the clock changes, afresh).
   api.get(
     '/ops/task_query/monitor',
     async (request) => {
       const v = viewerOf(ctx, request)
-      const q = listQuery(request.query)
-      const rows = statement(ctx.db,
-          `SELECT DISTINCT s.id AS monitorId, s.monitor_name AS monitorName FROM tasks t JOIN stations s ON s.id = t.monitor_id
-           WHERE ${tabWhere(v.role, q.tab)} ORDER BY s.id`,
-        )
-        .all(v.params)
-      return ok(rows)
+      const where = tabWhere(v.role, listQuery(request.query).tab)
+      const sql = `SELECT DISTINCT s.id AS monitorId, s.monitor_name AS monitorName FROM tasks t JOIN stations s ON s.id = t.monitor_id
+           WHERE ${where} ORDER BY s.id`
+      return ok(where.includes('@now') ? statement(ctx.db, sql).all(v.params) : rememberedRows(ctx.db, 'rows', sql, v.params, (rows) => rows))
     },
   )
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { type Role, UNIT_ENTERPRISE, UNIT_OPS, USER_TYPE, userTypesSql, type Viewer } from '../../lib/identity'
 import { P, S, WHOLE_DAY } from './codes'
+import { rememberedGet } from '../../lib/memo'
 import { statement } from '../../lib/statements'
 
 // SQL fragments over the alias `t` of `tasks`. They take only the named parameters of
@@ -11,8 +12,21 @@ const DRAFT = '(t.task_status = 0 OR (t.task_status = 9 AND t.deleted_from = 0))
 const DUE = `(t.end_time + CASE WHEN t.start_time = t.end_time THEN ${WHOLE_DAY} ELSE 0 END)`
 const IN_REGION = 't.enterprise_id IN (SELECT value FROM json_each(@ents))'
 
+const OPEN_FOR_OVERDUE = 't.task_status IN (1, 2, 10)'
+const FINISHED_LATE = `(t.task_status IN (3, 4, 5, -1) AND t.real_end_time > ${DUE})`
+
 /** Overdue: still open after the plan's end, or finished after it. Only main orders. */
-export const OVERDUE = `(t.is_peer = 0 AND ((t.task_status IN (1, 2, 10) AND @now > ${DUE}) OR (t.task_status IN (3, 4, 5, -1) AND t.real_end_time > ${DUE})))`
+export const OVERDUE = `(t.is_peer = 0 AND ((${OPEN_FOR_OVERDUE} AND @now > ${DUE}) OR ${FINISHED_LATE}))`
+
+/**
+ * `OVERDUE` without the clock: the orders overdue now or later (open ones once past their end, and
+ * those finished late), each with `open` and its `due` time, so that the ones overdue at a given
+ * moment are the finished ones and the open ones due before it.
+ */
+export const overdueSomeTime = (where: string) => ({
+  where: where.replace(OVERDUE, `(t.is_peer = 0 AND (${OPEN_FOR_OVERDUE} OR ${FINISHED_LATE}))`),
+  columns: `${OPEN_FOR_OVERDUE} AS open, ${DUE} AS due`,
+})
 
 // Which main orders a role sees at all. An unassigned order (and one deleted while
 // unassigned) is a draft: its creator sees it, and for drafts of operations staff the
@@ -212,13 +226,14 @@ export function peerEntries(db: Database, mainSns: string[]): Map<string, PeerEn
   return out
 }
 
-/** The first user of an enterprise: the owner contact, who confirms its orders. */
+/** The first user of an enterprise: the owner contact, who confirms its orders. Kept until the users are written. */
 export function enterpriseContact(db: Database, enterpriseId: number): { id: number; real_name: string } | undefined {
-  return statement(db,
-      `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = ? AND user_type IN (${userTypesSql('owners')})
+  return rememberedGet<{ id: number; real_name: string } | undefined>(
+    db,
+    `SELECT id, real_name FROM users WHERE unit_type = ${UNIT_ENTERPRISE} AND unit_id = @enterprise AND user_type IN (${userTypesSql('owners')})
        ORDER BY user_type, id LIMIT 1`,
-    )
-    .get(enterpriseId) as { id: number; real_name: string } | undefined
+    { enterprise: enterpriseId },
+  )
 }
 
 type Contact = ReturnType<typeof enterpriseContact>
