@@ -37,16 +37,29 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** Layout works in 64ths of a pixel: a height so rounded adds up to exactly where the rows stand. */
+const snap = (px: number) => Math.round(px * 64) / 64
+
 /**
- * The room a row takes: its height and the gap to what follows it (a margin of its content that collapses through
- * it is not in its own height). Measured so, the rows before the window stand exactly as high as their spacer, and
- * the drawn rows do not move when a row leaves the window.
+ * The room each drawn row takes: from its top to the next row's top (its height and the gap to what follows it: a
+ * margin of its content that collapses through it is not in its own height), to a 64th of a pixel. Measured so, the
+ * rows before the window stand exactly as high as their spacer, and the drawn rows do not move, not even by a
+ * fraction of a pixel, when a row leaves the window (a row moved is a row laid out and painted again). The last drawn
+ * row takes its height and the gap to what follows it, until a row is drawn after it. An element without a layout
+ * box of its own (a test's) gives its whole-pixel height and gap.
  */
-function pitch(el: HTMLElement): number {
-  const h = el.offsetHeight
-  const next = el.nextElementSibling as HTMLElement | null
-  const gap = next ? next.offsetTop - el.offsetTop - h : 0
-  return h + Math.max(0, gap)
+function pitches(rows: HTMLElement[]): number[] {
+  const boxes = rows.map((el) => el.getBoundingClientRect())
+  return rows.map((el, i) => {
+    const box = boxes[i]
+    const next = el.nextElementSibling as HTMLElement | null
+    if (!box.height) {
+      const h = el.offsetHeight
+      return h + (next ? Math.max(0, next.offsetTop - el.offsetTop - h) : 0)
+    }
+    const below = i + 1 < rows.length ? boxes[i + 1].top : next ? next.getBoundingClientRect().top : box.bottom
+    return snap(Math.max(box.height, below - box.top))
+  })
 }
 
 export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
@@ -74,6 +87,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
       listening = scroller !== null
     }
     if (!scroller || scroller.clientHeight === 0) return setWindow(null)
+    if (unmeasured) measure()
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
     const viewHeight = scroller.clientHeight
     // The heights by row are gathered again only when the rows or a height changed, not at every scroll.
@@ -88,18 +102,24 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (!frame) frame = requestAnimationFrame(place)
   }
 
-  const observer = new ResizeObserver((entries) => {
-    let changed = false
-    for (const e of entries) {
-      const el = e.target as HTMLElement
+  // A row new to the window, or one that changed size: every drawn row is measured again (what follows a row decides
+  // its room) before the window is placed, at the next frame, while the layout is still the one just drawn.
+  let unmeasured = true
+  const measure = () => {
+    unmeasured = false
+    const rows = [...list.querySelectorAll<HTMLElement>(rowSelector)]
+    const room = pitches(rows)
+    rows.forEach((el, i) => {
       const key = el.dataset.rowKey
-      const h = pitch(el)
-      if (key === undefined || !h || heights.get(key) === h) continue
+      const h = room[i]
+      if (key === undefined || !h || heights.get(key) === h) return
       heights.set(key, h)
       sizesOf = null
-      changed = true
-    }
-    if (changed) schedule()
+    })
+  }
+  const observer = new ResizeObserver(() => {
+    unmeasured = true
+    schedule()
   })
 
   // Only rows new to the window are measured (a row kept is reported again only when its size changes).
