@@ -41,25 +41,20 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
 const snap = (px: number) => Math.round(px * 64) / 64
 
 /**
- * The room each drawn row takes: from its top to the next row's top (its height and the gap to what follows it: a
- * margin of its content that collapses through it is not in its own height), to a 64th of a pixel. Measured so, the
- * rows before the window stand exactly as high as their spacer, and the drawn rows do not move, not even by a
- * fraction of a pixel, when a row leaves the window (a row moved is a row laid out and painted again). The last drawn
- * row takes its height and the gap to what follows it, until a row is drawn after it. An element without a layout
- * box of its own (a test's) gives its whole-pixel height and gap.
+ * The room a drawn row takes: from its top to the top of what follows it (its height and the gap to what follows it:
+ * a margin of its content that collapses through it is not in its own height), to a 64th of a pixel. Measured so,
+ * the rows before the window stand exactly as high as their spacer, and the drawn rows do not move, not even by a
+ * fraction of a pixel, when a row leaves the window (a row moved is a row laid out and painted again). An element
+ * without a layout box of its own (a test's) gives its whole-pixel height and gap.
  */
-function pitches(rows: HTMLElement[]): number[] {
-  const boxes = rows.map((el) => el.getBoundingClientRect())
-  return rows.map((el, i) => {
-    const box = boxes[i]
-    const next = el.nextElementSibling as HTMLElement | null
-    if (!box.height) {
-      const h = el.offsetHeight
-      return h + (next ? Math.max(0, next.offsetTop - el.offsetTop - h) : 0)
-    }
-    const below = i + 1 < rows.length ? boxes[i + 1].top : next ? next.getBoundingClientRect().top : box.bottom
-    return snap(Math.max(box.height, below - box.top))
-  })
+function pitch(el: HTMLElement): number {
+  const box = el.getBoundingClientRect()
+  const next = el.nextElementSibling as HTMLElement | null
+  if (!box.height) {
+    const h = el.offsetHeight
+    return h + (next ? Math.max(0, next.offsetTop - el.offsetTop - h) : 0)
+  }
+  return snap(next ? Math.max(box.height, next.getBoundingClientRect().top - box.top) : box.height)
 }
 
 export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
@@ -68,8 +63,15 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
   let listening = false
   let frame = 0
   let last: RowWindow | null = null
+  // The heights by row, in the rows' order: gathered again only when the rows change, a measured height written in.
   let sizes: Array<number | undefined> = []
   let sizesOf: string[] | null = null
+  let indexOf = new Map<string, number>()
+  const gather = (all: string[]) => {
+    sizesOf = all
+    indexOf = new Map(all.map((k, i) => [k, i]))
+    sizes = all.map((k) => heights.get(k))
+  }
 
   const setWindow = (w: RowWindow | null) => {
     if (last === w || (last && w && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after)) return
@@ -87,14 +89,9 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
       listening = scroller !== null
     }
     if (!scroller || scroller.clientHeight === 0) return setWindow(null)
-    if (unmeasured) measure()
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
     const viewHeight = scroller.clientHeight
-    // The heights by row are gathered again only when the rows or a height changed, not at every scroll.
-    if (all !== sizesOf) {
-      sizesOf = all
-      sizes = all.map((k) => heights.get(k))
-    }
+    if (all !== sizesOf) gather(all)
     setWindow(rowWindow({ heights: sizes, top, viewHeight, overscan: viewHeight, guess }))
   }
 
@@ -102,24 +99,27 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (!frame) frame = requestAnimationFrame(place)
   }
 
-  // A row new to the window, or one that changed size: every drawn row is measured again (what follows a row decides
-  // its room) before the window is placed, at the next frame, while the layout is still the one just drawn.
-  let unmeasured = true
-  const measure = () => {
-    unmeasured = false
-    const rows = [...list.querySelectorAll<HTMLElement>(rowSelector)]
-    const room = pitches(rows)
-    rows.forEach((el, i) => {
+  // A row new to the window, or one that changed size, is measured after the frame's layout (measuring lays out
+  // nothing), and so is the drawn row before it, whose room ends where this one starts.
+  const observer = new ResizeObserver((entries) => {
+    const rows = new Set<HTMLElement>()
+    for (const e of entries) {
+      const el = e.target as HTMLElement
+      const before = el.previousElementSibling
+      if (before && observed.has(before)) rows.add(before as HTMLElement)
+      rows.add(el)
+    }
+    let changed = false
+    for (const el of rows) {
       const key = el.dataset.rowKey
-      const h = room[i]
-      if (key === undefined || !h || heights.get(key) === h) return
+      const h = pitch(el)
+      if (key === undefined || !h || heights.get(key) === h) continue
       heights.set(key, h)
-      sizesOf = null
-    })
-  }
-  const observer = new ResizeObserver(() => {
-    unmeasured = true
-    schedule()
+      const i = indexOf.get(key)
+      if (i !== undefined) sizes[i] = h
+      changed = true
+    }
+    if (changed) schedule()
   })
 
   // Only rows new to the window are measured (a row kept is reported again only when its size changes).
