@@ -105,8 +105,8 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     const rows = new Set<HTMLElement>()
     for (const e of entries) {
       const el = e.target as HTMLElement
-      const before = el.previousElementSibling
-      if (before && observed.has(before)) rows.add(before as HTMLElement)
+      const before = el.previousElementSibling as HTMLElement | null
+      if (before && observed.has(before)) rows.add(before)
       rows.add(el)
     }
     let changed = false
@@ -122,20 +122,25 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (changed) schedule()
   })
 
-  // Only rows new to the window are measured (a row kept is reported again only when its size changes).
-  const observed = new Set<Element>()
+  // Only rows new to the window are measured (a row kept is reported again only when its size changes), and an
+  // element that now draws another row (a table that hands its row elements on) counts as new.
+  const observed = new Map<HTMLElement, string | undefined>()
   const observeRows = () => {
-    const drawn = new Set<Element>(list.querySelectorAll(rowSelector))
-    for (const row of observed)
+    const drawn = new Set<HTMLElement>(list.querySelectorAll<HTMLElement>(rowSelector))
+    for (const row of observed.keys())
       if (!drawn.has(row)) {
         observer.unobserve(row)
         observed.delete(row)
       }
-    for (const row of drawn)
-      if (!observed.has(row)) {
-        observed.add(row)
-        observer.observe(row)
+    for (const row of drawn) {
+      const key = row.dataset.rowKey
+      if (observed.has(row)) {
+        if (observed.get(row) === key) continue
+        observer.unobserve(row)
       }
+      observed.set(row, key)
+      observer.observe(row)
+    }
   }
 
   window.addEventListener('resize', schedule)
