@@ -1,8 +1,9 @@
 // The factor data screen's table paged to 2,000 rows (real-time data of a week): how long the frames of a scripted scroll take at 4× CPU throttle.
 import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
+import { FRAME_MS } from './frames'
+import type { Figure } from './verdict'
 
 const ROWS = 2_000
-const BUDGET_MS = 16
 const THROTTLE = 4
 const SCREEN = 'pages/home/datasuper/factorstate'
 
@@ -20,17 +21,25 @@ export async function factorTable(): Promise<{ rows: number; median: number; wor
     await page.waitForFunction(() => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
     const loaded = await loadByScrolling(page, top.getByTestId('table-box'), `[data-route="${SCREEN}"] [data-testid="table-row"]`, ROWS)
     const { median, worst } = await scrollFrames(page, '[data-testid="table-box"]', THROTTLE)
-    return { rows: loaded, median, worst, ok: loaded >= ROWS && worst < BUDGET_MS }
+    return { rows: loaded, median, worst, ok: loaded >= ROWS && worst < FRAME_MS }
   } finally {
     await bench.close()
   }
 }
 
-export function printFactorTable(r: Awaited<ReturnType<typeof factorTable>>) {
+export function printFactorTable(r: Awaited<ReturnType<typeof factorTable>>): Figure[] {
   console.log(
     `\nFactor table, ${r.rows} rows paged in ten at a time, CPU throttled ${THROTTLE}×: scroll frame work median ${r.median.toFixed(2)} ms, ` +
-      `worst ${r.worst.toFixed(2)} ms (budget ${BUDGET_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
+      `worst ${r.worst.toFixed(2)} ms (budget ${FRAME_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
   )
+  return [
+    {
+      name: `factor table, ${r.rows} rows, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`,
+      value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`,
+      goal: `every frame under ${FRAME_MS} ms`,
+      met: r.ok,
+    },
+  ]
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

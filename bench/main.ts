@@ -43,16 +43,8 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
   lighthouse: async () => printLighthouse(await lighthouseReport()),
   live: async () => printLive(await liveBurst()),
   scroll: async () => printScroll(await listScroll()),
-  alarms: async () => {
-    const r = await alarmScroll()
-    printAlarmScroll(r)
-    return [{ name: `alarm list, ${r.rows} alarms: scroll frame work (traced, every task)`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
-  },
-  factors: async () => {
-    const r = await factorTable()
-    printFactorTable(r)
-    return [{ name: `factor table, ${r.rows} rows: scroll frame work (traced, every task)`, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: 'within its budget', met: r.ok }]
-  },
+  alarms: async () => printAlarmScroll(await alarmScroll()),
+  factors: async () => printFactorTable(await factorTable()),
   map: async () => printMapDraw(await mapDraw()),
   standin: async () => printStandIn(await standInBlocking()),
   scale: async () => printScale(await standInAtScale()),

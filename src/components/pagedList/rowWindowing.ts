@@ -37,16 +37,24 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** Layout works in 64ths of a pixel: a height so rounded adds up to exactly where the rows stand. */
+const snap = (px: number) => Math.round(px * 64) / 64
+
 /**
- * The room a row takes: its height and the gap to what follows it (a margin of its content that collapses through
- * it is not in its own height). Measured so, the rows before the window stand exactly as high as their spacer, and
- * the drawn rows do not move when a row leaves the window.
+ * The room a drawn row takes: from its top to the top of what follows it (its height and the gap to what follows it:
+ * a margin of its content that collapses through it is not in its own height), to a 64th of a pixel. Measured so,
+ * the rows before the window stand exactly as high as their spacer, and the drawn rows do not move, not even by a
+ * fraction of a pixel, when a row leaves the window (a row moved is a row laid out and painted again). An element
+ * without a layout box of its own (a test's) gives its whole-pixel height and gap.
  */
 function pitch(el: HTMLElement): number {
-  const h = el.offsetHeight
+  const box = el.getBoundingClientRect()
   const next = el.nextElementSibling as HTMLElement | null
-  const gap = next ? next.offsetTop - el.offsetTop - h : 0
-  return h + Math.max(0, gap)
+  if (!box.height) {
+    const h = el.offsetHeight
+    return h + (next ? Math.max(0, next.offsetTop - el.offsetTop - h) : 0)
+  }
+  return snap(next ? Math.max(box.height, next.getBoundingClientRect().top - box.top) : box.height)
 }
 
 export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
@@ -55,8 +63,15 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
   let listening = false
   let frame = 0
   let last: RowWindow | null = null
+  // The heights by row, in the rows' order: gathered again only when the rows change, a measured height written in.
   let sizes: Array<number | undefined> = []
   let sizesOf: string[] | null = null
+  let indexOf = new Map<string, number>()
+  const gather = (all: string[]) => {
+    sizesOf = all
+    indexOf = new Map(all.map((k, i) => [k, i]))
+    sizes = all.map((k) => heights.get(k))
+  }
 
   const setWindow = (w: RowWindow | null) => {
     if (last === w || (last && w && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after)) return
@@ -76,11 +91,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (!scroller || scroller.clientHeight === 0) return setWindow(null)
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
     const viewHeight = scroller.clientHeight
-    // The heights by row are gathered again only when the rows or a height changed, not at every scroll.
-    if (all !== sizesOf) {
-      sizesOf = all
-      sizes = all.map((k) => heights.get(k))
-    }
+    if (all !== sizesOf) gather(all)
     setWindow(rowWindow({ heights: sizes, top, viewHeight, overscan: viewHeight, guess }))
   }
 
@@ -88,34 +99,48 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (!frame) frame = requestAnimationFrame(place)
   }
 
+  // A row new to the window, or one that changed size, is measured after the frame's layout (measuring lays out
+  // nothing), and so is the drawn row before it, whose room ends where this one starts.
   const observer = new ResizeObserver((entries) => {
-    let changed = false
+    const rows = new Set<HTMLElement>()
     for (const e of entries) {
       const el = e.target as HTMLElement
+      const before = el.previousElementSibling as HTMLElement | null
+      if (before && observed.has(before)) rows.add(before)
+      rows.add(el)
+    }
+    let changed = false
+    for (const el of rows) {
       const key = el.dataset.rowKey
       const h = pitch(el)
       if (key === undefined || !h || heights.get(key) === h) continue
       heights.set(key, h)
-      sizesOf = null
+      const i = indexOf.get(key)
+      if (i !== undefined) sizes[i] = h
       changed = true
     }
     if (changed) schedule()
   })
 
-  // Only rows new to the window are measured (a row kept is reported again only when its size changes).
-  const observed = new Set<Element>()
+  // Only rows new to the window are measured (a row kept is reported again only when its size changes), and an
+  // element that now draws another row (a table that hands its row elements on) counts as new.
+  const observed = new Map<HTMLElement, string | undefined>()
   const observeRows = () => {
-    const drawn = new Set<Element>(list.querySelectorAll(rowSelector))
-    for (const row of observed)
+    const drawn = new Set<HTMLElement>(list.querySelectorAll<HTMLElement>(rowSelector))
+    for (const row of observed.keys())
       if (!drawn.has(row)) {
         observer.unobserve(row)
         observed.delete(row)
       }
-    for (const row of drawn)
-      if (!observed.has(row)) {
-        observed.add(row)
-        observer.observe(row)
+    for (const row of drawn) {
+      const key = row.dataset.rowKey
+      if (observed.has(row)) {
+        if (observed.get(row) === key) continue
+        observer.unobserve(row)
       }
+      observed.set(row, key)
+      observer.observe(row)
+    }
   }
 
   window.addEventListener('resize', schedule)

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startRowWindowing, type RowWindowing } from './rowWindowing'
+import type { RowWindow } from './rowWindow'
+import { fakeRowLayout } from '@/testing/rowLayout'
+
+// Rows as a phone lays them out: heights and gaps in fractions of a pixel (layout works in 64ths), whole pixels
+// only where `offsetHeight` rounds them.
+const HEIGHT = 2132 / 64 // 33.3125
+const GAP = 666 / 64 // 10.40625, the margin of the next row's content that collapses through its row
+const PITCH = HEIGHT + GAP
+const VIEW = 300
+
+describe('a windowed list on fractional pixels', () => {
+  let windowing: RowWindowing | undefined
+  let restore = () => {}
+  beforeEach(() => {
+    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? Math.round(HEIGHT) : 0))
+  })
+  afterEach(() => {
+    windowing?.stop()
+    document.body.innerHTML = ''
+    restore()
+  })
+
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect
+
+  it('keeps the space above exactly as high as the rows it stands for, so rows kept in the window never move', async () => {
+    const scroller = document.createElement('div')
+    const list = document.createElement('div')
+    scroller.append(list)
+    document.body.append(scroller)
+    Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+    scroller.getBoundingClientRect = () => rect(0, VIEW)
+    list.getBoundingClientRect = () => rect(-scroller.scrollTop, 0)
+
+    const keys = Array.from({ length: 300 }, (_, i) => String(i))
+    const windows: RowWindow[] = []
+    // Draws the window: the space, then each row one pitch below the last, the space below right under the last row.
+    const draw = (w: RowWindow | null) => {
+      if (!w) return
+      windows.push(w)
+      list.replaceChildren()
+      const top = (i: number) => -scroller.scrollTop + w.before + GAP + (i - w.start) * PITCH
+      for (let i = w.start; i < w.end; i++) {
+        const row = document.createElement('div')
+        row.className = 'paged-list__row'
+        row.dataset.rowKey = keys[i]
+        row.getBoundingClientRect = () => rect(top(i), HEIGHT)
+        list.append(row)
+      }
+      const after = document.createElement('div')
+      after.getBoundingClientRect = () => rect(top(w.end - 1) + HEIGHT, w.after)
+      list.append(after)
+    }
+    let drawn = 0
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) {
+        if (windows.length > drawn) {
+          drawn = windows.length
+          windowing!.observeRows()
+        }
+        await frame()
+      }
+    }
+
+    windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: draw })
+    await settle()
+    // Scrolled down a row's height at a time: every row above the window was drawn, and measured, on the way.
+    for (let top = 0; top <= 60 * PITCH; top += 25) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    const last = windows.at(-1)!
+    expect(last.start).toBeGreaterThan(40)
+    // Not a whole pixel per row off (the rounded heights), not a fraction either.
+    expect(last.before).toBe(last.start * PITCH)
+    for (const w of windows.filter((w) => w.start > 0)) expect(w.before).toBe(w.start * PITCH)
+  })
+})
