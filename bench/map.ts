@@ -2,7 +2,8 @@
 // from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew; then,
 // at 4× CPU throttle under Chromium's tracing, a finger's pan and a zoom step in and out (across the
 // clustering zoom), each frame's main-thread work (every task: script, style, layout, paint, layers, input).
-// BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_PROFILE prints where the script time went.
+// BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_MAP_SHOT=<prefix> a picture of the map at zoom 10 and 11,
+// BENCH_PROFILE prints where the script time went.
 import { phonePage, scriptMs, startBench } from './browser'
 import type { CDPSession, Page } from '@playwright/test'
 import { FRAME_MS, tracedFrames, type GestureFigures } from './frames'
@@ -114,6 +115,8 @@ export async function mapDraw(): Promise<MapFigures> {
       return [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }]
     }
     const [zoomIn, zoomOut] = [await button('放大'), await button('缩小')]
+    const shot = async (name: string) => process.env.BENCH_MAP_SHOT && (await page.screenshot({ path: `${process.env.BENCH_MAP_SHOT}-${name}.png` }))
+    await shot('10')
     const tap = async (at: Array<{ x: number; y: number }>) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -121,6 +124,7 @@ export async function mapDraw(): Promise<MapFigures> {
     // Zooming in and back out builds the two cluster layers again.
     await tap(zoomIn)
     await settled(false)
+    await shot('11')
     const rezoomMs = await profiled(cdp, 'a zoom step out', () =>
       scriptMs(page, async () => {
         await tap(zoomOut)

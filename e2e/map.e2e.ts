@@ -66,7 +66,8 @@ test('the counters show the stand-in’s stations by state and alarm colour and 
 
   // Below zoom 11 the stations are clustered: no station marker of its own.
   await expect(marker(page, STATION.name)).toHaveCount(0)
-  await expect(top(page).locator('.amap-badge').first()).toBeVisible()
+  // The map paints its markers' pictures; the marker itself is where a tap lands.
+  await expect(top(page).locator('.standin-map__marker').filter({ has: page.locator('.amap-badge') }).first()).toBeVisible()
 })
 
 test('a station marker opens its card in the bottom popup, and the card opens the station page', async ({ page }) => {

@@ -57,6 +57,8 @@ export interface Drawn {
   at?(): [number, number]
   /** A point overlay's stacking order among the others (none: in the order they came into the page). */
   z?: number
+  /** Where a marker's element has its top-left corner, from its position in pixels (a painted marker is drawn there). */
+  offsetPx?(): [number, number]
 }
 
 export type Handler = (e: MapEvent) => void

@@ -4,6 +4,7 @@ import { DEFAULT_CENTRE, Events, LngLat, MAX_ZOOM, MIN_ZOOM, clampZoom, worldPix
 import { createFrameSlices } from '../../frameSlices'
 import { StandInGeolocation } from './geolocation'
 import { StandInMarker } from './marker'
+import { MarkerPainter } from './painter'
 import { StandInPolyline } from './polyline'
 
 /** Point elements per bucket of the pane. */
@@ -14,6 +15,15 @@ const NEAR_MARGIN = 0.25
 const CULL_AFTER_PX = 96
 /** How far outside the view a marker's anchor may lie with some of its picture still seen. */
 const SEEN_MARGIN_PX = 120
+/** The canvas covers the view and this share of the map's longer side around it. */
+const CANVAS_MARGIN = 0.5
+
+interface Tier {
+  host: HTMLElement
+  buckets: HTMLDivElement[]
+  painted: boolean
+  z: number
+}
 
 export class StandInMap implements MapInstance {
   readonly root: HTMLDivElement
@@ -34,10 +44,17 @@ export class StandInMap implements MapInstance {
   private cullFrame = 0
   /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
   private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 6 })
+  /** With a painter: elements coming into the page, and placed anew after a zoom step, in short slices (what is seen is on the canvas). */
+  private readonly entering = createFrameSlices({ atOnce: 0, sliceMs: 2 })
+  /** Elements in the page still placed for an earlier zoom. */
+  private stale = new Set<Drawn>()
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
   private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number; culled: [number, number] } | null = null
   private swallowClick = false
+  /** Paints the point markers on one canvas; none where the browser cannot (their elements are then painted by the page). */
+  private readonly painter: MarkerPainter | null
+  private paintQueued = false
 
   constructor(container: HTMLElement, options: MapOptions = {}) {
     this.center = options.center ? lngLatOf(options.center) : DEFAULT_CENTRE
@@ -50,6 +67,9 @@ export class StandInMap implements MapInstance {
     this.lines.setAttribute('class', 'standin-map__lines')
     this.pane.appendChild(this.lines)
     this.root.appendChild(this.pane)
+    this.painter = MarkerPainter.create(this.root, () => this.paintSoon())
+    // Over the markers' unseen elements, under the windows.
+    if (this.painter) this.root.appendChild(this.painter.canvas)
     container.appendChild(this.root)
     this.resize?.observe(this.root)
     this.root.addEventListener('pointerdown', this.onDown)
@@ -75,6 +95,7 @@ export class StandInMap implements MapInstance {
           this.measured = box ? [box.width, box.height] : null
           this.translate()
           this.cull()
+          this.paintSoon()
         })
 
   private size(): [number, number] {
@@ -113,6 +134,7 @@ export class StandInMap implements MapInstance {
     for (const d of this.drawn.values()) if (!d.at) d.place(this)
     this.translate()
     this.returning.cancel()
+    this.entering.cancel()
     if (this.placing) return
     this.placing = true
     // Queued after "zoomend" and "moveend": what their handlers take off the map is never placed.
@@ -127,6 +149,12 @@ export class StandInMap implements MapInstance {
    */
   private placeAfterZoom() {
     this.placing = false
+    if (this.painter) {
+      for (const [d, shown] of this.points) if (shown) this.stale.add(d)
+      this.settle()
+      this.paintSoon()
+      return
+    }
     const offset = this.paneOffset()
     const back: Drawn[] = []
     for (const [d, shown] of this.points) {
@@ -142,18 +170,55 @@ export class StandInMap implements MapInstance {
       }
     }
     this.returning.add(back.map((d) => () => this.points.has(d) && this.show(d)))
+    this.paintSoon()
   }
 
-  /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
-  private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
-    const [w, h] = this.size()
-    if (!w || !h) return true
+  /**
+   * With a painter: what has left the view and its margin leaves the page now (bucket by bucket), what has
+   * come near comes in, and what stayed in the page across a zoom step is placed anew, a short slice a
+   * frame, what lies in the view first.
+   */
+  private settle() {
+    this.entering.cancel()
+    const offset = this.paneOffset()
+    const seen: Drawn[] = []
+    const rest: Drawn[] = []
+    const leaving: Drawn[] = []
+    for (const [d, shown] of this.points) {
+      if (!this.near(d, offset)) {
+        if (shown) leaving.push(d)
+      } else if (!shown || this.stale.has(d)) (this.near(d, offset, SEEN_MARGIN_PX) ? seen : rest).push(d)
+    }
+    for (const d of leaving) {
+      this.points.set(d, false)
+      this.stale.delete(d)
+    }
+    this.takeOutAll(leaving)
+    this.entering.add(
+      [...seen, ...rest].map((d) => () => {
+        if (!this.points.has(d)) return
+        if (this.stale.delete(d)) d.place(this)
+        this.show(d)
+      }),
+    )
+  }
+
+  /** World pixels of a point overlay at the current zoom. */
+  private worldOf(d: Drawn): [number, number] {
     if (this.worldZoom !== this.zoom) {
       this.worldAt = new Map()
       this.worldZoom = this.zoom
     }
     let at = this.worldAt.get(d)
     if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
+    return at
+  }
+
+  /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
+  private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
+    const [w, h] = this.size()
+    if (!w || !h) return true
+    const at = this.worldOf(d)
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
     const m = margin ?? Math.max(w, h) * NEAR_MARGIN
@@ -167,35 +232,137 @@ export class StandInMap implements MapInstance {
    * tier of that order, the tier and not each marker being stacked: a hundred clusters are not a hundred
    * layers.
    */
-  private readonly tiers = new Map<string, { host: HTMLElement; buckets: HTMLDivElement[] }>()
+  private readonly tiers = new Map<string, Tier>()
+  private readonly hosts = new Map<string, HTMLElement>()
+  /** The tier of each bucket. */
+  private readonly tierOf = new WeakMap<Element, Tier>()
 
-  private tier(z: number | undefined) {
-    const key = z === undefined ? '' : String(z)
+  /**
+   * The buckets of a stacking order, those whose markers the canvas paints (the buckets themselves unseen)
+   * or those the page paints.
+   */
+  private tier(z: number | undefined, painted: boolean): Tier {
+    const order = z === undefined ? '' : String(z)
+    const key = `${painted ? 'painted' : ''} ${order}`
     let tier = this.tiers.get(key)
     if (!tier) {
-      let host: HTMLElement = this.pane
-      if (key) {
+      let host = order ? this.hosts.get(order) : this.pane
+      if (!host) {
         host = document.createElement('div')
         host.className = 'standin-map__tier'
-        host.style.zIndex = key
+        host.style.zIndex = order
         this.pane.appendChild(host)
+        this.hosts.set(order, host)
       }
-      tier = { host, buckets: [] }
+      tier = { host, buckets: [], painted, z: z ?? -Infinity }
       this.tiers.set(key, tier)
     }
     return tier
   }
 
   private putIn(d: Drawn) {
-    const { host, buckets } = this.tier(d.z)
+    const painted = !!this.painter && !this.painter.leftToPage(d.element)
+    const tier = this.tier(d.z, painted)
+    const { host, buckets } = tier
     let last = buckets[buckets.length - 1]
     if (!last || last.childElementCount >= BUCKET) {
       last = document.createElement('div')
-      last.className = 'standin-map__bucket'
+      last.className = painted ? 'standin-map__bucket standin-map__bucket--painted' : 'standin-map__bucket'
       host.appendChild(last)
       buckets.push(last)
+      this.tierOf.set(last, tier)
     }
     last.appendChild(d.element)
+  }
+
+  /** Whether the canvas paints a point overlay in the page. */
+  private paints(d: Drawn): boolean {
+    const bucket = d.element.parentElement
+    return !!bucket && !!this.tierOf.get(bucket)?.painted
+  }
+
+  /** Paints the canvas once the changes under way are done (in the same task, before the frame). */
+  paintSoon() {
+    if (!this.painter || this.paintQueued) return
+    this.paintQueued = true
+    queueMicrotask(() => this.paint())
+  }
+
+  /** The zoom the canvas was painted at. */
+  private paintedZoom = -1
+
+  /**
+   * Paints the point markers around the view on the canvas, in the order the page would stack them (by their
+   * order, then as they came), whether their elements are in the page yet or not. A marker whose look the
+   * painter cannot paint is the page's to paint: its element goes to the page's buckets (and one whose look has
+   * become paintable comes back).
+   */
+  private paint() {
+    const painter = this.painter
+    if (!painter) return
+    try {
+      const [w, h] = this.size()
+      if (!w || !h) return
+      const [ox, oy] = this.paneOffset()
+      const m = Math.max(w, h) * CANVAS_MARGIN
+      let area = painter.area
+      if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
+      this.paintedZoom = this.zoom
+      const [ax, ay, aw, ah] = area
+      const around: Array<{ d: Drawn; corner: [number, number] }> = []
+      for (const d of this.points.keys()) {
+        if (!d.offsetPx) continue
+        const [wx, wy] = this.worldOf(d)
+        const [dx, dy] = d.offsetPx()
+        const corner: [number, number] = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]
+        // A marker's picture reaches a little way from its corner.
+        if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
+        around.push({ d, corner })
+      }
+      if (painter.learn(around.map(({ d }) => d.element).filter((el) => !painter.leftToPage(el))) || this.rebucketing) this.rebucket()
+      const painted = around.filter(({ d }) => !painter.leftToPage(d.element)).sort((a, b) => (a.d.z ?? -Infinity) - (b.d.z ?? -Infinity))
+      painter.paint(area, painted.map(({ d, corner }) => ({ element: d.element, corner })))
+    } finally {
+      this.paintQueued = false
+    }
+  }
+
+  /** Set when a look changed: elements in the page may have to move between the page's buckets and the painted ones. */
+  private rebucketing = false
+
+  private rebucket() {
+    this.rebucketing = false
+    const painter = this.painter
+    if (!painter) return
+    for (const [d, shown] of this.points) {
+      if (!shown || painter.leftToPage(d.element) !== this.paints(d)) continue
+      this.takeOut(d)
+      this.putIn(d)
+      d.place(this)
+    }
+  }
+
+  /** Called by a marker whose content changed. */
+  restyled(d: Drawn) {
+    if (!this.painter) return
+    this.painter.changed(d.element)
+    this.rebucketing = true
+    this.moved(d)
+  }
+
+  /** Called by a marker whose corner moved. */
+  moved(d: Drawn) {
+    if (this.points.has(d)) this.paintSoon()
+  }
+
+  /** Whether the view has come near the edge of what the canvas covers (a drag then paints it anew). */
+  private nearCanvasEdge(): boolean {
+    if (!this.painter) return false
+    const [x, y, cw, ch] = this.painter.area
+    const [w, h] = this.size()
+    const [ox, oy] = this.paneOffset()
+    const slack = (Math.max(w, h) * CANVAS_MARGIN) / 2
+    return -ox - x < slack || -oy - y < slack || x + cw - (w - ox) < slack || y + ch - (h - oy) < slack
   }
 
   /** Elements leaving the page while many overlays leave the map at once, taken out together. */
@@ -210,7 +377,8 @@ export class StandInMap implements MapInstance {
       else byBucket.set(d.element.parentElement, [d])
     }
     for (const [bucket, list] of byBucket) {
-      const { buckets } = this.tier(list[0].z)
+      const tier = bucket && this.tierOf.get(bucket)
+      const buckets = tier ? tier.buckets : []
       const at = bucket ? buckets.indexOf(bucket as HTMLDivElement) : -1
       if (!bucket || at < 0 || at === buckets.length - 1 || list.length < bucket.childElementCount) {
         for (const d of list) this.takeOut(d)
@@ -226,8 +394,10 @@ export class StandInMap implements MapInstance {
     if (this.leaving) return void this.leaving.push(d)
     const bucket = d.element.parentElement
     d.element.remove()
-    const { buckets } = this.tier(d.z)
-    if (!bucket || bucket.childElementCount || bucket === buckets[buckets.length - 1]) return
+    const tier = bucket && this.tierOf.get(bucket)
+    if (!tier) return
+    const { buckets } = tier
+    if (bucket.childElementCount || bucket === buckets[buckets.length - 1]) return
     const at = buckets.indexOf(bucket as HTMLDivElement)
     if (at >= 0) buckets.splice(at, 1)
     bucket.remove()
@@ -249,6 +419,7 @@ export class StandInMap implements MapInstance {
 
   /** Brings in what has come near the view and takes out what has left it (with `keep`, what is in stays: a drag takes it out when it ends). */
   private cull(keep = false) {
+    if (this.painter) return this.settle()
     this.returning.cancel()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.cullFrame = 0
@@ -258,6 +429,8 @@ export class StandInMap implements MapInstance {
 
   /** During a drag, once a frame at most, taking nothing out: markers leaving are scattered over many buckets. */
   private cullSoon() {
+    // With a painter the canvas shows what comes into view; the page's elements follow when the drag ends.
+    if (this.painter) return
     if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull(true))
   }
 
@@ -288,6 +461,7 @@ export class StandInMap implements MapInstance {
   private translate() {
     const [dx, dy] = this.paneOffset()
     this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
+    this.painter?.follow([dx, dy])
     // What keeps inside the view is placed again at every move.
     for (const d of this.keptInView) d.place(this)
   }
@@ -322,6 +496,7 @@ export class StandInMap implements MapInstance {
     d.moved = true
     this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
     this.translate()
+    if (this.nearCanvasEdge()) this.paintSoon()
     // What lies within half a view is in the page already: markers come and go only after a longer way.
     if (Math.hypot(dx - d.culled[0], dy - d.culled[1]) >= CULL_AFTER_PX) {
       d.culled = [dx, dy]
@@ -338,6 +513,7 @@ export class StandInMap implements MapInstance {
     // A click follows a pointer lifted where it went down; elsewhere none comes, and the next tap must count.
     setTimeout(() => (this.swallowClick = false), 0)
     this.cull()
+    this.paintSoon()
     this.mark()
     this.later('moveend')
   }
@@ -398,6 +574,7 @@ export class StandInMap implements MapInstance {
     this.center = c
     this.translate()
     this.cull()
+    this.paintSoon()
     this.mark()
     this.later('moveend')
   }
@@ -463,6 +640,12 @@ export class StandInMap implements MapInstance {
   attach(overlay: Overlay, d: Drawn) {
     this.drawn.set(overlay, d)
     if (d.inView) this.keptInView.add(d)
+    if (d.at && this.painter) {
+      this.points.set(d, false)
+      this.paintSoon()
+      this.entering.add([() => this.points.has(d) && this.show(d)])
+      return
+    }
     if (d.at) return this.show(d)
     if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
     else this.pane.appendChild(d.element)
@@ -476,7 +659,9 @@ export class StandInMap implements MapInstance {
     this.drawn.delete(overlay)
     this.keptInView.delete(d)
     const shown = this.points.get(d)
+    if (shown !== undefined) this.paintSoon()
     this.points.delete(d)
+    this.stale.delete(d)
     this.worldAt.delete(d)
     if (shown === true) this.takeOut(d)
     else if (shown === undefined) d.element.remove()
@@ -501,7 +686,9 @@ export class StandInMap implements MapInstance {
     this.events.clear()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.returning.cancel()
+    this.entering.cancel()
     this.resize?.disconnect()
+    this.painter?.destroy()
     this.root.remove()
   }
 }

@@ -54,7 +54,9 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   setContent(content: HTMLElement) {
     this.content = content
-    this.drawn?.replaceChildren(content)
+    if (!this.drawn) return
+    this.drawn.replaceChildren(content)
+    this.map?.restyled(this)
   }
 
   getContent() {
@@ -63,7 +65,9 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   setOffset(offset: PixelLike) {
     this.offset = [offset.getX(), offset.getY()]
-    if (this.map) this.place(this.map)
+    if (!this.map) return
+    this.place(this.map)
+    this.map.moved(this)
   }
 
   getExtData() {
@@ -99,6 +103,10 @@ export class StandInMarker implements MarkerInstance, Drawn {
     // Placed by its margins in its bucket's one grid cell, neither positioned nor transformed: a thousand markers
     // are then not a thousand layers to lay out, paint and hit-test.
     this.element.style.margin = `${(y + this.offset[1]).toFixed(1)}px 0 0 ${(x + this.offset[0]).toFixed(1)}px`
+  }
+
+  offsetPx(): [number, number] {
+    return this.offset
   }
 
   /** The options it was made with (tests and the clusterer read them). */
