@@ -45,7 +45,7 @@ export class StandInMap implements MapInstance {
   /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
   private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 6 })
   /** With a painter: elements coming into the page, and placed anew after a zoom step, in short slices (what is seen is on the canvas). */
-  private readonly entering = createFrameSlices({ atOnce: 0, sliceMs: 2 })
+  private readonly entering = createFrameSlices({ atOnce: 0, sliceMs: 1 })
   /** Elements in the page still placed for an earlier zoom. */
   private stale = new Set<Drawn>()
   private readonly events = new Events()
@@ -174,9 +174,9 @@ export class StandInMap implements MapInstance {
   }
 
   /**
-   * With a painter: what has left the view and its margin leaves the page now (bucket by bucket), what has
-   * come near comes in, and what stayed in the page across a zoom step is placed anew, a short slice a
-   * frame, what lies in the view first.
+   * With a painter: what has left the view leaves the page, what has come into it comes in and what stayed in
+   * the page across a zoom step is placed anew, a short slice a frame (what the user sees is on the canvas
+   * already): first what leaves, a bucket's worth at a time, then what lies in the view itself.
    */
   private settle() {
     this.entering.cancel()
@@ -187,20 +187,25 @@ export class StandInMap implements MapInstance {
     for (const [d, shown] of this.points) {
       if (!this.near(d, offset)) {
         if (shown) leaving.push(d)
-      } else if (!shown || this.stale.has(d)) (this.near(d, offset, SEEN_MARGIN_PX) ? seen : rest).push(d)
+      } else if (!shown || this.stale.has(d)) (this.near(d, offset, 0) ? seen : rest).push(d)
     }
-    for (const d of leaving) {
-      this.points.set(d, false)
-      this.stale.delete(d)
+    const away = (group: Drawn[]) => () => {
+      const gone = group.filter((d) => this.points.get(d) && !this.near(d))
+      for (const d of gone) {
+        this.points.set(d, false)
+        this.stale.delete(d)
+      }
+      this.takeOutAll(gone)
     }
-    this.takeOutAll(leaving)
-    this.entering.add(
-      [...seen, ...rest].map((d) => () => {
+    const groups = Array.from({ length: Math.ceil(leaving.length / BUCKET) }, (_, i) => away(leaving.slice(i * BUCKET, (i + 1) * BUCKET)))
+    this.entering.add([
+      ...groups,
+      ...[...seen, ...rest].map((d) => () => {
         if (!this.points.has(d)) return
         if (this.stale.delete(d)) d.place(this)
         this.show(d)
       }),
-    )
+    ])
   }
 
   /** World pixels of a point overlay at the current zoom. */
@@ -221,7 +226,8 @@ export class StandInMap implements MapInstance {
     const at = this.worldOf(d)
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
-    const m = margin ?? Math.max(w, h) * NEAR_MARGIN
+    // With a painter an element is in the page only for taps: in the view and a marker's reach around it.
+    const m = margin ?? (this.painter ? SEEN_MARGIN_PX : Math.max(w, h) * NEAR_MARGIN)
     return x >= -m && x <= w + m && y >= -m && y <= h + m
   }
 
@@ -273,7 +279,26 @@ export class StandInMap implements MapInstance {
       this.tierOf.set(last, tier)
     }
     last.appendChild(d.element)
+    this.fit(d, painted)
   }
+
+  /**
+   * A painted marker's element holds its content out of the layout (the canvas shows it) and takes the size the
+   * content would give it, so that a tap finds it where its picture is; one the page paints lays out its content.
+   */
+  private fit(d: Drawn, painted: boolean) {
+    const el = d.element as HTMLElement
+    const box = painted ? this.painter?.boxOf(el) : undefined
+    if (painted && !box) this.unsized.add(d)
+    else this.unsized.delete(d)
+    const size = box ? `${box[0]}px ${box[1]}px` : ''
+    if (this.sized.get(el) === size) return
+    this.sized.set(el, size)
+    el.style.width = box ? `${box[0]}px` : ''
+    el.style.height = box ? `${box[1]}px` : ''
+  }
+
+  private readonly sized = new WeakMap<Element, string>()
 
   /** Whether the canvas paints a point overlay in the page. */
   private paints(d: Drawn): boolean {
@@ -281,15 +306,22 @@ export class StandInMap implements MapInstance {
     return !!bucket && !!this.tierOf.get(bucket)?.painted
   }
 
-  /** Paints the canvas once the changes under way are done (in the same task, before the frame). */
+  /** Paints the canvas before the next frame, once for all the changes until then. */
   paintSoon() {
     if (!this.painter || this.paintQueued) return
     this.paintQueued = true
-    queueMicrotask(() => this.paint())
+    this.paintFrame = requestAnimationFrame(() => this.paint())
   }
+
+  private paintFrame = 0
 
   /** The zoom the canvas was painted at. */
   private paintedZoom = -1
+  /** The painted markers' corners in the pane at the current zoom. */
+  private corners = new Map<Drawn, [number, number]>()
+  private cornerZoom = -1
+  /** Painted markers in the page whose look's size is not known yet. */
+  private readonly unsized = new Set<Drawn>()
 
   /**
    * Paints the point markers around the view on the canvas, in the order the page would stack them (by their
@@ -309,19 +341,39 @@ export class StandInMap implements MapInstance {
       if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
       this.paintedZoom = this.zoom
       const [ax, ay, aw, ah] = area
-      const around: Array<{ d: Drawn; corner: [number, number] }> = []
+      if (this.cornerZoom !== this.zoom) {
+        this.corners = new Map()
+        this.cornerZoom = this.zoom
+      }
+      // By stacking order, each in the order the markers came.
+      const tiers = new Map<number, Array<{ element: Element; corner: [number, number] }>>()
+      const fresh: Element[] = []
       for (const d of this.points.keys()) {
         if (!d.offsetPx) continue
-        const [wx, wy] = this.worldOf(d)
-        const [dx, dy] = d.offsetPx()
-        const corner: [number, number] = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]
+        let corner = this.corners.get(d)
+        if (!corner) {
+          const [wx, wy] = this.worldOf(d)
+          const [dx, dy] = d.offsetPx()
+          this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
+        }
         // A marker's picture reaches a little way from its corner.
         if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
-        around.push({ d, corner })
+        const element = d.element
+        if (!painter.knows(element)) fresh.push(element)
+        const z = d.z ?? -Infinity
+        let tier = tiers.get(z)
+        if (!tier) tiers.set(z, (tier = []))
+        tier.push({ element, corner })
       }
-      if (painter.learn(around.map(({ d }) => d.element).filter((el) => !painter.leftToPage(el))) || this.rebucketing) this.rebucket()
-      const painted = around.filter(({ d }) => !painter.leftToPage(d.element)).sort((a, b) => (a.d.z ?? -Infinity) - (b.d.z ?? -Infinity))
-      painter.paint(area, painted.map(({ d, corner }) => ({ element: d.element, corner })))
+      if ((fresh.length && painter.learn(fresh)) || this.rebucketing) this.rebucket()
+      // Elements that came into the page before their look was known take its size now.
+      for (const d of this.unsized) if (this.points.get(d)) this.fit(d, this.paints(d))
+      painter.paint(
+        area,
+        [...tiers]
+          .sort((a, b) => a[0] - b[0])
+          .flatMap(([, list]) => list),
+      )
     } finally {
       this.paintQueued = false
     }
@@ -352,6 +404,7 @@ export class StandInMap implements MapInstance {
 
   /** Called by a marker whose corner moved. */
   moved(d: Drawn) {
+    this.corners.delete(d)
     if (this.points.has(d)) this.paintSoon()
   }
 
@@ -662,6 +715,8 @@ export class StandInMap implements MapInstance {
     if (shown !== undefined) this.paintSoon()
     this.points.delete(d)
     this.stale.delete(d)
+    this.unsized.delete(d)
+    this.corners.delete(d)
     this.worldAt.delete(d)
     if (shown === true) this.takeOut(d)
     else if (shown === undefined) d.element.remove()
@@ -687,6 +742,7 @@ export class StandInMap implements MapInstance {
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.returning.cancel()
     this.entering.cancel()
+    cancelAnimationFrame(this.paintFrame)
     this.resize?.disconnect()
     this.painter?.destroy()
     this.root.remove()

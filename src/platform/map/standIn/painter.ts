@@ -150,6 +150,8 @@ export class MarkerPainter {
   /** Looks the page paints. */
   private readonly refused = new Set<string>()
   private readonly keys = new WeakMap<Element, string>()
+  /** The size of each look's marker element as the page lays it out. */
+  private readonly boxes = new Map<string, [number, number]>()
   private readonly loading = new Set<string>()
   private lastId = 0
   /** The canvas's area in the pane: [x, y, width, height]. */
@@ -196,6 +198,16 @@ export class MarkerPainter {
     this.keys.delete(el)
   }
 
+  /** The size of a marker element of this look as the page lays it out, once known. */
+  boxOf(el: Element): [number, number] | undefined {
+    return this.boxes.get(this.keyOf(el))
+  }
+
+  /** Whether the look of this element has been learnt (or is being learnt). */
+  knows(el: Element): boolean {
+    return this.sprites.has(this.keyOf(el))
+  }
+
   /** Whether the page paints this element itself (a look the painter cannot paint). */
   leftToPage(el: Element): boolean {
     return this.refused.has(this.keyOf(el))
@@ -219,6 +231,8 @@ export class MarkerPainter {
     const scale = window.devicePixelRatio || 1
     let refused = false
     for (const [key, copy] of copies) {
+      const box = copy.getBoundingClientRect()
+      this.boxes.set(key, [box.width, box.height])
       const parts = partsOf(copy)
       if (parts === 'wait') {
         this.waitFor(key, copy)
