@@ -345,8 +345,8 @@ export class StandInMap implements MapInstance {
         this.corners = new Map()
         this.cornerZoom = this.zoom
       }
-      // By stacking order, each in the order the markers came.
-      const tiers = new Map<number, Array<{ element: Element; corner: [number, number] }>>()
+      // By stacking order, each in the order the markers came: an element and its corner's two numbers each.
+      const tiers = new Map<number, Array<Element | number>>()
       const fresh: Element[] = []
       for (const d of this.points.keys()) {
         if (!d.offsetPx) continue
@@ -363,16 +363,14 @@ export class StandInMap implements MapInstance {
         const z = d.z ?? -Infinity
         let tier = tiers.get(z)
         if (!tier) tiers.set(z, (tier = []))
-        tier.push({ element, corner })
+        tier.push(element, corner[0], corner[1])
       }
       if ((fresh.length && painter.learn(fresh)) || this.rebucketing) this.rebucket()
       // Elements that came into the page before their look was known take its size now.
       for (const d of this.unsized) if (this.points.get(d)) this.fit(d, this.paints(d))
       painter.paint(
         area,
-        [...tiers]
-          .sort((a, b) => a[0] - b[0])
-          .flatMap(([, list]) => list),
+        [...tiers].sort((a, b) => a[0] - b[0]).map(([, list]) => list),
       )
     } finally {
       this.paintQueued = false

@@ -280,21 +280,29 @@ export class MarkerPainter {
     })
   }
 
-  /** Paints the markers, each at its corner in the pane, on a canvas covering `area` of the pane. */
-  paint(area: [number, number, number, number], markers: Array<{ element: Element; corner: [number, number] }>) {
+  /**
+   * Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of an
+   * element followed by the two numbers of its corner in the pane.
+   */
+  paint(area: [number, number, number, number], lists: Array<Array<Element | number>>) {
     const scale = window.devicePixelRatio || 1
     const [x, y, w, h] = area
-    const items = new Float32Array(markers.length * 5)
+    const items = new Float32Array((lists.reduce((n, list) => n + list.length, 0) / 3) * 5)
     let n = 0
-    for (const { element, corner } of markers) {
-      const sprite = this.sprites.get(this.keyOf(element))
-      if (!sprite) continue
-      const left = corner[0] + sprite.dx
-      const top = corner[1] + sprite.dy
-      if (left > x + w || top > y + h || left + sprite.w < x || top + sprite.h < y) continue
-      items.set([sprite.id, left, top, sprite.w, sprite.h], n)
-      n += 5
-    }
+    for (const list of lists)
+      for (let i = 0; i + 2 < list.length; i += 3) {
+        const sprite = this.sprites.get(this.keyOf(list[i] as Element))
+        if (!sprite) continue
+        const left = (list[i + 1] as number) + sprite.dx
+        const top = (list[i + 2] as number) + sprite.dy
+        if (left > x + w || top > y + h || left + sprite.w < x || top + sprite.h < y) continue
+        items[n] = sprite.id
+        items[n + 1] = left
+        items[n + 2] = top
+        items[n + 3] = sprite.w
+        items[n + 4] = sprite.h
+        n += 5
+      }
     const sliced = items.slice(0, n)
     this.post({ kind: 'paint', width: Math.ceil(w * scale), height: Math.ceil(h * scale), scale, x, y, items: sliced }, [sliced.buffer])
     if (w !== this.area[2] || h !== this.area[3]) {
