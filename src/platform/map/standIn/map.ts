@@ -563,8 +563,15 @@ export class StandInMap implements MapInstance {
     this.swallowClick = true
     // A click follows a pointer lifted where it went down; elsewhere none comes, and the next tap must count.
     setTimeout(() => (this.swallowClick = false), 0)
-    this.cull()
-    this.paintSoon()
+    if (this.painter) {
+      // The canvas first; the page's elements follow from the frame after it.
+      this.paintSoon()
+      if (!this.cullFrame)
+        this.cullFrame = requestAnimationFrame(() => {
+          this.cullFrame = 0
+          this.cull()
+        })
+    } else this.cull()
     this.mark()
     this.later('moveend')
   }
