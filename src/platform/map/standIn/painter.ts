@@ -27,7 +27,8 @@ type Part =
   | { kind: 'image'; x: number; y: number; w: number; h: number; image: HTMLImageElement }
   | { kind: 'text'; x: number; y: number; w: number; h: number; text: string; font: string; colour: string }
 
-const TRANSPARENT = 'rgba(0, 0, 0, 0)'
+/** A computed colour that covers nothing ("transparent" computes to one of no opacity). */
+const clear = (colour: string) => /,\s*0\)$/.test(colour)
 
 /** The radii of a box's four corners, lengths or shares of its sides ("50%", "10px 24px"). */
 function radiiOf(style: CSSStyleDeclaration, w: number, h: number): DOMPointInit[] {
@@ -77,7 +78,7 @@ function partsOf(root: Element): Part[] | null | 'wait' {
     if (drawsMore(style) || el instanceof SVGElement || el instanceof HTMLCanvasElement || el instanceof HTMLVideoElement) return false
     const box = at(el.getBoundingClientRect())
     const border = borderOf(style) ?? undefined
-    if ((style.backgroundColor !== TRANSPARENT || border) && box.w && box.h) parts.push({ kind: 'box', ...box, colour: style.backgroundColor, radii: radiiOf(style, box.w, box.h), border })
+    if ((!clear(style.backgroundColor) || border) && box.w && box.h) parts.push({ kind: 'box', ...box, colour: style.backgroundColor, radii: radiiOf(style, box.w, box.h), border })
     if (el instanceof HTMLImageElement) {
       if (!el.complete) return 'wait'
       if (el.naturalWidth && box.w && box.h) parts.push({ kind: 'image', ...box, image: el })
