@@ -59,6 +59,8 @@ export interface Drawn {
   z?: number
   /** Where a marker's element has its top-left corner, from its position in pixels (a painted marker is drawn there). */
   offsetPx?(): [number, number]
+  /** A painted marker's look: its element's markup, without its place. */
+  lookKey?(): string
 }
 
 export type Handler = (e: MapEvent) => void

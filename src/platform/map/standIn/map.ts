@@ -267,7 +267,7 @@ export class StandInMap implements MapInstance {
   }
 
   private putIn(d: Drawn) {
-    const painted = !!this.painter && !this.painter.leftToPage(d.element)
+    const painted = !!this.painter && !!d.lookKey && !this.painter.leftToPage(d.lookKey())
     const tier = this.tier(d.z, painted)
     const { host, buckets } = tier
     let last = buckets[buckets.length - 1]
@@ -288,7 +288,7 @@ export class StandInMap implements MapInstance {
    */
   private fit(d: Drawn, painted: boolean) {
     const el = d.element as HTMLElement
-    const box = painted ? this.painter?.boxOf(el) : undefined
+    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
     if (painted && !box) this.unsized.add(d)
     else this.unsized.delete(d)
     const size = box ? `${box[0]}px ${box[1]}px` : ''
@@ -346,10 +346,10 @@ export class StandInMap implements MapInstance {
         this.cornerZoom = this.zoom
       }
       // By stacking order, each in the order the markers came: an element and its corner's two numbers each.
-      const tiers = new Map<number, Array<Element | number>>()
-      const fresh: Element[] = []
+      const tiers = new Map<number, Array<string | number>>()
+      const fresh: Array<[string, () => Element]> = []
       for (const d of this.points.keys()) {
-        if (!d.offsetPx) continue
+        if (!d.offsetPx || !d.lookKey) continue
         let corner = this.corners.get(d)
         if (!corner) {
           const [wx, wy] = this.worldOf(d)
@@ -358,12 +358,14 @@ export class StandInMap implements MapInstance {
         }
         // A marker's picture reaches a little way from its corner.
         if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
-        const element = d.element
-        if (!painter.knows(element)) fresh.push(element)
+        // The look by its markup: the marker's element is made only for a look not seen before.
+        const key = d.lookKey()
+        if (painter.leftToPage(key)) continue
+        if (!painter.knows(key)) fresh.push([key, () => d.element])
         const z = d.z ?? -Infinity
         let tier = tiers.get(z)
         if (!tier) tiers.set(z, (tier = []))
-        tier.push(element, corner[0], corner[1])
+        tier.push(key, corner[0], corner[1])
       }
       if ((fresh.length && painter.learn(fresh)) || this.rebucketing) this.rebucket()
       // Elements that came into the page before their look was known take its size now.
@@ -385,7 +387,7 @@ export class StandInMap implements MapInstance {
     const painter = this.painter
     if (!painter) return
     for (const [d, shown] of this.points) {
-      if (!shown || painter.leftToPage(d.element) !== this.paints(d)) continue
+      if (!shown || !d.lookKey || painter.leftToPage(d.lookKey()) !== this.paints(d)) continue
       this.takeOut(d)
       this.putIn(d)
       d.place(this)
@@ -395,7 +397,6 @@ export class StandInMap implements MapInstance {
   /** Called by a marker whose content changed. */
   restyled(d: Drawn) {
     if (!this.painter) return
-    this.painter.changed(d.element)
     this.rebucketing = true
     this.moved(d)
   }

@@ -54,6 +54,7 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   setContent(content: HTMLElement) {
     this.content = content
+    this.key = null
     if (!this.drawn) return
     this.drawn.replaceChildren(content)
     this.map?.restyled(this)
@@ -107,6 +108,18 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   offsetPx(): [number, number] {
     return this.offset
+  }
+
+  private key: string | null = null
+
+  /** The look as the markup of the element's class and content, worked out without making the element. */
+  lookKey(): string {
+    if (this.key === null) {
+      const icon = this.options.icon
+      const inside = this.content ? this.content.outerHTML : icon instanceof Icon ? `icon ${icon.options.image} ${icon.options.imageSize.getWidth()} ${icon.options.imageSize.getHeight()}` : 'pin'
+      this.key = `${this.drawn?.className ?? 'standin-map__marker'} ${inside}`
+    }
+    return this.key
   }
 
   /** The options it was made with (tests and the clusterer read them). */

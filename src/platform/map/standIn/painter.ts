@@ -150,7 +150,6 @@ export class MarkerPainter {
   private readonly sprites = new Map<string, Sprite | null | undefined>()
   /** Looks the page paints. */
   private readonly refused = new Set<string>()
-  private readonly keys = new WeakMap<Element, string>()
   /** The size of each look's marker element as the page lays it out. */
   private readonly boxes = new Map<string, [number, number]>()
   private readonly loading = new Set<string>()
@@ -184,46 +183,28 @@ export class MarkerPainter {
     this.worker.postMessage(message, transfer)
   }
 
-  /** The look of a marker's element, by its markup (its place left out). */
-  keyOf(el: Element): string {
-    let key = this.keys.get(el)
-    if (key === undefined) {
-      key = `${el.className} ${el.innerHTML}`
-      this.keys.set(el, key)
-    }
-    return key
-  }
-
-  /** Forgets the look of an element whose content changed. */
-  changed(el: Element) {
-    this.keys.delete(el)
-  }
-
   /** The size of a marker element of this look as the page lays it out, once known. */
-  boxOf(el: Element): [number, number] | undefined {
-    return this.boxes.get(this.keyOf(el))
+  boxOf(key: string): [number, number] | undefined {
+    return this.boxes.get(key)
   }
 
-  /** Whether the look of this element has been learnt (or is being learnt). */
-  knows(el: Element): boolean {
-    return this.sprites.has(this.keyOf(el))
+  /** Whether a look has been learnt (or is being learnt). */
+  knows(key: string): boolean {
+    return this.sprites.has(key)
   }
 
-  /** Whether the page paints this element itself (a look the painter cannot paint). */
-  leftToPage(el: Element): boolean {
-    return this.refused.has(this.keyOf(el))
+  /** Whether the page paints a look itself (one the painter cannot paint). */
+  leftToPage(key: string): boolean {
+    return this.refused.has(key)
   }
 
-  /** Lays out a copy of each new look and paints it once; tells whether any turned out to be the page's to paint. */
-  learn(elements: Element[]): boolean {
-    const fresh = new Map<string, Element>()
-    for (const el of elements) {
-      const key = this.keyOf(el)
-      if (!this.sprites.has(key) && !fresh.has(key)) fresh.set(key, el)
-    }
+  /** Lays out a copy of each new look's element and paints it once; tells whether any turned out to be the page's to paint. */
+  learn(looks: Array<[string, () => Element]>): boolean {
+    const fresh = new Map<string, () => Element>()
+    for (const [key, element] of looks) if (!this.sprites.has(key) && !fresh.has(key)) fresh.set(key, element)
     if (!fresh.size) return false
-    const copies = [...fresh].map(([key, el]) => {
-      const copy = el.cloneNode(true) as HTMLElement
+    const copies = [...fresh].map(([key, element]) => {
+      const copy = element().cloneNode(true) as HTMLElement
       copy.removeAttribute('style')
       copy.removeAttribute('id')
       return [key, copy] as const
@@ -282,17 +263,17 @@ export class MarkerPainter {
   }
 
   /**
-   * Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of an
-   * element followed by the two numbers of its corner in the pane.
+   * Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of a
+   * look followed by the two numbers of its marker's corner in the pane.
    */
-  paint(area: [number, number, number, number], lists: Array<Array<Element | number>>) {
+  paint(area: [number, number, number, number], lists: Array<Array<string | number>>) {
     const scale = window.devicePixelRatio || 1
     const [x, y, w, h] = area
     const items = new Float32Array((lists.reduce((n, list) => n + list.length, 0) / 3) * 5)
     let n = 0
     for (const list of lists)
       for (let i = 0; i + 2 < list.length; i += 3) {
-        const sprite = this.sprites.get(this.keyOf(list[i] as Element))
+        const sprite = this.sprites.get(list[i] as string)
         if (!sprite) continue
         const left = (list[i + 1] as number) + sprite.dx
         const top = (list[i + 2] as number) + sprite.dy
