@@ -2,7 +2,8 @@
 // from the tab's tap until the stand-in map has drawn and clustered them all, and the markers it drew; then,
 // at 4× CPU throttle under Chromium's tracing, a finger's pan and a zoom step in and out (across the
 // clustering zoom), each frame's main-thread work (every task: script, style, layout, paint, layers, input).
-// BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_PROFILE prints where the script time went.
+// BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_MAP_SHOT=<prefix> a picture of the map at zoom 10 and 11,
+// BENCH_PROFILE prints where the script time went (by function, alone and with what it calls).
 import { phonePage, scriptMs, startBench } from './browser'
 import type { CDPSession, Page } from '@playwright/test'
 import { FRAME_MS, tracedFrames, type GestureFigures } from './frames'
@@ -33,6 +34,7 @@ export interface MapFigures {
 async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
   if (!process.env.BENCH_PROFILE) return run()
   await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
   await cdp.send('Profiler.start')
   const result = await run()
   const { profile } = await cdp.send('Profiler.stop')
@@ -45,6 +47,20 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
   })
   console.log(`\n${name}, script by function (self time):\n` + [...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
+  // With the functions called: each sample counted for every function on its stack once.
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const total = new Map<string, number>()
+  const keyOf = (id: number) => {
+    const n = byId.get(id)!
+    return `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+  }
+  ;(profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(keyOf(at))
+    for (const k of seen) total.set(k, (total.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
+  })
+  console.log(`${name}, with what they call:\n` + [...total].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
   return result
 }
 
@@ -114,6 +130,8 @@ export async function mapDraw(): Promise<MapFigures> {
       return [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }]
     }
     const [zoomIn, zoomOut] = [await button('放大'), await button('缩小')]
+    const shot = async (name: string) => process.env.BENCH_MAP_SHOT && (await page.screenshot({ path: `${process.env.BENCH_MAP_SHOT}-${name}.png` }))
+    await shot('10')
     const tap = async (at: Array<{ x: number; y: number }>) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -121,6 +139,7 @@ export async function mapDraw(): Promise<MapFigures> {
     // Zooming in and back out builds the two cluster layers again.
     await tap(zoomIn)
     await settled(false)
+    await shot('11')
     const rezoomMs = await profiled(cdp, 'a zoom step out', () =>
       scriptMs(page, async () => {
         await tap(zoomOut)

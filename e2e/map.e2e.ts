@@ -66,7 +66,8 @@ test('the counters show the stand-in’s stations by state and alarm colour and 
 
   // Below zoom 11 the stations are clustered: no station marker of its own.
   await expect(marker(page, STATION.name)).toHaveCount(0)
-  await expect(top(page).locator('.amap-badge').first()).toBeVisible()
+  // The map paints its markers' pictures; the marker itself is where a tap lands.
+  await expect(top(page).locator('.standin-map__marker').filter({ has: page.locator('.amap-badge') }).first()).toBeVisible()
 })
 
 test('a station marker opens its card in the bottom popup, and the card opens the station page', async ({ page }) => {
@@ -83,6 +84,28 @@ test('a station marker opens its card in the bottom popup, and the card opens th
   const station = screen(page, 'pages/map/monitormsg/monitor')
   // The page takes the station's name from the server, for the id it was opened with.
   await expect(station.locator('.qh-header').getByText(STATION.name)).toBeVisible()
+})
+
+test('a finger that lands on a station pans the map and opens nothing; a tap on the station opens its card', async ({ page }) => {
+  await openMap(page, STATION)
+  await zoomTo(page, 11)
+  const map = top(page).locator('.standin-map')
+  const popup = top(page).getByTestId('bottom-popup')
+  const box = (await marker(page, STATION.name).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const from = { x: box.x + 50, y: box.y + 10 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x - step * 12, y: from.y + step * 6 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(map).not.toHaveAttribute('data-centre', `${STATION.longitude},${STATION.latitude}`)
+  await expect(popup).toBeHidden()
+  // The station moved with the map, by the finger's way.
+  const moved = (await marker(page, STATION.name).boundingBox())!
+  expect(Math.round(moved.x - box.x)).toBe(-120)
+  expect(Math.round(moved.y - box.y)).toBe(60)
+
+  await tapStation(page, STATION.name)
+  await expect(popup.getByTestId('station-card')).toContainText(STATION.name)
 })
 
 test('the bottom popup shows a station’s card or a person’s card, whichever marker was tapped; a tap on the map hides it', async ({ page }) => {

@@ -131,7 +131,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
   const where = (row: Row): [number, number] => [Number(row.longitude), Number(row.latitude)]
 
   // Long plans (a marker for each of thousands of stations) are drawn a slice per frame.
-  const slices = createFrameSlices({ sliceMs: 8, firstSliceMs: 2 })
+  const slices = createFrameSlices({ sliceMs: 3, firstSliceMs: 2 })
   /** Station markers drawn or waiting to be drawn. */
   let stationsPlanned = false
   /** The overview's station layer as drawn ("clusters", "single" or "named"); null when the overview is not what the map shows. */

@@ -57,6 +57,10 @@ export interface Drawn {
   at?(): [number, number]
   /** A point overlay's stacking order among the others (none: in the order they came into the page). */
   z?: number
+  /** Where a marker's element has its top-left corner, from its position in pixels (a painted marker is drawn there). */
+  offsetPx?(): [number, number]
+  /** A painted marker's look: its element's markup, without its place. */
+  lookKey?(): string
 }
 
 export type Handler = (e: MapEvent) => void

@@ -4,6 +4,7 @@ import { DEFAULT_CENTRE, Events, LngLat, MAX_ZOOM, MIN_ZOOM, clampZoom, worldPix
 import { createFrameSlices } from '../../frameSlices'
 import { StandInGeolocation } from './geolocation'
 import { StandInMarker } from './marker'
+import { MarkerPainter } from './painter'
 import { StandInPolyline } from './polyline'
 
 /** Point elements per bucket of the pane. */
@@ -14,6 +15,15 @@ const NEAR_MARGIN = 0.25
 const CULL_AFTER_PX = 96
 /** How far outside the view a marker's anchor may lie with some of its picture still seen. */
 const SEEN_MARGIN_PX = 120
+/** The canvas covers the view and this share of the map's longer side around it. */
+const CANVAS_MARGIN = 0.5
+
+interface Tier {
+  host: HTMLElement
+  buckets: HTMLDivElement[]
+  painted: boolean
+  z: number
+}
 
 export class StandInMap implements MapInstance {
   readonly root: HTMLDivElement
@@ -34,10 +44,17 @@ export class StandInMap implements MapInstance {
   private cullFrame = 0
   /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
   private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 6 })
+  /** With a painter: elements coming into the page, and placed anew after a zoom step, in short slices (what is seen is on the canvas). */
+  private readonly entering = createFrameSlices({ atOnce: 0, sliceMs: 1 })
+  /** Elements in the page still placed for an earlier zoom. */
+  private stale = new Set<Drawn>()
   private readonly events = new Events()
   private readonly pending = new Set<MapEventName>()
   private drag: { x: number; y: number; world: [number, number]; moved: boolean; id: number; culled: [number, number] } | null = null
   private swallowClick = false
+  /** Paints the point markers on one canvas; none where the browser cannot (their elements are then painted by the page). */
+  private readonly painter: MarkerPainter | null
+  private paintQueued = false
 
   constructor(container: HTMLElement, options: MapOptions = {}) {
     this.center = options.center ? lngLatOf(options.center) : DEFAULT_CENTRE
@@ -50,6 +67,9 @@ export class StandInMap implements MapInstance {
     this.lines.setAttribute('class', 'standin-map__lines')
     this.pane.appendChild(this.lines)
     this.root.appendChild(this.pane)
+    this.painter = MarkerPainter.create(this.root, () => this.paintSoon())
+    // Over the markers' unseen elements, under the windows.
+    if (this.painter) this.root.appendChild(this.painter.canvas)
     container.appendChild(this.root)
     this.resize?.observe(this.root)
     this.root.addEventListener('pointerdown', this.onDown)
@@ -75,6 +95,7 @@ export class StandInMap implements MapInstance {
           this.measured = box ? [box.width, box.height] : null
           this.translate()
           this.cull()
+          this.paintSoon()
         })
 
   private size(): [number, number] {
@@ -113,6 +134,7 @@ export class StandInMap implements MapInstance {
     for (const d of this.drawn.values()) if (!d.at) d.place(this)
     this.translate()
     this.returning.cancel()
+    this.entering.cancel()
     if (this.placing) return
     this.placing = true
     // Queued after "zoomend" and "moveend": what their handlers take off the map is never placed.
@@ -127,6 +149,12 @@ export class StandInMap implements MapInstance {
    */
   private placeAfterZoom() {
     this.placing = false
+    if (this.painter) {
+      for (const [d, shown] of this.points) if (shown) this.stale.add(d)
+      this.settle()
+      this.paintSoon()
+      return
+    }
     const offset = this.paneOffset()
     const back: Drawn[] = []
     for (const [d, shown] of this.points) {
@@ -142,21 +170,64 @@ export class StandInMap implements MapInstance {
       }
     }
     this.returning.add(back.map((d) => () => this.points.has(d) && this.show(d)))
+    this.paintSoon()
   }
 
-  /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
-  private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
-    const [w, h] = this.size()
-    if (!w || !h) return true
+  /**
+   * With a painter: what has left the view leaves the page, what has come into it comes in and what stayed in
+   * the page across a zoom step is placed anew, a short slice a frame (what the user sees is on the canvas
+   * already): first what leaves, a bucket's worth at a time, then what lies in the view itself.
+   */
+  private settle() {
+    this.entering.cancel()
+    const offset = this.paneOffset()
+    const seen: Drawn[] = []
+    const rest: Drawn[] = []
+    const leaving: Drawn[] = []
+    for (const [d, shown] of this.points) {
+      if (!this.near(d, offset)) {
+        if (shown) leaving.push(d)
+      } else if (!shown || this.stale.has(d)) (this.near(d, offset, 0) ? seen : rest).push(d)
+    }
+    const away = (group: Drawn[]) => () => {
+      const gone = group.filter((d) => this.points.get(d) && !this.near(d))
+      for (const d of gone) {
+        this.points.set(d, false)
+        this.stale.delete(d)
+      }
+      this.takeOutAll(gone)
+    }
+    const groups = Array.from({ length: Math.ceil(leaving.length / BUCKET) }, (_, i) => away(leaving.slice(i * BUCKET, (i + 1) * BUCKET)))
+    this.entering.add([
+      ...groups,
+      ...[...seen, ...rest].map((d) => () => {
+        if (!this.points.has(d)) return
+        if (this.stale.delete(d)) d.place(this)
+        this.show(d)
+      }),
+    ])
+  }
+
+  /** World pixels of a point overlay at the current zoom. */
+  private worldOf(d: Drawn): [number, number] {
     if (this.worldZoom !== this.zoom) {
       this.worldAt = new Map()
       this.worldZoom = this.zoom
     }
     let at = this.worldAt.get(d)
     if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
+    return at
+  }
+
+  /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
+  private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
+    const [w, h] = this.size()
+    if (!w || !h) return true
+    const at = this.worldOf(d)
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
-    const m = margin ?? Math.max(w, h) * NEAR_MARGIN
+    // With a painter an element is in the page only for taps: in the view and a marker's reach around it.
+    const m = margin ?? (this.painter ? SEEN_MARGIN_PX : Math.max(w, h) * NEAR_MARGIN)
     return x >= -m && x <= w + m && y >= -m && y <= h + m
   }
 
@@ -167,35 +238,183 @@ export class StandInMap implements MapInstance {
    * tier of that order, the tier and not each marker being stacked: a hundred clusters are not a hundred
    * layers.
    */
-  private readonly tiers = new Map<string, { host: HTMLElement; buckets: HTMLDivElement[] }>()
+  private readonly tiers = new Map<string, Tier>()
+  private readonly hosts = new Map<string, HTMLElement>()
+  /** The tier of each bucket. */
+  private readonly tierOf = new WeakMap<Element, Tier>()
 
-  private tier(z: number | undefined) {
-    const key = z === undefined ? '' : String(z)
+  /**
+   * The buckets of a stacking order, those whose markers the canvas paints (the buckets themselves unseen)
+   * or those the page paints.
+   */
+  private tier(z: number | undefined, painted: boolean): Tier {
+    const order = z === undefined ? '' : String(z)
+    const key = `${painted ? 'painted' : ''} ${order}`
     let tier = this.tiers.get(key)
     if (!tier) {
-      let host: HTMLElement = this.pane
-      if (key) {
+      let host = order ? this.hosts.get(order) : this.pane
+      if (!host) {
         host = document.createElement('div')
         host.className = 'standin-map__tier'
-        host.style.zIndex = key
+        host.style.zIndex = order
         this.pane.appendChild(host)
+        this.hosts.set(order, host)
       }
-      tier = { host, buckets: [] }
+      tier = { host, buckets: [], painted, z: z ?? -Infinity }
       this.tiers.set(key, tier)
     }
     return tier
   }
 
   private putIn(d: Drawn) {
-    const { host, buckets } = this.tier(d.z)
+    const painted = !!this.painter && !!d.lookKey && !this.painter.leftToPage(d.lookKey())
+    const tier = this.tier(d.z, painted)
+    const { host, buckets } = tier
     let last = buckets[buckets.length - 1]
     if (!last || last.childElementCount >= BUCKET) {
       last = document.createElement('div')
-      last.className = 'standin-map__bucket'
+      last.className = painted ? 'standin-map__bucket standin-map__bucket--painted' : 'standin-map__bucket'
       host.appendChild(last)
       buckets.push(last)
+      this.tierOf.set(last, tier)
     }
     last.appendChild(d.element)
+    this.fit(d, painted)
+  }
+
+  /**
+   * A painted marker's element holds its content out of the layout (the canvas shows it) and takes the size the
+   * content would give it, so that a tap finds it where its picture is; one the page paints lays out its content.
+   */
+  private fit(d: Drawn, painted: boolean) {
+    const el = d.element as HTMLElement
+    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
+    if (painted && !box) this.unsized.add(d)
+    else this.unsized.delete(d)
+    const size = box ? `${box[0]}px ${box[1]}px` : ''
+    if (this.sized.get(el) === size) return
+    this.sized.set(el, size)
+    el.style.width = box ? `${box[0]}px` : ''
+    el.style.height = box ? `${box[1]}px` : ''
+  }
+
+  private readonly sized = new WeakMap<Element, string>()
+
+  /** Whether the canvas paints a point overlay in the page. */
+  private paints(d: Drawn): boolean {
+    const bucket = d.element.parentElement
+    return !!bucket && !!this.tierOf.get(bucket)?.painted
+  }
+
+  /** Paints the canvas before the next frame, once for all the changes until then. */
+  paintSoon() {
+    if (!this.painter || this.paintQueued) return
+    this.paintQueued = true
+    this.paintFrame = requestAnimationFrame(() => this.paint())
+  }
+
+  private paintFrame = 0
+
+  /** The zoom the canvas was painted at. */
+  private paintedZoom = -1
+  /** The painted markers' corners in the pane at the current zoom. */
+  private corners = new Map<Drawn, [number, number]>()
+  private cornerZoom = -1
+  /** Painted markers in the page whose look's size is not known yet. */
+  private readonly unsized = new Set<Drawn>()
+
+  /**
+   * Paints the point markers around the view on the canvas, in the order the page would stack them (by their
+   * order, then as they came), whether their elements are in the page yet or not. A marker whose look the
+   * painter cannot paint is the page's to paint: its element goes to the page's buckets (and one whose look has
+   * become paintable comes back).
+   */
+  private paint() {
+    const painter = this.painter
+    if (!painter) return
+    try {
+      const [w, h] = this.size()
+      if (!w || !h) return
+      const [ox, oy] = this.paneOffset()
+      const m = Math.max(w, h) * CANVAS_MARGIN
+      let area = painter.area
+      if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
+      this.paintedZoom = this.zoom
+      const [ax, ay, aw, ah] = area
+      if (this.cornerZoom !== this.zoom) {
+        this.corners = new Map()
+        this.cornerZoom = this.zoom
+      }
+      // By stacking order, each in the order the markers came: an element and its corner's two numbers each.
+      const tiers = new Map<number, Array<string | number>>()
+      const fresh: Array<[string, () => Element]> = []
+      for (const d of this.points.keys()) {
+        if (!d.offsetPx || !d.lookKey) continue
+        let corner = this.corners.get(d)
+        if (!corner) {
+          const [wx, wy] = this.worldOf(d)
+          const [dx, dy] = d.offsetPx()
+          this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
+        }
+        // A marker's picture reaches a little way from its corner.
+        if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
+        // The look by its markup: the marker's element is made only for a look not seen before.
+        const key = d.lookKey()
+        if (painter.leftToPage(key)) continue
+        if (!painter.knows(key)) fresh.push([key, () => d.element])
+        const z = d.z ?? -Infinity
+        let tier = tiers.get(z)
+        if (!tier) tiers.set(z, (tier = []))
+        tier.push(key, corner[0], corner[1])
+      }
+      if ((fresh.length && painter.learn(fresh)) || this.rebucketing) this.rebucket()
+      // Elements that came into the page before their look was known take its size now.
+      for (const d of this.unsized) if (this.points.get(d)) this.fit(d, this.paints(d))
+      painter.paint(
+        area,
+        [...tiers].sort((a, b) => a[0] - b[0]).map(([, list]) => list),
+      )
+    } finally {
+      this.paintQueued = false
+    }
+  }
+
+  /** Set when a look changed: elements in the page may have to move between the page's buckets and the painted ones. */
+  private rebucketing = false
+
+  private rebucket() {
+    this.rebucketing = false
+    const painter = this.painter
+    if (!painter) return
+    for (const [d, shown] of this.points) {
+      if (!shown || !d.lookKey || painter.leftToPage(d.lookKey()) !== this.paints(d)) continue
+      this.takeOut(d)
+      this.putIn(d)
+      d.place(this)
+    }
+  }
+
+  /** Called by a marker whose content changed. */
+  restyled(d: Drawn) {
+    if (!this.painter) return
+    this.rebucketing = true
+    this.moved(d)
+  }
+
+  /** Called by a marker whose corner moved. */
+  moved(d: Drawn) {
+    this.corners.delete(d)
+    if (this.points.has(d)) this.paintSoon()
+  }
+
+  /** Whether the view has come near the edge of what the canvas covers (a drag then paints it anew). */
+  private nearCanvasEdge(): boolean {
+    if (!this.painter) return false
+    const [x, y, cw, ch] = this.painter.area
+    const [w, h] = this.size()
+    const [ox, oy] = this.paneOffset()
+    const slack = (Math.max(w, h) * CANVAS_MARGIN) / 2
+    return -ox - x < slack || -oy - y < slack || x + cw - (w - ox) < slack || y + ch - (h - oy) < slack
   }
 
   /** Elements leaving the page while many overlays leave the map at once, taken out together. */
@@ -210,7 +429,8 @@ export class StandInMap implements MapInstance {
       else byBucket.set(d.element.parentElement, [d])
     }
     for (const [bucket, list] of byBucket) {
-      const { buckets } = this.tier(list[0].z)
+      const tier = bucket && this.tierOf.get(bucket)
+      const buckets = tier ? tier.buckets : []
       const at = bucket ? buckets.indexOf(bucket as HTMLDivElement) : -1
       if (!bucket || at < 0 || at === buckets.length - 1 || list.length < bucket.childElementCount) {
         for (const d of list) this.takeOut(d)
@@ -226,8 +446,10 @@ export class StandInMap implements MapInstance {
     if (this.leaving) return void this.leaving.push(d)
     const bucket = d.element.parentElement
     d.element.remove()
-    const { buckets } = this.tier(d.z)
-    if (!bucket || bucket.childElementCount || bucket === buckets[buckets.length - 1]) return
+    const tier = bucket && this.tierOf.get(bucket)
+    if (!tier) return
+    const { buckets } = tier
+    if (bucket.childElementCount || bucket === buckets[buckets.length - 1]) return
     const at = buckets.indexOf(bucket as HTMLDivElement)
     if (at >= 0) buckets.splice(at, 1)
     bucket.remove()
@@ -249,6 +471,7 @@ export class StandInMap implements MapInstance {
 
   /** Brings in what has come near the view and takes out what has left it (with `keep`, what is in stays: a drag takes it out when it ends). */
   private cull(keep = false) {
+    if (this.painter) return this.settle()
     this.returning.cancel()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.cullFrame = 0
@@ -258,6 +481,8 @@ export class StandInMap implements MapInstance {
 
   /** During a drag, once a frame at most, taking nothing out: markers leaving are scattered over many buckets. */
   private cullSoon() {
+    // With a painter the canvas shows what comes into view; the page's elements follow when the drag ends.
+    if (this.painter) return
     if (!this.cullFrame) this.cullFrame = requestAnimationFrame(() => this.cull(true))
   }
 
@@ -288,6 +513,7 @@ export class StandInMap implements MapInstance {
   private translate() {
     const [dx, dy] = this.paneOffset()
     this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
+    this.painter?.follow([dx, dy])
     // What keeps inside the view is placed again at every move.
     for (const d of this.keptInView) d.place(this)
   }
@@ -322,6 +548,7 @@ export class StandInMap implements MapInstance {
     d.moved = true
     this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
     this.translate()
+    if (this.nearCanvasEdge()) this.paintSoon()
     // What lies within half a view is in the page already: markers come and go only after a longer way.
     if (Math.hypot(dx - d.culled[0], dy - d.culled[1]) >= CULL_AFTER_PX) {
       d.culled = [dx, dy]
@@ -337,7 +564,15 @@ export class StandInMap implements MapInstance {
     this.swallowClick = true
     // A click follows a pointer lifted where it went down; elsewhere none comes, and the next tap must count.
     setTimeout(() => (this.swallowClick = false), 0)
-    this.cull()
+    if (this.painter) {
+      // The canvas first; the page's elements follow from the frame after it.
+      this.paintSoon()
+      if (!this.cullFrame)
+        this.cullFrame = requestAnimationFrame(() => {
+          this.cullFrame = 0
+          this.cull()
+        })
+    } else this.cull()
     this.mark()
     this.later('moveend')
   }
@@ -398,6 +633,7 @@ export class StandInMap implements MapInstance {
     this.center = c
     this.translate()
     this.cull()
+    this.paintSoon()
     this.mark()
     this.later('moveend')
   }
@@ -463,6 +699,12 @@ export class StandInMap implements MapInstance {
   attach(overlay: Overlay, d: Drawn) {
     this.drawn.set(overlay, d)
     if (d.inView) this.keptInView.add(d)
+    if (d.at && this.painter) {
+      this.points.set(d, false)
+      this.paintSoon()
+      this.entering.add([() => this.points.has(d) && this.show(d)])
+      return
+    }
     if (d.at) return this.show(d)
     if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
     else this.pane.appendChild(d.element)
@@ -476,7 +718,11 @@ export class StandInMap implements MapInstance {
     this.drawn.delete(overlay)
     this.keptInView.delete(d)
     const shown = this.points.get(d)
+    if (shown !== undefined) this.paintSoon()
     this.points.delete(d)
+    this.stale.delete(d)
+    this.unsized.delete(d)
+    this.corners.delete(d)
     this.worldAt.delete(d)
     if (shown === true) this.takeOut(d)
     else if (shown === undefined) d.element.remove()
@@ -501,7 +747,10 @@ export class StandInMap implements MapInstance {
     this.events.clear()
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.returning.cancel()
+    this.entering.cancel()
+    cancelAnimationFrame(this.paintFrame)
     this.resize?.disconnect()
+    this.painter?.destroy()
     this.root.remove()
   }
 }

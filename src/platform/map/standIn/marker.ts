@@ -54,7 +54,10 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   setContent(content: HTMLElement) {
     this.content = content
-    this.drawn?.replaceChildren(content)
+    this.key = null
+    if (!this.drawn) return
+    this.drawn.replaceChildren(content)
+    this.map?.restyled(this)
   }
 
   getContent() {
@@ -63,7 +66,9 @@ export class StandInMarker implements MarkerInstance, Drawn {
 
   setOffset(offset: PixelLike) {
     this.offset = [offset.getX(), offset.getY()]
-    if (this.map) this.place(this.map)
+    if (!this.map) return
+    this.place(this.map)
+    this.map.moved(this)
   }
 
   getExtData() {
@@ -99,6 +104,22 @@ export class StandInMarker implements MarkerInstance, Drawn {
     // Placed by its margins in its bucket's one grid cell, neither positioned nor transformed: a thousand markers
     // are then not a thousand layers to lay out, paint and hit-test.
     this.element.style.margin = `${(y + this.offset[1]).toFixed(1)}px 0 0 ${(x + this.offset[0]).toFixed(1)}px`
+  }
+
+  offsetPx(): [number, number] {
+    return this.offset
+  }
+
+  private key: string | null = null
+
+  /** The look as the markup of the element's class and content, worked out without making the element. */
+  lookKey(): string {
+    if (this.key === null) {
+      const icon = this.options.icon
+      const inside = this.content ? this.content.outerHTML : icon instanceof Icon ? `icon ${icon.options.image} ${icon.options.imageSize.getWidth()} ${icon.options.imageSize.getHeight()}` : 'pin'
+      this.key = `${this.drawn?.className ?? 'standin-map__marker'} ${inside}`
+    }
+    return this.key
   }
 
   /** The options it was made with (tests and the clusterer read them). */
