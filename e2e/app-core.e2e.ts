@@ -51,8 +51,8 @@ test('a user without a phone is asked to bind one until they decline for good', 
   await page.getByRole('button', { name: '不再提醒' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/tabBar')
 
-  // Signed out (token gone), the same user logs in again: no more prompt.
-  await page.evaluate(() => localStorage.removeItem('qvm_Token'))
+  // Signed out (both tokens gone: with the refresh token kept, a request still under way renews the session), the same user logs in again: no more prompt.
+  await page.evaluate(() => ['qvm_Token', 'qvm_refresh_token'].forEach((key) => localStorage.removeItem(key)))
   await openApp(page)
   await fillLogin(page, 'nophone')
   await page.getByRole('button', { name: '登录', exact: true }).click()
