@@ -155,7 +155,9 @@ describe('the stand-in map at scale', () => {
     const first = clusters()
     expect(first.length).toBeGreaterThan(2)
     expect(first.length).toBeLessThan(20)
-    // Clusters far from the view are not even made.
+    // Clusters far from the view are not even made; those only around it come over the next frames.
+    const inView = asked
+    await vi.waitFor(() => expect(asked).toBeGreaterThan(inView))
     const made = asked
     expect(made).toBeLessThan(20)
 

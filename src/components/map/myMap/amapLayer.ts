@@ -129,6 +129,16 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     return marker
   }
   const where = (row: Row): [number, number] => [Number(row.longitude), Number(row.latitude)]
+  // A whole list's markers, kept while the list is the same array with its rows untouched: a zoom step
+  // across a threshold then finds its thousands of markers without a look-up per row.
+  const keptLists = new WeakMap<Row[], { key: string; markers: MarkerInstance[]; centre: [number, number] | null }>()
+  function keptList(list: Row[], key: string, make: () => { markers: MarkerInstance[]; centre: [number, number] | null }) {
+    const found = keptLists.get(list)
+    if (found?.key === key) return found
+    const made = { key, ...make() }
+    keptLists.set(list, made)
+    return made
+  }
 
   // Long plans (a marker for each of thousands of stations) are drawn a slice per frame.
   const slices = createFrameSlices({ sliceMs: 3, firstSliceMs: 2 })
@@ -174,11 +184,14 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     const Clusterer = AMap?.MarkerClusterer
     if (!map || !AMap || !Clusterer) return
     const A = AMap
-    const markers = list
-      .filter(stationHasPosition)
-      .map((row) =>
-        kept(keptBadges, row, `${kind} ${where(row).join()}`, () => new A.Marker({ position: where(row), content: badge(kind, 1), offset: new A.Pixel(...LONE_BADGE_OFFSET) })),
-      )
+    const { markers } = keptList(list, `badges ${kind}`, () => ({
+      markers: list
+        .filter(stationHasPosition)
+        .map((row) =>
+          kept(keptBadges, row, `${kind} ${where(row).join()}`, () => new A.Marker({ position: where(row), content: badge(kind, 1), offset: new A.Pixel(...LONE_BADGE_OFFSET) })),
+        ),
+      centre: null,
+    }))
     const total = markers.length
     const clusterer = new Clusterer(map, markers, {
       gridSize: GRID_SIZE,
@@ -248,26 +261,31 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     const m = map
     const A = AMap
     const onTap = handlerOfMode()
-    const markers: MarkerInstance[] = []
-    list.forEach((row, i) => {
-      if (!personHasPosition(row)) return
-      const look = personLook(row)
-      const at = where(row)
-      const marker = kept(keptPeople, row, `${mode} ${i} ${look.image} ${at.join()} ${String(row.realName ?? '')}`, () => {
-        const size = new A.Size(look.width ?? look.height, look.height)
-        const made = new A.Marker({
-          position: at,
-          icon: new A.Icon({ size, image: look.image, imageSize: size }),
-          offset: new A.Pixel(...look.offset),
-          title: String(row.realName ?? ''),
-          extData: { nowObj: row, nowIndex: i, isPerson: true } satisfies Pick,
+    const { markers, centre } = keptList(list, `people ${mode}`, () => {
+      const markers: MarkerInstance[] = []
+      let centre: [number, number] | null = null
+      list.forEach((row, i) => {
+        if (!personHasPosition(row)) return
+        const look = personLook(row)
+        const at = where(row)
+        const marker = kept(keptPeople, row, `${mode} ${i} ${look.image} ${at.join()} ${String(row.realName ?? '')}`, () => {
+          const size = new A.Size(look.width ?? look.height, look.height)
+          const made = new A.Marker({
+            position: at,
+            icon: new A.Icon({ size, image: look.image, imageSize: size }),
+            offset: new A.Pixel(...look.offset),
+            title: String(row.realName ?? ''),
+            extData: { nowObj: row, nowIndex: i, isPerson: true } satisfies Pick,
+          })
+          made.on('click', () => onTap(made))
+          return made
         })
-        made.on('click', () => onTap(made))
-        return made
+        markers.push(marker)
+        if (row.checked === true) centre = at
       })
-      markers.push(marker)
-      if (row.checked === true) m.setCenter(at)
+      return { markers, centre }
     })
+    if (centre) m.setCenter(centre)
     opsPeopleMarkers = markers
     const drawn = markers
     slices.add(
@@ -358,7 +376,10 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     () => undefined,
   )
 
-  const clearChecked = (list: Row[]) => list.forEach((row) => (row.checked = false))
+  const clearChecked = (list: Row[]) => {
+    keptLists.delete(list)
+    list.forEach((row) => (row.checked = false))
+  }
 
   function centre(value: unknown) {
     centreRetry.clear()

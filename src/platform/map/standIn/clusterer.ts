@@ -2,11 +2,15 @@
 import Supercluster, { type PointFeature } from 'supercluster'
 import { lngLatOf, type ClusterRenderContext, type MapInstance, type MarkerClustererInstance, type MarkerClustererOptions, type MarkerInstance } from '../types'
 import { MAX_ZOOM, Pixel } from './basics'
+import { createFrameSlices } from '../../frameSlices'
 import { StandInMap } from './map'
 import { StandInMarker } from './marker'
 
 type MarkerPoint = PointFeature<{ index: number }>
 type Index = Supercluster<{ index: number }, Record<string, never>>
+
+/** Clusters within this share of the view's size around it get their marker at once; those farther out over the next frames. */
+const SEEN_MARGIN = 0.2
 
 /**
  * Indexes already built, by their first marker: a layer made again of the same markers (a map's zoom
@@ -18,7 +22,8 @@ const indexes = new WeakMap<StandInMarker, { radius: number; markers: StandInMar
  * The stand-in's cluster layer: its markers clustered by `supercluster` (indexed once, cluster radius the
  * grid size, in the map's 256 px tiles); a marker alone stays itself, a cluster is a marker of its own.
  * Only what lies in and around the view is asked for, again when the map has moved; what stays on the
- * map between two askings keeps its marker.
+ * map between two askings keeps its marker. A cluster's marker in or near the view is made at once, one only
+ * around it over the next frames, so that a zoom step does not make every cluster's marker in its frame.
  */
 export class StandInClusterer implements MarkerClustererInstance {
   private markers: StandInMarker[] = []
@@ -28,6 +33,8 @@ export class StandInClusterer implements MarkerClustererInstance {
   private clusters = 0
   private index: Index | null = null
   private readonly redraw = () => this.draw()
+  /** Markers of clusters around the view still to be made. */
+  private readonly making = createFrameSlices({ atOnce: 0, sliceMs: 1 })
 
   constructor(
     private readonly map: MapInstance,
@@ -59,6 +66,7 @@ export class StandInClusterer implements MarkerClustererInstance {
   }
 
   private clear() {
+    this.making.cancel()
     this.map.remove([...this.shown.values()])
     this.shown = new Map()
     this.clusters = 0
@@ -88,8 +96,11 @@ export class StandInClusterer implements MarkerClustererInstance {
     const zoom = this.map.getZoom()
     if (zoom !== this.shownZoom) this.clear()
     this.shownZoom = zoom
+    this.making.cancel()
     const bounds = this.map instanceof StandInMap ? this.map.viewBounds() : ([-180, -85, 180, 85] as [number, number, number, number])
+    const [west, south, east, north] = this.map instanceof StandInMap ? this.map.viewBounds(SEEN_MARGIN) : bounds
     const next = new Map<string, StandInMarker>()
+    const later: Array<() => void> = []
     let clusters = 0
     for (const f of index.getClusters(bounds, zoom)) {
       const p = f.properties
@@ -101,19 +112,29 @@ export class StandInClusterer implements MarkerClustererInstance {
         this.shown.delete(key)
         continue
       }
-      const marker = 'cluster_id' in p ? this.clusterMarker(index, p.cluster_id, p.point_count, f.geometry.coordinates as [number, number]) : this.markers[p.index]
-      marker.setMap(this.map)
-      next.set(key, marker)
+      if (!('cluster_id' in p)) {
+        this.markers[p.index].setMap(this.map)
+        next.set(key, this.markers[p.index])
+        continue
+      }
+      const at = f.geometry.coordinates as [number, number]
+      const make = () => {
+        const marker = this.clusterMarker(index, p.cluster_id, p.point_count, at)
+        marker.setMap(this.map)
+        next.set(key, marker)
+      }
+      if (at[0] >= west && at[0] <= east && at[1] >= south && at[1] <= north) make()
+      else later.push(make)
     }
     this.map.remove([...this.shown.values()])
     this.shown = next
     this.clusters = clusters
+    this.making.add(later)
   }
 
   private clusterMarker(index: Index, id: number, count: number, [lng, lat]: [number, number]) {
-    const marker = new StandInMarker({ position: [lng, lat], offset: new Pixel(-20, -20), zIndex: 20 })
-    marker.element.classList.add('standin-map__cluster')
-    marker.element.dataset.count = String(count)
+    // Its element is made only when the map puts it in the page.
+    const marker = new StandInMarker({ position: [lng, lat], offset: new Pixel(-20, -20), zIndex: 20 }, { className: 'standin-map__cluster', data: { count: String(count) } })
     const all = this.markers
     // The cluster's members are looked up only when a renderer asks for them.
     const context: ClusterRenderContext = {

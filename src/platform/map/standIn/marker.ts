@@ -26,7 +26,11 @@ export class StandInMarker implements MarkerInstance, Drawn {
   private readonly handlers = new Events()
   private drawn: HTMLDivElement | null = null
 
-  constructor(private readonly options: MarkerOptions) {
+  /** `kind`: a class its element carries beside the marker's own, and data it holds (a cluster's count). */
+  constructor(
+    private readonly options: MarkerOptions,
+    private readonly kind?: { className: string; data?: Record<string, string> },
+  ) {
     this.position = lngLatOf(options.position)
     this.offset = options.offset ? [options.offset.getX(), options.offset.getY()] : [-10, -34]
     this.extData = options.extData
@@ -38,7 +42,8 @@ export class StandInMarker implements MarkerInstance, Drawn {
   get element(): HTMLDivElement {
     if (this.drawn) return this.drawn
     const el = document.createElement('div')
-    el.className = 'standin-map__marker'
+    el.className = this.kind ? `standin-map__marker ${this.kind.className}` : 'standin-map__marker'
+    Object.assign(el.dataset, this.kind?.data)
     el.dataset.position = `${this.position[0]},${this.position[1]}`
     const { title } = this.options
     if (title) {
@@ -117,7 +122,7 @@ export class StandInMarker implements MarkerInstance, Drawn {
     if (this.key === null) {
       const icon = this.options.icon
       const inside = this.content ? this.content.outerHTML : icon instanceof Icon ? `icon ${icon.options.image} ${icon.options.imageSize.getWidth()} ${icon.options.imageSize.getHeight()}` : 'pin'
-      this.key = `${this.drawn?.className ?? 'standin-map__marker'} ${inside}`
+      this.key = `${this.drawn?.className ?? (this.kind ? `standin-map__marker ${this.kind.className}` : 'standin-map__marker')} ${inside}`
     }
     return this.key
   }
