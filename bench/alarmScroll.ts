@@ -1,6 +1,6 @@
 // The alarm list with 1,000 alarms loaded page by page: how long the frames of a scripted scroll take at 4× CPU throttle.
 import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
-import { FRAME_MS } from './frames'
+import { FRAME_MS, scrollFigure } from './frames'
 import type { Figure } from './verdict'
 
 const ALARMS = 1_000
@@ -37,18 +37,7 @@ export async function alarmScroll(): Promise<{ rows: number; median: number; wor
 }
 
 export function printAlarmScroll(r: Awaited<ReturnType<typeof alarmScroll>>): Figure[] {
-  console.log(
-    `\nAlarm list, ${r.rows} alarms loaded page by page, CPU throttled ${THROTTLE}×: scroll frame work median ${r.median.toFixed(2)} ms, ` +
-      `worst ${r.worst.toFixed(2)} ms (budget ${FRAME_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
-  )
-  return [
-    {
-      name: `alarm list, ${r.rows} alarms, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`,
-      value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`,
-      goal: `every frame under ${FRAME_MS} ms`,
-      met: r.ok,
-    },
-  ]
+  return scrollFigure(`Alarm list, ${r.rows} alarms loaded page by page, CPU throttled ${THROTTLE}×`, `alarm list, ${r.rows} alarms, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`, r)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,6 @@
 // The factor data screen's table paged to 2,000 rows (real-time data of a week): how long the frames of a scripted scroll take at 4× CPU throttle.
 import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
-import { FRAME_MS } from './frames'
+import { FRAME_MS, scrollFigure } from './frames'
 import type { Figure } from './verdict'
 
 const ROWS = 2_000
@@ -28,18 +28,7 @@ export async function factorTable(): Promise<{ rows: number; median: number; wor
 }
 
 export function printFactorTable(r: Awaited<ReturnType<typeof factorTable>>): Figure[] {
-  console.log(
-    `\nFactor table, ${r.rows} rows paged in ten at a time, CPU throttled ${THROTTLE}×: scroll frame work median ${r.median.toFixed(2)} ms, ` +
-      `worst ${r.worst.toFixed(2)} ms (budget ${FRAME_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`,
-  )
-  return [
-    {
-      name: `factor table, ${r.rows} rows, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`,
-      value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`,
-      goal: `every frame under ${FRAME_MS} ms`,
-      met: r.ok,
-    },
-  ]
+  return scrollFigure(`Factor table, ${r.rows} rows paged in ten at a time, CPU throttled ${THROTTLE}×`, `factor table, ${r.rows} rows, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`, r)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { median } from './lib'
+import type { Figure } from './verdict'
 
 export const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing']
 
@@ -71,4 +72,10 @@ export async function tracedFrames(page: Page, gesture: () => Promise<unknown>, 
   const text = (await browser.stopTracing()).toString()
   if (keep) writeFileSync(keep, text)
   return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
+}
+
+/** The report of a list scrolled under a trace: a line for the log, and its figure beside the goal of every frame. */
+export function scrollFigure(line: string, name: string, r: { median: number; worst: number; ok: boolean }): Figure[] {
+  console.log(`\n${line}: scroll frame work median ${r.median.toFixed(2)} ms, worst ${r.worst.toFixed(2)} ms (budget ${FRAME_MS} ms): ${r.ok ? 'within budget' : 'OVER BUDGET'}`)
+  return [{ name, value: `median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`, goal: `every frame under ${FRAME_MS} ms`, met: r.ok }]
 }
