@@ -1,17 +1,17 @@
-// The alarm list with 1,000 alarms loaded page by page: how long the frames of a scripted scroll take at 4× CPU throttle.
-import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
-import { FRAME_MS, scrollFigure } from './frames'
+// The alarm list with 2,000 alarms loaded page by page: the frames of a fling and a finger drag at 4× CPU throttle.
+import { listGestures, loadByScrolling, phonePage, startBench, type ListGestures } from './browser'
+import { gestureFigure } from './frames'
 import type { Figure } from './verdict'
 
-const ALARMS = 1_000
+const ALARMS = 2_000
 const THROTTLE = 4
 const LIST = 'pages/home/warninglist/warninglist'
 
-export async function alarmScroll(): Promise<{ rows: number; median: number; worst: number; ok: boolean }> {
+export async function alarmScroll(): Promise<ListGestures & { rows: number; held: number }> {
   const bench = await startBench()
   try {
     const { db } = bench.server
-    // 1,000 more alarms on the stations the director demo3 serves, copied from one of theirs.
+    // 2,000 more alarms on the stations the director demo3 serves, copied from one of theirs.
     const columns = (db.prepare('PRAGMA table_info(alarms)').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => c !== 'id')
     const copy = db.prepare(`INSERT INTO alarms (${columns.join(', ')}) SELECT ${columns.map((c) => (c === 'occur_time' ? 'occur_time - @i * 60000' : c)).join(', ')} FROM alarms WHERE id = 1`)
     db.transaction(() => {
@@ -29,19 +29,26 @@ export async function alarmScroll(): Promise<{ rows: number; median: number; wor
     const cards = page.locator(`[data-route="${LIST}"] [data-testid="alarm-card"]`)
     await cards.first().waitFor()
     const rows = await loadByScrolling(page, page.locator('.screen__body').last(), '[data-testid="alarm-card"]', ALARMS)
-    const { median, worst } = await scrollFrames(page, '.screen__body', THROTTLE)
-    return { rows, median, worst, ok: rows >= ALARMS && worst < FRAME_MS }
+    const scroller = page.locator('.screen__body').last()
+    const gestures = await listGestures(scroller, THROTTLE)
+    // The rows still held after the gestures: a list that reloaded its first page would have scrolled a short list.
+    const held = await scroller.evaluate((el) => Number(el.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? 0))
+    return { rows, held, ...gestures }
   } finally {
     await bench.close()
   }
 }
 
 export function printAlarmScroll(r: Awaited<ReturnType<typeof alarmScroll>>): Figure[] {
-  return scrollFigure(`Alarm list, ${r.rows} alarms loaded page by page, CPU throttled ${THROTTLE}×`, `alarm list, ${r.rows} alarms, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`, r)
+  return gestureFigure(
+    `Alarm list, ${r.rows} alarms loaded page by page (${r.held} held after the gestures), ${THROTTLE}× CPU throttle`,
+    `alarm list, ${r.rows} alarms loaded, fling and finger drag at ${THROTTLE}× CPU throttle: main-thread work per frame (traced)`,
+    r,
+    r.rows >= ALARMS && r.held >= ALARMS,
+  )
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await alarmScroll()
-  printAlarmScroll(r)
-  if (!r.ok) process.exitCode = 1
+  if (!printAlarmScroll(r)[0].met) process.exitCode = 1
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
 import { findChromium } from '../scripts/chromium.mjs'
-import { port } from './lib'
+import { median, port } from './lib'
 import { tracedFrames, type GestureFigures } from './frames'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -71,32 +71,87 @@ export async function scriptMs(page: Page, run: () => Promise<void>): Promise<nu
   return (await read()) - before
 }
 
+/** The figures of a list's gestures: each the median of its rounds. */
+export interface ListGestures {
+  fling: GestureFigures
+  drag: GestureFigures
+  /** How far the list moved in each gesture, the median of the rounds, in px. */
+  moved: { fling: number; drag: number }
+}
+
+const ROUNDS = 3
+
+/** Waits until the scroller's position has not changed for a while (a fling has ended). */
+async function settled(scroller: Locator) {
+  let last = -1
+  for (let i = 0; i < 100; i++) {
+    const top = await scroller.evaluate((el) => el.scrollTop)
+    if (top === last) return
+    last = top
+    await scroller.page().waitForTimeout(150)
+  }
+}
+
 /**
- * The main-thread work of each frame (traced, `frames.ts`) while the last element matching `selector` is scrolled
- * to its end, 80 px a frame, at `throttle`× CPU throttle.
+ * The main-thread work of each frame (traced, `frames.ts`) while a finger moves `scroller`'s list at `throttle`× CPU
+ * throttle: a fling (a finger flicked up 480 px in eight frames and lifted) and a slow drag (8 px a frame for 60
+ * frames), each three times on down the list, a figure the median of the three. Touches are sent as the browser
+ * gets them from a screen: a synthetic touch scroll gesture does not move the list in this browser. The garbage the page made before is collected first.
  */
-export async function scrollFrames(page: Page, selector: string, throttle: number): Promise<GestureFigures> {
+export async function listGestures(scroller: Locator, throttle: number): Promise<ListGestures> {
+  const page = scroller.page()
+  const box = (await scroller.boundingBox())!
+  const x = Math.round(box.x + box.width / 2)
+  const low = Math.round(Math.min(box.y + box.height - 60, 780))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const flings: GestureFigures[] = []
+  const drags: GestureFigures[] = []
+  const moved = { fling: [] as number[], drag: [] as number[] }
+  const top = () => scroller.evaluate((el) => el.scrollTop)
+  const measured = async (into: number[], gesture: () => Promise<GestureFigures>) => {
+    const from = await top()
+    const figures = await gesture()
+    into.push((await top()) - from)
+    return figures
+  }
+  // A finger on the list moved up `step` px a frame for `moves` frames and lifted: fast, the list flies on.
+  const swipe = async (moves: number, step: number) => {
+    const at = (y: number) => [{ x, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(low) })
+    for (let i = 1; i <= moves; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(low - i * step) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
   try {
-    return await tracedFrames(page, () =>
-      // Written as text: the page must not see helpers the TypeScript loader adds to named functions.
-      page.evaluate(`new Promise((resolve) => {
-        const all = document.querySelectorAll(${JSON.stringify(selector)})
-        const el = all[all.length - 1]
-        let steps = 0
-        function step() {
-          el.scrollTop += 80
-          if (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && ++steps < 4000) requestAnimationFrame(step)
-          else requestAnimationFrame(() => resolve(steps))
-        }
-        requestAnimationFrame(step)
-      })`),
-    )
+    for (let round = 0; round < ROUNDS; round++) {
+      flings.push(
+        await measured(moved.fling, () => tracedFrames(page, async () => {
+          await swipe(8, 60)
+          await settled(scroller)
+        })),
+      )
+      drags.push(
+        await measured(moved.drag, () => tracedFrames(page, async () => {
+          await swipe(60, 8)
+          await page.waitForTimeout(200)
+        })),
+      )
+    }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   }
+  const middle = (runs: GestureFigures[]): GestureFigures => ({
+    frames: median(runs.map((r) => r.frames)),
+    median: median(runs.map((r) => r.median)),
+    worst: median(runs.map((r) => r.worst)),
+    over: median(runs.map((r) => r.over)),
+    total: median(runs.map((r) => r.total)),
+  })
+  return { fling: middle(flings), drag: middle(drags), moved: { fling: median(moved.fling), drag: median(moved.drag) } }
 }
 
 /**

@@ -1,13 +1,13 @@
-// The factor data screen's table paged to 2,000 rows (real-time data of a week): how long the frames of a scripted scroll take at 4× CPU throttle.
-import { loadByScrolling, phonePage, scrollFrames, startBench } from './browser'
-import { FRAME_MS, scrollFigure } from './frames'
+// The factor data screen's table paged to 2,000 rows (real-time data of a week): the frames of a fling and a finger drag at 4× CPU throttle.
+import { listGestures, loadByScrolling, phonePage, startBench, type ListGestures } from './browser'
+import { gestureFigure } from './frames'
 import type { Figure } from './verdict'
 
 const ROWS = 2_000
 const THROTTLE = 4
 const SCREEN = 'pages/home/datasuper/factorstate'
 
-export async function factorTable(): Promise<{ rows: number; median: number; worst: number; ok: boolean }> {
+export async function factorTable(): Promise<ListGestures & { rows: number; held: number }> {
   const bench = await startBench()
   try {
     const page = await phonePage(bench.browser, bench.server.url, 'demo3')
@@ -20,19 +20,25 @@ export async function factorTable(): Promise<{ rows: number; median: number; wor
     await top.locator('[data-drop="type"] .van-dropdown-item__option', { hasText: '实时数据' }).click()
     await page.waitForFunction(() => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
     const loaded = await loadByScrolling(page, top.getByTestId('table-box'), `[data-route="${SCREEN}"] [data-testid="table-row"]`, ROWS)
-    const { median, worst } = await scrollFrames(page, '[data-testid="table-box"]', THROTTLE)
-    return { rows: loaded, median, worst, ok: loaded >= ROWS && worst < FRAME_MS }
+    const box = top.getByTestId('table-box')
+    const gestures = await listGestures(box, THROTTLE)
+    const held = await box.evaluate((el) => Number(el.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? 0))
+    return { rows: loaded, held, ...gestures }
   } finally {
     await bench.close()
   }
 }
 
 export function printFactorTable(r: Awaited<ReturnType<typeof factorTable>>): Figure[] {
-  return scrollFigure(`Factor table, ${r.rows} rows paged in ten at a time, CPU throttled ${THROTTLE}×`, `factor table, ${r.rows} rows, scrolled 80 px a frame at ${THROTTLE}× CPU throttle: main-thread work per frame (traced, every task)`, r)
+  return gestureFigure(
+    `Factor table, ${r.rows} rows paged in ten at a time (${r.held} held after the gestures), ${THROTTLE}× CPU throttle`,
+    `factor table, ${r.rows} rows, fling and finger drag at ${THROTTLE}× CPU throttle: main-thread work per frame (traced)`,
+    r,
+    r.rows >= ROWS && r.held >= ROWS,
+  )
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await factorTable()
-  printFactorTable(r)
-  if (!r.ok) process.exitCode = 1
+  if (!printFactorTable(r)[0].met) process.exitCode = 1
 }
