@@ -116,27 +116,31 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
     into.push((await top()) - from)
     return figures
   }
-  // A finger on the list moved up `step` px a frame for `moves` frames and lifted: fast, the list flies on.
-  const swipe = async (moves: number, step: number) => {
+  // A finger on the list moved up `step` px a frame for `moves` frames and lifted: fast, the list flies on. A flick's
+  // touches carry the times they stand for, a frame apart: sent slowly from a throttled page, they would read as a
+  // finger that stopped before it lifted, and the list would not fly on.
+  const swipe = async (moves: number, step: number, flick: boolean) => {
     const at = (y: number) => [{ x, y }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(low) })
+    const t0 = Date.now() / 1000
+    const time = (i: number) => (flick ? { timestamp: t0 + (i * 16) / 1000 } : {})
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(low), ...time(0) })
     for (let i = 1; i <= moves; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(low - i * step) })
       await page.waitForTimeout(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(low - i * step), ...time(i) })
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...time(moves + 1) })
   }
   try {
     for (let round = 0; round < ROUNDS; round++) {
       flings.push(
         await measured(moved.fling, () => tracedFrames(page, async () => {
-          await swipe(8, 60)
+          await swipe(8, 60, true)
           await settled(scroller)
         })),
       )
       drags.push(
         await measured(moved.drag, () => tracedFrames(page, async () => {
-          await swipe(60, 8)
+          await swipe(60, 8, false)
           await page.waitForTimeout(200)
         })),
       )
