@@ -208,16 +208,24 @@ export class StandInMap implements MapInstance {
     ])
   }
 
-  /** World pixels of a point overlay at the current zoom. */
+  /** World pixels of a point overlay at the current zoom, from its pixels at zoom 0 (worked out once: a marker does not move). */
   private worldOf(d: Drawn): [number, number] {
     if (this.worldZoom !== this.zoom) {
       this.worldAt = new Map()
       this.worldZoom = this.zoom
     }
     let at = this.worldAt.get(d)
-    if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
+    if (!at) {
+      let unit = this.unitAt.get(d)
+      if (!unit) this.unitAt.set(d, (unit = worldPixel(...d.at!(), 0)))
+      // A power of two: the same numbers as the projection at this zoom.
+      const scale = 2 ** this.zoom
+      this.worldAt.set(d, (at = [unit[0] * scale, unit[1] * scale]))
+    }
     return at
   }
+
+  private readonly unitAt = new WeakMap<Drawn, [number, number]>()
 
   /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
   private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
@@ -226,8 +234,18 @@ export class StandInMap implements MapInstance {
     const at = this.worldOf(d)
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
-    // With a painter an element is in the page only for taps: in the view and a marker's reach around it.
-    const m = margin ?? (this.painter ? SEEN_MARGIN_PX : Math.max(w, h) * NEAR_MARGIN)
+    // With a painter an element is in the page only for taps: while its box reaches into the view (a marker's
+    // reach around it until its look's size is known, and for a look the page paints).
+    const painter = this.painter
+    if (margin === undefined && painter && d.lookKey && d.offsetPx) {
+      const key = d.lookKey()
+      const box = painter.leftToPage(key) ? undefined : painter.boxOf(key)
+      if (box) {
+        const [ox, oy] = d.offsetPx()
+        return x + ox < w && x + ox + box[0] > 0 && y + oy < h && y + oy + box[1] > 0
+      }
+    }
+    const m = margin ?? (painter ? SEEN_MARGIN_PX : Math.max(w, h) * NEAR_MARGIN)
     return x >= -m && x <= w + m && y >= -m && y <= h + m
   }
 
@@ -266,6 +284,7 @@ export class StandInMap implements MapInstance {
     return tier
   }
 
+  /** Puts a point overlay's element in the page, placed for the current zoom. */
   private putIn(d: Drawn) {
     const painted = !!this.painter && !!d.lookKey && !this.painter.leftToPage(d.lookKey())
     const tier = this.tier(d.z, painted)
@@ -278,8 +297,10 @@ export class StandInMap implements MapInstance {
       buckets.push(last)
       this.tierOf.set(last, tier)
     }
-    last.appendChild(d.element)
+    // Sized and placed before it joins the page: the page then takes it in with one change.
     this.fit(d, painted)
+    d.place(this)
+    last.appendChild(d.element)
   }
 
   /**
@@ -390,7 +411,6 @@ export class StandInMap implements MapInstance {
       if (!shown || !d.lookKey || painter.leftToPage(d.lookKey()) !== this.paints(d)) continue
       this.takeOut(d)
       this.putIn(d)
-      d.place(this)
     }
   }
 
@@ -466,7 +486,6 @@ export class StandInMap implements MapInstance {
       return
     }
     this.putIn(d)
-    d.place(this)
   }
 
   /** Brings in what has come near the view and takes out what has left it (with `keep`, what is in stays: a drag takes it out when it ends). */
@@ -498,12 +517,18 @@ export class StandInMap implements MapInstance {
     return [Math.max(-180, west), Math.max(-85, south), Math.min(180, east), Math.min(85, north)]
   }
 
-  /** Where the pane's origin lies in the map's box. */
+  /** Where the pane's origin lies in the map's box (worked out again only when the size, centre, zoom or origin changed). */
   paneOffset(): [number, number] {
     const [w, h] = this.size()
+    const c = this.offsetFor
+    if (c && c[0] === w && c[1] === h && c[2] === this.center && c[3] === this.zoom && c[4] === this.origin) return c[5]
     const [x, y] = this.world(...this.center)
-    return [w / 2 - (x - this.origin[0]), h / 2 - (y - this.origin[1])]
+    const offset: [number, number] = [w / 2 - (x - this.origin[0]), h / 2 - (y - this.origin[1])]
+    this.offsetFor = [w, h, this.center, this.zoom, this.origin, offset]
+    return offset
   }
+
+  private offsetFor: [number, number, [number, number], number, [number, number], [number, number]] | null = null
 
   /** The map's width and height in pixels. */
   viewSize(): [number, number] {
