@@ -298,8 +298,8 @@ export class StandInMap implements MapInstance {
       this.tierOf.set(last, tier)
     }
     // Sized and placed before it joins the page: the page then takes it in with one change.
-    this.fit(d, painted)
-    d.place(this)
+    this.fitAndPlace(d, painted)
+    this.gone.delete(d.element)
     last.appendChild(d.element)
   }
 
@@ -321,6 +321,37 @@ export class StandInMap implements MapInstance {
 
   private readonly sized = new WeakMap<Element, string>()
 
+  /** A marker's element sized (see `fit`) and placed at its corner for this zoom, in one change of its style. */
+  private fitAndPlace(d: Drawn, painted: boolean) {
+    if (!d.offsetPx) {
+      this.fit(d, painted)
+      return d.place(this)
+    }
+    const el = d.element as HTMLElement
+    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
+    if (painted && !box) this.unsized.add(d)
+    else this.unsized.delete(d)
+    this.sized.set(el, box ? `${box[0]}px ${box[1]}px` : '')
+    const [x, y] = this.cornerOf(d)
+    el.style.cssText = `margin: ${y.toFixed(1)}px 0px 0px ${x.toFixed(1)}px;${box ? ` width: ${box[0]}px; height: ${box[1]}px;` : ''}`
+  }
+
+  /** A marker's top-left corner in the pane at the current zoom. */
+  private cornerOf(d: Drawn): [number, number] {
+    // Relative to the pane's origin, which is set anew with the zoom (and by a move to a centre at the same zoom).
+    if (this.cornerOrigin !== this.origin) {
+      this.corners = new Map()
+      this.cornerOrigin = this.origin
+    }
+    let corner = this.corners.get(d)
+    if (!corner) {
+      const [wx, wy] = this.worldOf(d)
+      const [dx, dy] = d.offsetPx!()
+      this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
+    }
+    return corner
+  }
+
   /** Whether the canvas paints a point overlay in the page. */
   private paints(d: Drawn): boolean {
     const bucket = d.element.parentElement
@@ -340,7 +371,7 @@ export class StandInMap implements MapInstance {
   private paintedZoom = -1
   /** The painted markers' corners in the pane at the current zoom. */
   private corners = new Map<Drawn, [number, number]>()
-  private cornerZoom = -1
+  private cornerOrigin: [number, number] | null = null
   /** Painted markers in the page whose look's size is not known yet. */
   private readonly unsized = new Set<Drawn>()
 
@@ -362,21 +393,12 @@ export class StandInMap implements MapInstance {
       if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
       this.paintedZoom = this.zoom
       const [ax, ay, aw, ah] = area
-      if (this.cornerZoom !== this.zoom) {
-        this.corners = new Map()
-        this.cornerZoom = this.zoom
-      }
       // By stacking order, each in the order the markers came: an element and its corner's two numbers each.
       const tiers = new Map<number, Array<string | number>>()
       const fresh: Array<[string, () => Element]> = []
       for (const d of this.points.keys()) {
         if (!d.offsetPx || !d.lookKey) continue
-        let corner = this.corners.get(d)
-        if (!corner) {
-          const [wx, wy] = this.worldOf(d)
-          const [dx, dy] = d.offsetPx()
-          this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
-        }
+        const corner = this.cornerOf(d)
         // A marker's picture reaches a little way from its corner.
         if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
         // The look by its markup: the marker's element is made only for a look not seen before.
@@ -444,6 +466,7 @@ export class StandInMap implements MapInstance {
   private takeOutAll(all: Drawn[]) {
     const byBucket = new Map<Element | null, Drawn[]>()
     for (const d of all) {
+      if (this.outLater(d)) continue
       const list = byBucket.get(d.element.parentElement)
       if (list) list.push(d)
       else byBucket.set(d.element.parentElement, [d])
@@ -464,6 +487,7 @@ export class StandInMap implements MapInstance {
 
   private takeOut(d: Drawn) {
     if (this.leaving) return void this.leaving.push(d)
+    if (this.outLater(d)) return
     const bucket = d.element.parentElement
     d.element.remove()
     const tier = bucket && this.tierOf.get(bucket)
@@ -473,6 +497,42 @@ export class StandInMap implements MapInstance {
     const at = buckets.indexOf(bucket as HTMLDivElement)
     if (at >= 0) buckets.splice(at, 1)
     bucket.remove()
+  }
+
+  /**
+   * Elements of painted buckets (unseen) that have left the map: they stay in the page, deaf to taps, until the
+   * next frame takes them out together, a bucket they all left in one change; so a zoom step that ends a layer of
+   * hundreds of markers does not change the page hundreds of times in its frame.
+   */
+  private readonly gone = new Set<Element>()
+  private readonly goneFrom = new Set<HTMLDivElement>()
+  private goneFrame = 0
+
+  /** Leaves an element to the next frame when it lies in a painted bucket; tells whether it did. */
+  private outLater(d: Drawn): boolean {
+    const bucket = d.element.parentElement
+    if (!bucket || !this.tierOf.get(bucket)?.painted) return false
+    this.gone.add(d.element)
+    this.goneFrom.add(bucket as HTMLDivElement)
+    // The frame after the next: one asked for before the frame's own callbacks would come in this very frame.
+    if (!this.goneFrame) this.goneFrame = requestAnimationFrame(() => (this.goneFrame = requestAnimationFrame(() => this.clearGone())))
+    return true
+  }
+
+  private clearGone() {
+    this.goneFrame = 0
+    for (const bucket of this.goneFrom) {
+      const children = [...bucket.children]
+      const tier = this.tierOf.get(bucket)
+      if (tier && children.every((el) => this.gone.has(el))) {
+        const at = tier.buckets.indexOf(bucket)
+        if (at >= 0) tier.buckets.splice(at, 1)
+        bucket.remove()
+        bucket.replaceChildren()
+      } else for (const el of children) if (this.gone.has(el)) el.remove()
+    }
+    this.gone.clear()
+    this.goneFrom.clear()
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
@@ -603,6 +663,9 @@ export class StandInMap implements MapInstance {
   }
 
   private onClickCapture = (e: MouseEvent) => {
+    // A marker that has left the map, its element not yet out of the page, is not tapped.
+    const marker = this.gone.size ? (e.target as Element | null)?.closest?.('.standin-map__marker') : null
+    if (marker && this.gone.has(marker)) e.stopPropagation()
     if (!this.swallowClick) return
     this.swallowClick = false
     e.stopPropagation()
@@ -774,6 +837,7 @@ export class StandInMap implements MapInstance {
     this.returning.cancel()
     this.entering.cancel()
     cancelAnimationFrame(this.paintFrame)
+    cancelAnimationFrame(this.goneFrame)
     this.resize?.disconnect()
     this.painter?.destroy()
     this.root.remove()
