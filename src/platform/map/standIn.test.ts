@@ -40,6 +40,34 @@ describe('the stand-in map', () => {
     expect(map.overlays()).toEqual([])
   })
 
+  it('puts back the cluster markers it drew for a layer made again of the same markers and renderer, and draws anew for another renderer', () => {
+    const map = new StandInMap(container(), { center: [120.4, 30.2], zoom: 10 })
+    const markers = [
+      [120.6051, 30.2401],
+      [120.6019, 30.2428],
+    ].map((position) => new StandInMarker({ position: position as [number, number] }))
+    let rendered = 0
+    const render = ({ count, marker }: { count: number; marker: StandInMarker }) => {
+      rendered++
+      const badge = document.createElement('b')
+      badge.textContent = String(count)
+      marker.setContent(badge)
+    }
+    const clusters = () => [...map.root.querySelectorAll<HTMLElement>('.standin-map__cluster')]
+    new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: render }).clearMarkers()
+    const again = new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: render })
+    expect(rendered).toBe(1)
+    expect(clusters().map((c) => c.textContent)).toEqual(['2'])
+    const [drawn] = clusters()
+    again.clearMarkers()
+    expect(clusters()).toEqual([])
+
+    new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: (c) => render(c as { count: number; marker: StandInMarker }) })
+    expect(rendered).toBe(2)
+    expect(clusters()).toHaveLength(1)
+    expect(clusters()[0]).not.toBe(drawn)
+  })
+
   it('raises "zoomend" after a change of zoom and "click" for a tap on its ground, not on a marker', async () => {
     const map = new StandInMap(container(), { center: [120, 30], zoom: 10 })
     const heard: string[] = []

@@ -107,6 +107,25 @@ describe('overview mode', () => {
     expect(pictures().at(-1)).toBe('/static/map/person/personpick0.png')
   })
 
+  it('puts a long list back on the map in the zoom step itself once all its markers were made, the people still last', async () => {
+    const { layer } = open()
+    await tick()
+    layer.resetInitWater(Array.from({ length: 3000 }, (_, i) => station(100 + i, 1)))
+    layer.resetInitPerson(PEOPLE)
+    map().setZoom(11)
+    // Made a slice per frame the first time.
+    expect(map().markers().length).toBeLessThan(3001)
+    await vi.waitFor(() => expect(map().markers()).toHaveLength(3001), { timeout: 5000 })
+    const made = provider.state.markers.length
+
+    map().setZoom(10)
+    expect(pictures()).toEqual(['/static/map/person/personpick0.png'])
+    map().setZoom(11)
+    expect(map().markers()).toHaveLength(3001)
+    expect(pictures().at(-1)).toBe('/static/map/person/personpick0.png')
+    expect(provider.state.markers.length).toBe(made)
+  })
+
   it('shows the bottom popup on a marker tap and tells the screen afterwards, with a copy of the row and its index', async () => {
     const { layer } = open()
     await tick()

@@ -309,9 +309,7 @@ export class StandInMap implements MapInstance {
    */
   private fit(d: Drawn, painted: boolean) {
     const el = d.element as HTMLElement
-    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
-    if (painted && !box) this.unsized.add(d)
-    else this.unsized.delete(d)
+    const box = this.boxOf(d, painted)
     const size = box ? `${box[0]}px ${box[1]}px` : ''
     if (this.sized.get(el) === size) return
     this.sized.set(el, size)
@@ -321,6 +319,14 @@ export class StandInMap implements MapInstance {
 
   private readonly sized = new WeakMap<Element, string>()
 
+  /** The size of a painted marker's look, noting a marker whose look is not known yet. */
+  private boxOf(d: Drawn, painted: boolean): [number, number] | undefined {
+    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
+    if (painted && !box) this.unsized.add(d)
+    else this.unsized.delete(d)
+    return box
+  }
+
   /** A marker's element sized (see `fit`) and placed at its corner for this zoom, in one change of its style. */
   private fitAndPlace(d: Drawn, painted: boolean) {
     if (!d.offsetPx) {
@@ -328,9 +334,7 @@ export class StandInMap implements MapInstance {
       return d.place(this)
     }
     const el = d.element as HTMLElement
-    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
-    if (painted && !box) this.unsized.add(d)
-    else this.unsized.delete(d)
+    const box = this.boxOf(d, painted)
     this.sized.set(el, box ? `${box[0]}px ${box[1]}px` : '')
     const [x, y] = this.cornerOf(d)
     el.style.cssText = `margin: ${y.toFixed(1)}px 0px 0px ${x.toFixed(1)}px;${box ? ` width: ${box[0]}px; height: ${box[1]}px;` : ''}`
