@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Pixel, StandInClusterer, StandInMap, StandInMarker, StandInPolyline, standInProvider } from './standIn'
+import type { ClusterRenderContext } from './types'
 
 const container = () => document.body.appendChild(document.createElement('div'))
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -47,7 +48,7 @@ describe('the stand-in map', () => {
       [120.6019, 30.2428],
     ].map((position) => new StandInMarker({ position: position as [number, number] }))
     let rendered = 0
-    const render = ({ count, marker }: { count: number; marker: StandInMarker }) => {
+    const render = ({ count, marker }: ClusterRenderContext) => {
       rendered++
       const badge = document.createElement('b')
       badge.textContent = String(count)
@@ -62,7 +63,7 @@ describe('the stand-in map', () => {
     again.clearMarkers()
     expect(clusters()).toEqual([])
 
-    new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: (c) => render(c as { count: number; marker: StandInMarker }) })
+    new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: (c) => render(c) })
     expect(rendered).toBe(2)
     expect(clusters()).toHaveLength(1)
     expect(clusters()[0]).not.toBe(drawn)

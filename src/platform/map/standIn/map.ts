@@ -142,6 +142,7 @@ export class StandInMap implements MapInstance {
   }
 
   private placing = false
+  private settleFrame = 0
 
   /**
    * What lies in the view is placed at once; what lies only near it leaves the page and comes back over the
@@ -151,7 +152,8 @@ export class StandInMap implements MapInstance {
     this.placing = false
     if (this.painter) {
       for (const [d, shown] of this.points) if (shown) this.stale.add(d)
-      this.settle()
+      // The canvas shows the step in its own frame; the page's elements follow from the frame after it.
+      this.settleFrame ||= requestAnimationFrame(() => (this.settleFrame = requestAnimationFrame(() => this.settle())))
       this.paintSoon()
       return
     }
@@ -179,6 +181,8 @@ export class StandInMap implements MapInstance {
    * already): first what leaves, a bucket's worth at a time, then what lies in the view itself.
    */
   private settle() {
+    cancelAnimationFrame(this.settleFrame)
+    this.settleFrame = 0
     this.entering.cancel()
     const offset = this.paneOffset()
     const seen: Drawn[] = []
@@ -794,7 +798,8 @@ export class StandInMap implements MapInstance {
     if (d.at && this.painter) {
       this.points.set(d, false)
       this.paintSoon()
-      this.entering.add([() => this.points.has(d) && this.show(d)])
+      // After a zoom step the page's elements are settled all together a frame later.
+      if (!this.placing && !this.settleFrame) this.entering.add([() => this.points.has(d) && this.show(d)])
       return
     }
     if (d.at) return this.show(d)
@@ -842,6 +847,7 @@ export class StandInMap implements MapInstance {
     this.entering.cancel()
     cancelAnimationFrame(this.paintFrame)
     cancelAnimationFrame(this.goneFrame)
+    cancelAnimationFrame(this.settleFrame)
     this.resize?.disconnect()
     this.painter?.destroy()
     this.root.remove()
