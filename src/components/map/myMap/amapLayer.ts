@@ -261,8 +261,13 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     if (whole?.key === listKey) {
       if (!whole.markers.length) return
       stationsPlanned = true
-      m.add(whole.markers)
-      changeMarkerArr.push(...whole.markers)
+      // One step: at once, or after what is still being drawn, in the order the lists came.
+      slices.add([
+        () => {
+          m.add(whole.markers)
+          changeMarkerArr.push(...whole.markers)
+        },
+      ])
       return
     }
     const made: MarkerInstance[] = []
@@ -316,13 +321,18 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     })
     if (centre) m.setCenter(centre)
     opsPeopleMarkers = markers
-    // Markers made before are put back at once, in the frame of the new station layer (after it, when that comes a slice per frame).
-    if (madeBefore && !slices.waiting()) {
-      m.remove(markers)
-      m.add(markers)
+    const drawn = markers
+    // Markers made before are put back in one step, in the frame of the new station layer (after it, when that comes a slice per frame).
+    if (madeBefore) {
+      slices.add([
+        () => {
+          if (opsPeopleMarkers !== drawn) return
+          m.remove(markers)
+          m.add(markers)
+        },
+      ])
       return
     }
-    const drawn = markers
     slices.add(
       markers.map((marker) => () => {
         if (opsPeopleMarkers !== drawn) return
