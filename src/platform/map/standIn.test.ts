@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Pixel, StandInClusterer, StandInMap, StandInMarker, StandInPolyline, standInProvider } from './standIn'
+import type { ClusterRenderContext } from './types'
 
 const container = () => document.body.appendChild(document.createElement('div'))
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -38,6 +39,34 @@ describe('the stand-in map', () => {
 
     layer.clearMarkers()
     expect(map.overlays()).toEqual([])
+  })
+
+  it('puts back the cluster markers it drew for a layer made again of the same markers and renderer, and draws anew for another renderer', () => {
+    const map = new StandInMap(container(), { center: [120.4, 30.2], zoom: 10 })
+    const markers = [
+      [120.6051, 30.2401],
+      [120.6019, 30.2428],
+    ].map((position) => new StandInMarker({ position: position as [number, number] }))
+    let rendered = 0
+    const render = ({ count, marker }: ClusterRenderContext) => {
+      rendered++
+      const badge = document.createElement('b')
+      badge.textContent = String(count)
+      marker.setContent(badge)
+    }
+    const clusters = () => [...map.root.querySelectorAll<HTMLElement>('.standin-map__cluster')]
+    new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: render }).clearMarkers()
+    const again = new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: render })
+    expect(rendered).toBe(1)
+    expect(clusters().map((c) => c.textContent)).toEqual(['2'])
+    const [drawn] = clusters()
+    again.clearMarkers()
+    expect(clusters()).toEqual([])
+
+    new StandInClusterer(map, markers, { gridSize: 80, renderClusterMarker: (c) => render(c) })
+    expect(rendered).toBe(2)
+    expect(clusters()).toHaveLength(1)
+    expect(clusters()[0]).not.toBe(drawn)
   })
 
   it('raises "zoomend" after a change of zoom and "click" for a tap on its ground, not on a marker', async () => {

@@ -107,6 +107,33 @@ describe('overview mode', () => {
     expect(pictures().at(-1)).toBe('/static/map/person/personpick0.png')
   })
 
+  it('puts a long list back on the map in the zoom step itself once all its markers were made, in the order the lists came', async () => {
+    const { layer } = open()
+    await tick()
+    const long = (from: number) => Array.from({ length: 3000 }, (_, i) => station(from + i, 1))
+    const last = ['/static/map/monitor/gas/pickgas0online00.png', '/static/map/person/personpick0.png']
+    layer.resetInitWater(long(100))
+    layer.resetInitGas(GAS)
+    layer.resetInitPerson(PEOPLE)
+    map().setZoom(11)
+    // Made a slice per frame the first time.
+    expect(map().markers().length).toBeLessThan(3002)
+    await vi.waitFor(() => expect(map().markers()).toHaveLength(3002), { timeout: 5000 })
+    const made = provider.state.markers.length
+
+    map().setZoom(10)
+    expect(pictures()).toEqual(['/static/map/person/personpick0.png'])
+    map().setZoom(11)
+    expect(map().markers()).toHaveLength(3002)
+    expect(pictures().slice(-2)).toEqual(last)
+    expect(provider.state.markers.length).toBe(made)
+
+    // A new long water list: the gas stations kept as they were still come after it, the people last.
+    layer.resetInitWater(long(5000))
+    await vi.waitFor(() => expect(map().markers()).toHaveLength(3002), { timeout: 5000 })
+    expect(pictures().slice(-2)).toEqual(last)
+  })
+
   it('shows the bottom popup on a marker tap and tells the screen afterwards, with a copy of the row and its index', async () => {
     const { layer } = open()
     await tick()

@@ -7,7 +7,7 @@
  * Overview mode draws every station and person, the stations clustered below zoom 11; search mode
  * draws only the current result, stations always as single markers.
  */
-import type { MapInstance, MapProvider, MarkerClustererInstance, MarkerInstance } from '@/platform/map/types'
+import type { MapInstance, MapProvider, MarkerClustererInstance, MarkerClustererOptions, MarkerInstance } from '@/platform/map/types'
 import {
   CENTRE_RETRY_MS,
   CLUSTER_LOOK,
@@ -139,6 +139,8 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     keptLists.set(list, made)
     return made
   }
+  /** Each list's single station markers once all are made, by kind, mode and names (kept apart from its badges). */
+  const keptSingles = new WeakMap<Row[], { key: string; markers: MarkerInstance[] }>()
 
   // Long plans (a marker for each of thousands of stations) are drawn a slice per frame.
   const slices = createFrameSlices({ sliceMs: 3, firstSliceMs: 2 })
@@ -179,6 +181,21 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     return el
   }
 
+  /** One renderer per kind and station count: a layer made again of the same markers may then reuse the cluster markers it drew. */
+  const renderers = new Map<string, NonNullable<MarkerClustererOptions['renderClusterMarker']>>()
+  function renderer(A: MapProvider, kind: StationKind, total: number) {
+    const key = `${kind} ${total}`
+    let render = renderers.get(key)
+    if (!render) {
+      render = ({ count, marker }) => {
+        marker.setContent(badge(kind, count))
+        marker.setOffset(new A.Pixel(...clusterOffset(count, total)))
+      }
+      renderers.set(key, render)
+    }
+    return render
+  }
+
   /** The cluster layer of one kind: a badge per located station, handed to a new clusterer. */
   function waterGasLnglat(kind: StationKind, list: MapStation[]) {
     const Clusterer = AMap?.MarkerClusterer
@@ -193,13 +210,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
       centre: null,
     }))
     const total = markers.length
-    const clusterer = new Clusterer(map, markers, {
-      gridSize: GRID_SIZE,
-      renderClusterMarker: ({ count, marker }) => {
-        marker.setContent(badge(kind, count))
-        marker.setOffset(new A.Pixel(...clusterOffset(count, total)))
-      },
-    })
+    const clusterer = new Clusterer(map, markers, { gridSize: GRID_SIZE, renderClusterMarker: renderer(A, kind, total) })
     if (kind === 'water') clusterWater = clusterer
     else clusterGas = clusterer
     changeMarkerArr.push(...markers)
@@ -232,35 +243,58 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     return marker
   }
 
-  /** Single station markers of one kind, the selected one larger and centred; names above zoom 17. */
+  /**
+   * Single station markers of one kind, the selected one larger and centred; names above zoom 17. A list whose
+   * markers were all made before (a zoom step back across 11) goes onto the map at once, so that the map shows
+   * the whole layer in the frame of the step; markers still to be made come a slice per frame.
+   */
   function mapChangeAllLngLat(kind: StationKind, list: MapStation[]) {
     if (!map || !AMap) return
     const m = map
     const A = AMap
     const named = showsNames(m.getZoom())
     const onTap = handlerOfMode()
+    const drawnMode = mode
+    const listKey = `single ${kind} ${drawnMode} ${named}`
+    const whole = keptSingles.get(list)
+    for (const row of list) if (stationHasPosition(row) && row.checked === true) m.setCenter(where(row))
+    if (whole?.key === listKey) {
+      if (!whole.markers.length) return
+      stationsPlanned = true
+      // One step: at once, or after what is still being drawn, in the order the lists came.
+      slices.add([
+        () => {
+          m.add(whole.markers)
+          changeMarkerArr.push(...whole.markers)
+        },
+      ])
+      return
+    }
+    const made: MarkerInstance[] = []
     const steps: Array<() => void> = []
     list.forEach((row, i) => {
       if (!stationHasPosition(row)) return
-      const drawnMode = mode
       steps.push(() => {
         const key = `${drawnMode} ${named} ${i} ${stationLook(row, kind).image} ${row.checked === true} ${where(row).join()} ${String(row.monitorName ?? '')}`
         const marker = kept(keptStations, row, key, () => stationMarker(A, kind, row, i, named, onTap))
         m.add(marker)
         changeMarkerArr.push(marker)
+        made.push(marker)
       })
-      if (row.checked === true) m.setCenter(where(row))
     })
-    if (steps.length) stationsPlanned = true
+    // Once every marker is on the map, the list's markers are kept whole.
+    steps.push(() => keptSingles.set(list, { key: listKey, markers: made }))
+    if (steps.length > 1) stationsPlanned = true
     slices.add(steps)
   }
 
-  /** People markers: the selected person larger and centred; each put on the map again (above the stations). */
+  /** People markers: the selected person larger and centred; each put on the map again (above the stations), a list made before at once. */
   function getOpsPeople(list: MapPerson[]) {
     if (!map || !AMap) return
     const m = map
     const A = AMap
     const onTap = handlerOfMode()
+    const madeBefore = keptLists.get(list)?.key === `people ${mode}`
     const { markers, centre } = keptList(list, `people ${mode}`, () => {
       const markers: MarkerInstance[] = []
       let centre: [number, number] | null = null
@@ -288,6 +322,17 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     if (centre) m.setCenter(centre)
     opsPeopleMarkers = markers
     const drawn = markers
+    // Markers made before are put back in one step, in the frame of the new station layer (after it, when that comes a slice per frame).
+    if (madeBefore) {
+      slices.add([
+        () => {
+          if (opsPeopleMarkers !== drawn) return
+          m.remove(markers)
+          m.add(markers)
+        },
+      ])
+      return
+    }
     slices.add(
       markers.map((marker) => () => {
         if (opsPeopleMarkers !== drawn) return
@@ -361,8 +406,9 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
       AMap = A
       map = made
       changeMarkerArr = []
-      initMark()
+      // Heard before the cluster layers: a step into single stations ends them before they cluster again for nothing.
       made.on('zoomend', onZoomEnd)
+      initMark()
       made.on('click', hidePopup)
       popup.addEventListener('touchstart', onTouchStart, { passive: true })
       popup.addEventListener('touchend', onTouchEnd, { passive: true })
@@ -378,6 +424,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
 
   const clearChecked = (list: Row[]) => {
     keptLists.delete(list)
+    keptSingles.delete(list)
     list.forEach((row) => (row.checked = false))
   }
 

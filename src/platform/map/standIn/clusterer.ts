@@ -16,7 +16,18 @@ const SEEN_MARGIN = 0.2
  * Indexes already built, by their first marker: a layer made again of the same markers (a map's zoom
  * crossing back into clustering) clusters them without indexing them anew. A marker does not move.
  */
-const indexes = new WeakMap<StandInMarker, { radius: number; markers: StandInMarker[]; index: Index }>()
+const indexes = new WeakMap<StandInMarker, Indexed>()
+
+interface Indexed {
+  radius: number
+  markers: StandInMarker[]
+  index: Index
+  /**
+   * Cluster markers made for these markers, by zoom and cluster, on which map and by which renderer: a layer
+   * made again with the same renderer on the same map puts them back instead of making them anew.
+   */
+  made?: { map: MapInstance; render: MarkerClustererOptions['renderClusterMarker']; markers: Map<string, StandInMarker> }
+}
 
 /**
  * The stand-in's cluster layer: its markers clustered by `supercluster` (indexed once, cluster radius the
@@ -32,6 +43,8 @@ export class StandInClusterer implements MarkerClustererInstance {
   private shownZoom = -1
   private clusters = 0
   private index: Index | null = null
+  /** The cluster markers made so far for this layer's markers, renderer and map, kept for a layer made again. */
+  private made = new Map<string, StandInMarker>()
   private readonly redraw = () => this.draw()
   /** Markers of clusters around the view still to be made. */
   private readonly making = createFrameSlices({ atOnce: 0, sliceMs: 1 })
@@ -76,15 +89,20 @@ export class StandInClusterer implements MarkerClustererInstance {
     if (!this.index) {
       const radius = this.options.gridSize ?? 60
       const known = this.markers.length ? indexes.get(this.markers[0]) : undefined
-      if (known && known.radius === radius && known.markers.length === this.markers.length && known.markers.every((m, i) => m === this.markers[i])) this.index = known.index
-      else {
+      const render = this.options.renderClusterMarker
+      if (known && known.radius === radius && known.markers.length === this.markers.length && known.markers.every((m, i) => m === this.markers[i])) {
+        this.index = known.index
+        if (!known.made || known.made.map !== this.map || known.made.render !== render) known.made = { map: this.map, render, markers: new Map() }
+        this.made = known.made.markers
+      } else {
+        this.made = new Map()
         const points: MarkerPoint[] = this.markers.map((m, index) => ({
           type: 'Feature',
           geometry: { type: 'Point', coordinates: lngLatOf(m.getPosition()) },
           properties: { index },
         }))
         this.index = new Supercluster<{ index: number }, Record<string, never>>({ radius, extent: 256, maxZoom: MAX_ZOOM }).load(points)
-        if (this.markers.length) indexes.set(this.markers[0], { radius, markers: [...this.markers], index: this.index })
+        if (this.markers.length) indexes.set(this.markers[0], { radius, markers: [...this.markers], index: this.index, made: { map: this.map, render, markers: this.made } })
       }
     }
     return this.index
@@ -118,12 +136,14 @@ export class StandInClusterer implements MarkerClustererInstance {
         continue
       }
       const at = f.geometry.coordinates as [number, number]
+      const madeKey = `${zoom} ${p.cluster_id}`
       const make = () => {
-        const marker = this.clusterMarker(index, p.cluster_id, p.point_count, at)
+        let marker = this.made.get(madeKey)
+        if (!marker) this.made.set(madeKey, (marker = this.clusterMarker(index, p.cluster_id, p.point_count, at)))
         marker.setMap(this.map)
         next.set(key, marker)
       }
-      if (at[0] >= west && at[0] <= east && at[1] >= south && at[1] <= north) make()
+      if (this.made.has(madeKey) || (at[0] >= west && at[0] <= east && at[1] >= south && at[1] <= north)) make()
       else later.push(make)
     }
     this.map.remove([...this.shown.values()])

@@ -142,6 +142,7 @@ export class StandInMap implements MapInstance {
   }
 
   private placing = false
+  private settleFrame = 0
 
   /**
    * What lies in the view is placed at once; what lies only near it leaves the page and comes back over the
@@ -151,7 +152,8 @@ export class StandInMap implements MapInstance {
     this.placing = false
     if (this.painter) {
       for (const [d, shown] of this.points) if (shown) this.stale.add(d)
-      this.settle()
+      // The canvas shows the step in its own frame; the page's elements follow from the frame after it.
+      this.settleFrame ||= requestAnimationFrame(() => (this.settleFrame = requestAnimationFrame(() => this.settle())))
       this.paintSoon()
       return
     }
@@ -179,6 +181,8 @@ export class StandInMap implements MapInstance {
    * already): first what leaves, a bucket's worth at a time, then what lies in the view itself.
    */
   private settle() {
+    cancelAnimationFrame(this.settleFrame)
+    this.settleFrame = 0
     this.entering.cancel()
     const offset = this.paneOffset()
     const seen: Drawn[] = []
@@ -208,16 +212,24 @@ export class StandInMap implements MapInstance {
     ])
   }
 
-  /** World pixels of a point overlay at the current zoom. */
+  /** World pixels of a point overlay at the current zoom, from its pixels at zoom 0 (worked out once: a marker does not move). */
   private worldOf(d: Drawn): [number, number] {
     if (this.worldZoom !== this.zoom) {
       this.worldAt = new Map()
       this.worldZoom = this.zoom
     }
     let at = this.worldAt.get(d)
-    if (!at) this.worldAt.set(d, (at = this.world(...d.at!())))
+    if (!at) {
+      let unit = this.unitAt.get(d)
+      if (!unit) this.unitAt.set(d, (unit = worldPixel(...d.at!(), 0)))
+      // A power of two: the same numbers as the projection at this zoom.
+      const scale = 2 ** this.zoom
+      this.worldAt.set(d, (at = [unit[0] * scale, unit[1] * scale]))
+    }
     return at
   }
+
+  private readonly unitAt = new WeakMap<Drawn, [number, number]>()
 
   /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
   private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
@@ -226,8 +238,18 @@ export class StandInMap implements MapInstance {
     const at = this.worldOf(d)
     const x = at[0] - this.origin[0] + dx
     const y = at[1] - this.origin[1] + dy
-    // With a painter an element is in the page only for taps: in the view and a marker's reach around it.
-    const m = margin ?? (this.painter ? SEEN_MARGIN_PX : Math.max(w, h) * NEAR_MARGIN)
+    // With a painter an element is in the page only for taps: while its box reaches into the view (a marker's
+    // reach around it until its look's size is known, and for a look the page paints).
+    const painter = this.painter
+    if (margin === undefined && painter && d.lookKey && d.offsetPx) {
+      const key = d.lookKey()
+      const box = painter.leftToPage(key) ? undefined : painter.boxOf(key)
+      if (box) {
+        const [ox, oy] = d.offsetPx()
+        return x + ox < w && x + ox + box[0] > 0 && y + oy < h && y + oy + box[1] > 0
+      }
+    }
+    const m = margin ?? (painter ? SEEN_MARGIN_PX : Math.max(w, h) * NEAR_MARGIN)
     return x >= -m && x <= w + m && y >= -m && y <= h + m
   }
 
@@ -266,6 +288,7 @@ export class StandInMap implements MapInstance {
     return tier
   }
 
+  /** Puts a point overlay's element in the page, placed for the current zoom. */
   private putIn(d: Drawn) {
     const painted = !!this.painter && !!d.lookKey && !this.painter.leftToPage(d.lookKey())
     const tier = this.tier(d.z, painted)
@@ -278,8 +301,10 @@ export class StandInMap implements MapInstance {
       buckets.push(last)
       this.tierOf.set(last, tier)
     }
+    // Sized and placed before it joins the page: the page then takes it in with one change.
+    this.fitAndPlace(d, painted)
+    this.gone.delete(d.element)
     last.appendChild(d.element)
-    this.fit(d, painted)
   }
 
   /**
@@ -288,9 +313,7 @@ export class StandInMap implements MapInstance {
    */
   private fit(d: Drawn, painted: boolean) {
     const el = d.element as HTMLElement
-    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
-    if (painted && !box) this.unsized.add(d)
-    else this.unsized.delete(d)
+    const box = this.boxOf(d, painted)
     const size = box ? `${box[0]}px ${box[1]}px` : ''
     if (this.sized.get(el) === size) return
     this.sized.set(el, size)
@@ -299,6 +322,43 @@ export class StandInMap implements MapInstance {
   }
 
   private readonly sized = new WeakMap<Element, string>()
+
+  /** The size of a painted marker's look, noting a marker whose look is not known yet. */
+  private boxOf(d: Drawn, painted: boolean): [number, number] | undefined {
+    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
+    if (painted && !box) this.unsized.add(d)
+    else this.unsized.delete(d)
+    return box
+  }
+
+  /** A marker's element sized (see `fit`) and placed at its corner for this zoom, in one change of its style. */
+  private fitAndPlace(d: Drawn, painted: boolean) {
+    if (!d.offsetPx) {
+      this.fit(d, painted)
+      return d.place(this)
+    }
+    const el = d.element as HTMLElement
+    const box = this.boxOf(d, painted)
+    this.sized.set(el, box ? `${box[0]}px ${box[1]}px` : '')
+    const [x, y] = this.cornerOf(d)
+    el.style.cssText = `margin: ${y.toFixed(1)}px 0px 0px ${x.toFixed(1)}px;${box ? ` width: ${box[0]}px; height: ${box[1]}px;` : ''}`
+  }
+
+  /** A marker's top-left corner in the pane at the current zoom. */
+  private cornerOf(d: Drawn): [number, number] {
+    // Relative to the pane's origin, which is set anew with the zoom (and by a move to a centre at the same zoom).
+    if (this.cornerOrigin !== this.origin) {
+      this.corners = new Map()
+      this.cornerOrigin = this.origin
+    }
+    let corner = this.corners.get(d)
+    if (!corner) {
+      const [wx, wy] = this.worldOf(d)
+      const [dx, dy] = d.offsetPx!()
+      this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
+    }
+    return corner
+  }
 
   /** Whether the canvas paints a point overlay in the page. */
   private paints(d: Drawn): boolean {
@@ -319,7 +379,7 @@ export class StandInMap implements MapInstance {
   private paintedZoom = -1
   /** The painted markers' corners in the pane at the current zoom. */
   private corners = new Map<Drawn, [number, number]>()
-  private cornerZoom = -1
+  private cornerOrigin: [number, number] | null = null
   /** Painted markers in the page whose look's size is not known yet. */
   private readonly unsized = new Set<Drawn>()
 
@@ -341,21 +401,12 @@ export class StandInMap implements MapInstance {
       if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
       this.paintedZoom = this.zoom
       const [ax, ay, aw, ah] = area
-      if (this.cornerZoom !== this.zoom) {
-        this.corners = new Map()
-        this.cornerZoom = this.zoom
-      }
       // By stacking order, each in the order the markers came: an element and its corner's two numbers each.
       const tiers = new Map<number, Array<string | number>>()
       const fresh: Array<[string, () => Element]> = []
       for (const d of this.points.keys()) {
         if (!d.offsetPx || !d.lookKey) continue
-        let corner = this.corners.get(d)
-        if (!corner) {
-          const [wx, wy] = this.worldOf(d)
-          const [dx, dy] = d.offsetPx()
-          this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
-        }
+        const corner = this.cornerOf(d)
         // A marker's picture reaches a little way from its corner.
         if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
         // The look by its markup: the marker's element is made only for a look not seen before.
@@ -390,7 +441,6 @@ export class StandInMap implements MapInstance {
       if (!shown || !d.lookKey || painter.leftToPage(d.lookKey()) !== this.paints(d)) continue
       this.takeOut(d)
       this.putIn(d)
-      d.place(this)
     }
   }
 
@@ -424,6 +474,7 @@ export class StandInMap implements MapInstance {
   private takeOutAll(all: Drawn[]) {
     const byBucket = new Map<Element | null, Drawn[]>()
     for (const d of all) {
+      if (this.outLater(d)) continue
       const list = byBucket.get(d.element.parentElement)
       if (list) list.push(d)
       else byBucket.set(d.element.parentElement, [d])
@@ -444,6 +495,7 @@ export class StandInMap implements MapInstance {
 
   private takeOut(d: Drawn) {
     if (this.leaving) return void this.leaving.push(d)
+    if (this.outLater(d)) return
     const bucket = d.element.parentElement
     d.element.remove()
     const tier = bucket && this.tierOf.get(bucket)
@@ -453,6 +505,42 @@ export class StandInMap implements MapInstance {
     const at = buckets.indexOf(bucket as HTMLDivElement)
     if (at >= 0) buckets.splice(at, 1)
     bucket.remove()
+  }
+
+  /**
+   * Elements of painted buckets (unseen) that have left the map: they stay in the page, deaf to taps, until the
+   * next frame takes them out together, a bucket they all left in one change; so a zoom step that ends a layer of
+   * hundreds of markers does not change the page hundreds of times in its frame.
+   */
+  private readonly gone = new Set<Element>()
+  private readonly goneFrom = new Set<HTMLDivElement>()
+  private goneFrame = 0
+
+  /** Leaves an element to the next frame when it lies in a painted bucket; tells whether it did. */
+  private outLater(d: Drawn): boolean {
+    const bucket = d.element.parentElement
+    if (!bucket || !this.tierOf.get(bucket)?.painted) return false
+    this.gone.add(d.element)
+    this.goneFrom.add(bucket as HTMLDivElement)
+    // The frame after the next: one asked for before the frame's own callbacks would come in this very frame.
+    if (!this.goneFrame) this.goneFrame = requestAnimationFrame(() => (this.goneFrame = requestAnimationFrame(() => this.clearGone())))
+    return true
+  }
+
+  private clearGone() {
+    this.goneFrame = 0
+    for (const bucket of this.goneFrom) {
+      const children = [...bucket.children]
+      const tier = this.tierOf.get(bucket)
+      if (tier && children.every((el) => this.gone.has(el))) {
+        const at = tier.buckets.indexOf(bucket)
+        if (at >= 0) tier.buckets.splice(at, 1)
+        bucket.remove()
+        bucket.replaceChildren()
+      } else for (const el of children) if (this.gone.has(el)) el.remove()
+    }
+    this.gone.clear()
+    this.goneFrom.clear()
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
@@ -466,7 +554,6 @@ export class StandInMap implements MapInstance {
       return
     }
     this.putIn(d)
-    d.place(this)
   }
 
   /** Brings in what has come near the view and takes out what has left it (with `keep`, what is in stays: a drag takes it out when it ends). */
@@ -498,12 +585,18 @@ export class StandInMap implements MapInstance {
     return [Math.max(-180, west), Math.max(-85, south), Math.min(180, east), Math.min(85, north)]
   }
 
-  /** Where the pane's origin lies in the map's box. */
+  /** Where the pane's origin lies in the map's box (worked out again only when the size, centre, zoom or origin changed). */
   paneOffset(): [number, number] {
     const [w, h] = this.size()
+    const c = this.offsetFor
+    if (c && c[0] === w && c[1] === h && c[2] === this.center && c[3] === this.zoom && c[4] === this.origin) return c[5]
     const [x, y] = this.world(...this.center)
-    return [w / 2 - (x - this.origin[0]), h / 2 - (y - this.origin[1])]
+    const offset: [number, number] = [w / 2 - (x - this.origin[0]), h / 2 - (y - this.origin[1])]
+    this.offsetFor = [w, h, this.center, this.zoom, this.origin, offset]
+    return offset
   }
+
+  private offsetFor: [number, number, [number, number], number, [number, number], [number, number]] | null = null
 
   /** The map's width and height in pixels. */
   viewSize(): [number, number] {
@@ -578,6 +671,9 @@ export class StandInMap implements MapInstance {
   }
 
   private onClickCapture = (e: MouseEvent) => {
+    // A marker that has left the map, its element not yet out of the page, is not tapped.
+    const marker = this.gone.size ? (e.target as Element | null)?.closest?.('.standin-map__marker') : null
+    if (marker && this.gone.has(marker)) e.stopPropagation()
     if (!this.swallowClick) return
     this.swallowClick = false
     e.stopPropagation()
@@ -702,7 +798,8 @@ export class StandInMap implements MapInstance {
     if (d.at && this.painter) {
       this.points.set(d, false)
       this.paintSoon()
-      this.entering.add([() => this.points.has(d) && this.show(d)])
+      // After a zoom step the page's elements are settled all together a frame later.
+      if (!this.placing && !this.settleFrame) this.entering.add([() => this.points.has(d) && this.show(d)])
       return
     }
     if (d.at) return this.show(d)
@@ -749,6 +846,8 @@ export class StandInMap implements MapInstance {
     this.returning.cancel()
     this.entering.cancel()
     cancelAnimationFrame(this.paintFrame)
+    cancelAnimationFrame(this.goneFrame)
+    cancelAnimationFrame(this.settleFrame)
     this.resize?.disconnect()
     this.painter?.destroy()
     this.root.remove()
