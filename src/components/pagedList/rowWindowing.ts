@@ -90,6 +90,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
 
   const place = () => {
     frame = 0
+    measure()
     const all = keys()
     if (all.length <= from) return setWindow(null)
     if (!listening) {
@@ -109,29 +110,32 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (!frame) frame = requestAnimationFrame(place)
   }
 
-  // A row new to the window, or one that changed size, is measured after the frame's layout (measuring lays out
-  // nothing), and so is the drawn row before it, whose room ends where this one starts.
+  // A row new to the window, or one that changed size, is measured at the next frame, before anything changes the
+  // page (measuring lays out nothing then, and the frame that drew the row does no more), and so is the drawn row
+  // before it, whose room ends where this one starts.
+  const unmeasured = new Set<HTMLElement>()
   const observer = new ResizeObserver((entries) => {
-    const rows = new Set<HTMLElement>()
     for (const e of entries) {
       const el = e.target as HTMLElement
       const before = el.previousElementSibling as HTMLElement | null
-      if (before && observed.has(before)) rows.add(before)
-      rows.add(el)
+      if (before && observed.has(before)) unmeasured.add(before)
+      unmeasured.add(el)
     }
-    let changed = false
-    for (const el of rows) {
+    schedule()
+  })
+  const measure = () => {
+    for (const el of unmeasured) {
       const key = el.dataset.rowKey
+      if (key === undefined || !observed.has(el)) continue
       const h = pitch(el)
-      if (key === undefined || !h || heights.get(key) === h) continue
+      if (!h || heights.get(key) === h) continue
       heights.set(key, h)
       const i = indexOf.get(key)
       if (i !== undefined) sizes[i] = h
       offsets = null
-      changed = true
     }
-    if (changed) schedule()
-  })
+    unmeasured.clear()
+  }
 
   // Only rows new to the window are measured (a row kept is reported again only when its size changes), and an
   // element that now draws another row (a table that hands its row elements on) counts as new.
