@@ -37,27 +37,45 @@ export function rowEstimate(heights: ReadonlyArray<number | undefined>, guess: n
   return n ? sum / n : guess
 }
 
-export function rowWindow({ heights, top, viewHeight, overscan, guess }: RowWindowInput): RowWindow {
+/**
+ * Where each row starts: `offsets[i]` is the height of the rows before row i (`offsets[n]` the whole list), a row
+ * never drawn counted at the estimate. Summed in the rows' order, so an offset is exactly what adding up the rows
+ * one by one gives.
+ */
+export function rowOffsets(heights: ReadonlyArray<number | undefined>, guess: number): Float64Array {
   const estimate = rowEstimate(heights, guess)
+  const offsets = new Float64Array(heights.length + 1)
+  let y = 0
+  for (let i = 0; i < heights.length; i++) {
+    y += heights[i] ?? estimate
+    offsets[i + 1] = y
+  }
+  return offsets
+}
+
+/** The first row index i in [lo, n] whose offset `offsets[i]` passes the test (offsets only grow). */
+function firstOffset(offsets: Float64Array, lo: number, passes: (y: number) => boolean): number {
+  let hi = offsets.length - 1
+  if (!passes(offsets[hi])) return hi + 1
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (passes(offsets[mid])) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/** The window over rows standing at `offsets` (`rowOffsets`): found by halving, not by walking the rows. */
+export function windowAt(offsets: Float64Array, { top, viewHeight, overscan }: Pick<RowWindowInput, 'top' | 'viewHeight' | 'overscan'>): RowWindow {
+  const n = offsets.length - 1
   const from = top - overscan
   const to = top + viewHeight + overscan
-  let y = 0
-  let start = heights.length
-  let before = 0
-  for (let i = 0; i < heights.length; i++) {
-    const h = heights[i] ?? estimate
-    if (y + h > from) {
-      start = i
-      before = y
-      break
-    }
-    y += h
-  }
-  let end = start
-  for (; end < heights.length && y < to; end++) y += heights[end] ?? estimate
-  // y is now the bottom of the last drawn row.
-  let after = 0
-  for (let i = end; i < heights.length; i++) after += heights[i] ?? estimate
-  if (start === heights.length) before = y
-  return { start, end, before, after }
+  // The first row whose bottom is below `from`, and past it the rows while their tops are above `to`.
+  const start = Math.min(n, Math.max(0, firstOffset(offsets, 1, (y) => y > from) - 1))
+  const end = start === n ? n : Math.min(n, Math.max(start, firstOffset(offsets, start, (y) => y >= to)))
+  return { start, end, before: offsets[start], after: offsets[n] - offsets[end] }
+}
+
+export function rowWindow({ heights, top, viewHeight, overscan, guess }: RowWindowInput): RowWindow {
+  return windowAt(rowOffsets(heights, guess), { top, viewHeight, overscan })
 }

@@ -79,3 +79,77 @@ describe('a windowed list on fractional pixels', () => {
     for (const w of windows.filter((w) => w.start > 0)) expect(w.before).toBe(w.start * PITCH)
   })
 })
+
+describe('a windowed list of rows of different heights', () => {
+  let windowing: RowWindowing | undefined
+  let restore = () => {}
+  const heightOf = (i: number) => 30 + (i % 4) * 5
+  beforeEach(() => {
+    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? heightOf(Number(el.dataset.rowKey)) : 0))
+  })
+  afterEach(() => {
+    windowing?.stop()
+    document.body.innerHTML = ''
+    restore()
+  })
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect
+
+  it('sets the space below again for a new estimate only once the end of the list is near, and exactly there', async () => {
+    const scroller = document.createElement('div')
+    const list = document.createElement('div')
+    scroller.append(list)
+    document.body.append(scroller)
+    Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+    scroller.getBoundingClientRect = () => rect(0, VIEW)
+    list.getBoundingClientRect = () => rect(-scroller.scrollTop, 0)
+    const keys = Array.from({ length: 200 }, (_, i) => String(i))
+    const windows: RowWindow[] = []
+    const draw = (w: RowWindow | null) => {
+      if (!w) return
+      windows.push(w)
+      list.replaceChildren()
+      let y = -scroller.scrollTop + w.before
+      for (let i = w.start; i < w.end; i++) {
+        const row = document.createElement('div')
+        row.className = 'paged-list__row'
+        row.dataset.rowKey = keys[i]
+        const top = y
+        row.getBoundingClientRect = () => rect(top, heightOf(i))
+        y += heightOf(i)
+        list.append(row)
+      }
+      const after = document.createElement('div')
+      after.getBoundingClientRect = () => rect(y, w.after)
+      list.append(after)
+    }
+    let drawn = 0
+    const settle = async () => {
+      for (let i = 0; i < 6; i++) {
+        if (windows.length > drawn) {
+          drawn = windows.length
+          windowing!.observeRows()
+        }
+        await frame()
+      }
+    }
+    windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: draw })
+    await settle()
+    const total = keys.reduce((sum, _k, i) => sum + heightOf(i), 0)
+    for (let top = 0; top <= total; top += 97) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    // A window that differs from the one before only in the space below: the end of the list was near.
+    for (let i = 1; i < windows.length; i++) {
+      const [a, b] = [windows[i - 1], windows[i]]
+      if (a.start === b.start && a.end === b.end && a.before === b.before) expect(Math.min(a.after, b.after)).toBeLessThanOrEqual(VIEW)
+    }
+    // Every row measured on the way down: at the end the list is exactly as high as its rows.
+    const last = windows.at(-1)!
+    expect(last.end).toBe(keys.length)
+    const drawnHeight = keys.slice(last.start).reduce((sum, _k, i) => sum + heightOf(last.start + i), 0)
+    expect(last.before + drawnHeight + last.after).toBe(total)
+  })
+})

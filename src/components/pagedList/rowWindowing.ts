@@ -3,7 +3,7 @@
  * the drawn rows as they change size, follows the scrolling of the list's scroller and the window's size, and
  * sets the window once a frame at most.
  */
-import { rowWindow, type RowWindow } from './rowWindow'
+import { rowOffsets, windowAt, type RowWindow } from './rowWindow'
 
 export interface RowWindowingOptions {
   /** The list's element; its rows are the elements `rowSelector` finds in it, each with its key in `data-row-key`. */
@@ -63,24 +63,34 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
   let listening = false
   let frame = 0
   let last: RowWindow | null = null
-  // The heights by row, in the rows' order: gathered again only when the rows change, a measured height written in.
+  // The heights by row, in the rows' order: gathered again only when the rows change, a measured height written in;
+  // where the rows start, summed again only after such a change (a scroll only looks the window up).
   let sizes: Array<number | undefined> = []
   let sizesOf: string[] | null = null
   let indexOf = new Map<string, number>()
+  let offsets: Float64Array | null = null
   const gather = (all: string[]) => {
     sizesOf = all
     indexOf = new Map(all.map((k, i) => [k, i]))
     sizes = all.map((k) => heights.get(k))
+    offsets = null
   }
 
-  const setWindow = (w: RowWindow | null) => {
-    if (last === w || (last && w && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after)) return
+  // The space below stands for rows estimated, not measured: while the same rows are drawn and the end of the list is
+  // more than a screen below them, a new estimate leaves it as it is (the next move of the window sets it), so that
+  // measuring a row coming in does not lay the list out once more in the next frame.
+  const setWindow = (w: RowWindow | null, viewHeight = 0) => {
+    if (last === w) return
+    if (last && w && last.start === w.start && last.end === w.end && last.before === w.before) {
+      if (last.after === w.after || (last.after > viewHeight && w.after > viewHeight)) return
+    }
     last = w
     set(w)
   }
 
   const place = () => {
     frame = 0
+    measure()
     const all = keys()
     if (all.length <= from) return setWindow(null)
     if (!listening) {
@@ -92,35 +102,40 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
     const viewHeight = scroller.clientHeight
     if (all !== sizesOf) gather(all)
-    setWindow(rowWindow({ heights: sizes, top, viewHeight, overscan: viewHeight, guess }))
+    offsets ??= rowOffsets(sizes, guess)
+    setWindow(windowAt(offsets, { top, viewHeight, overscan: viewHeight }), viewHeight)
   }
 
   function schedule() {
     if (!frame) frame = requestAnimationFrame(place)
   }
 
-  // A row new to the window, or one that changed size, is measured after the frame's layout (measuring lays out
-  // nothing), and so is the drawn row before it, whose room ends where this one starts.
+  // A row new to the window, or one that changed size, is measured at the next frame, before anything changes the
+  // page (measuring lays out nothing then, and the frame that drew the row does no more), and so is the drawn row
+  // before it, whose room ends where this one starts.
+  const unmeasured = new Set<HTMLElement>()
   const observer = new ResizeObserver((entries) => {
-    const rows = new Set<HTMLElement>()
     for (const e of entries) {
       const el = e.target as HTMLElement
       const before = el.previousElementSibling as HTMLElement | null
-      if (before && observed.has(before)) rows.add(before)
-      rows.add(el)
+      if (before && observed.has(before)) unmeasured.add(before)
+      unmeasured.add(el)
     }
-    let changed = false
-    for (const el of rows) {
+    schedule()
+  })
+  const measure = () => {
+    for (const el of unmeasured) {
       const key = el.dataset.rowKey
+      if (key === undefined || !observed.has(el)) continue
       const h = pitch(el)
-      if (key === undefined || !h || heights.get(key) === h) continue
+      if (!h || heights.get(key) === h) continue
       heights.set(key, h)
       const i = indexOf.get(key)
       if (i !== undefined) sizes[i] = h
-      changed = true
+      offsets = null
     }
-    if (changed) schedule()
-  })
+    unmeasured.clear()
+  }
 
   // Only rows new to the window are measured (a row kept is reported again only when its size changes), and an
   // element that now draws another row (a table that hands its row elements on) counts as new.
