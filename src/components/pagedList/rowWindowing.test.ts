@@ -153,3 +153,42 @@ describe('a windowed list of rows of different heights', () => {
     expect(last.before + drawnHeight + last.after).toBe(total)
   })
 })
+
+describe('a windowed list whose screen goes under another', () => {
+  let restore = () => {}
+  beforeEach(() => {
+    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? 40 : 0))
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+    restore()
+  })
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+
+  it('keeps its window while the scroller has no height (a window resize meanwhile draws no more rows), and places it again when the height is back', async () => {
+    const scroller = document.createElement('div')
+    const list = document.createElement('div')
+    scroller.append(list)
+    document.body.append(scroller)
+    let height = VIEW
+    Object.defineProperty(scroller, 'clientHeight', { get: () => height })
+    const keys = Array.from({ length: 500 }, (_, i) => String(i))
+    const set: Array<RowWindow | null> = []
+    const windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: (w) => set.push(w) })
+    await frame()
+    expect(set.at(-1)).not.toBeNull()
+    const shown = set.at(-1)!
+
+    height = 0
+    window.dispatchEvent(new Event('resize'))
+    await frame()
+    await frame()
+    expect(set.at(-1)).toBe(shown)
+
+    height = VIEW * 2
+    window.dispatchEvent(new Event('resize'))
+    await frame()
+    expect(set.at(-1)!.end).toBeGreaterThan(shown.end)
+    windowing.stop()
+  })
+})

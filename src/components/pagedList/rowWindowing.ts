@@ -96,9 +96,13 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (!listening) {
       scroller ??= scrollerOf(list)
       scroller?.addEventListener('scroll', schedule, { passive: true })
+      if (scroller) scrollerSize.observe(scroller)
       listening = scroller !== null
     }
-    if (!scroller || scroller.clientHeight === 0) return setWindow(null)
+    if (!scroller) return setWindow(null)
+    // A scroller with no height is hidden (its screen lies under another): the window stays as it is, and is placed
+    // again when the scroller has its height back.
+    if (scroller.clientHeight === 0) return
     const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
     const viewHeight = scroller.clientHeight
     if (all !== sizesOf) gather(all)
@@ -158,6 +162,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     }
   }
 
+  const scrollerSize = new ResizeObserver(() => schedule())
   window.addEventListener('resize', schedule)
   observeRows()
   place()
@@ -166,6 +171,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     observeRows,
     stop() {
       observer.disconnect()
+      scrollerSize.disconnect()
       scroller?.removeEventListener('scroll', schedule)
       window.removeEventListener('resize', schedule)
       if (frame) cancelAnimationFrame(frame)
