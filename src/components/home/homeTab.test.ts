@@ -148,6 +148,21 @@ describe('home tab of an operations person', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('rests the count while a screen lies above the tab, and reads the time left again on the way back', async () => {
+    const s = await openHome(4, server())
+    await s.stack.navigateTo('/pages/home/message/index')
+    await s.settle()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(90_000)
+    await s.stack.navigateBack(1)
+    await s.settle()
+    expect(text(s, 'countdown')).toBe('00:23:30')
+    vi.advanceTimersByTime(1000)
+    await s.settle()
+    expect(text(s, 'countdown')).toBe('00:23:29')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
   it('shows an order past its end as 00:00:00 with no timer, and no alarm card without alarms', async () => {
     const s = await openHome(4, { ...server(), 'ops/task/home_page_task': ok([order({ endTime: NOW - MIN })]), 'dm/alarm/record/page': ok({ list: [], total: 0 }) })
     expect(text(s, 'countdown')).toBe('00:00:00')
