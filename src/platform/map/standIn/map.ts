@@ -303,7 +303,9 @@ export class StandInMap implements MapInstance {
     }
     // Sized and placed before it joins the page: the page then takes it in with one change.
     this.fitAndPlace(d, painted)
-    this.gone.delete(d.element)
+    if (painted) this.inPainted.add(d)
+    else this.inPainted.delete(d)
+    this.drawnOf.set(d.element, d)
     last.appendChild(d.element)
   }
 
@@ -494,8 +496,8 @@ export class StandInMap implements MapInstance {
   }
 
   private takeOut(d: Drawn) {
-    if (this.leaving) return void this.leaving.push(d)
     if (this.outLater(d)) return
+    if (this.leaving) return void this.leaving.push(d)
     const bucket = d.element.parentElement
     d.element.remove()
     const tier = bucket && this.tierOf.get(bucket)
@@ -508,39 +510,55 @@ export class StandInMap implements MapInstance {
   }
 
   /**
-   * Elements of painted buckets (unseen) that have left the map: they stay in the page, deaf to taps, until the
-   * next frame takes them out together, a bucket they all left in one change; so a zoom step that ends a layer of
-   * hundreds of markers does not change the page hundreds of times in its frame.
+   * Elements of painted buckets (unseen) that have left the map or the view: they stay in the page, deaf to taps,
+   * until the frame after the next takes them out together, a bucket they all left in one change; so a zoom step
+   * that ends a layer of hundreds of markers does not touch the page in its frame, nor read it once per marker.
    */
-  private readonly gone = new Set<Element>()
-  private readonly goneFrom = new Set<HTMLDivElement>()
+  private readonly gone = new Set<Drawn>()
   private goneFrame = 0
+  /** Point overlays whose element lies in a painted bucket now. */
+  private readonly inPainted = new Set<Drawn>()
+  /** The point overlay of each element that has been in the page (for a tap on one that has left). */
+  private readonly drawnOf = new WeakMap<Element, Drawn>()
 
-  /** Leaves an element to the next frame when it lies in a painted bucket; tells whether it did. */
+  /** Leaves an element to a later frame when it lies in a painted bucket; tells whether it did. */
   private outLater(d: Drawn): boolean {
-    const bucket = d.element.parentElement
-    if (!bucket || !this.tierOf.get(bucket)?.painted) return false
-    this.gone.add(d.element)
-    this.goneFrom.add(bucket as HTMLDivElement)
+    if (!this.inPainted.has(d)) return false
+    this.gone.add(d)
     // The frame after the next: one asked for before the frame's own callbacks would come in this very frame.
     if (!this.goneFrame) this.goneFrame = requestAnimationFrame(() => (this.goneFrame = requestAnimationFrame(() => this.clearGone())))
     return true
   }
 
+  /** Whether an element in the page is still to leave it (its marker off the map, or out of the page's list). */
+  private leaves(d: Drawn): boolean {
+    return this.gone.has(d) && this.points.get(d) !== true
+  }
+
   private clearGone() {
     this.goneFrame = 0
-    for (const bucket of this.goneFrom) {
-      const children = [...bucket.children]
+    const byBucket = new Map<HTMLDivElement, Element[]>()
+    for (const d of this.gone) {
+      // One that came back into the page meanwhile stays where it was put.
+      if (this.points.get(d) === true) continue
+      this.inPainted.delete(d)
+      const el = d.element
+      const bucket = el.parentElement as HTMLDivElement | null
+      if (!bucket) continue
+      const list = byBucket.get(bucket)
+      if (list) list.push(el)
+      else byBucket.set(bucket, [el])
+    }
+    this.gone.clear()
+    for (const [bucket, els] of byBucket) {
       const tier = this.tierOf.get(bucket)
-      if (tier && children.every((el) => this.gone.has(el))) {
+      if (tier && els.length === bucket.childElementCount) {
         const at = tier.buckets.indexOf(bucket)
         if (at >= 0) tier.buckets.splice(at, 1)
         bucket.remove()
         bucket.replaceChildren()
-      } else for (const el of children) if (this.gone.has(el)) el.remove()
+      } else for (const el of els) el.remove()
     }
-    this.gone.clear()
-    this.goneFrom.clear()
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
@@ -673,7 +691,8 @@ export class StandInMap implements MapInstance {
   private onClickCapture = (e: MouseEvent) => {
     // A marker that has left the map, its element not yet out of the page, is not tapped.
     const marker = this.gone.size ? (e.target as Element | null)?.closest?.('.standin-map__marker') : null
-    if (marker && this.gone.has(marker)) e.stopPropagation()
+    const drawn = marker && this.drawnOf.get(marker)
+    if (drawn && this.leaves(drawn)) e.stopPropagation()
     if (!this.swallowClick) return
     this.swallowClick = false
     e.stopPropagation()
@@ -813,14 +832,14 @@ export class StandInMap implements MapInstance {
     const d = this.drawn.get(overlay)
     if (!d) return
     this.drawn.delete(overlay)
-    this.keptInView.delete(d)
+    // Thousands leave at a zoom step: what is empty is not asked, and a marker's world pixels (it does not move) stay for this zoom.
+    if (this.keptInView.size) this.keptInView.delete(d)
     const shown = this.points.get(d)
     if (shown !== undefined) this.paintSoon()
     this.points.delete(d)
-    this.stale.delete(d)
-    this.unsized.delete(d)
+    if (this.stale.size) this.stale.delete(d)
+    if (this.unsized.size) this.unsized.delete(d)
     this.corners.delete(d)
-    this.worldAt.delete(d)
     if (shown === true) this.takeOut(d)
     else if (shown === undefined) d.element.remove()
   }
