@@ -18,6 +18,16 @@ const SEEN_MARGIN_PX = 120
 /** The canvas covers the view and this share of the map's longer side around it. */
 const CANVAS_MARGIN = 0.5
 
+/** Where a point overlay lies (see `spots`). */
+interface Spot {
+  ux: number
+  uy: number
+  zoom: number
+  world: [number, number]
+  origin: [number, number] | null
+  corner: [number, number]
+}
+
 interface Tier {
   host: HTMLElement
   buckets: HTMLDivElement[]
@@ -39,8 +49,6 @@ export class StandInMap implements MapInstance {
   /** Point overlays, and whether their element is in the page now. */
   private readonly points = new Map<Drawn, boolean>()
   /** The point overlays' world pixels at the current zoom (a marker does not move), worked out once per zoom. */
-  private worldAt = new Map<Drawn, [number, number]>()
-  private worldZoom = -1
   private cullFrame = 0
   /** Markers near the view brought back into the page after a zoom step, a slice a frame. */
   private readonly returning = createFrameSlices({ atOnce: 0, sliceMs: 6 })
@@ -212,24 +220,33 @@ export class StandInMap implements MapInstance {
     ])
   }
 
-  /** World pixels of a point overlay at the current zoom, from its pixels at zoom 0 (worked out once: a marker does not move). */
-  private worldOf(d: Drawn): [number, number] {
-    if (this.worldZoom !== this.zoom) {
-      this.worldAt = new Map()
-      this.worldZoom = this.zoom
+  /**
+   * Where each point overlay lies, kept on one record per overlay: its world pixels at zoom 0 (a marker does
+   * not move), at the zoom they were last asked for and its corner for the origin it was last asked for. A zoom
+   * step asks this of thousands of markers in its frame: a record of plain fields, not a store per figure.
+   */
+  private readonly spots = new WeakMap<Drawn, Spot>()
+
+  private spotOf(d: Drawn): Spot {
+    let spot = this.spots.get(d)
+    if (!spot) {
+      const [ux, uy] = worldPixel(...d.at!(), 0)
+      this.spots.set(d, (spot = { ux, uy, zoom: -1, world: [0, 0], origin: null, corner: [0, 0] }))
     }
-    let at = this.worldAt.get(d)
-    if (!at) {
-      let unit = this.unitAt.get(d)
-      if (!unit) this.unitAt.set(d, (unit = worldPixel(...d.at!(), 0)))
-      // A power of two: the same numbers as the projection at this zoom.
-      const scale = 2 ** this.zoom
-      this.worldAt.set(d, (at = [unit[0] * scale, unit[1] * scale]))
-    }
-    return at
+    return spot
   }
 
-  private readonly unitAt = new WeakMap<Drawn, [number, number]>()
+  /** World pixels of a point overlay at the current zoom, from its pixels at zoom 0. */
+  private worldOf(d: Drawn): [number, number] {
+    const spot = this.spotOf(d)
+    if (spot.zoom !== this.zoom) {
+      // A power of two: the same numbers as the projection at this zoom.
+      const scale = 2 ** this.zoom
+      spot.world = [spot.ux * scale, spot.uy * scale]
+      spot.zoom = this.zoom
+    }
+    return spot.world
+  }
 
   /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
   private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
@@ -349,17 +366,14 @@ export class StandInMap implements MapInstance {
   /** A marker's top-left corner in the pane at the current zoom. */
   private cornerOf(d: Drawn): [number, number] {
     // Relative to the pane's origin, which is set anew with the zoom (and by a move to a centre at the same zoom).
-    if (this.cornerOrigin !== this.origin) {
-      this.corners = new Map()
-      this.cornerOrigin = this.origin
-    }
-    let corner = this.corners.get(d)
-    if (!corner) {
+    const spot = this.spotOf(d)
+    if (spot.origin !== this.origin) {
       const [wx, wy] = this.worldOf(d)
       const [dx, dy] = d.offsetPx!()
-      this.corners.set(d, (corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]))
+      spot.corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]
+      spot.origin = this.origin
     }
-    return corner
+    return spot.corner
   }
 
   /** Whether the canvas paints a point overlay in the page. */
@@ -379,9 +393,6 @@ export class StandInMap implements MapInstance {
 
   /** The zoom the canvas was painted at. */
   private paintedZoom = -1
-  /** The painted markers' corners in the pane at the current zoom. */
-  private corners = new Map<Drawn, [number, number]>()
-  private cornerOrigin: [number, number] | null = null
   /** Painted markers in the page whose look's size is not known yet. */
   private readonly unsized = new Set<Drawn>()
 
@@ -453,9 +464,14 @@ export class StandInMap implements MapInstance {
     this.moved(d)
   }
 
+  private forgetCorner(d: Drawn) {
+    const spot = this.spots.get(d)
+    if (spot) spot.origin = null
+  }
+
   /** Called by a marker whose corner moved. */
   moved(d: Drawn) {
-    this.corners.delete(d)
+    this.forgetCorner(d)
     if (this.points.has(d)) this.paintSoon()
   }
 
@@ -839,7 +855,8 @@ export class StandInMap implements MapInstance {
     this.points.delete(d)
     if (this.stale.size) this.stale.delete(d)
     if (this.unsized.size) this.unsized.delete(d)
-    this.corners.delete(d)
+    // Its offset may change while it is off the map.
+    this.forgetCorner(d)
     if (shown === true) this.takeOut(d)
     else if (shown === undefined) d.element.remove()
   }
