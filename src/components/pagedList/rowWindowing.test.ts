@@ -191,4 +191,51 @@ describe('a windowed list whose screen goes under another', () => {
     expect(set.at(-1)!.end).toBeGreaterThan(shown.end)
     windowing.stop()
   })
+
+  it('reads where the list stands in its scroller once, not at every scroll, and again once a bar above it changed size', async () => {
+    const sized: Array<() => void> = []
+    const Observer = globalThis.ResizeObserver
+    globalThis.ResizeObserver = class {
+      constructor(private fn: ResizeObserverCallback) {}
+      observe(target: Element) {
+        sized.push(() => this.fn([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver))
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    try {
+      const scroller = document.createElement('div')
+      const bar = document.createElement('div')
+      const list = document.createElement('div')
+      scroller.append(bar, list)
+      document.body.append(scroller)
+      Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+      let barHeight = 0
+      let reads = 0
+      scroller.getBoundingClientRect = () => ({ top: 0, height: VIEW }) as DOMRect
+      list.getBoundingClientRect = () => (reads++, { top: barHeight - scroller.scrollTop, height: 0 }) as DOMRect
+      const keys = Array.from({ length: 500 }, (_, i) => String(i))
+      const set: Array<RowWindow | null> = []
+      const windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: (w) => set.push(w), guess: 40 })
+      const scrollTo = async (top: number) => {
+        scroller.scrollTop = top
+        scroller.dispatchEvent(new Event('scroll'))
+        await frame()
+      }
+      for (const top of [400, 800, 1200, 1600]) await scrollTo(top)
+      expect(reads).toBe(1)
+      // 1,600 px down, with a screen's height drawn above the view: rows from 1,300 px on.
+      expect(set.at(-1)!.start).toBe(Math.floor((1600 - VIEW) / 40))
+
+      // The bar above grows by 2,000 px: at the same scroll position the view now shows the list's first rows.
+      barHeight = 2000
+      for (const report of sized) report()
+      await scrollTo(2000)
+      expect(reads).toBe(2)
+      expect(set.at(-1)!.start).toBe(0)
+      windowing.stop()
+    } finally {
+      globalThis.ResizeObserver = Observer
+    }
+  })
 })

@@ -63,6 +63,11 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
   let listening = false
   let frame = 0
   let last: RowWindow | null = null
+  let listAt: number | null = null
+  const moved = () => {
+    listAt = null
+    schedule()
+  }
   // The heights by row, in the rows' order: gathered again only when the rows change, a measured height written in;
   // where the rows start, summed again only after such a change (a scroll only looks the window up).
   let sizes: Array<number | undefined> = []
@@ -97,13 +102,19 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
       scroller ??= scrollerOf(list)
       scroller?.addEventListener('scroll', schedule, { passive: true })
       if (scroller) scrollerSize.observe(scroller)
+      if (scroller) watchAbove(scroller)
       listening = scroller !== null
     }
     if (!scroller) return setWindow(null)
     // A scroller with no height is hidden (its screen lies under another): the window stays as it is, and is placed
     // again when the scroller has its height back.
     if (scroller.clientHeight === 0) return
-    const top = scroller.scrollTop - (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
+    // Where the list starts in its scroller's content, kept between frames: read again (a layout read) only after
+    // something that may move it, never for a scroll alone.
+    if (listAt === null) {
+      listAt = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    }
+    const top = scroller.scrollTop - listAt
     const viewHeight = scroller.clientHeight
     if (all !== sizesOf) gather(all)
     offsets ??= rowOffsets(sizes, guess)
@@ -125,7 +136,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
       if (before && observed.has(before)) unmeasured.add(before)
       unmeasured.add(el)
     }
-    schedule()
+    moved()
   })
   const measure = () => {
     for (const el of unmeasured) {
@@ -162,18 +173,35 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     }
   }
 
-  const scrollerSize = new ResizeObserver(() => schedule())
-  window.addEventListener('resize', schedule)
+  const scrollerSize = new ResizeObserver(moved)
+  // What stands above the list in its scroller changed size (a bar above it grew, say), or came or went: the list
+  // may stand elsewhere in its scroller. (Its own height, and so its holders', changes as the window moves.)
+  const around = new ResizeObserver(moved)
+  const holders = new MutationObserver(() => {
+    moved()
+    if (scroller) watchAbove(scroller)
+  })
+  function watchAbove(to: HTMLElement) {
+    for (let el: HTMLElement = list; el.parentElement; el = el.parentElement) {
+      for (let s = el.previousElementSibling; s; s = s.previousElementSibling) around.observe(s)
+      holders.observe(el.parentElement, { childList: true })
+      if (el.parentElement === to) break
+    }
+  }
+  window.addEventListener('resize', moved)
   observeRows()
   place()
   return {
-    schedule,
+    // The rows held changed: what stands above the list may have changed with them.
+    schedule: moved,
     observeRows,
     stop() {
       observer.disconnect()
       scrollerSize.disconnect()
+      around.disconnect()
+      holders.disconnect()
       scroller?.removeEventListener('scroll', schedule)
-      window.removeEventListener('resize', schedule)
+      window.removeEventListener('resize', moved)
       if (frame) cancelAnimationFrame(frame)
     },
   }
