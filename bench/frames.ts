@@ -65,7 +65,8 @@ let traces = 0
  */
 export async function tracedFrames(page: Page, gesture: () => Promise<unknown>, keep = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : undefined): Promise<GestureFigures> {
   const browser = page.context().browser()!
-  await browser.startTracing(page, { categories: CATEGORIES })
+  // BENCH_PROFILE=1 also samples the script's stacks into the kept trace (for reading only: sampling costs time).
+  await browser.startTracing(page, { categories: process.env.BENCH_PROFILE ? [...CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : CATEGORIES })
   await page.evaluate(() => performance.mark('gesture-start'))
   await gesture()
   await page.evaluate(() => performance.mark('gesture-end'))

@@ -100,7 +100,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     if (all.length <= from) return setWindow(null)
     if (!listening) {
       scroller ??= scrollerOf(list)
-      scroller?.addEventListener('scroll', schedule, { passive: true })
+      scroller?.addEventListener('scroll', onScroll, { passive: true })
       if (scroller) scrollerSize.observe(scroller)
       if (scroller) watchAbove(scroller)
       listening = scroller !== null
@@ -123,6 +123,12 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
 
   function schedule() {
     if (!frame) frame = requestAnimationFrame(place)
+  }
+  // The browser raises a scroll once a frame at most, just before the frame's animation callbacks: the window is
+  // placed then, in that same frame, without asking for a callback at every scroll.
+  function onScroll() {
+    if (frame) cancelAnimationFrame(frame)
+    place()
   }
 
   // A row new to the window, or one that changed size, is measured at the next frame, before anything changes the
@@ -200,7 +206,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
       scrollerSize.disconnect()
       around.disconnect()
       holders.disconnect()
-      scroller?.removeEventListener('scroll', schedule)
+      scroller?.removeEventListener('scroll', onScroll)
       window.removeEventListener('resize', moved)
       if (frame) cancelAnimationFrame(frame)
     },
