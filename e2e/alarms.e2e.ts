@@ -147,3 +147,52 @@ test('a sideways swipe on the bar chart turns to the ring; an upward drag on it 
   await drag({ x: box.x + box.width - 40, y: midY }, { x: box.x + 40, y: midY + 6 })
   await expect.poll(ringAt).toBe(0)
 })
+
+test('a finger pulls the list down to reload it only from its top, not while it is scrolled down, nor once a drag scrolled it there', async ({ page }) => {
+  const list = await openAlarms(page, 'demo3')
+  const body = list.locator('.screen__body')
+  const track = list.locator('.van-pull-refresh__track')
+  // The list is made long enough to scroll, whatever the data give.
+  await list.locator('.screen__pull').evaluate((el) => el.append(Object.assign(document.createElement('div'), { style: 'height: 3000px' })))
+  const box = (await body.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  /** A finger put down at `from` and moved down by `by` px, slowly, still on the glass: how far the head was pulled out. */
+  const pullBy = async (by: number) => {
+    const from = box.y + 120
+    await send('touchStart', from)
+    for (let y = 10; y <= by; y += 10) {
+      await page.waitForTimeout(20)
+      await send('touchMove', from + y)
+    }
+    await page.waitForTimeout(50)
+    return track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
+  }
+  const scrollTo = async (top: number) => {
+    await body.evaluate((el, t) => el.scrollTo(0, t), top)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(top)
+  }
+  const reloads: string[] = []
+  page.on('request', (r) => void (r.url().includes('dm/alarm/record/page') && reloads.push(r.url())))
+
+  const cases: Array<{ name: string; scrolled: number; by: number; pulls: boolean }> = [
+    { name: 'scrolled far down, a drag that stays below the top', scrolled: 1200, by: 200, pulls: false },
+    // The drag scrolls the list to its top and then only stretches it.
+    { name: 'scrolled a little, a drag that reaches the top and goes on', scrolled: 60, by: 300, pulls: false },
+    { name: 'at the top', scrolled: 0, by: 200, pulls: true },
+    { name: 'scrolled far down again', scrolled: 1200, by: 200, pulls: false },
+    { name: 'at the top again', scrolled: 0, by: 200, pulls: true },
+  ]
+  for (const c of cases) {
+    await scrollTo(c.scrolled)
+    reloads.length = 0
+    const pulled = await pullBy(c.by)
+    if (c.pulls) expect(pulled, c.name).toBeGreaterThan(50)
+    else expect(pulled, c.name).toBe(0)
+    await send('touchEnd')
+    if (c.pulls) await expect.poll(() => reloads.length, c.name).toBeGreaterThan(0)
+    await expect.poll(() => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42), c.name).toBe(0)
+    if (!c.pulls) expect(reloads, c.name).toEqual([])
+  }
+})
