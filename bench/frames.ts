@@ -75,8 +75,8 @@ export async function tracedFrames(page: Page, gesture: () => Promise<unknown>, 
   return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
 }
 
-/** The report of a list's gestures (`listGestures`): a line a gesture for the log, and one figure beside the goal of every frame. */
-export function gestureFigure(line: string, name: string, r: { fling: GestureFigures; drag: GestureFigures; moved: { fling: number; drag: number } }, also = true): Figure[] {
+/** The report of a list's gestures (`listGestures`): a line a gesture for the log, and one figure beside the goal of every frame (short too when the list did not hold all it was to load: `loaded` false). */
+export function gestureFigure(line: string, name: string, r: { fling: GestureFigures; drag: GestureFigures; moved: { fling: number; drag: number } }, loaded = true): Figure[] {
   console.log(`\n${line}, main-thread work per frame (traced; median of three gestures)`)
   for (const [label, g, px] of [['fling', r.fling, r.moved.fling], ['finger drag', r.drag, r.moved.drag]] as const) {
     console.log(`  ${label.padEnd(12)} ${String(Math.round(px)).padStart(5)} px ${String(g.frames).padStart(4)} frames   median ${g.median.toFixed(1).padStart(5)} ms   worst ${g.worst.toFixed(1).padStart(5)} ms   ${g.over} at ${FRAME_MS} ms or more`)
@@ -87,7 +87,7 @@ export function gestureFigure(line: string, name: string, r: { fling: GestureFig
       value: `fling frames median ${r.fling.median.toFixed(1)} ms, worst ${r.fling.worst.toFixed(1)} ms; drag frames median ${r.drag.median.toFixed(1)} ms, worst ${r.drag.worst.toFixed(1)} ms`,
       goal: `every frame under ${FRAME_MS} ms: fling worst and drag worst`,
       // A gesture that did not move the list measured nothing.
-      met: also && r.moved.fling > 0 && r.moved.drag > 0 && r.fling.worst < FRAME_MS && r.drag.worst < FRAME_MS,
+      met: loaded && r.moved.fling > 0 && r.moved.drag > 0 && r.fling.worst < FRAME_MS && r.drag.worst < FRAME_MS,
     },
   ]
 }
