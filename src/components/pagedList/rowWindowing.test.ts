@@ -10,6 +10,32 @@ const GAP = 666 / 64 // 10.40625, the margin of the next row's content that coll
 const PITCH = HEIGHT + GAP
 const VIEW = 300
 
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect
+
+/** A list in a scroller `height()` high, in the page: the list's top follows the scrolling. */
+function scrolledList(height: () => number = () => VIEW): { scroller: HTMLElement; list: HTMLElement } {
+  const scroller = document.createElement('div')
+  const list = document.createElement('div')
+  scroller.append(list)
+  document.body.append(scroller)
+  Object.defineProperty(scroller, 'clientHeight', { get: height })
+  scroller.getBoundingClientRect = () => rect(0, height())
+  list.getBoundingClientRect = () => rect(-scroller.scrollTop, 0)
+  return { scroller, list }
+}
+
+/** Waits `rounds` frames and, as the list component does, has the rows measured after each window drawn. */
+async function settle(windows: readonly unknown[], windowing: RowWindowing, rounds: number, seen: { drawn: number }) {
+  for (let i = 0; i < rounds; i++) {
+    if (windows.length > seen.drawn) {
+      seen.drawn = windows.length
+      windowing.observeRows()
+    }
+    await frame()
+  }
+}
+
 describe('a windowed list on fractional pixels', () => {
   let windowing: RowWindowing | undefined
   let restore = () => {}
@@ -22,17 +48,9 @@ describe('a windowed list on fractional pixels', () => {
     restore()
   })
 
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
-  const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect
 
   it('keeps the space above exactly as high as the rows it stands for, so rows kept in the window never move', async () => {
-    const scroller = document.createElement('div')
-    const list = document.createElement('div')
-    scroller.append(list)
-    document.body.append(scroller)
-    Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
-    scroller.getBoundingClientRect = () => rect(0, VIEW)
-    list.getBoundingClientRect = () => rect(-scroller.scrollTop, 0)
+    const { scroller, list } = scrolledList()
 
     const keys = Array.from({ length: 300 }, (_, i) => String(i))
     const windows: RowWindow[] = []
@@ -53,24 +71,16 @@ describe('a windowed list on fractional pixels', () => {
       after.getBoundingClientRect = () => rect(top(w.end - 1) + HEIGHT, w.after)
       list.append(after)
     }
-    let drawn = 0
-    const settle = async () => {
-      for (let i = 0; i < 10; i++) {
-        if (windows.length > drawn) {
-          drawn = windows.length
-          windowing!.observeRows()
-        }
-        await frame()
-      }
-    }
+    const seen = { drawn: 0 }
+    const settled = () => settle(windows, windowing!, 10, seen)
 
     windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: draw })
-    await settle()
+    await settled()
     // Scrolled down a row's height at a time: every row above the window was drawn, and measured, on the way.
     for (let top = 0; top <= 60 * PITCH; top += 25) {
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
-      await settle()
+      await settled()
     }
     const last = windows.at(-1)!
     expect(last.start).toBeGreaterThan(40)
@@ -92,17 +102,9 @@ describe('a windowed list of rows of different heights', () => {
     document.body.innerHTML = ''
     restore()
   })
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
-  const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect
 
   it('sets the space below again for a new estimate only once the end of the list is near, and exactly there', async () => {
-    const scroller = document.createElement('div')
-    const list = document.createElement('div')
-    scroller.append(list)
-    document.body.append(scroller)
-    Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
-    scroller.getBoundingClientRect = () => rect(0, VIEW)
-    list.getBoundingClientRect = () => rect(-scroller.scrollTop, 0)
+    const { scroller, list } = scrolledList()
     const keys = Array.from({ length: 200 }, (_, i) => String(i))
     const windows: RowWindow[] = []
     const draw = (w: RowWindow | null) => {
@@ -123,23 +125,15 @@ describe('a windowed list of rows of different heights', () => {
       after.getBoundingClientRect = () => rect(y, w.after)
       list.append(after)
     }
-    let drawn = 0
-    const settle = async () => {
-      for (let i = 0; i < 6; i++) {
-        if (windows.length > drawn) {
-          drawn = windows.length
-          windowing!.observeRows()
-        }
-        await frame()
-      }
-    }
+    const seen = { drawn: 0 }
+    const settled = () => settle(windows, windowing!, 6, seen)
     windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: draw })
-    await settle()
+    await settled()
     const total = keys.reduce((sum, _k, i) => sum + heightOf(i), 0)
     for (let top = 0; top <= total; top += 97) {
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
-      await settle()
+      await settled()
     }
     // A window that differs from the one before only in the space below: the end of the list was near.
     for (let i = 1; i < windows.length; i++) {
@@ -163,15 +157,10 @@ describe('a windowed list whose screen goes under another', () => {
     document.body.innerHTML = ''
     restore()
   })
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
 
   it('keeps its window while the scroller has no height (a window resize meanwhile draws no more rows), and places it again when the height is back', async () => {
-    const scroller = document.createElement('div')
-    const list = document.createElement('div')
-    scroller.append(list)
-    document.body.append(scroller)
     let height = VIEW
-    Object.defineProperty(scroller, 'clientHeight', { get: () => height })
+    const { scroller, list } = scrolledList(() => height)
     const keys = Array.from({ length: 500 }, (_, i) => String(i))
     const set: Array<RowWindow | null> = []
     const windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: (w) => set.push(w) })
