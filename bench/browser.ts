@@ -81,15 +81,34 @@ export interface ListGestures {
 
 const ROUNDS = 3
 
-/** Waits until the scroller's position has not changed for a while (a fling has ended). */
-async function settled(scroller: Locator) {
-  let last = -1
-  for (let i = 0; i < 100; i++) {
-    const top = await scroller.evaluate((el) => el.scrollTop)
-    if (top === last) return
-    last = top
-    await scroller.page().waitForTimeout(150)
+// In the page as text: the bench's build would name the functions with a helper the page does not have.
+const STILL_AFTER = `(el, ms) => new Promise((resolve) => {
+  let last = 0
+  function moved() {
+    if (!last) setTimeout(check, ms)
+    last = performance.now()
   }
+  function check() {
+    const quiet = performance.now() - last
+    if (quiet < ms) return setTimeout(check, ms - quiet)
+    el.removeEventListener('scroll', moved)
+    el.removeEventListener('touchend', moved)
+    performance.mark('gesture-end', { startTime: last + 34 })
+    resolve()
+  }
+  el.addEventListener('scroll', moved, { passive: true })
+  el.addEventListener('touchend', moved, { passive: true })
+})`
+
+/**
+ * Armed before a gesture, resolves once `scroller` has been still for `quietMs` after its last scroll (or after the
+ * finger lifted) and marks the gesture's end two frames after that last movement: the frames of a gesture are those
+ * in which the list moves. It waits in the page, so the bench sends nothing while the list moves: each call from the
+ * bench runs in the page's main thread, about 18 ms of it at 4× for a poll of the scroll position, which would be
+ * counted in the frames measured.
+ */
+function stillAfter(scroller: Locator, quietMs: number): Promise<void> {
+  return scroller.evaluate((el, [source, ms]) => (0, eval)(source as string)(el, ms) as Promise<void>, [STILL_AFTER, quietMs] as const)
 }
 
 /**
@@ -132,18 +151,22 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
   }
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      flings.push(
-        await measured(moved.fling, () => tracedFrames(page, async () => {
-          await swipe(8, 60, true)
-          await settled(scroller)
-        })),
-      )
-      drags.push(
-        await measured(moved.drag, () => tracedFrames(page, async () => {
-          await swipe(60, 8, false)
-          await page.waitForTimeout(200)
-        })),
-      )
+      // Armed before the trace starts: nothing of the bench's runs in the page until the list is still.
+      const gesture = async (moves: number, step: number, flick: boolean, quietMs: number) => {
+        const still = stillAfter(scroller, quietMs)
+        await page.waitForTimeout(50)
+        return tracedFrames(
+          page,
+          async () => {
+            await swipe(moves, step, flick)
+            await still
+          },
+          undefined,
+          { endMarked: true },
+        )
+      }
+      flings.push(await measured(moved.fling, () => gesture(8, 60, true, 300)))
+      drags.push(await measured(moved.drag, () => gesture(60, 8, false, 200)))
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -63,13 +63,21 @@ let traces = 0
  * `gesture` under Chromium's tracing, between the two marks; with `keep`, the trace is written to that file (with
  * BENCH_TRACE=<prefix> set, every trace is kept as <prefix>-<n>.json).
  */
-export async function tracedFrames(page: Page, gesture: () => Promise<unknown>, keep = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : undefined): Promise<GestureFigures> {
+export async function tracedFrames(
+  page: Page,
+  gesture: () => Promise<unknown>,
+  keep = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : undefined,
+  { endMarked = false } = {},
+): Promise<GestureFigures> {
   const browser = page.context().browser()!
   // BENCH_PROFILE=1 also samples the script's stacks into the kept trace (for reading only: sampling costs time).
-  await browser.startTracing(page, { categories: process.env.BENCH_PROFILE ? [...CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : CATEGORIES })
+  // BENCH_TRACE_CATEGORIES adds categories of its own (comma-separated), such as the invalidations' tracking.
+  const more = [...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])]
+  await browser.startTracing(page, { categories: [...CATEGORIES, ...more] })
   await page.evaluate(() => performance.mark('gesture-start'))
   await gesture()
-  await page.evaluate(() => performance.mark('gesture-end'))
+  // A gesture that marks its own end (in the page, where the list came to rest) needs no mark of the bench's.
+  if (!endMarked) await page.evaluate(() => performance.mark('gesture-end'))
   const text = (await browser.stopTracing()).toString()
   if (keep) writeFileSync(keep, text)
   return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)

@@ -186,14 +186,15 @@ describe('a long list', () => {
 
   it('leaves the rows that stay in the window as they are when it moves', async () => {
     const s = await mountLong(2000)
-    await s.scrollTo(5 * ROW_PX)
-    expect(s.rows()).toEqual(Array.from({ length: 25 }, (_, i) => i))
+    // Scrolled so far that the rows drawn no longer reach a quarter of a screen below the view: the window is placed anew.
+    await s.scrollTo(8 * ROW_PX)
+    expect(s.rows()).toEqual(Array.from({ length: 28 }, (_, i) => i))
     const before = new Map(s.drawnTimes)
     await s.scrollTo(30 * ROW_PX)
     expect(s.rows()[0]).toBe(20)
-    // Rows 20..24 stayed in the window: none was drawn again; each row that came in was drawn once.
-    for (let row = 20; row < 25; row++) expect(s.drawnTimes.get(row)).toBe(before.get(row))
-    for (const row of s.rows().filter((r) => r >= 25)) expect(s.drawnTimes.get(row)).toBe((before.get(row) ?? 0) + 1)
+    // Rows 20..27 stayed in the window: none was drawn again; each row that came in was drawn once.
+    for (let row = 20; row < 28; row++) expect(s.drawnTimes.get(row)).toBe(before.get(row))
+    for (const row of s.rows().filter((r) => r >= 28)) expect(s.drawnTimes.get(row)).toBe((before.get(row) ?? 0) + 1)
     s.wrapper.unmount()
   })
 

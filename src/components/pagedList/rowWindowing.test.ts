@@ -228,3 +228,54 @@ describe('a windowed list whose screen goes under another', () => {
     }
   })
 })
+
+describe('a windowed list at rest', () => {
+  let restore = () => {}
+  beforeEach(() => {
+    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? 40 : 0))
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+    restore()
+  })
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('draws rows ahead while it rests, changes nothing while scrolled over them, and waits for the finger to lift', async () => {
+    const { scroller, list } = scrolledList()
+    const keys = Array.from({ length: 500 }, (_, i) => String(i))
+    const set: Array<RowWindow | null> = []
+    const windowing = startRowWindowing({ list, scroller, keys: () => keys, from: 60, set: (w) => set.push(w), guess: 40, ahead: 600 })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await frame()
+    }
+    try {
+      await frame()
+      // A view's height either side of the view at first: rows 0..14.
+      expect(set.at(-1)).toMatchObject({ start: 0, end: 15 })
+      // At rest, a few rows a step, up to 600 px below the view.
+      await wait(600)
+      expect(set.length).toBeGreaterThan(2)
+      expect(set.at(-1)).toMatchObject({ start: 0, end: 23, before: 0, after: (500 - 23) * 40 })
+
+      // Scrolled within the rows drawn: the page is left as it is.
+      const drawn = set.length
+      await scrollTo(300)
+      await scrollTo(350)
+      expect(set).toHaveLength(drawn)
+
+      // A finger on the list: nothing is added until it lifts, and then the rows follow the view.
+      scroller.dispatchEvent(new Event('touchstart'))
+      await scrollTo(400)
+      await wait(400)
+      expect(set).toHaveLength(drawn)
+      scroller.dispatchEvent(new Event('touchend'))
+      await wait(600)
+      // One view's height behind (from 100 px), 600 px ahead of the view's bottom (to 1,300 px).
+      expect(set.at(-1)).toMatchObject({ start: 2, end: 33 })
+    } finally {
+      windowing.stop()
+    }
+  })
+})

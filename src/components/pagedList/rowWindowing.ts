@@ -19,6 +19,11 @@ export interface RowWindowingOptions {
   set: (w: RowWindow | null) => void
   /** A row never drawn is guessed this high until some are measured. */
   guess?: number
+  /**
+   * How far ahead of the view rows are drawn while the list rests, in px (two views at least), in the direction of
+   * the last scrolling: about what a fling travels, and within what the browser paints of a scroller beyond its view.
+   */
+  ahead?: number
 }
 
 export interface RowWindowing {
@@ -57,7 +62,10 @@ function pitch(el: HTMLElement): number {
   return snap(next ? Math.max(box.height, next.getBoundingClientRect().top - box.top) : box.height)
 }
 
-export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
+/** Scrolling quiet this long (and no finger on the list): the list rests, and rows ahead are drawn. */
+const QUIET_MS = 150
+
+export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 3400, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
   const heights = new Map<string, number>()
   let scroller: HTMLElement | null = given.scroller ?? null
   let listening = false
@@ -97,15 +105,24 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     frame = 0
     measure()
     const all = keys()
-    if (all.length <= from) return setWindow(null)
+    if (all.length <= from) {
+      drawnOf = null
+      return setWindow(null)
+    }
     if (!listening) {
       scroller ??= scrollerOf(list)
       scroller?.addEventListener('scroll', onScroll, { passive: true })
+      scroller?.addEventListener('touchstart', touchStart, { passive: true })
+      scroller?.addEventListener('touchend', touchEnd, { passive: true })
+      scroller?.addEventListener('touchcancel', touchEnd, { passive: true })
       if (scroller) scrollerSize.observe(scroller)
       if (scroller) watchAbove(scroller)
       listening = scroller !== null
     }
-    if (!scroller) return setWindow(null)
+    if (!scroller) {
+      drawnOf = null
+      return setWindow(null)
+    }
     // A scroller with no height is hidden (its screen lies under another): the window stays as it is, and is placed
     // again when the scroller has its height back.
     if (scroller.clientHeight === 0) return
@@ -116,9 +133,98 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     }
     const top = scroller.scrollTop - listAt
     const viewHeight = scroller.clientHeight
-    if (all !== sizesOf) gather(all)
+    if (all !== sizesOf) {
+      // Rows added after the drawn ones (a page) leave the drawn rows where they are; other changes place the window anew.
+      const w = drawnOf
+      const kept = w !== null && sizesOf !== null && w.end <= all.length && all[w.start] === sizesOf[w.start] && all[w.end - 1] === sizesOf[w.end - 1]
+      if (!kept) drawnOf = null
+      gather(all)
+    }
     offsets ??= rowOffsets(sizes, guess)
-    setWindow(windowAt(offsets, { top, viewHeight, overscan: viewHeight }), viewHeight)
+    setWindow(covering(offsets, top, viewHeight), viewHeight)
+    if (top !== lastTop) {
+      direction = top > lastTop ? 1 : -1
+      lastTop = top
+    }
+  }
+
+  // The drawn rows stay as they are while they reach a quarter of a view beyond the view either side, so that
+  // scrolling over rows already drawn changes nothing in the page (any change costs the frame its style, layout,
+  // paint and commit, more than a frame has at a phone's speed); past that, the window is placed around the view, a
+  // view's height either side. While the list rests (no scrolling for `QUIET_MS`, no finger on it), rows are added
+  // ahead of the view half a view at a time, a step a frame (`grow`), so that the next fling finds them drawn.
+  let drawnOf: RowWindow | null = null
+  let lastTop = 0
+  let direction = 1
+  let touching = false
+  const covering = (at: Float64Array, top: number, viewHeight: number): RowWindow => {
+    const n = at.length - 1
+    const w = drawnOf
+    if (w && w.end <= n) {
+      const from = Math.max(0, top - viewHeight / 4)
+      const to = Math.min(at[n], top + viewHeight * 1.25)
+      if (at[w.start] <= from && at[w.end] >= to) return (drawnOf = { start: w.start, end: w.end, before: at[w.start], after: at[n] - at[w.end] })
+    }
+    return (drawnOf = windowAt(at, { top, viewHeight, overscan: viewHeight }))
+  }
+
+  let growTimer: ReturnType<typeof setTimeout> | undefined
+  let growFrame = 0
+  let quietFrom = 0
+  const rest = () => {
+    quietFrom = performance.now()
+    if (growTimer === undefined && !growFrame) growTimer = setTimeout(grow, QUIET_MS)
+  }
+  /** One step towards the rows drawn at rest: a view's height behind the view, `ahead` before it. */
+  function grow() {
+    growTimer = undefined
+    if (!scroller || !drawnOf || touching || scroller.clientHeight === 0) return
+    const waited = performance.now() - quietFrom
+    if (waited < QUIET_MS) {
+      growTimer = setTimeout(grow, QUIET_MS - waited)
+      return
+    }
+    // The window is to be placed again at the next frame (a row was measured, say): the step follows that frame.
+    if (frame || listAt === null || !offsets) return afterFrame()
+    const at = offsets
+    const n = at.length - 1
+    const viewHeight = scroller.clientHeight
+    const top = scroller.scrollTop - listAt
+    // At either end of the list the only way on is away from it.
+    if (top < viewHeight) direction = 1
+    else if (top + viewHeight * 2 > at[n]) direction = -1
+    const behind = viewHeight
+    const before = Math.max(ahead, viewHeight * 2)
+    const from = top - (direction < 0 ? before : behind)
+    const target = windowAt(at, { top: from, viewHeight: viewHeight + before + behind, overscan: 0 })
+    let start = Math.max(drawnOf.start, target.start)
+    let end = Math.min(drawnOf.end, target.end)
+    if (start >= end) return
+    // Half a screen of rows a step, the side ahead first.
+    const step = viewHeight / 2
+    const down = () => {
+      const e = end
+      while (end < target.end && (end === e || at[end + 1] - at[e] <= step)) end++
+      return end !== e
+    }
+    const up = () => {
+      const s = start
+      while (start > target.start && (start === s || at[s] - at[start - 1] <= step)) start--
+      return start !== s
+    }
+    if (direction < 0) void (up() || down())
+    else void (down() || up())
+    if (start === drawnOf.start && end === drawnOf.end) return
+    drawnOf = { start, end, before: at[start], after: at[n] - at[end] }
+    setWindow(drawnOf, viewHeight)
+    // The next step after the frame that draws this one.
+    afterFrame()
+  }
+  function afterFrame() {
+    growFrame = requestAnimationFrame(() => {
+      growFrame = 0
+      growTimer = setTimeout(grow)
+    })
   }
 
   function schedule() {
@@ -129,6 +235,14 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
   function onScroll() {
     if (frame) cancelAnimationFrame(frame)
     place()
+    if (!touching) rest()
+  }
+  const touchStart = () => {
+    touching = true
+  }
+  const touchEnd = () => {
+    touching = false
+    rest()
   }
 
   // A row new to the window, or one that changed size, is measured at the next frame, before anything changes the
@@ -179,7 +293,10 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
     }
   }
 
-  const scrollerSize = new ResizeObserver(moved)
+  const scrollerSize = new ResizeObserver(() => {
+    moved()
+    rest()
+  })
   // What stands above the list in its scroller changed size (a bar above it grew, say), or came or went: the list
   // may stand elsewhere in its scroller. (Its own height, and so its holders', changes as the window moves.)
   const around = new ResizeObserver(moved)
@@ -197,6 +314,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
   window.addEventListener('resize', moved)
   observeRows()
   place()
+  rest()
   return {
     // The rows held changed: what stands above the list may have changed with them.
     schedule: moved,
@@ -207,6 +325,11 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, rowSelec
       around.disconnect()
       holders.disconnect()
       scroller?.removeEventListener('scroll', onScroll)
+      scroller?.removeEventListener('touchstart', touchStart)
+      scroller?.removeEventListener('touchend', touchEnd)
+      scroller?.removeEventListener('touchcancel', touchEnd)
+      clearTimeout(growTimer)
+      if (growFrame) cancelAnimationFrame(growFrame)
       window.removeEventListener('resize', moved)
       if (frame) cancelAnimationFrame(frame)
     },
