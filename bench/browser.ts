@@ -81,31 +81,35 @@ export interface ListGestures {
 
 const ROUNDS = 3
 
-// In the page as text: the bench's build would name the functions with a helper the page does not have.
+// In the page as text: the bench's build would name the functions with a helper the page does not have. It polls
+// the position ten times a second rather than listening to the scrolling, which would run at every frame.
 const STILL_AFTER = `(el, ms) => new Promise((resolve) => {
-  let last = 0
-  function moved() {
-    if (!last) setTimeout(check, ms)
-    last = performance.now()
-  }
+  const armed = performance.now()
+  let top = el.scrollTop
+  let still = armed
+  let moved = false
   function check() {
-    const quiet = performance.now() - last
-    if (quiet < ms) return setTimeout(check, ms - quiet)
-    el.removeEventListener('scroll', moved)
-    el.removeEventListener('touchend', moved)
-    performance.mark('gesture-end', { startTime: last + 34 })
-    resolve()
+    const now = performance.now()
+    if (el.scrollTop !== top) {
+      top = el.scrollTop
+      still = now
+      moved = true
+    }
+    if ((moved && now - still >= ms) || now - armed > 5000) {
+      performance.mark('gesture-end')
+      return resolve()
+    }
+    setTimeout(check, 100)
   }
-  el.addEventListener('scroll', moved, { passive: true })
-  el.addEventListener('touchend', moved, { passive: true })
+  setTimeout(check, 100)
 })`
 
 /**
- * Armed before a gesture, resolves once `scroller` has been still for `quietMs` after its last scroll (or after the
- * finger lifted) and marks the gesture's end two frames after that last movement: the frames of a gesture are those
- * in which the list moves. It waits in the page, so the bench sends nothing while the list moves: each call from the
- * bench runs in the page's main thread, about 18 ms of it at 4× for a poll of the scroll position, which would be
- * counted in the frames measured.
+ * Armed before a gesture, resolves once `scroller` has been still for `quietMs` (or moved nothing for five seconds)
+ * and marks the gesture's end there. It waits in the page, so the bench sends nothing while the list moves: each call
+ * from the bench runs in the page's main thread, about 18 ms of it at 4× for a poll of the scroll position, which
+ * would be counted in the frames measured. The frames measured end with the frame after the list's last scroll event
+ * (`framesOf`'s `untilScrolled`): the frames of a gesture are those in which the list moves.
  */
 function stillAfter(scroller: Locator, quietMs: number): Promise<void> {
   return scroller.evaluate((el, [source, ms]) => (0, eval)(source as string)(el, ms) as Promise<void>, [STILL_AFTER, quietMs] as const)
@@ -162,7 +166,7 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
             await still
           },
           undefined,
-          { endMarked: true },
+          { endMarked: true, untilScrolled: true },
         )
       }
       flings.push(await measured(moved.fling, () => gesture(8, 60, true, 300)))

@@ -32,11 +32,19 @@ export interface GestureFigures {
 export const FRAME_MS = 16
 
 /** Main-thread work per frame (between two BeginFrame signals of the page's compositor) between the marks "gesture-start" and "gesture-end". */
-export function framesOf(events: TraceEvent[]): GestureFigures {
+export function framesOf(events: TraceEvent[], { untilScrolled = false } = {}): GestureFigures {
   const start = events.find((e) => e.name === 'gesture-start')
-  const end = events.find((e) => e.name === 'gesture-end')
-  if (!start || !end) throw new Error('the trace holds no gesture marks')
+  const mark = events.find((e) => e.name === 'gesture-end')
+  if (!start || !mark) throw new Error('the trace holds no gesture marks')
   const main = events.find((e) => e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain')
+  // With `untilScrolled`, the gesture ends with the frame after the last scroll event the page dispatched before
+  // the mark (the list came to rest there), or at the mark when there was none.
+  let end = mark
+  if (untilScrolled) {
+    const scrolls = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.name === 'EventDispatch' && e.args?.data?.type === 'scroll' && e.ts >= start.ts && e.ts <= mark.ts)
+    const last = scrolls.reduce((at, e) => Math.max(at, e.ts), -Infinity)
+    if (scrolls.length) end = { ...mark, ts: Math.min(mark.ts, last + 34_000) }
+  }
   const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts >= start.ts && e.ts <= end.ts)
   const beginFrames = events
     .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
@@ -67,7 +75,7 @@ export async function tracedFrames(
   page: Page,
   gesture: () => Promise<unknown>,
   keep = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : undefined,
-  { endMarked = false } = {},
+  { endMarked = false, untilScrolled = false } = {},
 ): Promise<GestureFigures> {
   const browser = page.context().browser()!
   // BENCH_PROFILE=1 also samples the script's stacks into the kept trace (for reading only: sampling costs time).
@@ -80,7 +88,7 @@ export async function tracedFrames(
   if (!endMarked) await page.evaluate(() => performance.mark('gesture-end'))
   const text = (await browser.stopTracing()).toString()
   if (keep) writeFileSync(keep, text)
-  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents)
+  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents, { untilScrolled })
 }
 
 /** The report of a list's gestures (`listGestures`): a line a gesture for the log, and one figure beside the goal of every frame (short too when the list did not hold all it was to load: `loaded` false). */

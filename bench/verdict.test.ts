@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { atLeast, summaryLines, within } from './verdict'
-import { gestureFigure } from './frames'
+import { framesOf, gestureFigure, type TraceEvent } from './frames'
 
 describe("the bench's verdict", () => {
   // A ceiling (120 KB) and a floor (a score of 95): just within, at, just past, and a figure that was not measured.
@@ -36,5 +36,26 @@ describe("a list's gestures", () => {
     ['a fling that did not move the list', { fling: 0, drag: 470 }, 3, 3, false],
   ])('%s: met %s', (_case, moved, fling, drag, expected) => {
     expect(gestureFigure('list', 'list', { fling: g(fling), drag: g(drag), moved })[0].met).toBe(expected)
+  })
+})
+
+describe("a gesture's frames", () => {
+  // A page's main thread (pid 1, tid 2): frames begin every 16 ms; a task of `dur` ms begins in frame `at`.
+  const MS = 1000
+  const trace = (tasks: Array<[at: number, dur: number]>, scrolls: number[], endAt: number): TraceEvent[] => [
+    { name: 'thread_name', ph: 'M', ts: 0, pid: 1, tid: 2, args: { name: 'CrRendererMain' } },
+    { name: 'gesture-start', ph: 'I', ts: 0, pid: 1, tid: 2 },
+    ...Array.from({ length: 40 }, (_, i) => ({ name: 'BeginFrame', ph: 'I', ts: i * 16 * MS, pid: 1, tid: 3 })),
+    ...tasks.map(([at, dur]) => ({ name: 'RunTask', ph: 'X', ts: (at * 16 + 1) * MS, dur: dur * MS, pid: 1, tid: 2 })),
+    ...scrolls.map((at) => ({ name: 'EventDispatch', ph: 'X', ts: (at * 16 + 2) * MS, dur: 0.1 * MS, pid: 1, tid: 2, args: { data: { type: 'scroll' } } })),
+    { name: 'gesture-end', ph: 'I', ts: endAt * 16 * MS, pid: 1, tid: 2 },
+  ]
+
+  it('ends with the frame after the last scroll when asked to, and at the mark otherwise or when nothing scrolled', () => {
+    // The list scrolled in frames 1 to 10; a 30 ms task in frame 11 is the list's own, one in frame 20 after it rested.
+    const events = trace([[1, 5], [11, 30], [20, 40]], [1, 2, 5, 10], 30)
+    expect(framesOf(events, { untilScrolled: true })).toMatchObject({ worst: 30, over: 1 })
+    expect(framesOf(events)).toMatchObject({ worst: 40, over: 2 })
+    expect(framesOf(trace([[1, 5], [20, 40]], [], 30), { untilScrolled: true })).toMatchObject({ worst: 40 })
   })
 })

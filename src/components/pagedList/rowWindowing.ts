@@ -8,7 +8,7 @@ import { rowOffsets, windowAt, type RowWindow } from './rowWindow'
 export interface RowWindowingOptions {
   /** The list's element; its rows are the elements `rowSelector` finds in it, each with its key in `data-row-key`. */
   list: HTMLElement
-  /** Its drawn rows; its `.paged-list__row` children when absent. */
+  /** Its drawn rows; its `.paged-list__row` children (or those of its `.paged-list__rows`) when absent. */
   rowSelector?: string
   /** The list's scroller; its nearest scrolling parent when absent. */
   scroller?: HTMLElement
@@ -54,7 +54,9 @@ const snap = (px: number) => Math.round(px * 64) / 64
  */
 function pitch(el: HTMLElement): number {
   const box = el.getBoundingClientRect()
-  const next = el.nextElementSibling as HTMLElement | null
+  // The last of the list's drawn rows is followed by the space below their holder.
+  const holder = el.parentElement
+  const next = (el.nextElementSibling ?? (holder?.classList.contains('paged-list__rows') ? holder.nextElementSibling : null)) as HTMLElement | null
   if (!box.height) {
     const h = el.offsetHeight
     return h + (next ? Math.max(0, next.offsetTop - el.offsetTop - h) : 0)
@@ -65,7 +67,7 @@ function pitch(el: HTMLElement): number {
 /** Scrolling quiet this long (and no finger on the list): the list rests, and rows ahead are drawn. */
 const QUIET_MS = 150
 
-export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 3400, rowSelector = ':scope > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
+export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 3400, rowSelector = ':scope > .paged-list__row, :scope > .paged-list__rows > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
   const heights = new Map<string, number>()
   let scroller: HTMLElement | null = given.scroller ?? null
   let listening = false
@@ -171,6 +173,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   let growTimer: ReturnType<typeof setTimeout> | undefined
   let growFrame = 0
   let quietFrom = 0
+  // Scrolled, or the finger lifted: the list rests once it has been quiet for `QUIET_MS`.
   const rest = () => {
     quietFrom = performance.now()
     if (growTimer === undefined && !growFrame) growTimer = setTimeout(grow, QUIET_MS)
@@ -178,7 +181,13 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   /** One step towards the rows drawn at rest: a view's height behind the view, `ahead` before it. */
   function grow() {
     growTimer = undefined
-    if (!scroller || !drawnOf || touching || scroller.clientHeight === 0) return
+    if (!scroller || !drawnOf || scroller.clientHeight === 0) return
+    // A finger on the list: it does not rest. The timer stays armed, so that the finger's lifting (the frame in
+    // which a fling starts) has no timer to make.
+    if (touching) {
+      growTimer = setTimeout(grow, QUIET_MS)
+      return
+    }
     const waited = performance.now() - quietFrom
     if (waited < QUIET_MS) {
       growTimer = setTimeout(grow, QUIET_MS - waited)
@@ -235,7 +244,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   function onScroll() {
     if (frame) cancelAnimationFrame(frame)
     place()
-    if (!touching) rest()
+    rest()
   }
   const touchStart = () => {
     touching = true
