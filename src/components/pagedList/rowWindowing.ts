@@ -209,8 +209,8 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
     let start = Math.max(drawnOf.start, target.start)
     let end = Math.min(drawnOf.end, target.end)
     if (start >= end) return
-    // Half a screen of rows a step, the side ahead first.
-    const step = viewHeight / 2
+    // Half a view of rows a step (300 px at least: a small box's rows come in fewer steps), the side ahead first.
+    const step = Math.max(viewHeight / 2, 300)
     const down = () => {
       const e = end
       while (end < target.end && (end === e || at[end + 1] - at[e] <= step)) end++
