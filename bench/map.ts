@@ -70,6 +70,36 @@ const traced = (page: Page, name: string, gesture: () => Promise<void>): Promise
 
 type MapGesture = GestureFigures
 
+const SETTLED = 'bench:markers-settled'
+/**
+ * Watches the map's markers from inside the page (as text: the bench's build would name the functions with a helper
+ * the page does not have): once their count has changed and then stayed the same for half a second, it says so on
+ * the console. It reads a live collection's length ten times a second, until `__benchSettleWatch` is set false.
+ */
+const SETTLE_WATCH = `(() => {
+  const map = document.querySelector('[data-route="pages/index/tabBar"] .standin-map')
+  const markers = map.getElementsByClassName('standin-map__marker')
+  let last = markers.length
+  let since = performance.now()
+  let changed = false
+  window.__benchSettleWatch = true
+  function check() {
+    if (!window.__benchSettleWatch) return
+    const n = markers.length
+    const now = performance.now()
+    if (n !== last) {
+      last = n
+      since = now
+      changed = true
+    } else if (changed && now - since >= 500) {
+      changed = false
+      console.debug('${SETTLED}')
+    }
+    setTimeout(check, 100)
+  }
+  setTimeout(check, 100)
+})()`
+
 export async function mapDraw(): Promise<MapFigures> {
   const bench = await startBench()
   try {
@@ -166,12 +196,33 @@ export async function mapDraw(): Promise<MapFigures> {
       await page.waitForTimeout(300)
     })
     const panned = await page.evaluate(() => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre'))
+    // While the zoom steps are traced, the page itself tells when the markers have settled (a console message), so
+    // that the bench sends it nothing meanwhile: a poll from the bench runs in the page's main thread, about 20 ms of
+    // it at 4×, which would be counted in the frames measured.
+    await page.evaluate(SETTLE_WATCH)
+    const markersSettled = () =>
+      new Promise<void>((resolve, reject) => {
+        const heard = (m: { text(): string }) => {
+          if (m.text() !== SETTLED) return
+          page.off('console', heard)
+          clearTimeout(late)
+          resolve()
+        }
+        const late = setTimeout(() => {
+          page.off('console', heard)
+          reject(new Error('the markers did not change and settle within 30 s of a zoom step'))
+        }, 30_000)
+        page.on('console', heard)
+      })
     const zoom = await traced(page, 'zoom', async () => {
+      let settledNow = markersSettled()
       await tap(zoomIn)
-      await settled(false)
+      await settledNow
+      settledNow = markersSettled()
       await tap(zoomOut)
-      await settled(false)
+      await settledNow
     })
+    await page.evaluate(() => (window as unknown as { __benchSettleWatch?: boolean }).__benchSettleWatch = false)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const moved = panned !== `${HERE.longitude},${HERE.latitude}`
     return { stations: STATIONS, people: PEOPLE, scriptMs: ms, markers, rezoomMs, pan, moved, zoom, ok: ms < BUDGET_MS }
