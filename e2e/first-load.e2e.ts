@@ -34,6 +34,9 @@ test('a signed-in start asks for the tab shell, the home tab and the last banner
   expect(asked.filter((u) => /homeShared-/.test(u))).toEqual([])
   expect((await preloaded()).filter((u) => /homeShared-/.test(u))).toEqual([])
   await login(page, 'demo3')
+  // The first home tab has asked for its banners (it does so once the page is idle): a late ask would otherwise fall
+  // into the reloaded page's count.
+  await expect(screen(page, 'pages/index/tabBar').locator('.home-banner__cover').first()).toBeVisible()
 
   await cdp.send('Network.clearBrowserCache')
   restart()
