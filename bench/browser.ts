@@ -127,6 +127,9 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
   const x = Math.round(box.x + box.width / 2)
   const low = Math.round(Math.min(box.y + box.height - 60, 780))
   const cdp = await page.context().newCDPSession(page)
+  // The list rests a second first, as after a user's own scrolling: the bench has just jumped it to its top, through
+  // thousands of rows, which no gesture measured here does.
+  await page.waitForTimeout(1000)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   const flings: GestureFigures[] = []
