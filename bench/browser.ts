@@ -109,7 +109,7 @@ const STILL_AFTER = `(el, ms) => new Promise((resolve) => {
  * and marks the gesture's end there. It waits in the page, so the bench sends nothing while the list moves: each call
  * from the bench runs in the page's main thread, about 18 ms of it at 4× for a poll of the scroll position, which
  * would be counted in the frames measured. The frames measured end with the frame after the list's last scroll event
- * (`framesOf`'s `untilScrolled`): the frames of a gesture are those in which the list moves.
+ * (`framesOf`'s `endsWith`): the frames of a gesture are those in which the list moves.
  */
 function stillAfter(scroller: Locator, quietMs: number): Promise<void> {
   return scroller.evaluate((el, [source, ms]) => (0, eval)(source as string)(el, ms) as Promise<void>, [STILL_AFTER, quietMs] as const)
@@ -169,7 +169,7 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
             await still
           },
           undefined,
-          { endMarked: true, untilScrolled: true },
+          { endMarked: true, endsWith: 'scroll' },
         )
       }
       flings.push(await measured(moved.fling, () => gesture(8, 60, true, 300)))
@@ -184,6 +184,10 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
     worst: median(runs.map((r) => r.worst)),
     over: median(runs.map((r) => r.over)),
     total: median(runs.map((r) => r.total)),
+    // At rest: the worst of the rounds.
+    rest: runs.every((r) => r.rest)
+      ? { frames: median(runs.map((r) => r.rest!.frames)), worst: Math.max(...runs.map((r) => r.rest!.worst)), over: Math.max(...runs.map((r) => r.rest!.over)) }
+      : undefined,
   })
   return { fling: middle(flings), drag: middle(drags), moved: { fling: median(moved.fling), drag: median(moved.drag) } }
 }

@@ -26,32 +26,51 @@ export interface GestureFigures {
   over: number
   /** The work of every frame, added up. */
   total: number
+  /** With `endsWith`: the frames after the gesture's end up to the mark, while nothing moved (for the log only). */
+  rest?: { frames: number; worst: number; over: number }
 }
 
 /** A frame's budget at 60 frames a second, rounded down. */
 export const FRAME_MS = 16
 
-/** Main-thread work per frame (between two BeginFrame signals of the page's compositor) between the marks "gesture-start" and "gesture-end". */
-export function framesOf(events: TraceEvent[], { untilScrolled = false } = {}): GestureFigures {
+/** What a gesture's last event is: the page's last scroll (a list came to rest) or the finger's lifting (a pan). */
+export type GestureEnd = 'scroll' | 'touchend'
+
+/**
+ * Main-thread work per frame (between two BeginFrame signals of the page's compositor) between the marks
+ * "gesture-start" and "gesture-end"; with `endsWith`, only up to the frame after the last event of that type the page
+ * dispatched before the mark (at the mark when there was none), the frames after it reported as `rest`.
+ */
+export function framesOf(events: TraceEvent[], { endsWith }: { endsWith?: GestureEnd } = {}): GestureFigures {
   const start = events.find((e) => e.name === 'gesture-start')
   const mark = events.find((e) => e.name === 'gesture-end')
   if (!start || !mark) throw new Error('the trace holds no gesture marks')
   const main = events.find((e) => e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain')
-  // With `untilScrolled`, the gesture ends with the frame after the last scroll event the page dispatched before
-  // the mark (the list came to rest there), or at the mark when there was none.
-  let end = mark
-  if (untilScrolled) {
-    const scrolls = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.name === 'EventDispatch' && e.args?.data?.type === 'scroll' && e.ts >= start.ts && e.ts <= mark.ts)
-    const last = scrolls.reduce((at, e) => Math.max(at, e.ts), -Infinity)
-    if (scrolls.length) end = { ...mark, ts: Math.min(mark.ts, last + 34_000) }
+  let end = mark.ts
+  if (endsWith) {
+    const last = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.name === 'EventDispatch' && e.args?.data?.type === endsWith && e.ts >= start.ts && e.ts <= mark.ts)
+    if (last.length) end = Math.min(mark.ts, Math.max(...last.map((e) => e.ts)) + 34_000)
   }
-  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts >= start.ts && e.ts <= end.ts)
+  const tasks = events.filter((e) => e.pid === start.pid && e.tid === main?.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
   const beginFrames = events
-    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame' && e.ts >= start.ts && e.ts <= end.ts)
+    .filter((e) => e.pid === start.pid && e.name === 'BeginFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b)
+  const work = frameWork(tasks, beginFrames, start.ts, end)
+  const figures: GestureFigures = { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
+  if (endsWith) {
+    const rest = frameWork(tasks, beginFrames, end, mark.ts)
+    figures.rest = { frames: rest.length, worst: Math.max(0, ...rest), over: rest.filter((w) => w >= FRAME_MS).length }
+  }
+  return figures
+}
+
+/** The work of each frame begun in [from, to]: every task counted whole in the frame it began in. */
+function frameWork(tasks: TraceEvent[], allBeginFrames: number[], from: number, to: number): number[] {
+  const beginFrames = allBeginFrames.filter((ts) => ts >= from && ts <= to)
   const work = beginFrames.slice(1).map(() => 0)
   for (const t of tasks) {
+    if (t.ts < from || t.ts > to) continue
     // The frame the task began in: the last BeginFrame at or before its start.
     let lo = 0
     let hi = beginFrames.length - 1
@@ -63,7 +82,7 @@ export function framesOf(events: TraceEvent[], { untilScrolled = false } = {}): 
     }
     work[lo] += t.dur! / 1000
   }
-  return { frames: work.length, median: median(work), worst: Math.max(0, ...work), over: work.filter((w) => w >= FRAME_MS).length, total: work.reduce((a, b) => a + b, 0) }
+  return work
 }
 
 let traces = 0
@@ -75,7 +94,7 @@ export async function tracedFrames(
   page: Page,
   gesture: () => Promise<unknown>,
   keep = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : undefined,
-  { endMarked = false, untilScrolled = false } = {},
+  { endMarked = false, endsWith }: { endMarked?: boolean; endsWith?: GestureEnd } = {},
 ): Promise<GestureFigures> {
   const browser = page.context().browser()!
   // BENCH_PROFILE=1 also samples the script's stacks into the kept trace (for reading only: sampling costs time).
@@ -88,7 +107,7 @@ export async function tracedFrames(
   if (!endMarked) await page.evaluate(() => performance.mark('gesture-end'))
   const text = (await browser.stopTracing()).toString()
   if (keep) writeFileSync(keep, text)
-  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents, { untilScrolled })
+  return framesOf((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents, { endsWith })
 }
 
 /** The report of a list's gestures (`listGestures`): a line a gesture for the log, and one figure beside the goal of every frame (short too when the list did not hold all it was to load: `loaded` false). */
@@ -96,6 +115,7 @@ export function gestureFigure(line: string, name: string, r: { fling: GestureFig
   console.log(`\n${line}, main-thread work per frame (traced; median of three gestures)`)
   for (const [label, g, px] of [['fling', r.fling, r.moved.fling], ['finger drag', r.drag, r.moved.drag]] as const) {
     console.log(`  ${label.padEnd(12)} ${String(Math.round(px)).padStart(5)} px ${String(g.frames).padStart(4)} frames   median ${g.median.toFixed(1).padStart(5)} ms   worst ${g.worst.toFixed(1).padStart(5)} ms   ${g.over} at ${FRAME_MS} ms or more`)
+    if (g.rest) console.log(`  ${''.padEnd(12)} then at rest until the bench went on: ${g.rest.frames} frames, worst ${g.rest.worst.toFixed(1)} ms, ${g.rest.over} at ${FRAME_MS} ms or more`)
   }
   return [
     {

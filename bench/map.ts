@@ -6,7 +6,7 @@
 // BENCH_PROFILE prints where the script time went (by function, alone and with what it calls).
 import { phonePage, scriptMs, startBench } from './browser'
 import type { CDPSession, Page } from '@playwright/test'
-import { FRAME_MS, tracedFrames, type GestureFigures } from './frames'
+import { FRAME_MS, tracedFrames, type GestureEnd, type GestureFigures } from './frames'
 import type { Figure } from './lib'
 
 const STATIONS = 2_000
@@ -65,8 +65,8 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
 }
 
 /** A gesture under Chromium's tracing: each frame's main-thread work; the trace is kept in BENCH_MAP_TRACE-<name>.json when that is set. */
-const traced = (page: Page, name: string, gesture: () => Promise<void>): Promise<MapGesture> =>
-  tracedFrames(page, gesture, process.env.BENCH_MAP_TRACE ? `${process.env.BENCH_MAP_TRACE}-${name}.json` : undefined)
+const traced = (page: Page, name: string, gesture: () => Promise<void>, endsWith?: GestureEnd): Promise<MapGesture> =>
+  tracedFrames(page, gesture, process.env.BENCH_MAP_TRACE ? `${process.env.BENCH_MAP_TRACE}-${name}.json` : undefined, { endsWith })
 
 type MapGesture = GestureFigures
 
@@ -194,7 +194,8 @@ export async function mapDraw(): Promise<MapFigures> {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await page.waitForTimeout(300)
-    })
+      // The map moves while the finger does (it does not fly on): the pan's frames end with the one after the lifting.
+    }, 'touchend')
     const panned = await page.evaluate(() => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre'))
     // While the zoom steps are traced, the page itself tells when the markers have settled (a console message), so
     // that the bench sends it nothing meanwhile: a poll from the bench runs in the page's main thread, about 20 ms of
@@ -240,6 +241,7 @@ export function printMapDraw(r: MapFigures): Figure[] {
   const gesture = (g: MapGesture) => `${g.frames} frames, ${g.over} of ${FRAME_MS} ms or more, median ${g.median.toFixed(1)} ms, worst ${g.worst.toFixed(1)} ms, ${g.total.toFixed(0)} ms in all`
   console.log('  4× throttle, main-thread work per frame (all tasks, each counted whole in the frame it began):')
   console.log(`    pan:       ${gesture(r.pan)}${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}`)
+  if (r.pan.rest) console.log(`               then, the finger lifted and nothing moving, ${r.pan.rest.frames} frames (the markers' elements placed again), worst ${r.pan.rest.worst.toFixed(1)} ms, ${r.pan.rest.over} of ${FRAME_MS} ms or more`)
   console.log(`    zoom step: ${gesture(r.zoom)}`)
   return [
     { name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: `under ${BUDGET_MS} ms at 1×`, met: r.ok },

@@ -54,8 +54,8 @@ describe("a gesture's frames", () => {
   it('ends with the frame after the last scroll when asked to, and at the mark otherwise or when nothing scrolled', () => {
     // The list scrolled in frames 1 to 10; a 30 ms task in frame 11 is the list's own, one in frame 20 after it rested.
     const events = trace([[1, 5], [11, 30], [20, 40]], [1, 2, 5, 10], 30)
-    expect(framesOf(events, { untilScrolled: true })).toMatchObject({ worst: 30, over: 1 })
+    expect(framesOf(events, { endsWith: 'scroll' })).toMatchObject({ worst: 30, over: 1, rest: { worst: 40, over: 1 } })
     expect(framesOf(events)).toMatchObject({ worst: 40, over: 2 })
-    expect(framesOf(trace([[1, 5], [20, 40]], [], 30), { untilScrolled: true })).toMatchObject({ worst: 40 })
+    expect(framesOf(trace([[1, 5], [20, 40]], [], 30), { endsWith: 'scroll' })).toMatchObject({ worst: 40 })
   })
 })
