@@ -1,3 +1,5 @@
+import { resting } from '@/components/pagedList/rowWindowing'
+
 /**
  * Row layout for tests of a windowed list, where there is no layout: `offsetHeight` is `height(el)` for every
  * element, and a resize observer reports each element it is given at once. Returns the undoing.
@@ -22,5 +24,16 @@ export function fakeRowLayout(height: (el: HTMLElement) => number): () => void {
   return () => {
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offset)
     globalThis.ResizeObserver = Observer
+  }
+}
+
+/**
+ * Resting lists draw no rows ahead until the undoing: for tests of where a window is placed, which a busy machine's
+ * slow frames would otherwise let a list rest meanwhile. Returns the undoing.
+ */
+export function stillWindow(): () => void {
+  resting.grows = false
+  return () => {
+    resting.grows = true
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import factorTable from './factorTable.vue'
-import { fakeRowLayout } from '@/testing/rowLayout'
+import { fakeRowLayout, stillWindow } from '@/testing/rowLayout'
 
 const ROW_PX = 44
 const BOX_PX = 300
@@ -13,7 +13,7 @@ describe('a long factor table', () => {
   beforeAll(() => import('@/components/pagedList/rowWindowing'))
   beforeEach(() => {
     // A row is 44 px high, the box 300 px.
-    restore = [fakeRowLayout((el) => (el.dataset.testid === 'table-row' ? ROW_PX : 0))]
+    restore = [fakeRowLayout((el) => (el.dataset.testid === 'table-row' ? ROW_PX : 0)), stillWindow()]
   })
   afterEach(() => restore.forEach((fn) => fn()))
 

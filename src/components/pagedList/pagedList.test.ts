@@ -5,7 +5,7 @@ import { createScreenStack, SCREEN_ENTRY, type ScreenEntry } from '@/platform/sc
 import { fakeRoutes } from '@/common/testing'
 import { usePagedList } from '@/composables/usePagedList'
 import pagedList from './pagedList.vue'
-import { fakeRowLayout } from '@/testing/rowLayout'
+import { fakeRowLayout, stillWindow } from '@/testing/rowLayout'
 
 type Reply = { code: number; msg: string; data?: { list: number[] } }
 const page = (from: number, n: number): Reply => ({ code: 0, msg: '', data: { list: Array.from({ length: n }, (_, i) => from + i) } })
@@ -120,7 +120,7 @@ describe('a long list', () => {
   let restore: Array<() => void> = []
   beforeEach(() => {
     // Rows are 50 px high, the screen's body 500 px.
-    restore = [fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? ROW_PX : 0))]
+    restore = [fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? ROW_PX : 0)), stillWindow()]
   })
   afterEach(() => restore.forEach((fn) => fn()))
 

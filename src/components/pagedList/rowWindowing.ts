@@ -67,6 +67,9 @@ function pitch(el: HTMLElement): number {
 /** Scrolling quiet this long (and no finger on the list): the list rests, and rows ahead are drawn. */
 const QUIET_MS = 150
 
+/** Whether resting lists draw rows ahead: tests of where a window is placed turn it off, so that timing cannot move it. */
+export const resting = { grows: true }
+
 export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 3400, rowSelector = ':scope > .paged-list__row, :scope > .paged-list__rows > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
   const heights = new Map<string, number>()
   let scroller: HTMLElement | null = given.scroller ?? null
@@ -181,7 +184,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   /** One step towards the rows drawn at rest: a view's height behind the view, `ahead` before it. */
   function grow() {
     growTimer = undefined
-    if (!scroller || !drawnOf || scroller.clientHeight === 0) return
+    if (!resting.grows || !scroller || !drawnOf || scroller.clientHeight === 0) return
     // A finger on the list: it does not rest. The timer stays armed, so that the finger's lifting (the frame in
     // which a fling starts) has no timer to make.
     if (touching) {
