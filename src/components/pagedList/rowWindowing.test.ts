@@ -25,6 +25,25 @@ function scrolledList(height: () => number = () => VIEW): { scroller: HTMLElemen
   return { scroller, list }
 }
 
+/**
+ * Draws window `w` as the list component does: the drawn rows in their holder, row i standing at `top(i)` with
+ * `height(i)`, and the space below right under the last of them.
+ */
+function drawWindow(list: HTMLElement, keys: readonly string[], w: RowWindow, top: (i: number) => number, height: (i: number) => number) {
+  const holder = document.createElement('div')
+  holder.className = 'paged-list__rows'
+  for (let i = w.start; i < w.end; i++) {
+    const row = document.createElement('div')
+    row.className = 'paged-list__row'
+    row.dataset.rowKey = keys[i]
+    row.getBoundingClientRect = () => rect(top(i), height(i))
+    holder.append(row)
+  }
+  const after = document.createElement('div')
+  after.getBoundingClientRect = () => rect(top(w.end - 1) + height(w.end - 1), w.after)
+  list.replaceChildren(holder, after)
+}
+
 /** Waits `rounds` frames and, as the list component does, has the rows measured after each window drawn. */
 async function settle(windows: readonly unknown[], windowing: RowWindowing, rounds: number, seen: { drawn: number }) {
   for (let i = 0; i < rounds; i++) {
@@ -58,18 +77,7 @@ describe('a windowed list on fractional pixels', () => {
     const draw = (w: RowWindow | null) => {
       if (!w) return
       windows.push(w)
-      list.replaceChildren()
-      const top = (i: number) => -scroller.scrollTop + w.before + GAP + (i - w.start) * PITCH
-      for (let i = w.start; i < w.end; i++) {
-        const row = document.createElement('div')
-        row.className = 'paged-list__row'
-        row.dataset.rowKey = keys[i]
-        row.getBoundingClientRect = () => rect(top(i), HEIGHT)
-        list.append(row)
-      }
-      const after = document.createElement('div')
-      after.getBoundingClientRect = () => rect(top(w.end - 1) + HEIGHT, w.after)
-      list.append(after)
+      drawWindow(list, keys, w, (i) => -scroller.scrollTop + w.before + GAP + (i - w.start) * PITCH, () => HEIGHT)
     }
     const seen = { drawn: 0 }
     const settled = () => settle(windows, windowing!, 10, seen)
@@ -110,20 +118,9 @@ describe('a windowed list of rows of different heights', () => {
     const draw = (w: RowWindow | null) => {
       if (!w) return
       windows.push(w)
-      list.replaceChildren()
-      let y = -scroller.scrollTop + w.before
-      for (let i = w.start; i < w.end; i++) {
-        const row = document.createElement('div')
-        row.className = 'paged-list__row'
-        row.dataset.rowKey = keys[i]
-        const top = y
-        row.getBoundingClientRect = () => rect(top, heightOf(i))
-        y += heightOf(i)
-        list.append(row)
-      }
-      const after = document.createElement('div')
-      after.getBoundingClientRect = () => rect(y, w.after)
-      list.append(after)
+      const tops = [-scroller.scrollTop + w.before]
+      for (let i = w.start; i < w.end; i++) tops.push(tops.at(-1)! + heightOf(i))
+      drawWindow(list, keys, w, (i) => tops[i - w.start], heightOf)
     }
     const seen = { drawn: 0 }
     const settled = () => settle(windows, windowing!, 6, seen)

@@ -8,7 +8,7 @@ import { rowOffsets, windowAt, type RowWindow } from './rowWindow'
 export interface RowWindowingOptions {
   /** The list's element; its rows are the elements `rowSelector` finds in it, each with its key in `data-row-key`. */
   list: HTMLElement
-  /** Its drawn rows; its `.paged-list__row` children (or those of its `.paged-list__rows`) when absent. */
+  /** Its drawn rows; the `.paged-list__row` children of its `.paged-list__rows` when absent. */
   rowSelector?: string
   /** The list's scroller; its nearest scrolling parent when absent. */
   scroller?: HTMLElement
@@ -70,7 +70,7 @@ const QUIET_MS = 150
 /** Whether resting lists draw rows ahead: tests of where a window is placed turn it off, so that timing cannot move it. */
 export const resting = { grows: true }
 
-export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 3400, rowSelector = ':scope > .paged-list__row, :scope > .paged-list__rows > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
+export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 3400, rowSelector = ':scope > .paged-list__rows > .paged-list__row', ...given }: RowWindowingOptions): RowWindowing {
   const heights = new Map<string, number>()
   let scroller: HTMLElement | null = given.scroller ?? null
   let listening = false
@@ -110,10 +110,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
     frame = 0
     measure()
     const all = keys()
-    if (all.length <= from) {
-      drawnOf = null
-      return setWindow(null)
-    }
+    if (all.length <= from) return setWindow(null)
     if (!listening) {
       scroller ??= scrollerOf(list)
       scroller?.addEventListener('scroll', onScroll, { passive: true })
@@ -124,10 +121,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
       if (scroller) watchAbove(scroller)
       listening = scroller !== null
     }
-    if (!scroller) {
-      drawnOf = null
-      return setWindow(null)
-    }
+    if (!scroller) return setWindow(null)
     // A scroller with no height is hidden (its screen lies under another): the window stays as it is, and is placed
     // again when the scroller has its height back.
     if (scroller.clientHeight === 0) return
@@ -140,9 +134,9 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
     const viewHeight = scroller.clientHeight
     if (all !== sizesOf) {
       // Rows added after the drawn ones (a page) leave the drawn rows where they are; other changes place the window anew.
-      const w = drawnOf
+      const w = last
       const kept = w !== null && sizesOf !== null && w.end <= all.length && all[w.start] === sizesOf[w.start] && all[w.end - 1] === sizesOf[w.end - 1]
-      if (!kept) drawnOf = null
+      if (!kept) last = null
       gather(all)
     }
     offsets ??= rowOffsets(sizes, guess)
@@ -158,19 +152,18 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   // paint and commit, more than a frame has at a phone's speed); past that, the window is placed around the view, a
   // view's height either side. While the list rests (no scrolling for `QUIET_MS`, no finger on it), rows are added
   // ahead of the view half a view at a time, a step a frame (`grow`), so that the next fling finds them drawn.
-  let drawnOf: RowWindow | null = null
   let lastTop = 0
   let direction = 1
   let touching = false
   const covering = (at: Float64Array, top: number, viewHeight: number): RowWindow => {
     const n = at.length - 1
-    const w = drawnOf
+    const w = last
     if (w && w.end <= n) {
       const from = Math.max(0, top - viewHeight / 4)
       const to = Math.min(at[n], top + viewHeight * 1.25)
-      if (at[w.start] <= from && at[w.end] >= to) return (drawnOf = { start: w.start, end: w.end, before: at[w.start], after: at[n] - at[w.end] })
+      if (at[w.start] <= from && at[w.end] >= to) return { start: w.start, end: w.end, before: at[w.start], after: at[n] - at[w.end] }
     }
-    return (drawnOf = windowAt(at, { top, viewHeight, overscan: viewHeight }))
+    return windowAt(at, { top, viewHeight, overscan: viewHeight })
   }
 
   let growTimer: ReturnType<typeof setTimeout> | undefined
@@ -184,7 +177,8 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   /** One step towards the rows drawn at rest: a view's height behind the view, `ahead` before it. */
   function grow() {
     growTimer = undefined
-    if (!resting.grows || !scroller || !drawnOf || scroller.clientHeight === 0) return
+    const drawn = last
+    if (!resting.grows || !scroller || !drawn || scroller.clientHeight === 0) return
     // A finger on the list: it does not rest. The timer stays armed, so that the finger's lifting (the frame in
     // which a fling starts) has no timer to make.
     if (touching) {
@@ -209,8 +203,8 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
     const before = Math.max(ahead, viewHeight * 2)
     const from = top - (direction < 0 ? before : behind)
     const target = windowAt(at, { top: from, viewHeight: viewHeight + before + behind, overscan: 0 })
-    let start = Math.max(drawnOf.start, target.start)
-    let end = Math.min(drawnOf.end, target.end)
+    let start = Math.max(drawn.start, target.start)
+    let end = Math.min(drawn.end, target.end)
     if (start >= end) return
     // Half a view of rows a step (300 px at least: a small box's rows come in fewer steps), the side ahead first.
     const step = Math.max(viewHeight / 2, 300)
@@ -226,9 +220,8 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
     }
     if (direction < 0) void (up() || down())
     else void (down() || up())
-    if (start === drawnOf.start && end === drawnOf.end) return
-    drawnOf = { start, end, before: at[start], after: at[n] - at[end] }
-    setWindow(drawnOf, viewHeight)
+    if (start === drawn.start && end === drawn.end) return
+    setWindow({ start, end, before: at[start], after: at[n] - at[end] }, viewHeight)
     // The next step after the frame that draws this one.
     afterFrame()
   }
