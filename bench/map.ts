@@ -25,8 +25,14 @@ export interface MapFigures {
   /** Main-thread work per frame of a finger's pan, and whether the map moved. */
   pan: MapGesture
   moved: boolean
-  /** Main-thread work per frame of a zoom step in and back out. */
+  /** Main-thread work per frame of a zoom step in and back out, by two fingers drawn apart and together. */
   zoom: MapGesture
+  /** The zoom once the markers settled after each step: the pinches', then the buttons'. */
+  zooms: number[]
+  /** The same two steps by taps on the zoom buttons. */
+  buttons: MapGesture
+  /** The worst frame of three taps on a page holding only a button (same browser, 4×). */
+  plainTap: number
   ok: boolean
 }
 
@@ -93,7 +99,7 @@ const SETTLE_WATCH = `(() => {
       changed = true
     } else if (changed && now - since >= 500) {
       changed = false
-      console.debug('${SETTLED}')
+      console.debug('${SETTLED} ' + map.dataset.zoom)
     }
     setTimeout(check, 100)
   }
@@ -201,13 +207,15 @@ export async function mapDraw(): Promise<MapFigures> {
     // that the bench sends it nothing meanwhile: a poll from the bench runs in the page's main thread, about 20 ms of
     // it at 4×, which would be counted in the frames measured.
     await page.evaluate(SETTLE_WATCH)
+    /** Resolves with the map's zoom once the markers have settled. */
     const markersSettled = () =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<number>((resolve, reject) => {
         const heard = (m: { text(): string }) => {
-          if (m.text() !== SETTLED) return
+          const [said, zoomNow] = m.text().split(' ')
+          if (said !== SETTLED) return
           page.off('console', heard)
           clearTimeout(late)
-          resolve()
+          resolve(Number(zoomNow))
         }
         const late = setTimeout(() => {
           page.off('console', heard)
@@ -215,18 +223,57 @@ export async function mapDraw(): Promise<MapFigures> {
         }, 30_000)
         page.on('console', heard)
       })
+    // Two fingers between the middle of the map: drawn twice as far apart (a step in), then back (a step out).
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const pinch = async (from: number, to: number) => {
+      const fingers = (apart: number) => [-1, 1].map((side, id) => ({ x: middle.x + (side * apart) / 2, y: middle.y, id }))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 10) })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const zooms: number[] = []
     const zoom = await traced(page, 'zoom', async () => {
       let settledNow = markersSettled()
+      await pinch(100, 200)
+      zooms.push(await settledNow)
+      settledNow = markersSettled()
+      await pinch(200, 100)
+      zooms.push(await settledNow)
+    })
+    // The same steps by the zoom buttons: a finger's tap, whose own frame is the browser's work on a tap as much as the map's.
+    const buttons = await traced(page, 'buttons', async () => {
+      let settledNow = markersSettled()
       await tap(zoomIn)
-      await settledNow
+      zooms.push(await settledNow)
       settledNow = markersSettled()
       await tap(zoomOut)
-      await settledNow
+      zooms.push(await settledNow)
     })
     await page.evaluate(() => (window as unknown as { __benchSettleWatch?: boolean }).__benchSettleWatch = false)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const moved = panned !== `${HERE.longitude},${HERE.latitude}`
-    return { stations: STATIONS, people: PEOPLE, scriptMs: ms, markers, rezoomMs, pan, moved, zoom, ok: ms < BUDGET_MS }
+    // What a tap costs on a page with nothing but a button, in the same browser at the same throttle.
+    const plain = await page.context().newPage()
+    await plain.setContent('<button style="font-size: 20px; padding: 12px">放大</button>')
+    const plainCdp = await plain.context().newCDPSession(plain)
+    const b = (await plain.locator('button').boundingBox())!
+    const plainTap = async () => {
+      await plainCdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }] })
+      await plainCdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await plainTap()
+    await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const plainTaps = await tracedFrames(plain, async () => {
+      for (let i = 0; i < 3; i++) {
+        await plainTap()
+        await plain.waitForTimeout(300)
+      }
+    })
+    await plain.close()
+    return { stations: STATIONS, people: PEOPLE, scriptMs: ms, markers, rezoomMs, pan, moved, zoom, zooms, buttons, plainTap: plainTaps.worst, ok: ms < BUDGET_MS }
   } finally {
     await bench.close()
   }
@@ -242,11 +289,13 @@ export function printMapDraw(r: MapFigures): Figure[] {
   console.log('  4× throttle, main-thread work per frame (all tasks, each counted whole in the frame it began):')
   console.log(`    pan:       ${gesture(r.pan)}${r.moved ? '' : ' (THE MAP DID NOT MOVE)'}`)
   if (r.pan.rest) console.log(`               then, the finger lifted and nothing moving, ${r.pan.rest.frames} frames (the markers' elements placed again), worst ${r.pan.rest.worst.toFixed(1)} ms, ${r.pan.rest.over} of ${FRAME_MS} ms or more`)
-  console.log(`    zoom step: ${gesture(r.zoom)}`)
+  const zoomed = r.zooms.join(', ') === '11, 10, 11, 10'
+  console.log(`    zoom step: ${gesture(r.zoom)} (two fingers drawn apart, then together)${zoomed ? '' : ` (ZOOMS ${r.zooms.join(', ')}, NOT 11, 10)`}`)
+  console.log(`    by the buttons: ${gesture(r.buttons)}; a tap on a page holding only a button: worst frame ${r.plainTap.toFixed(1)} ms`)
   return [
     { name: `map tab, ${r.stations} stations and ${r.people} people drawn and clustered`, value: `${r.scriptMs.toFixed(0)} ms of script`, goal: `under ${BUDGET_MS} ms at 1×`, met: r.ok },
     { name: 'map tab at that size, a finger pan from the middle (4× throttle): main-thread work per frame', value: `median ${r.pan.median.toFixed(1)} ms, worst ${r.pan.worst.toFixed(1)} ms, ${r.pan.over} of ${r.pan.frames} frames at ${FRAME_MS} ms or more${r.moved ? '' : ', the map did not move'}`, goal: `worst under ${FRAME_MS} ms, the map moves`, met: r.moved && r.pan.worst < FRAME_MS },
-    { name: 'map tab at that size, a zoom step in and out (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms, ${r.zoom.over} of ${r.zoom.frames} frames at ${FRAME_MS} ms or more`, goal: `worst under ${FRAME_MS} ms`, met: r.zoom.worst < FRAME_MS },
+    { name: 'map tab at that size, a zoom step in and out by a pinch (4× throttle): main-thread work per frame', value: `median ${r.zoom.median.toFixed(1)} ms, worst ${r.zoom.worst.toFixed(1)} ms, ${r.zoom.over} of ${r.zoom.frames} frames at ${FRAME_MS} ms or more${zoomed ? '' : ', the zoom did not step'}`, goal: `worst under ${FRAME_MS} ms, a step in and out`, met: zoomed && r.zoom.worst < FRAME_MS },
   ]
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, apiToken, login, screen, topRoute } from './support'
+import { apiGet, apiToken, login, paintedMarker, paintedMarkers, screen, tapPainted, topRoute } from './support'
 
 /** The isolated waste-water station of the demo data, and a position beside it. */
 const STATION = { id: 5, name: '恒远医药废水排放口', longitude: 120.1866, latitude: 30.1889 }
@@ -9,10 +9,14 @@ const STATION = { id: 5, name: '恒远医药废水排放口', longitude: 120.186
  */
 const PERSON = { name: '孙浩', longitude: 120.0902, latitude: 30.3131, station: '西湖热电1号锅炉烟气排口' }
 
-const top = (page: Page) => screen(page, 'pages/index/tabBar')
+const TABS = 'pages/index/tabBar'
+const top = (page: Page) => screen(page, TABS)
+/** A marker's element, which tells assistive technology what the map paints. */
 const marker = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
-/** A tap on a station's picture (the top middle of its marker; a neighbour's name block may cover the rest). */
-const tapStation = (page: Page, name: string) => marker(page, name).click({ position: { x: 50, y: 10 } })
+/** Where the map paints a marker. */
+const painted = (page: Page, name: string) => paintedMarker(page, TABS, (m) => m.title === name)
+/** A tap on a station's picture (its top middle; a neighbour's name block may cover the rest). */
+const tapStation = async (page: Page, name: string) => tapPainted(page, TABS, name, { x: Math.min(50, (await painted(page, name)).width / 2), y: 10 })
 
 /** Signs in (the operations director by default) standing at `at`, opens the map tab and waits for its replies. */
 async function openMap(page: Page, at: { longitude: number; latitude: number }, user = 'demo3') {
@@ -64,10 +68,10 @@ test('the counters show the stand-in’s stations by state and alarm colour and 
   await expect(top(page).getByText('在线：')).toBeVisible()
   await opsContext.close()
 
-  // Below zoom 11 the stations are clustered: no station marker of its own.
+  // Below zoom 11 the stations are clustered: no station marker of its own, clusters painted in view.
+  await paintedMarker(page, TABS, (m) => m.look.includes('amap-badge'))
+  expect((await paintedMarkers(page, TABS)).some((m) => m.title === STATION.name)).toBe(false)
   await expect(marker(page, STATION.name)).toHaveCount(0)
-  // The map paints its markers' pictures; the marker itself is where a tap lands.
-  await expect(top(page).locator('.standin-map__marker').filter({ has: page.locator('.amap-badge') }).first()).toBeVisible()
 })
 
 test('a station marker opens its card in the bottom popup, and the card opens the station page', async ({ page }) => {
@@ -91,7 +95,7 @@ test('a finger that lands on a station pans the map and opens nothing; a tap on 
   await zoomTo(page, 11)
   const map = top(page).locator('.standin-map')
   const popup = top(page).getByTestId('bottom-popup')
-  const box = (await marker(page, STATION.name).boundingBox())!
+  const box = await painted(page, STATION.name)
   const cdp = await page.context().newCDPSession(page)
   const from = { x: box.x + 50, y: box.y + 10 }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
@@ -100,7 +104,8 @@ test('a finger that lands on a station pans the map and opens nothing; a tap on 
   await expect(map).not.toHaveAttribute('data-centre', `${STATION.longitude},${STATION.latitude}`)
   await expect(popup).toBeHidden()
   // The station moved with the map, by the finger's way.
-  const moved = (await marker(page, STATION.name).boundingBox())!
+  await expect.poll(async () => Math.round((await painted(page, STATION.name)).x - box.x)).toBe(-120)
+  const moved = await painted(page, STATION.name)
   expect(Math.round(moved.x - box.x)).toBe(-120)
   expect(Math.round(moved.y - box.y)).toBe(60)
 
@@ -108,11 +113,31 @@ test('a finger that lands on a station pans the map and opens nothing; a tap on 
   await expect(popup.getByTestId('station-card')).toContainText(STATION.name)
 })
 
+test('two fingers drawn apart on a station zoom in a step about them: the station stays under them, and opens its card when tapped', async ({ page }) => {
+  await openMap(page, STATION)
+  await zoomTo(page, 11)
+  const map = top(page).locator('.standin-map')
+  const box = await painted(page, STATION.name)
+  // Between the fingers: the point the station marks.
+  const mid = { x: box.at[0], y: box.at[1] }
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (apart: number) => [-1, 1].map((side, id) => ({ x: mid.x + (side * apart) / 2, y: mid.y, id }))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) })
+  for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(60 + step * 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(map).toHaveAttribute('data-zoom', '12')
+  // Painted at the new zoom, the station still marks the point between the fingers.
+  await expect.poll(async () => (await painted(page, STATION.name)).at.map((v, i) => Math.abs(Math.round(v - [mid.x, mid.y][i]!)))).toEqual([0, 0])
+  await expect(top(page).getByTestId('bottom-popup')).toBeHidden()
+  await tapStation(page, STATION.name)
+  await expect(top(page).getByTestId('bottom-popup').getByTestId('station-card')).toContainText(STATION.name)
+})
+
 test('the bottom popup shows a station’s card or a person’s card, whichever marker was tapped; a tap on the map hides it', async ({ page }) => {
   await openMap(page, PERSON, 'demo1')
   await zoomTo(page, 14)
   const popup = top(page).getByTestId('bottom-popup')
-  await marker(page, PERSON.name).click()
+  await tapPainted(page, TABS, PERSON.name)
   await expect(popup.getByTestId('person-card')).toContainText(PERSON.name)
   await expect(popup.getByTestId('station-card')).toHaveCount(0)
 

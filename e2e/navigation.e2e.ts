@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiGet, apiToken, dragDrawer, drawSignature, login, newOrder, openRoute, screen, signIn, signOut, topRoute } from './support'
+import { apiGet, apiToken, dragDrawer, drawSignature, login, newOrder, openRoute, paintedMarker, screen, signIn, signOut, topRoute } from './support'
 
 const HOME = 'pages/index/tabBar'
 const NAV = 'pages/map/mapnavigation'
@@ -22,10 +22,10 @@ test('a director follows the handler’s route from the home card and passes the
   const nav = screen(page, NAV)
   // The stand-in map draws the route and the window of an order waiting for review.
   await expect(nav.locator('.nav-info')).toHaveText('正在处理中')
-  // The map paints its markers' pictures; each marker itself is where a tap lands.
-  const mark = (picture: string) => nav.locator('.standin-map__marker').filter({ has: page.locator(`img[src="${picture}"]`) })
-  await expect(mark('./static/map/leisure.png')).toBeVisible()
-  await expect(mark('./static/map/safe.png')).toBeVisible()
+  // The map paints the handler's and the station's markers in view.
+  const mark = (picture: string) => paintedMarker(page, NAV, (m) => m.look.includes(picture))
+  await mark('./static/map/leisure.png')
+  await mark('./static/map/safe.png')
   const drawer = nav.getByTestId('person-map')
   await expect(drawer.getByTestId('person-card')).toContainText('刘洋')
   await expect(drawer).toContainText(name)

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { PaintedMarker } from '../src/platform/map/paintedMarkers'
 
 export const PASSWORD = 'demo_2026'
 export const CAPTCHA = '1234'
@@ -252,3 +253,21 @@ export async function scanStation(page: Page, sid: string): Promise<void> {
 
 /** An 8 × 4 picture, as a phone's album would hand it over. */
 export const ALBUM_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAECAIAAAA8r+mnAAAAQklEQVR4nAXBQQEAMAwCMZRUCUqqBCVTgoh7V9ESSYywWBHxRMUJyYyxWRPzTM0ZKUxw2JDwQsMFqUxx2ZLySsuVD3RMMWHWnCpIAAAAAElFTkSuQmCC', 'base64')
+
+/** The markers the stand-in map of a route's screen paints in view, lowest first (the development hook's `mapMarkers`). */
+export function paintedMarkers(page: Page, route: string): Promise<PaintedMarker[]> {
+  return page.evaluate((r) => (window as any).__ecovaneDev.mapMarkers(`[data-route="${r}"] .standin-map`), route)
+}
+
+/** The painted marker on top that `pick` chooses, once the map paints one. */
+export async function paintedMarker(page: Page, route: string, pick: (m: PaintedMarker) => boolean): Promise<PaintedMarker> {
+  let found: PaintedMarker | undefined
+  await expect.poll(async () => (found = (await paintedMarkers(page, route)).filter(pick).at(-1)) !== undefined).toBe(true)
+  return found!
+}
+
+/** A tap where the map paints the marker named `title`, `at` pixels from its box's top left corner (its middle by default). */
+export async function tapPainted(page: Page, route: string, title: string, at?: { x: number; y: number }) {
+  const m = await paintedMarker(page, route, (p) => p.title === title)
+  await page.mouse.click(m.x + (at?.x ?? m.width / 2), m.y + (at?.y ?? m.height / 2))
+}

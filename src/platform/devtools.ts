@@ -9,6 +9,7 @@ import type { PushClient } from './push'
 import type { ScreenStack } from './screens'
 import { openedMapUrls, setMapAppInstalled, type MapAppName } from './mapApps'
 import { charts, type DrawnText } from './charts'
+import { paintedMarkersIn, type PaintedMarker } from './map/paintedMarkers'
 
 export interface DevHook {
   platform(name: PlatformName): void
@@ -40,6 +41,8 @@ export interface DevHook {
   charts(): number
   /** The texts painted by the charts in the first element matching `selector` (none when nothing matches), with their corners on the page. */
   chartTexts(selector: string): DrawnText[]
+  /** The markers the stand-in map in the first element matching `selector` paints in view (none when nothing matches), lowest first, with their boxes on the page. */
+  mapMarkers(selector: string): PaintedMarker[]
 }
 
 export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call: (path: string) => Promise<unknown>
@@ -71,6 +74,10 @@ export function createDevHook(deps: { stack: ScreenStack; push: PushClient; call
     chartTexts: (selector) => {
       const element = document.querySelector(selector)
       return element ? charts().texts(element) : []
+    },
+    mapMarkers: (selector) => {
+      const element = document.querySelector(selector)
+      return element ? paintedMarkersIn(element) : []
     },
   }
 }

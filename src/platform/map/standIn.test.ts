@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Pixel, StandInClusterer, StandInMap, StandInMarker, StandInPolyline, standInProvider } from './standIn'
+import { Pixel, StandInClusterer, StandInMap, StandInMarker, StandInPolyline, standInProvider, worldPixel } from './standIn'
 import type { ClusterRenderContext } from './types'
 
 const container = () => document.body.appendChild(document.createElement('div'))
@@ -170,6 +170,50 @@ describe('the stand-in map at scale', () => {
     pointer('pointerup', 200, 400)
     marker.element.click()
     expect(taps).toEqual(['marker'])
+  })
+
+  it('zooms by a pinch to the step nearest its scale, keeping the point between the fingers in place', async () => {
+    const finger = (map: StandInMap, type: string, id: number, x: number, y: number) =>
+      map.root.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: id, bubbles: true }))
+    const pinch = async (from: [number, number, number, number], to: [number, number, number, number]) => {
+      const map = sized()
+      await flush()
+      const heard: string[] = []
+      map.on('zoomend', () => heard.push('zoomend'))
+      map.on('moveend', () => heard.push('moveend'))
+      finger(map, 'pointerdown', 1, from[0], from[1])
+      finger(map, 'pointerdown', 2, from[2], from[3])
+      finger(map, 'pointermove', 1, to[0], to[1])
+      finger(map, 'pointermove', 2, to[2], to[3])
+      finger(map, 'pointerup', 1, to[0], to[1])
+      // The other finger, still down, drags nothing.
+      finger(map, 'pointermove', 2, to[2] + 80, to[3])
+      finger(map, 'pointerup', 2, to[2] + 80, to[3])
+      await flush()
+      return { map, heard }
+    }
+    /** The position at a point of the 400 × 800 box, at a zoom around a centre. */
+    const at = (centre: [number, number], zoom: number, x: number, y: number) => {
+      const [cx, cy] = worldPixel(centre[0], centre[1], zoom)
+      const size = 256 * 2 ** zoom
+      const [px, py] = [cx + x - 200, cy + y - 400]
+      return [(px / size) * 360 - 180, (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - (2 * Math.PI * py) / size))]
+    }
+    // Fingers 100 px apart around (100, 200) spread to 200 px: one step in; the point between them stays put.
+    const spread = await pinch([50, 200, 150, 200], [0, 200, 200, 200])
+    expect(spread.map.getZoom()).toBe(13)
+    expect(spread.heard).toEqual(['zoomend', 'moveend'])
+    const centre = spread.map.getCenter()
+    const under = at([centre.getLng(), centre.getLat()], 13, 100, 200)
+    const before = at([120, 30], 12, 100, 200)
+    expect(under[0]).toBeCloseTo(before[0]!, 6)
+    expect(under[1]).toBeCloseTo(before[1]!, 6)
+    // Drawn together to half as far apart: one step out; to a quarter: two.
+    expect((await pinch([100, 400, 400, 400], [175, 400, 325, 400])).map.getZoom()).toBe(11)
+    expect((await pinch([100, 400, 400, 400], [212, 400, 288, 400])).map.getZoom()).toBe(10)
+    // Barely apart: no step, no events, the map where it was.
+    const still = await pinch([100, 400, 300, 400], [90, 400, 310, 400])
+    expect([still.map.getZoom(), still.heard, still.map.getCenter().getLng()]).toEqual([12, [], 120])
   })
 
   it('clusters what lies around the view, keeps what stays when the map moves, and asks for members only when wanted', async () => {

@@ -257,7 +257,8 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     const drawnMode = mode
     const listKey = `single ${kind} ${drawnMode} ${named}`
     const whole = keptSingles.get(list)
-    for (const row of list) if (stationHasPosition(row) && row.checked === true) m.setCenter(where(row))
+    // The selected row first: a position is read as numbers, thousands of times at a zoom step.
+    for (const row of list) if (row.checked === true && stationHasPosition(row)) m.setCenter(where(row))
     if (whole?.key === listKey) {
       if (!whole.markers.length) return
       stationsPlanned = true

@@ -61,6 +61,14 @@ export interface Drawn {
   offsetPx?(): [number, number]
   /** A painted marker's look: its element's markup, without its place. */
   lookKey?(): string
+  /** What stands for a painted marker in the canvas's fallback content: its name for assistive technology, and a tap. */
+  readonly fallback?: Element
+  /** What a tap on a painted marker does (a tap on its element does the same). */
+  tap?(): void
+  /** A marker's name, as its element tells assistive technology. */
+  label?(): string
+  /** Where the map keeps its record of a point overlay's place (the map's own). */
+  spot?: unknown
 }
 
 export type Handler = (e: MapEvent) => void

@@ -36,7 +36,7 @@ export class StandInInfoWindow implements InfoWindowInstance, Overlay, Drawn {
     if (this.map === map) return
     this.map?.detach(this)
     this.map = map instanceof StandInMap ? map : null
-    this.map?.attach(this, this)
+    this.map?.attach(this)
   }
 
   readonly inView = true

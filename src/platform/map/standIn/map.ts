@@ -5,6 +5,7 @@ import { createFrameSlices } from '../../frameSlices'
 import { StandInGeolocation } from './geolocation'
 import { StandInMarker } from './marker'
 import { MarkerPainter } from './painter'
+import { registerPaintedMarkers, type PaintedMarker } from '../paintedMarkers'
 import { StandInPolyline } from './polyline'
 
 /** Point elements per bucket of the pane. */
@@ -23,16 +24,23 @@ interface Spot {
   ux: number
   uy: number
   zoom: number
-  world: [number, number]
+  wx: number
+  wy: number
   origin: [number, number] | null
+  cx: number
+  cy: number
+}
+
+interface Step {
+  zoom: number
+  centre: [number, number]
   corner: [number, number]
+  events: Set<MapEventName>
 }
 
 interface Tier {
   host: HTMLElement
   buckets: HTMLDivElement[]
-  painted: boolean
-  z: number
 }
 
 export class StandInMap implements MapInstance {
@@ -43,9 +51,10 @@ export class StandInMap implements MapInstance {
   private zoom: number
   /** World pixels of the pane's origin at the current zoom. */
   private origin: [number, number] = [0, 0]
-  private readonly drawn = new Map<Overlay, Drawn>()
   /** What is kept inside the map's box (placed again at every move). */
   private readonly keptInView = new Set<Drawn>()
+  /** Overlays other than points (lines, windows): placed anew at each zoom. Point overlays are the keys of `points`. */
+  private readonly others = new Set<Drawn>()
   /** Point overlays, and whether their element is in the page now. */
   private readonly points = new Map<Drawn, boolean>()
   /** The point overlays' world pixels at the current zoom (a marker does not move), worked out once per zoom. */
@@ -63,6 +72,7 @@ export class StandInMap implements MapInstance {
   /** Paints the point markers on one canvas; none where the browser cannot (their elements are then painted by the page). */
   private readonly painter: MarkerPainter | null
   private paintQueued = false
+  private unregister: (() => void) | null = null
 
   constructor(container: HTMLElement, options: MapOptions = {}) {
     this.center = options.center ? lngLatOf(options.center) : DEFAULT_CENTRE
@@ -76,8 +86,11 @@ export class StandInMap implements MapInstance {
     this.pane.appendChild(this.lines)
     this.root.appendChild(this.pane)
     this.painter = MarkerPainter.create(this.root, () => this.paintSoon())
-    // Over the markers' unseen elements, under the windows.
-    if (this.painter) this.root.appendChild(this.painter.canvas)
+    // Over the markers the page paints, under the windows.
+    if (this.painter) {
+      this.root.appendChild(this.painter.canvas)
+      this.unregister = registerPaintedMarkers(this.root, () => this.paintedInView())
+    }
     container.appendChild(this.root)
     this.resize?.observe(this.root)
     this.root.addEventListener('pointerdown', this.onDown)
@@ -139,7 +152,7 @@ export class StandInMap implements MapInstance {
   private reorigin() {
     const [x, y] = this.world(...this.center)
     this.origin = [Math.round(x), Math.round(y)]
-    for (const d of this.drawn.values()) if (!d.at) d.place(this)
+    for (const d of this.others) d.place(this)
     this.translate()
     this.returning.cancel()
     this.entering.cancel()
@@ -156,13 +169,28 @@ export class StandInMap implements MapInstance {
    * What lies in the view is placed at once; what lies only near it leaves the page and comes back over the
    * next frames, so that a zoom step does not lay out and paint every marker in one frame.
    */
-  private placeAfterZoom() {
+  private placeAfterZoom(late = false) {
+    // A step the canvas shows scaled: placed once its handlers have run (`endStep`).
+    if (this.stepping) return
     this.placing = false
     if (this.painter) {
-      for (const [d, shown] of this.points) if (shown) this.stale.add(d)
-      // The canvas shows the step in its own frame; the page's elements follow from the frame after it.
-      this.settleFrame ||= requestAnimationFrame(() => (this.settleFrame = requestAnimationFrame(() => this.settle())))
-      this.paintSoon()
+      for (const [d, shown] of this.points) if (shown && !this.paints(d)) this.stale.add(d)
+      const settleSoon = () => (this.settleFrame ||= requestAnimationFrame(() => (this.settleFrame = requestAnimationFrame(() => this.settle()))))
+      if (!late) {
+        // The canvas shows the step in its own frame; the page's elements follow from the frame after it.
+        settleSoon()
+        return this.paintSoon()
+      }
+      // The step's handlers have just changed the markers, work that fills a frame: the canvas is painted in the
+      // next one, the elements settled after that.
+      cancelAnimationFrame(this.paintFrame)
+      this.paintQueued = true
+      this.paintFrame = requestAnimationFrame(() => {
+        this.paintFrame = requestAnimationFrame(() => {
+          this.paint()
+          settleSoon()
+        })
+      })
       return
     }
     const offset = this.paneOffset()
@@ -223,38 +251,51 @@ export class StandInMap implements MapInstance {
   /**
    * Where each point overlay lies, kept on one record per overlay: its world pixels at zoom 0 (a marker does
    * not move), at the zoom they were last asked for and its corner for the origin it was last asked for. A zoom
-   * step asks this of thousands of markers in its frame: a record of plain fields, not a store per figure.
+   * step asks this of thousands of markers in its frame, and the canvas at each paint: a record of plain numbers,
+   * kept on the overlay itself (no look-up in a store).
    */
-  private readonly spots = new WeakMap<Drawn, Spot>()
-
   private spotOf(d: Drawn): Spot {
-    let spot = this.spots.get(d)
+    let spot = d.spot as Spot | undefined
     if (!spot) {
       const [ux, uy] = worldPixel(...d.at!(), 0)
-      this.spots.set(d, (spot = { ux, uy, zoom: -1, world: [0, 0], origin: null, corner: [0, 0] }))
+      d.spot = spot = { ux, uy, zoom: -1, wx: 0, wy: 0, origin: null, cx: 0, cy: 0 }
     }
     return spot
   }
 
-  /** World pixels of a point overlay at the current zoom, from its pixels at zoom 0. */
-  private worldOf(d: Drawn): [number, number] {
+  /** A point overlay's record with its world pixels at the current zoom, from its pixels at zoom 0. */
+  private worldSpot(d: Drawn): Spot {
     const spot = this.spotOf(d)
     if (spot.zoom !== this.zoom) {
       // A power of two: the same numbers as the projection at this zoom.
       const scale = 2 ** this.zoom
-      spot.world = [spot.ux * scale, spot.uy * scale]
+      spot.wx = spot.ux * scale
+      spot.wy = spot.uy * scale
       spot.zoom = this.zoom
     }
-    return spot.world
+    return spot
+  }
+
+  /** A point overlay's record with its top-left corner in the pane at the current zoom (`cx`, `cy`). */
+  private cornerSpot(d: Drawn): Spot {
+    // Relative to the pane's origin, which is set anew with the zoom (and by a move to a centre at the same zoom).
+    const spot = this.worldSpot(d)
+    if (spot.origin !== this.origin) {
+      const offset = d.offsetPx!()
+      spot.cx = spot.wx - this.origin[0] + offset[0]
+      spot.cy = spot.wy - this.origin[1] + offset[1]
+      spot.origin = this.origin
+    }
+    return spot
   }
 
   /** Whether a point overlay lies in the view or within `margin` px of it (everything does while the map has no size). */
   private near(d: Drawn, [dx, dy] = this.paneOffset(), margin?: number): boolean {
     const [w, h] = this.size()
     if (!w || !h) return true
-    const at = this.worldOf(d)
-    const x = at[0] - this.origin[0] + dx
-    const y = at[1] - this.origin[1] + dy
+    const at = this.worldSpot(d)
+    const x = at.wx - this.origin[0] + dx
+    const y = at.wy - this.origin[1] + dy
     // With a painter an element is in the page only for taps: while its box reaches into the view (a marker's
     // reach around it until its look's size is known, and for a look the page paints).
     const painter = this.painter
@@ -282,14 +323,10 @@ export class StandInMap implements MapInstance {
   /** The tier of each bucket. */
   private readonly tierOf = new WeakMap<Element, Tier>()
 
-  /**
-   * The buckets of a stacking order, those whose markers the canvas paints (the buckets themselves unseen)
-   * or those the page paints.
-   */
-  private tier(z: number | undefined, painted: boolean): Tier {
+  /** The buckets of a stacking order. */
+  private tier(z: number | undefined): Tier {
     const order = z === undefined ? '' : String(z)
-    const key = `${painted ? 'painted' : ''} ${order}`
-    let tier = this.tiers.get(key)
+    let tier = this.tiers.get(order)
     if (!tier) {
       let host = order ? this.hosts.get(order) : this.pane
       if (!host) {
@@ -299,87 +336,58 @@ export class StandInMap implements MapInstance {
         this.pane.appendChild(host)
         this.hosts.set(order, host)
       }
-      tier = { host, buckets: [], painted, z: z ?? -Infinity }
-      this.tiers.set(key, tier)
+      tier = { host, buckets: [] }
+      this.tiers.set(order, tier)
     }
     return tier
   }
 
-  /** Puts a point overlay's element in the page, placed for the current zoom. */
+  /**
+   * Puts a point overlay's element in the page, placed for the current zoom. A marker the canvas paints has its
+   * element in the canvas, as the canvas's fallback content: there it is neither laid out nor painted, and tells
+   * assistive technology what the canvas shows (a tap finds the marker by the box it is painted in, `paintedAt`).
+   */
   private putIn(d: Drawn) {
-    const painted = !!this.painter && !!d.lookKey && !this.painter.leftToPage(d.lookKey())
-    const tier = this.tier(d.z, painted)
+    const painter = this.painter
+    if (painter && d.lookKey && !painter.leftToPage(d.lookKey())) {
+      const el = d.fallback ?? d.element
+      this.inPainted.add(d)
+      this.drawnOf.set(el, d)
+      painter.canvas.appendChild(el)
+      return
+    }
+    if (this.inPainted.delete(d)) (d.fallback ?? d.element).remove()
+    const tier = this.tier(d.z)
     const { host, buckets } = tier
     let last = buckets[buckets.length - 1]
     if (!last || last.childElementCount >= BUCKET) {
       last = document.createElement('div')
-      last.className = painted ? 'standin-map__bucket standin-map__bucket--painted' : 'standin-map__bucket'
+      last.className = 'standin-map__bucket'
       host.appendChild(last)
       buckets.push(last)
       this.tierOf.set(last, tier)
     }
-    // Sized and placed before it joins the page: the page then takes it in with one change.
-    this.fitAndPlace(d, painted)
-    if (painted) this.inPainted.add(d)
-    else this.inPainted.delete(d)
-    this.drawnOf.set(d.element, d)
+    // Placed before it joins the page: the page then takes it in with one change.
+    this.place(d)
     last.appendChild(d.element)
   }
 
-  /**
-   * A painted marker's element holds its content out of the layout (the canvas shows it) and takes the size the
-   * content would give it, so that a tap finds it where its picture is; one the page paints lays out its content.
-   */
-  private fit(d: Drawn, painted: boolean) {
-    const el = d.element as HTMLElement
-    const box = this.boxOf(d, painted)
-    const size = box ? `${box[0]}px ${box[1]}px` : ''
-    if (this.sized.get(el) === size) return
-    this.sized.set(el, size)
-    el.style.width = box ? `${box[0]}px` : ''
-    el.style.height = box ? `${box[1]}px` : ''
-  }
-
-  private readonly sized = new WeakMap<Element, string>()
-
-  /** The size of a painted marker's look, noting a marker whose look is not known yet. */
-  private boxOf(d: Drawn, painted: boolean): [number, number] | undefined {
-    const box = painted && d.lookKey ? this.painter?.boxOf(d.lookKey()) : undefined
-    if (painted && !box) this.unsized.add(d)
-    else this.unsized.delete(d)
-    return box
-  }
-
-  /** A marker's element sized (see `fit`) and placed at its corner for this zoom, in one change of its style. */
-  private fitAndPlace(d: Drawn, painted: boolean) {
-    if (!d.offsetPx) {
-      this.fit(d, painted)
-      return d.place(this)
-    }
-    const el = d.element as HTMLElement
-    const box = this.boxOf(d, painted)
-    this.sized.set(el, box ? `${box[0]}px ${box[1]}px` : '')
+  /** A marker's element placed at its corner for this zoom, in one change of its style. */
+  private place(d: Drawn) {
+    if (!d.offsetPx) return d.place(this)
     const [x, y] = this.cornerOf(d)
-    el.style.cssText = `margin: ${y.toFixed(1)}px 0px 0px ${x.toFixed(1)}px;${box ? ` width: ${box[0]}px; height: ${box[1]}px;` : ''}`
+    ;(d.element as HTMLElement).style.cssText = `margin: ${y.toFixed(1)}px 0px 0px ${x.toFixed(1)}px;`
   }
 
   /** A marker's top-left corner in the pane at the current zoom. */
   private cornerOf(d: Drawn): [number, number] {
-    // Relative to the pane's origin, which is set anew with the zoom (and by a move to a centre at the same zoom).
-    const spot = this.spotOf(d)
-    if (spot.origin !== this.origin) {
-      const [wx, wy] = this.worldOf(d)
-      const [dx, dy] = d.offsetPx!()
-      spot.corner = [wx - this.origin[0] + dx, wy - this.origin[1] + dy]
-      spot.origin = this.origin
-    }
-    return spot.corner
+    const spot = this.cornerSpot(d)
+    return [spot.cx, spot.cy]
   }
 
-  /** Whether the canvas paints a point overlay in the page. */
+  /** Whether a point overlay's element lies in the canvas (the canvas paints it). */
   private paints(d: Drawn): boolean {
-    const bucket = d.element.parentElement
-    return !!bucket && !!this.tierOf.get(bucket)?.painted
+    return this.inPainted.has(d)
   }
 
   /** Paints the canvas before the next frame, once for all the changes until then. */
@@ -393,8 +401,6 @@ export class StandInMap implements MapInstance {
 
   /** The zoom the canvas was painted at. */
   private paintedZoom = -1
-  /** Painted markers in the page whose look's size is not known yet. */
-  private readonly unsized = new Set<Drawn>()
 
   /**
    * Paints the point markers around the view on the canvas, in the order the page would stack them (by their
@@ -406,6 +412,8 @@ export class StandInMap implements MapInstance {
     const painter = this.painter
     if (!painter) return
     try {
+      // The canvas shows a zoom step scaled until the step's handlers have changed the markers.
+      if (this.stepping) return
       const [w, h] = this.size()
       if (!w || !h) return
       const [ox, oy] = this.paneOffset()
@@ -419,9 +427,9 @@ export class StandInMap implements MapInstance {
       const fresh: Array<[string, () => Element]> = []
       for (const d of this.points.keys()) {
         if (!d.offsetPx || !d.lookKey) continue
-        const corner = this.cornerOf(d)
+        const { cx, cy } = this.cornerSpot(d)
         // A marker's picture reaches a little way from its corner.
-        if (corner[0] < ax - SEEN_MARGIN_PX || corner[1] < ay - SEEN_MARGIN_PX || corner[0] > ax + aw || corner[1] > ay + ah) continue
+        if (cx < ax - SEEN_MARGIN_PX || cy < ay - SEEN_MARGIN_PX || cx > ax + aw || cy > ay + ah) continue
         // The look by its markup: the marker's element is made only for a look not seen before.
         const key = d.lookKey()
         if (painter.leftToPage(key)) continue
@@ -429,11 +437,9 @@ export class StandInMap implements MapInstance {
         const z = d.z ?? -Infinity
         let tier = tiers.get(z)
         if (!tier) tiers.set(z, (tier = []))
-        tier.push(key, corner[0], corner[1])
+        tier.push(key, cx, cy)
       }
       if ((fresh.length && painter.learn(fresh)) || this.rebucketing) this.rebucket()
-      // Elements that came into the page before their look was known take its size now.
-      for (const d of this.unsized) if (this.points.get(d)) this.fit(d, this.paints(d))
       painter.paint(
         area,
         [...tiers].sort((a, b) => a[0] - b[0]).map(([, list]) => list),
@@ -465,7 +471,7 @@ export class StandInMap implements MapInstance {
   }
 
   private forgetCorner(d: Drawn) {
-    const spot = this.spots.get(d)
+    const spot = d.spot as Spot | undefined
     if (spot) spot.origin = null
   }
 
@@ -526,18 +532,18 @@ export class StandInMap implements MapInstance {
   }
 
   /**
-   * Elements of painted buckets (unseen) that have left the map or the view: they stay in the page, deaf to taps,
-   * until the frame after the next takes them out together, a bucket they all left in one change; so a zoom step
-   * that ends a layer of hundreds of markers does not touch the page in its frame, nor read it once per marker.
+   * Elements in the canvas of markers that have left the map or the view: they stay there, deaf to taps, until the
+   * frame after the next takes them out together; so a zoom step that ends a layer of hundreds of markers does not
+   * change the page in its frame, nor read it once per marker.
    */
   private readonly gone = new Set<Drawn>()
   private goneFrame = 0
-  /** Point overlays whose element lies in a painted bucket now. */
+  /** Point overlays whose element lies in the canvas now. */
   private readonly inPainted = new Set<Drawn>()
-  /** The point overlay of each element that has been in the page (for a tap on one that has left). */
+  /** The point overlay of each element that has been in the canvas (for a tap on one that has left). */
   private readonly drawnOf = new WeakMap<Element, Drawn>()
 
-  /** Leaves an element to a later frame when it lies in a painted bucket; tells whether it did. */
+  /** Leaves an element to a later frame when it lies in the canvas; tells whether it did. */
   private outLater(d: Drawn): boolean {
     if (!this.inPainted.has(d)) return false
     this.gone.add(d)
@@ -548,33 +554,72 @@ export class StandInMap implements MapInstance {
 
   /** Whether an element in the page is still to leave it (its marker off the map, or out of the page's list). */
   private leaves(d: Drawn): boolean {
-    return this.gone.has(d) && this.points.get(d) !== true
+    return (this.gone.has(d) || this.clearingOut.has(d)) && this.points.get(d) !== true
   }
+
+  /** Elements leaving the canvas, a short slice a frame (hundreds leave at a zoom step). */
+  private readonly clearing = createFrameSlices({ atOnce: 0, sliceMs: 1 })
 
   private clearGone() {
     this.goneFrame = 0
-    const byBucket = new Map<HTMLDivElement, Element[]>()
-    for (const d of this.gone) {
-      // One that came back into the page meanwhile stays where it was put.
-      if (this.points.get(d) === true) continue
-      this.inPainted.delete(d)
-      const el = d.element
-      const bucket = el.parentElement as HTMLDivElement | null
-      if (!bucket) continue
-      const list = byBucket.get(bucket)
-      if (list) list.push(el)
-      else byBucket.set(bucket, [el])
-    }
+    const leaving = [...this.gone]
     this.gone.clear()
-    for (const [bucket, els] of byBucket) {
-      const tier = this.tierOf.get(bucket)
-      if (tier && els.length === bucket.childElementCount) {
-        const at = tier.buckets.indexOf(bucket)
-        if (at >= 0) tier.buckets.splice(at, 1)
-        bucket.remove()
-        bucket.replaceChildren()
-      } else for (const el of els) el.remove()
+    for (const d of leaving) this.clearingOut.add(d)
+    this.clearing.add(
+      leaving.map((d) => () => {
+        if (!this.clearingOut.delete(d)) return
+        // One that came back meanwhile stays where it was put.
+        if (this.points.get(d) === true) return
+        this.inPainted.delete(d)
+        ;(d.fallback ?? d.element).remove()
+      }),
+    )
+  }
+
+  /** Elements still to leave the canvas (see `clearGone`). */
+  private readonly clearingOut = new Set<Drawn>()
+
+  /**
+   * The markers the canvas paints, lowest first (by their order, then as they came), each with its corner in the
+   * pane and the box of its look: where a tap finds it.
+   */
+  private paintedMarkers(): Array<{ d: Drawn; corner: [number, number]; box: [number, number] }> {
+    const painter = this.painter
+    if (!painter) return []
+    const found: Array<{ d: Drawn; corner: [number, number]; box: [number, number] }> = []
+    for (const d of this.points.keys()) {
+      if (!d.offsetPx || !d.lookKey) continue
+      const key = d.lookKey()
+      const box = painter.leftToPage(key) ? undefined : painter.boxOf(key)
+      if (box) found.push({ d, corner: this.cornerOf(d), box })
     }
+    return found.sort((a, b) => (a.d.z ?? -Infinity) - (b.d.z ?? -Infinity))
+  }
+
+  /** The painted marker on top at a point of the map's box, if any. */
+  private paintedAt(x: number, y: number): Drawn | null {
+    const [ox, oy] = this.paneOffset()
+    const px = x - ox
+    const py = y - oy
+    const all = this.paintedMarkers()
+    for (let i = all.length - 1; i >= 0; i--) {
+      const { d, corner, box } = all[i]!
+      if (px >= corner[0] && px < corner[0] + box[0] && py >= corner[1] && py < corner[1] + box[1]) return d
+    }
+    return null
+  }
+
+  /** The painted markers whose box reaches into the view, with their boxes on the page. */
+  private paintedInView(): PaintedMarker[] {
+    const [w, h] = this.size()
+    const rect = this.root.getBoundingClientRect()
+    const [ox, oy] = this.paneOffset()
+    return this.paintedMarkers().flatMap(({ d, corner, box }) => {
+      const [x, y] = [corner[0] + ox, corner[1] + oy]
+      if (x >= w || y >= h || x + box[0] <= 0 || y + box[1] <= 0) return []
+      const [dx, dy] = d.offsetPx!()
+      return [{ title: d.label?.() ?? '', look: d.lookKey!(), at: [rect.left + x - dx, rect.top + y - dy], x: rect.left + x, y: rect.top + y, width: box[0], height: box[1] }]
+    })
   }
 
   /** Puts a point overlay's element in the page, or takes it out, as it comes near the view or leaves it. */
@@ -640,7 +685,7 @@ export class StandInMap implements MapInstance {
   private translate() {
     const [dx, dy] = this.paneOffset()
     this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
-    this.painter?.follow([dx, dy])
+    this.painter?.follow([dx, dy], !this.stepping)
     // What keeps inside the view is placed again at every move.
     for (const d of this.keptInView) d.place(this)
   }
@@ -661,12 +706,28 @@ export class StandInMap implements MapInstance {
     })
   }
 
+  /** The fingers on the map, where each is now (two make a pinch). */
+  private readonly fingers = new Map<number, [number, number]>()
+  /** Two fingers apart: how far apart they landed, their middle in the map's box and the zoom then. */
+  private pinch: { apart: number; mid: [number, number]; zoom: number; scale: number } | null = null
+  /** A pinch has ended and a finger is still down: it does not drag. */
+  private pinched = false
+
   private onDown = (e: PointerEvent) => {
     if ((e.target as Element | null)?.closest?.('.standin-map__info')) return
+    this.fingers.set(e.pointerId, [e.clientX, e.clientY])
+    if (this.fingers.size === 2 && !this.pinched) return this.startPinch()
+    if (this.fingers.size > 1 || this.pinched) return
     this.drag = { x: e.clientX, y: e.clientY, world: this.world(...this.center), moved: false, id: e.pointerId, culled: [0, 0] }
   }
 
   private onMove = (e: PointerEvent) => {
+    if (this.fingers.has(e.pointerId)) this.fingers.set(e.pointerId, [e.clientX, e.clientY])
+    if (this.pinch) {
+      // Once a frame, however many fingers moved.
+      this.pinchFrame ||= requestAnimationFrame(() => this.movePinch())
+      return
+    }
     const d = this.drag
     if (!d || d.id !== e.pointerId) return
     const dx = e.clientX - d.x
@@ -684,10 +745,24 @@ export class StandInMap implements MapInstance {
   }
 
   private onUp = (e: PointerEvent) => {
+    if (this.pinch && this.fingers.has(e.pointerId)) {
+      // The scale where the fingers were as the first one lifted.
+      this.fingers.set(e.pointerId, [e.clientX, e.clientY])
+      this.pinch.scale = this.pinchScale(this.pinch)
+      this.fingers.delete(e.pointerId)
+      return this.endPinch()
+    }
+    this.fingers.delete(e.pointerId)
+    if (this.pinch) return
+    if (!this.fingers.size) this.pinched = false
     const d = this.drag
     if (!d || d.id !== e.pointerId) return
     this.drag = null
-    if (!d.moved) return
+    if (d.moved) this.dragged()
+  }
+
+  /** A drag has ended: what came into view comes into the page, and the map says it moved. */
+  private dragged() {
     this.swallowClick = true
     // A click follows a pointer lifted where it went down; elsewhere none comes, and the next tap must count.
     setTimeout(() => (this.swallowClick = false), 0)
@@ -704,9 +779,76 @@ export class StandInMap implements MapInstance {
     this.later('moveend')
   }
 
+  /** A second finger: a drag under way ends where it is, and the two fingers pinch. */
+  private startPinch() {
+    const d = this.drag
+    this.drag = null
+    if (d?.moved) this.dragged()
+    const [a, b] = [...this.fingers.values()] as [[number, number], [number, number]]
+    const rect = this.root.getBoundingClientRect()
+    this.pinch = { apart: Math.max(1, Math.hypot(a[0] - b[0], a[1] - b[1])), mid: [(a[0] + b[0]) / 2 - rect.left, (a[1] + b[1]) / 2 - rect.top], zoom: this.zoom, scale: 1 }
+  }
+
+  private pinchFrame = 0
+
+  /** How far apart the two fingers of a pinch are now, to how far apart they landed. */
+  private pinchScale(p: NonNullable<typeof this.pinch>): number {
+    const [a, b] = [...this.fingers.values()]
+    return a && b ? Math.hypot(a[0] - b[0], a[1] - b[1]) / p.apart : p.scale
+  }
+
+  /**
+   * While two fingers pinch, the markers' canvas is shown scaled about their middle (nothing is drawn anew; lines,
+   * windows and what the page paints follow at the step).
+   */
+  private movePinch() {
+    this.pinchFrame = 0
+    const p = this.pinch
+    if (!p) return
+    p.scale = this.pinchScale(p)
+    const [mx, my] = p.mid
+    const s = p.scale
+    if (this.painter && !this.stepping) {
+      const [x, y] = this.painter.corner()
+      this.painter.preview(s, [mx + s * (x - mx), my + s * (y - my)])
+    }
+  }
+
+  /**
+   * A finger of a pinch lifted: the map takes the zoom nearest to the pinch's scale (a step in for fingers drawn
+   * twice as far apart), the point between the fingers staying where it was.
+   */
+  private endPinch() {
+    const p = this.pinch!
+    this.pinch = null
+    cancelAnimationFrame(this.pinchFrame)
+    this.pinchFrame = 0
+    this.pinched = this.fingers.size > 0
+    this.swallowClick = true
+    setTimeout(() => (this.swallowClick = false), 0)
+    const zoom = clampZoom(p.zoom + Math.round(Math.log2(p.scale)))
+    if (zoom === this.zoom) {
+      // Back as it was.
+      if (this.stepping) return this.zoomed(this.before(), [])
+      return this.translate()
+    }
+    const before = this.before()
+    const [w, h] = this.size()
+    const [cx, cy] = this.world(...this.center)
+    const k = 2 ** (zoom - this.zoom)
+    const [mx, my] = p.mid
+    // The world pixels between the fingers, at the new zoom, lie at the same place in the map's box.
+    const wx = (cx + mx - w / 2) * k
+    const wy = (cy + my - h / 2) * k
+    this.zoom = zoom
+    this.center = this.fromWorld(wx - mx + w / 2, wy - my + h / 2)
+    this.mark()
+    this.zoomed(before, ['zoomend', 'moveend'])
+  }
+
   private onClickCapture = (e: MouseEvent) => {
     // A marker that has left the map, its element not yet out of the page, is not tapped.
-    const marker = this.gone.size ? (e.target as Element | null)?.closest?.('.standin-map__marker') : null
+    const marker = this.gone.size || this.clearingOut.size ? (e.target as Element | null)?.closest?.('.standin-map__marker') : null
     const drawn = marker && this.drawnOf.get(marker)
     if (drawn && this.leaves(drawn)) e.stopPropagation()
     if (!this.swallowClick) return
@@ -717,6 +859,8 @@ export class StandInMap implements MapInstance {
   private onClick = (e: MouseEvent) => {
     if ((e.target as Element | null)?.closest?.('.standin-map__marker, .standin-map__info')) return
     const rect = this.root.getBoundingClientRect()
+    const painted = this.paintedAt(e.clientX - rect.left, e.clientY - rect.top)
+    if (painted?.tap) return painted.tap()
     const [w, h] = this.size()
     const [cx, cy] = this.world(...this.center)
     const [lng, lat] = this.fromWorld(cx + e.clientX - rect.left - w / 2, cy + e.clientY - rect.top - h / 2)
@@ -744,11 +888,59 @@ export class StandInMap implements MapInstance {
   setZoom(zoom: number) {
     const z = clampZoom(zoom)
     if (z === this.zoom) return
+    const before = this.before()
     this.zoom = z
     this.mark()
-    this.later('zoomend')
-    this.reorigin()
+    this.zoomed(before, ['zoomend'])
   }
+
+  /** What the canvas shows before a step: the zoom and centre it follows, and its corner in the map's box. */
+  private before(): Step {
+    return this.stepping ?? { zoom: this.zoom, centre: this.center, corner: this.painter?.corner() ?? [0, 0], events: new Set() }
+  }
+
+  /**
+   * A zoom step. Where the canvas paints the markers, the step's frame shows the canvas scaled about the view (as
+   * a map animates a step), and its events come in a task after that frame: the handlers' changes of the markers
+   * and the canvas painted anew then fall in the next frames, not all in the frame of the tap.
+   */
+  private zoomed(before: Step, events: MapEventName[]) {
+    if (!this.painter) {
+      for (const name of events) this.later(name)
+      return this.reorigin()
+    }
+    for (const name of events) before.events.add(name)
+    this.stepping = before
+    cancelAnimationFrame(this.settleFrame)
+    this.settleFrame = 0
+    this.reorigin()
+    const [w, h] = this.size()
+    const k = 2 ** (this.zoom - before.zoom)
+    const [ox, oy] = worldPixel(...before.centre, before.zoom)
+    const [nx, ny] = this.world(...this.center)
+    // A point at p in the map's box before the step lies at k·p + (bx, by) after it.
+    const [bx, by] = [k * (ox - w / 2) - nx + w / 2, k * (oy - h / 2) - ny + h / 2]
+    this.painter.preview(k, [k * before.corner[0] + bx, k * before.corner[1] + by])
+    if (this.stepFrame) return
+    // At the start of the next frame but one, so that the handlers' work has a frame to itself.
+    this.stepFrame = requestAnimationFrame(() => {
+      this.stepFrame = requestAnimationFrame(() => this.endStep())
+    })
+  }
+
+  private endStep() {
+    this.stepFrame = 0
+    const step = this.stepping
+    if (!step) return
+    this.stepping = null
+    // The canvas stays scaled until it is painted anew, in the frame after the handlers' changes.
+    for (const name of step.events) this.events.emit(name, { target: this })
+    this.placeAfterZoom(true)
+  }
+
+  /** The step the canvas shows scaled, until its events have been raised. */
+  private stepping: Step | null = null
+  private stepFrame = 0
 
   zoomIn() {
     this.setZoom(this.zoom + 1)
@@ -770,20 +962,21 @@ export class StandInMap implements MapInstance {
   }
 
   setZoomAndCenter(zoom: number, center: LngLatInput) {
+    const before = this.before()
     const c = lngLatOf(center)
     if (Number.isFinite(c[0]) && Number.isFinite(c[1])) this.center = c
     const z = clampZoom(zoom)
     const zoomed = z !== this.zoom
     this.zoom = z
     this.mark()
-    if (zoomed) this.later('zoomend')
+    if (zoomed || this.stepping) return this.zoomed(before, zoomed ? ['zoomend', 'moveend'] : ['moveend'])
     this.later('moveend')
     this.reorigin()
   }
 
   setFitView(overlays?: Overlay[]) {
     const points: Array<[number, number]> = []
-    for (const o of overlays ?? [...this.drawn.keys()]) {
+    for (const o of overlays ?? this.overlays()) {
       if (o instanceof StandInMarker) points.push(lngLatOf(o.getPosition()))
       else if (o instanceof StandInPolyline) points.push(...o.points())
     }
@@ -808,7 +1001,7 @@ export class StandInMap implements MapInstance {
   }
 
   remove(overlays: Overlay | Overlay[]) {
-    const leaving = [overlays].flat().filter((o) => this.drawn.has(o))
+    const leaving = [overlays].flat().filter((o) => this.points.has(o as unknown as Drawn) || this.others.has(o as unknown as Drawn))
     if (leaving.length < 2 || this.leaving) {
       for (const o of leaving) o.setMap(null)
       return
@@ -823,12 +1016,11 @@ export class StandInMap implements MapInstance {
   }
 
   clearMap() {
-    this.remove([...this.drawn.keys()])
+    this.remove(this.overlays())
   }
 
   /** Called by an overlay joining this map. */
-  attach(overlay: Overlay, d: Drawn) {
-    this.drawn.set(overlay, d)
+  attach(d: Overlay & Drawn) {
     if (d.inView) this.keptInView.add(d)
     if (d.at && this.painter) {
       this.points.set(d, false)
@@ -838,32 +1030,31 @@ export class StandInMap implements MapInstance {
       return
     }
     if (d.at) return this.show(d)
+    this.others.add(d)
     if (d.element instanceof SVGElement) this.lines.appendChild(d.element)
     else this.pane.appendChild(d.element)
     d.place(this)
   }
 
-  /** Called by an overlay leaving this map. */
-  detach(overlay: Overlay) {
-    const d = this.drawn.get(overlay)
-    if (!d) return
-    this.drawn.delete(overlay)
-    // Thousands leave at a zoom step: what is empty is not asked, and a marker's world pixels (it does not move) stay for this zoom.
+  /** Called by an overlay leaving this map. Thousands leave at a zoom step: as few look-ups as can be. */
+  detach(d: Overlay & Drawn) {
     if (this.keptInView.size) this.keptInView.delete(d)
     const shown = this.points.get(d)
-    if (shown !== undefined) this.paintSoon()
+    if (shown === undefined) {
+      if (this.others.delete(d)) d.element.remove()
+      return
+    }
     this.points.delete(d)
+    this.paintSoon()
     if (this.stale.size) this.stale.delete(d)
-    if (this.unsized.size) this.unsized.delete(d)
-    // Its offset may change while it is off the map.
+    // Its offset may change while it is off the map (its world pixels stay: it does not move).
     this.forgetCorner(d)
-    if (shown === true) this.takeOut(d)
-    else if (shown === undefined) d.element.remove()
+    if (shown) this.takeOut(d)
   }
 
   /** Overlays on the map (markers, lines, windows). */
   overlays(): Overlay[] {
-    return [...this.drawn.keys()]
+    return [...(this.points.keys() as Iterable<Drawn & Overlay>), ...(this.others as Set<Drawn & Overlay>)]
   }
 
   plugin(_names: string | string[], done: () => void) {
@@ -881,10 +1072,14 @@ export class StandInMap implements MapInstance {
     if (this.cullFrame) cancelAnimationFrame(this.cullFrame)
     this.returning.cancel()
     this.entering.cancel()
+    this.clearing.cancel()
     cancelAnimationFrame(this.paintFrame)
     cancelAnimationFrame(this.goneFrame)
     cancelAnimationFrame(this.settleFrame)
+    cancelAnimationFrame(this.stepFrame)
+    this.stepping = null
     this.resize?.disconnect()
+    this.unregister?.()
     this.painter?.destroy()
     this.root.remove()
   }

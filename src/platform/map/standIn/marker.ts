@@ -25,6 +25,8 @@ export class StandInMarker implements MarkerInstance, Drawn {
   private map: StandInMap | null = null
   private readonly handlers = new Events()
   private drawn: HTMLDivElement | null = null
+  /** The map's record of where it lies. */
+  spot: unknown = undefined
 
   /** `kind`: a class its element carries beside the marker's own, and data it holds (a cluster's count). */
   constructor(
@@ -41,25 +43,65 @@ export class StandInMarker implements MarkerInstance, Drawn {
   /** The marker's element, made when first needed (most markers of a cluster layer are never drawn). */
   get element(): HTMLDivElement {
     if (this.drawn) return this.drawn
-    const el = document.createElement('div')
-    el.className = this.kind ? `standin-map__marker ${this.kind.className}` : 'standin-map__marker'
-    Object.assign(el.dataset, this.kind?.data)
-    el.dataset.position = `${this.position[0]},${this.position[1]}`
+    const el = this.bare()
     const { title } = this.options
     if (title) {
       el.title = title
       el.setAttribute('role', 'button')
       el.setAttribute('aria-label', title)
     }
-    el.addEventListener('click', () => this.handlers.emit('click', { target: this, lnglat: new LngLat(...this.position) }))
+    el.addEventListener('click', () => this.tap())
     el.appendChild(this.content ?? iconOf(this.options.icon))
     this.drawn = el
     return el
   }
 
+  tap() {
+    this.handlers.emit('click', { target: this, lnglat: new LngLat(...this.position) })
+  }
+
+  label(): string {
+    return this.options.title ?? ''
+  }
+
+  private stand: HTMLDivElement | null = null
+
+  /** A marker element with its classes and data, nothing inside. */
+  private bare(): HTMLDivElement {
+    const el = document.createElement('div')
+    el.className = this.kind ? `standin-map__marker ${this.kind.className}` : 'standin-map__marker'
+    Object.assign(el.dataset, this.kind?.data)
+    el.dataset.position = `${this.position[0]},${this.position[1]}`
+    return el
+  }
+
+  /** The marker in the canvas's fallback content: a button named by its title (or its content's text), without its look. */
+  get fallback(): HTMLDivElement {
+    if (this.stand) return this.stand
+    const el = this.bare()
+    el.addEventListener('click', () => this.tap())
+    this.stand = el
+    this.name()
+    return el
+  }
+
+  private name() {
+    const el = this.stand
+    if (!el) return
+    const name = this.options.title || this.content?.textContent?.trim()
+    if (name) {
+      el.setAttribute('role', 'button')
+      el.setAttribute('aria-label', name)
+    } else {
+      el.removeAttribute('role')
+      el.removeAttribute('aria-label')
+    }
+  }
+
   setContent(content: HTMLElement) {
     this.content = content
     this.key = null
+    this.name()
     if (!this.drawn) return
     this.drawn.replaceChildren(content)
     this.map?.restyled(this)
@@ -92,7 +134,7 @@ export class StandInMarker implements MarkerInstance, Drawn {
     if (this.map === map) return
     this.map?.detach(this)
     this.map = map instanceof StandInMap ? map : null
-    this.map?.attach(this, this)
+    this.map?.attach(this)
   }
 
   at(): [number, number] {

@@ -295,10 +295,20 @@ export class MarkerPainter {
     this.follow(this.shift)
   }
 
-  /** Moves the canvas with the pane, whose origin now lies at `shift` in the map's box. */
-  follow(shift: [number, number]) {
+  /** Moves the canvas with the pane, whose origin now lies at `shift` in the map's box (with `move` false, only noted). */
+  follow(shift: [number, number], move = true) {
     this.shift = shift
-    this.canvas.style.transform = `translate(${(this.area[0] + shift[0]).toFixed(1)}px, ${(this.area[1] + shift[1]).toFixed(1)}px)`
+    if (move) this.canvas.style.transform = `translate(${(this.area[0] + shift[0]).toFixed(1)}px, ${(this.area[1] + shift[1]).toFixed(1)}px)`
+  }
+
+  /** Where the canvas's top left corner lies in the map's box. */
+  corner(): [number, number] {
+    return [this.area[0] + this.shift[0], this.area[1] + this.shift[1]]
+  }
+
+  /** Shows the canvas as painted, scaled by `scale` with its corner at `at` (a zoom step until it is painted anew). */
+  preview(scale: number, [x, y]: [number, number]) {
+    this.canvas.style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px) scale(${scale})`
   }
 
   destroy() {

@@ -30,7 +30,7 @@ export class StandInPolyline implements PolylineInstance, Drawn {
     if (this.map === map) return
     this.map?.detach(this)
     this.map = map instanceof StandInMap ? map : null
-    this.map?.attach(this, this)
+    this.map?.attach(this)
   }
 
   place(map: StandInMap) {
