@@ -37,7 +37,7 @@ export const FRAME_MS = 16
 export type GestureEnd = 'scroll' | 'touchend'
 
 /**
- * Main-thread work per frame (between two BeginFrame signals of the page's compositor) between the marks
+ * Main-thread work per frame (between two BeginFrame signals of the page's compositor, see `frameBounds`) between the marks
  * "gesture-start" and "gesture-end"; with `endsWith`, only up to the frame after the last event of that type the page
  * dispatched before the mark (at the mark when there was none), the frames after it reported as `rest`.
  */
@@ -65,9 +65,27 @@ export function framesOf(events: TraceEvent[], { endsWith }: { endsWith?: Gestur
   return figures
 }
 
+/** A display's frame at 60 frames a second, in the trace's microseconds. */
+const VSYNC_US = 1_000_000 / 60
+
+/**
+ * The frames' boundaries: the compositor's BeginFrame signals, and where it asked for none for longer than a frame and
+ * a half (nothing on the screen changed), one every 16.7 ms between them: work spread over such a time is a frame's
+ * worth at a time, not one frame of all of it.
+ */
+function frameBounds(beginFrames: number[]): number[] {
+  const bounds: number[] = []
+  beginFrames.forEach((ts, i) => {
+    bounds.push(ts)
+    const next = beginFrames[i + 1]
+    if (next !== undefined && next - ts > 1.5 * VSYNC_US) for (let t = ts + VSYNC_US; next - t > VSYNC_US / 2; t += VSYNC_US) bounds.push(t)
+  })
+  return bounds
+}
+
 /** The work of each frame begun in [from, to]: every task counted whole in the frame it began in. */
 function frameWork(tasks: TraceEvent[], allBeginFrames: number[], from: number, to: number): number[] {
-  const beginFrames = allBeginFrames.filter((ts) => ts >= from && ts <= to)
+  const beginFrames = frameBounds(allBeginFrames.filter((ts) => ts >= from && ts <= to))
   const work = beginFrames.slice(1).map(() => 0)
   for (const t of tasks) {
     if (t.ts < from || t.ts > to) continue

@@ -58,4 +58,18 @@ describe("a gesture's frames", () => {
     expect(framesOf(events)).toMatchObject({ worst: 40, over: 2 })
     expect(framesOf(trace([[1, 5], [20, 40]], [], 30), { endsWith: 'scroll' })).toMatchObject({ worst: 40 })
   })
+
+  it('counts a time without frames (nothing changed on the screen) a frame’s worth at a time, a long task still whole', () => {
+    // BeginFrames at 0, 16.7 and 33.3 ms, then none until 300 ms; tasks of 5 ms every 20 ms between, and one of 30 ms.
+    const events: TraceEvent[] = [
+      { name: 'thread_name', ph: 'M', ts: 0, pid: 1, tid: 2, args: { name: 'CrRendererMain' } },
+      { name: 'gesture-start', ph: 'I', ts: 0, pid: 1, tid: 2 },
+      ...[0, 16_667, 33_333, 300_000, 316_667].map((ts) => ({ name: 'BeginFrame', ph: 'I', ts, pid: 1, tid: 3 })),
+      ...Array.from({ length: 12 }, (_, i) => ({ name: 'RunTask', ph: 'X', ts: 40_000 + i * 20 * MS, dur: 5 * MS, pid: 1, tid: 2 })),
+      { name: 'RunTask', ph: 'X', ts: 285 * MS, dur: 30 * MS, pid: 1, tid: 2 },
+      { name: 'gesture-end', ph: 'I', ts: 316_667, pid: 1, tid: 2 },
+    ]
+    // Not 90 ms of work in one frame from 33 to 300 ms: 16 frames there (19 in all), the 30 ms task whole in one.
+    expect(framesOf(events)).toMatchObject({ frames: 19, worst: 30, over: 1, total: 90 })
+  })
 })

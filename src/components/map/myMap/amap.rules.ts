@@ -8,6 +8,8 @@ export const CLUSTER_BELOW = 11
 /** Above this zoom station markers carry their names. */
 export const NAMES_ABOVE = 17
 export const GRID_SIZE = 80
+/** The people's stacking order: above the stations (a marker's order is 100 unless given). */
+export const PEOPLE_Z_INDEX = 110
 export const CENTRE_RETRY_MS = 100
 export const LOCATE_TIMEOUT_MS = 10_000
 

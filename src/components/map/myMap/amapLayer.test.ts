@@ -38,9 +38,10 @@ function open(resolve = true) {
 }
 
 const map = () => provider.state.maps[0]
+/** The markers' pictures as the map stacks them: by their order (100 unless given), then as they came. */
 const pictures = () =>
-  map()
-    .markers()
+  [...map().markers()]
+    .sort((a: FakeMarker, b: FakeMarker) => (a.options.zIndex ?? 100) - (b.options.zIndex ?? 100))
     .map((m: FakeMarker) => m.icon?.image ?? m.content?.querySelector('img')?.getAttribute('src'))
 const tick = () => new Promise((r) => setTimeout(r, 0))
 

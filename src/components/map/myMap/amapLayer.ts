@@ -16,6 +16,7 @@ import {
   GRID_SIZE,
   LOCATE_TIMEOUT_MS,
   LONE_BADGE_OFFSET,
+  PEOPLE_Z_INDEX,
   clusterOffset,
   personHasPosition,
   personLook,
@@ -289,7 +290,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     slices.add(steps)
   }
 
-  /** People markers: the selected person larger and centred; each put on the map again (above the stations), a list made before at once. */
+  /** People markers, above the stations: the selected person larger and centred; a list made before put back at once. */
   function getOpsPeople(list: MapPerson[]) {
     if (!map || !AMap) return
     const m = map
@@ -309,6 +310,7 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
             position: at,
             icon: new A.Icon({ size, image: look.image, imageSize: size }),
             offset: new A.Pixel(...look.offset),
+            zIndex: PEOPLE_Z_INDEX,
             title: String(row.realName ?? ''),
             extData: { nowObj: row, nowIndex: i, isPerson: true } satisfies Pick,
           })
@@ -323,24 +325,12 @@ export function createAmapLayer({ provider, container, popup, screen }: AmapLaye
     if (centre) m.setCenter(centre)
     opsPeopleMarkers = markers
     const drawn = markers
-    // Markers made before are put back in one step, in the frame of the new station layer (after it, when that comes a slice per frame).
+    // Above the stations by their order: markers made before and still on the map stay as they are.
     if (madeBefore) {
-      slices.add([
-        () => {
-          if (opsPeopleMarkers !== drawn) return
-          m.remove(markers)
-          m.add(markers)
-        },
-      ])
+      slices.add([() => opsPeopleMarkers === drawn && m.add(markers)])
       return
     }
-    slices.add(
-      markers.map((marker) => () => {
-        if (opsPeopleMarkers !== drawn) return
-        m.remove(marker)
-        m.add(marker)
-      }),
-    )
+    slices.add(markers.map((marker) => () => opsPeopleMarkers === drawn && m.add(marker)))
   }
 
   function drawStations() {
