@@ -4,7 +4,7 @@ import { DEFAULT_CENTRE, Events, LngLat, MAX_ZOOM, MIN_ZOOM, clampZoom, worldPix
 import { createFrameSlices } from '../../frameSlices'
 import { StandInGeolocation } from './geolocation'
 import { StandInMarker } from './marker'
-import { MarkerPainter } from './painter'
+import { MarkerPainter, type PaintList } from './painter'
 import { registerPaintedMarkers, type PaintedMarker } from '../paintedMarkers'
 import { StandInPolyline } from './polyline'
 
@@ -422,8 +422,11 @@ export class StandInMap implements MapInstance {
       if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
       this.paintedZoom = this.zoom
       const [ax, ay, aw, ah] = area
-      // By stacking order, each in the order the markers came: an element and its corner's two numbers each.
-      const tiers = new Map<number, Array<string | number>>()
+      // By stacking order, each in the order the markers came: their looks, and their corners' two numbers each
+      // (a list of numbers alone, whose numbers need no boxes of their own).
+      const tiers = new Map<number, PaintList>()
+      let z = NaN
+      let tier: PaintList | undefined
       const fresh: Array<[string, () => Element]> = []
       for (const d of this.points.keys()) {
         if (!d.offsetPx || !d.lookKey) continue
@@ -434,10 +437,14 @@ export class StandInMap implements MapInstance {
         const key = d.lookKey()
         if (painter.leftToPage(key)) continue
         if (!painter.knows(key)) fresh.push([key, () => d.element])
-        const z = d.z ?? -Infinity
-        let tier = tiers.get(z)
-        if (!tier) tiers.set(z, (tier = []))
-        tier.push(key, cx, cy)
+        const order = d.z ?? -Infinity
+        if (order !== z || !tier) {
+          z = order
+          tier = tiers.get(z)
+          if (!tier) tiers.set(z, (tier = { looks: [], corners: [] }))
+        }
+        tier.looks.push(key)
+        tier.corners.push(cx, cy)
       }
       if ((fresh.length && painter.learn(fresh)) || this.rebucketing) this.rebucket()
       painter.paint(

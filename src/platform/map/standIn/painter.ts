@@ -1,11 +1,17 @@
 /**
- * Point markers painted on one canvas: the page then lays out their elements (kept, unseen, for taps and
- * for what reads the page) but paints none of them, so a map of a thousand markers paints one picture.
+ * Point markers painted on one canvas: the page neither lays out nor paints them (a tap finds them by their
+ * boxes, assistive technology by the canvas's fallback content), so a map of a thousand markers paints one picture.
  * A marker's look is taken once per look (its markup) from a copy laid out out of sight: boxes with a
  * background colour and rounded corners, pictures and single lines of text, each where the page put
  * it. A look with anything else (a border, a shadow, a transform, text over several lines) is left to
  * the page to paint.
  */
+
+/** Markers of one stacking order: a look each, and two numbers each for their corners in the pane. */
+export interface PaintList {
+  looks: string[]
+  corners: number[]
+}
 
 /** A look painted once, drawn at a marker's corner shifted by (dx, dy). */
 interface Sprite {
@@ -262,21 +268,18 @@ export class MarkerPainter {
     })
   }
 
-  /**
-   * Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of a
-   * look followed by the two numbers of its marker's corner in the pane.
-   */
-  paint(area: [number, number, number, number], lists: Array<Array<string | number>>) {
+  /** Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of looks and their markers' corners in the pane. */
+  paint(area: [number, number, number, number], lists: PaintList[]) {
     const scale = window.devicePixelRatio || 1
     const [x, y, w, h] = area
-    const items = new Float32Array((lists.reduce((n, list) => n + list.length, 0) / 3) * 5)
+    const items = new Float32Array(lists.reduce((n, list) => n + list.looks.length, 0) * 5)
     let n = 0
-    for (const list of lists)
-      for (let i = 0; i + 2 < list.length; i += 3) {
-        const sprite = this.sprites.get(list[i] as string)
+    for (const { looks, corners } of lists)
+      for (let i = 0; i < looks.length; i++) {
+        const sprite = this.sprites.get(looks[i]!)
         if (!sprite) continue
-        const left = (list[i + 1] as number) + sprite.dx
-        const top = (list[i + 2] as number) + sprite.dy
+        const left = corners[2 * i]! + sprite.dx
+        const top = corners[2 * i + 1]! + sprite.dy
         if (left > x + w || top > y + h || left + sprite.w < x || top + sprite.h < y) continue
         items[n] = sprite.id
         items[n + 1] = left
