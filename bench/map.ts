@@ -80,7 +80,8 @@ const SETTLED = 'bench:markers-settled'
 /**
  * Watches the map's markers from inside the page (as text: the bench's build would name the functions with a helper
  * the page does not have): once their count has changed and then stayed the same for half a second, it says so on
- * the console. It reads a live collection's length ten times a second, until `__benchSettleWatch` is set false.
+ * the console. It reads a live collection's length four times a second (a read costs about a millisecond at 4×, in
+ * the frames measured), until `__benchSettleWatch` is set false.
  */
 const SETTLE_WATCH = `(() => {
   const map = document.querySelector('[data-route="pages/index/tabBar"] .standin-map')
@@ -101,9 +102,9 @@ const SETTLE_WATCH = `(() => {
       changed = false
       console.debug('${SETTLED} ' + map.dataset.zoom)
     }
-    setTimeout(check, 100)
+    setTimeout(check, 250)
   }
-  setTimeout(check, 100)
+  setTimeout(check, 250)
 })()`
 
 export async function mapDraw(): Promise<MapFigures> {

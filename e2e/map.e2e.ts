@@ -11,8 +11,8 @@ const PERSON = { name: '孙浩', longitude: 120.0902, latitude: 30.3131, station
 
 const TABS = 'pages/index/tabBar'
 const top = (page: Page) => screen(page, TABS)
-/** A marker's element, which tells assistive technology what the map paints. */
-const marker = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+/** A marker's element, which tells assistive technology what the map paints (the canvas's fallback content, not laid out). */
+const marker = (page: Page, name: string) => top(page).locator(`.standin-map__marker[aria-label="${name}"]`)
 /** Where the map paints a marker. */
 const painted = (page: Page, name: string) => paintedMarker(page, TABS, (m) => m.title === name)
 /** A tap on a station's picture (its top middle; a neighbour's name block may cover the rest). */
@@ -77,6 +77,17 @@ test('the counters show the stand-in’s stations by state and alarm colour and 
 test('a station marker opens its card in the bottom popup, and the card opens the station page', async ({ page }) => {
   await openMap(page, STATION)
   await zoomTo(page, 11)
+  // What the canvas paints is a named button in the browser's accessibility tree, which assistive technology activates as a tap would.
+  const cdp = await page.context().newCDPSession(page)
+  const named = async () =>
+    ((await cdp.send('Accessibility.getFullAXTree')).nodes as Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>).some(
+      (n) => !n.ignored && n.role?.value === 'button' && n.name?.value === STATION.name,
+    )
+  await expect.poll(named).toBe(true)
+  await marker(page, STATION.name).dispatchEvent('click')
+  await expect(top(page).getByTestId('bottom-popup').getByTestId('station-card')).toContainText(STATION.name)
+  await top(page).locator('.standin-map').click({ position: { x: 30, y: 300 } })
+  await expect(top(page).getByTestId('bottom-popup')).toBeHidden()
   await tapStation(page, STATION.name)
   const popup = top(page).getByTestId('bottom-popup')
   await expect(popup).toBeVisible()
