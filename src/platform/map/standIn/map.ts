@@ -296,8 +296,8 @@ export class StandInMap implements MapInstance {
     const at = this.worldSpot(d)
     const x = at.wx - this.origin[0] + dx
     const y = at.wy - this.origin[1] + dy
-    // With a painter an element is in the page only for taps: while its box reaches into the view (a marker's
-    // reach around it until its look's size is known, and for a look the page paints).
+    // With a painter a painted marker's element is in the canvas only for assistive technology: while its box
+    // reaches into the view (a marker's reach around it until its look's size is known, and for a look the page paints).
     const painter = this.painter
     if (margin === undefined && painter && d.lookKey && d.offsetPx) {
       const key = d.lookKey()
@@ -540,8 +540,8 @@ export class StandInMap implements MapInstance {
 
   /**
    * Elements in the canvas of markers that have left the map or the view: they stay there, deaf to taps, until the
-   * frame after the next takes them out together; so a zoom step that ends a layer of hundreds of markers does not
-   * change the page in its frame, nor read it once per marker.
+   * frame after the next, and then leave a short slice a frame; so a zoom step that ends a layer of hundreds of
+   * markers does not change the page in its frame, nor read it once per marker.
    */
   private readonly gone = new Set<Drawn>()
   private goneFrame = 0
@@ -908,8 +908,8 @@ export class StandInMap implements MapInstance {
 
   /**
    * A zoom step. Where the canvas paints the markers, the step's frame shows the canvas scaled about the view (as
-   * a map animates a step), and its events come in a task after that frame: the handlers' changes of the markers
-   * and the canvas painted anew then fall in the next frames, not all in the frame of the tap.
+   * a map animates a step), and its events come at the start of the next frame but one: the handlers' changes of
+   * the markers and the canvas painted anew then fall in frames of their own, not all in the frame of the tap.
    */
   private zoomed(before: Step, events: MapEventName[]) {
     if (!this.painter) {
