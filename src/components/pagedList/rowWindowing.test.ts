@@ -44,6 +44,18 @@ function drawWindow(list: HTMLElement, keys: readonly string[], w: RowWindow, to
   list.replaceChildren(holder, after)
 }
 
+/** For each test of the block: rows 40 px high, and the page emptied afterwards. */
+function rowsOf40px() {
+  let restore = () => {}
+  beforeEach(() => {
+    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? 40 : 0))
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+    restore()
+  })
+}
+
 /** Waits `rounds` frames and, as the list component does, has the rows measured after each window drawn. */
 async function settle(windows: readonly unknown[], windowing: RowWindowing, rounds: number, seen: { drawn: number }) {
   for (let i = 0; i < rounds; i++) {
@@ -146,14 +158,7 @@ describe('a windowed list of rows of different heights', () => {
 })
 
 describe('a windowed list whose screen goes under another', () => {
-  let restore = () => {}
-  beforeEach(() => {
-    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? 40 : 0))
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
-    restore()
-  })
+  rowsOf40px()
 
   it('keeps its window while the scroller has no height (a window resize meanwhile draws no more rows), and places it again when the height is back', async () => {
     let height = VIEW
@@ -227,14 +232,7 @@ describe('a windowed list whose screen goes under another', () => {
 })
 
 describe('a windowed list at rest', () => {
-  let restore = () => {}
-  beforeEach(() => {
-    restore = fakeRowLayout((el) => (el.classList.contains('paged-list__row') ? 40 : 0))
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
-    restore()
-  })
+  rowsOf40px()
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
   it('draws rows ahead while it rests, changes nothing while scrolled over them, and waits for the finger to lift', async () => {

@@ -1008,7 +1008,7 @@ export class StandInMap implements MapInstance {
   }
 
   remove(overlays: Overlay | Overlay[]) {
-    const leaving = [overlays].flat().filter((o) => this.points.has(o as unknown as Drawn) || this.others.has(o as unknown as Drawn))
+    const leaving = [overlays].flat().filter((o) => this.holds(o))
     if (leaving.length < 2 || this.leaving) {
       for (const o of leaving) o.setMap(null)
       return
@@ -1057,6 +1057,12 @@ export class StandInMap implements MapInstance {
     // Its offset may change while it is off the map (its world pixels stay: it does not move).
     this.forgetCorner(d)
     if (shown) this.takeOut(d)
+  }
+
+  /** Whether an overlay is on this map (every overlay of the stand-in is also what it draws). */
+  private holds(o: Overlay): boolean {
+    const d = o as unknown as Drawn
+    return this.points.has(d) || this.others.has(d)
   }
 
   /** Overlays on the map (markers, lines, windows). */
