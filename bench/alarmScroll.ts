@@ -1,5 +1,5 @@
 // The alarm list with 2,000 alarms loaded page by page: the frames of a fling and a finger drag at 4× CPU throttle.
-import { listGestures, loadByScrolling, phonePage, startBench, type ListGestures } from './browser'
+import { listGestures, loadByScrolling, onLast, phonePage, startBench, undriven, until, type ListGestures } from './browser'
 import { gestureFigure } from './frames'
 import type { Figure } from './verdict'
 
@@ -18,21 +18,20 @@ export async function alarmScroll(): Promise<ListGestures & { rows: number; held
       for (let i = 1; i <= ALARMS; i++) copy.run({ i })
     })()
 
-    const page = await phonePage(bench.browser, bench.server.url, 'demo3', (p) =>
+    const signedIn = await phonePage(bench.browser, bench.server.url, 'demo3', (p) =>
       // The list waits a second of quiet after reaching the bottom; the bench does not need to wait.
-      p.addInitScript(() => {
+      p.context().addInitScript(() => {
         const original = window.setTimeout
         window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => original(fn, ms === 1000 ? 0 : ms, ...args)) as typeof setTimeout
       }),
     )
+    const page = await undriven(signedIn, bench.server.url)
     await page.evaluate((url) => (window as any).__ecovaneDev.open(url), `/${LIST}`)
-    const cards = page.locator(`[data-route="${LIST}"] [data-testid="alarm-card"]`)
-    await cards.first().waitFor()
-    const rows = await loadByScrolling(page, page.locator('.screen__body').last(), '[data-testid="alarm-card"]', ALARMS)
-    const scroller = page.locator('.screen__body').last()
-    const gestures = await listGestures(scroller, THROTTLE)
+    await until(page, (list) => document.querySelector(`[data-route="${list}"] [data-testid="alarm-card"]`), LIST)
+    const rows = await loadByScrolling(page, '.screen__body', '[data-testid="alarm-card"]', ALARMS)
+    const gestures = await listGestures(page, '.screen__body', THROTTLE)
     // The rows still held after the gestures: a list that reloaded its first page would have scrolled a short list.
-    const held = await scroller.evaluate((el) => Number(el.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? 0))
+    const held = await onLast(page, '.screen__body', (el) => Number(el.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? 0))
     return { rows, held, ...gestures }
   } finally {
     await bench.close()

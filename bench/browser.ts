@@ -1,5 +1,5 @@
 // Shared by the browser benchmarks: the built app served by an in-process stand-in, and a phone page in Chromium.
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -49,6 +49,53 @@ export async function phonePage(browser: Browser, url: string, user: string, pre
   await prepare?.(page)
   await signIn(page, url, user)
   return page
+}
+
+/**
+ * A page for measuring frames, in the context of `signedIn` (so signed in, as after the app was opened again), which
+ * takes its place: it is opened at `url` and driven only by `page.evaluate` and the browser's input, never by a
+ * locator or `waitForFunction`. Once a page has used those, the driver keeps capture listeners on its window for
+ * presses and lifts (in both of its worlds), which run in every frame in which a finger lands or lifts: 0.2-6 ms
+ * at 4×. A phone runs none of them.
+ */
+export async function undriven(signedIn: Page, url: string): Promise<Page> {
+  const page = await signedIn.context().newPage()
+  await signedIn.close()
+  await page.goto(url)
+  await until(page, () => (window as any).__ecovaneDev?.stack().at(-1) === 'pages/index/tabBar')
+  return page
+}
+
+/** Waits until `test` holds in the page, asking every 50 ms (by `evaluate`, see `undriven`). */
+export async function until<A>(page: Page, test: (arg: A) => unknown, arg?: A, timeoutMs = 30_000): Promise<void> {
+  for (const end = Date.now() + timeoutMs; ; ) {
+    if (await page.evaluate(test as (arg: unknown) => unknown, arg as unknown)) return
+    if (Date.now() > end) throw new Error(`the page did not get there within ${timeoutMs} ms: ${test.toString()}`)
+    await page.waitForTimeout(50)
+  }
+}
+
+/** Clicks the last element matching `selector` whose text holds `text` (any when not given), as a script would. */
+export async function clickIn(page: Page, selector: string, text?: string): Promise<void> {
+  const clicked = await page.evaluate(
+    ([s, t]) => {
+      const el = [...document.querySelectorAll<HTMLElement>(s)].filter((e) => !t || e.textContent?.includes(t)).at(-1)
+      el?.click()
+      return !!el
+    },
+    [selector, text ?? ''] as const,
+  )
+  if (!clicked) throw new Error(`nothing to click: ${selector} ${text ?? ''}`)
+}
+
+/** The box of the last element matching `selector`, on the page. */
+export async function boxIn(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.evaluate((s) => {
+    const r = [...document.querySelectorAll(s)].at(-1)?.getBoundingClientRect()
+    return r && { x: r.x, y: r.y, width: r.width, height: r.height }
+  }, selector)
+  if (!box) throw new Error(`no element: ${selector}`)
+  return box
 }
 
 /** Logs `user` in through the login screen and waits for the tab shell. */
@@ -111,8 +158,13 @@ const STILL_AFTER = `(el, ms) => new Promise((resolve) => {
  * would be counted in the frames measured. The frames measured end with the frame after the list's last scroll event
  * (`framesOf`'s `endsWith`): the frames of a gesture are those in which the list moves.
  */
-function stillAfter(scroller: Locator, quietMs: number): Promise<void> {
-  return scroller.evaluate((el, [source, ms]) => (0, eval)(source as string)(el, ms) as Promise<void>, [STILL_AFTER, quietMs] as const)
+function stillAfter(page: Page, scroller: string, quietMs: number): Promise<void> {
+  return page.evaluate(([s, source, ms]) => (0, eval)(source as string)([...document.querySelectorAll(s as string)].at(-1), ms) as Promise<void>, [scroller, STILL_AFTER, quietMs] as const)
+}
+
+/** Runs `fn` on the last element matching `selector` (the scroller of the screen on top). */
+export function onLast<R, A = undefined>(page: Page, selector: string, fn: (el: HTMLElement, arg: A) => R, arg?: A): Promise<R> {
+  return page.evaluate(([s, source, a]) => (0, eval)(`(${source as string})`)([...document.querySelectorAll(s as string)].at(-1), a) as R, [selector, fn.toString(), arg] as const)
 }
 
 /**
@@ -121,9 +173,8 @@ function stillAfter(scroller: Locator, quietMs: number): Promise<void> {
  * frames), each three times on down the list, a figure the median of the three. Touches are sent as the browser
  * gets them from a screen: a synthetic touch scroll gesture does not move the list in this browser. The garbage the page made before is collected first.
  */
-export async function listGestures(scroller: Locator, throttle: number): Promise<ListGestures> {
-  const page = scroller.page()
-  const box = (await scroller.boundingBox())!
+export async function listGestures(page: Page, scroller: string, throttle: number): Promise<ListGestures> {
+  const box = await boxIn(page, scroller)
   const x = Math.round(box.x + box.width / 2)
   const low = Math.round(Math.min(box.y + box.height - 60, 780))
   const cdp = await page.context().newCDPSession(page)
@@ -135,7 +186,7 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
   const flings: GestureFigures[] = []
   const drags: GestureFigures[] = []
   const moved = { fling: [] as number[], drag: [] as number[] }
-  const top = () => scroller.evaluate((el) => el.scrollTop)
+  const top = () => onLast(page, scroller, (el) => el.scrollTop)
   const measured = async (into: number[], gesture: () => Promise<GestureFigures>) => {
     const from = await top()
     const figures = await gesture()
@@ -160,7 +211,7 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
     for (let round = 0; round < ROUNDS; round++) {
       // Armed before the trace starts: nothing of the bench's runs in the page until the list is still.
       const gesture = async (moves: number, step: number, flick: boolean, quietMs: number) => {
-        const still = stillAfter(scroller, quietMs)
+        const still = stillAfter(page, scroller, quietMs)
         await page.waitForTimeout(50)
         return tracedFrames(
           page,
@@ -197,16 +248,21 @@ export async function listGestures(scroller: Locator, throttle: number): Promise
  * list (and the factor table) draws only the rows near the screen and tells how many it holds (`data-rows`); other
  * lists are counted by `rowSelector`.
  */
-export async function loadByScrolling(page: Page, scroller: Locator, rowSelector: string, target: number): Promise<number> {
+export async function loadByScrolling(page: Page, scroller: string, rowSelector: string, target: number): Promise<number> {
   const loaded = () =>
-    scroller.evaluate((el, s) => {
-      const list = el.querySelector<HTMLElement>('[data-rows]')
-      return list ? Number(list.dataset.rows) : document.querySelectorAll(s).length
-    }, rowSelector)
+    onLast(
+      page,
+      scroller,
+      (el, s) => {
+        const list = el.querySelector<HTMLElement>('[data-rows]')
+        return list ? Number(list.dataset.rows) : document.querySelectorAll(s).length
+      },
+      rowSelector,
+    )
   for (let guard = 0; guard < 400; guard++) {
     const count = await loaded()
     if (count >= target) break
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await onLast(page, scroller, (el) => el.scrollTo(0, el.scrollHeight))
     let more = false
     for (const until = Date.now() + 5_000; !more && Date.now() < until; ) {
       await page.waitForTimeout(50)
@@ -214,6 +270,6 @@ export async function loadByScrolling(page: Page, scroller: Locator, rowSelector
     }
     if (!more) break
   }
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await onLast(page, scroller, (el) => el.scrollTo(0, 0))
   return loaded()
 }

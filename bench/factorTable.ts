@@ -1,5 +1,5 @@
 // The factor data screen's table paged to 2,000 rows (real-time data of a week): the frames of a fling and a finger drag at 4× CPU throttle.
-import { listGestures, loadByScrolling, phonePage, startBench, type ListGestures } from './browser'
+import { clickIn, listGestures, loadByScrolling, onLast, phonePage, startBench, undriven, until, type ListGestures } from './browser'
 import { gestureFigure } from './frames'
 import type { Figure } from './verdict'
 
@@ -10,19 +10,19 @@ const SCREEN = 'pages/home/datasuper/factorstate'
 export async function factorTable(): Promise<ListGestures & { rows: number; held: number }> {
   const bench = await startBench()
   try {
-    const page = await phonePage(bench.browser, bench.server.url, 'demo3')
+    const page = await undriven(await phonePage(bench.browser, bench.server.url, 'demo3'), bench.server.url)
     await page.evaluate((url) => (window as any).__ecovaneDev.open(url), `/${SCREEN}?id=1&protocolType=hj212`)
-    const top = page.locator(`[data-route="${SCREEN}"]`)
-    const rows = top.getByTestId('table-row')
-    await rows.first().waitFor()
+    const top = `[data-route="${SCREEN}"]`
+    await until(page, (t) => document.querySelector(`${t} [data-testid="table-row"]`), top)
     // Real-time data: a point every five minutes.
-    await top.locator('[data-testid="filter-header"][data-key="type"]').click()
-    await top.locator('[data-drop="type"] .van-dropdown-item__option', { hasText: '实时数据' }).click()
-    await page.waitForFunction(() => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
-    const loaded = await loadByScrolling(page, top.getByTestId('table-box'), `[data-route="${SCREEN}"] [data-testid="table-row"]`, ROWS)
-    const box = top.getByTestId('table-box')
-    const gestures = await listGestures(box, THROTTLE)
-    const held = await box.evaluate((el) => Number(el.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? 0))
+    await clickIn(page, `${top} [data-testid="filter-header"][data-key="type"]`)
+    await until(page, (t) => document.querySelector(`${t} [data-drop="type"] .van-dropdown-item__option`), top)
+    await clickIn(page, `${top} [data-drop="type"] .van-dropdown-item__option`, '实时数据')
+    await until(page, () => document.querySelector('[data-testid="time-cell"]')?.textContent?.includes(':'))
+    const box = `${top} [data-testid="table-box"]`
+    const loaded = await loadByScrolling(page, box, `${top} [data-testid="table-row"]`, ROWS)
+    const gestures = await listGestures(page, box, THROTTLE)
+    const held = await onLast(page, box, (el) => Number(el.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? 0))
     return { rows: loaded, held, ...gestures }
   } finally {
     await bench.close()

@@ -4,7 +4,7 @@
 // clustering zoom), each frame's main-thread work (every task: script, style, layout, paint, layers, input).
 // BENCH_MAP_TRACE=<prefix> keeps the two traces, BENCH_MAP_SHOT=<prefix> a picture of the map at zoom 10 and 11,
 // BENCH_PROFILE prints where the script time went (by function, alone and with what it calls).
-import { phonePage, scriptMs, startBench } from './browser'
+import { boxIn, clickIn, phonePage, scriptMs, startBench, undriven, until } from './browser'
 import type { CDPSession, Page } from '@playwright/test'
 import { FRAME_MS, tracedFrames, type GestureEnd, type GestureFigures } from './frames'
 import type { Figure } from './lib'
@@ -134,17 +134,13 @@ export async function mapDraw(): Promise<MapFigures> {
       }
     })()
 
-    const page = await phonePage(bench.browser, bench.server.url, 'demo3')
+    const page = await undriven(await phonePage(bench.browser, bench.server.url, 'demo3'), bench.server.url)
     await page.evaluate((fix) => (window as any).__ecovaneDev.position(fix), HERE)
     const markerCount = () => page.evaluate(() => document.querySelectorAll('[data-route="pages/index/tabBar"] .standin-map__marker').length)
     /** Drawn: centred on the director (unless the map was moved since), and the marker count unchanged for half a second. */
     const settled = async (centred = true) => {
       if (centred)
-        await page.waitForFunction(
-          (at) => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre') === `${at.longitude},${at.latitude}`,
-          HERE,
-          { timeout: 30_000 },
-        )
+        await until(page, (at) => document.querySelector('[data-route="pages/index/tabBar"] .standin-map')?.getAttribute('data-centre') === `${at.longitude},${at.latitude}`, HERE)
       let last = -1
       for (let n = await markerCount(); n !== last; n = await markerCount()) {
         last = n
@@ -156,14 +152,14 @@ export async function mapDraw(): Promise<MapFigures> {
     const cdp = await page.context().newCDPSession(page)
     const ms = await profiled(cdp, 'the first draw', () =>
       scriptMs(page, async () => {
-        await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+        await clickIn(page, '.van-tabbar-item', '地图')
         markers = await settled()
       }),
     )
     // The zoom buttons are tapped as a finger taps them, where they were found before anything is measured (finding a
     // button by its role walks every marker of the page, work that is the bench's and not the app's).
     const button = async (name: string) => {
-      const b = (await page.locator(`[data-route="pages/index/tabBar"] button[aria-label="${name}"]`).boundingBox())!
+      const b = await boxIn(page, `[data-route="pages/index/tabBar"] button[aria-label="${name}"]`)
       return [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }]
     }
     const [zoomIn, zoomOut] = [await button('放大'), await button('缩小')]
@@ -191,7 +187,7 @@ export async function mapDraw(): Promise<MapFigures> {
     })
     // At 4× CPU throttle, traced: a finger pans the map (starting wherever it lands, a marker or not), then a zoom step in and out.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const box = (await page.locator('[data-route="pages/index/tabBar"] .standin-map').boundingBox())!
+    const box = await boxIn(page, '[data-route="pages/index/tabBar"] .standin-map')
     const pan = await traced(page, 'pan', async () => {
       const at = (dx: number) => [{ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 }]
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
@@ -258,9 +254,9 @@ export async function mapDraw(): Promise<MapFigures> {
     const moved = panned !== `${HERE.longitude},${HERE.latitude}`
     // What a tap costs on a page with nothing but a button, in the same browser at the same throttle.
     const plain = await page.context().newPage()
-    await plain.setContent('<button style="font-size: 20px; padding: 12px">放大</button>')
+    await plain.goto(`data:text/html;charset=utf-8,${encodeURIComponent('<button style="font-size: 20px; padding: 12px">放大</button>')}`)
     const plainCdp = await plain.context().newCDPSession(plain)
-    const b = (await plain.locator('button').boundingBox())!
+    const b = await boxIn(plain, 'button')
     const plainTap = async () => {
       await plainCdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }] })
       await plainCdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })

@@ -2,7 +2,8 @@
 // each under Chromium's tracing. Per frame, the main thread's work is that of the tasks begun in it (`frames.ts`);
 // the figures are the median and the worst frame of a gesture, each the median of three gestures.
 import { buildApp, launch, phoneContext, serve, signIn, topRoute, type Figure } from './lib'
-import { listGestures, type ListGestures } from './browser'
+import type { BrowserContext, Page } from '@playwright/test'
+import { clickIn, listGestures, undriven, until, type ListGestures } from './browser'
 import { gestureFigure } from './frames'
 
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2_000)
@@ -27,10 +28,9 @@ export async function listScroll(): Promise<ListGestures & { rows: number; drawn
     const original = window.setTimeout
     window.setTimeout = (fn, ms, ...args) => original(fn, ms === 500 ? 0 : ms, ...args)
   })()`)
-  const page = await context.newPage()
-  await signIn(page, server.url, 'demo4')
-  await page.locator('[data-route="pages/index/tabBar"] [data-testid="module-tile"]', { hasText: '工单管理' }).click()
-  await page.locator('[data-testid="order-row"]').first().waitFor()
+  const page = await undriven(await signedIn(context, server.url), server.url)
+  await clickIn(page, '[data-route="pages/index/tabBar"] [data-testid="module-tile"]', '工单管理')
+  await until(page, () => document.querySelector('[data-testid="order-row"]'))
   // The list draws only the rows near the screen: the rows loaded are those the list's footer says are all.
   const loaded = () => page.evaluate(() => [...document.querySelectorAll('.screen__body')].at(-1)!.querySelector('.paged-list__footer')?.textContent ?? '')
   for (let guard = 0; guard < ROWS; guard++) {
@@ -40,7 +40,7 @@ export async function listScroll(): Promise<ListGestures & { rows: number; drawn
       const el = [...document.querySelectorAll('.screen__body')].at(-1)!
       el.scrollTo(0, el.scrollHeight)
     })
-    await page.waitForFunction((h) => [...document.querySelectorAll('.screen__body')].at(-1)!.scrollHeight > h, height, { timeout: 5_000 }).catch(() => undefined)
+    await until(page, (h) => [...document.querySelectorAll('.screen__body')].at(-1)!.scrollHeight > h, height, 5_000).catch(() => undefined)
   }
   const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="order-row"]').length)
   const total = await page.evaluate(() => document.querySelectorAll('*').length)
@@ -49,8 +49,14 @@ export async function listScroll(): Promise<ListGestures & { rows: number; drawn
   await page.evaluate(() => ([...document.querySelectorAll('.screen__body')].at(-1)!.scrollTop = 1))
   await page.waitForTimeout(800)
 
-  const gestures = await listGestures(page.locator('.screen__body').last(), 4)
+  const gestures = await listGestures(page, '.screen__body', 4)
   return { rows: ROWS, drawn: rows, nodes: total, ...gestures }
+}
+
+async function signedIn(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await signIn(page, url, 'demo4')
+  return page
 }
 
 export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[] {
