@@ -52,15 +52,14 @@ export async function phonePage(browser: Browser, url: string, user: string, pre
 }
 
 /**
- * A page for measuring frames, in the context of `signedIn` (so signed in, as after the app was opened again), which
- * takes its place: it is opened at `url` and driven only by `page.evaluate` and the browser's input, never by a
- * locator or `waitForFunction`. Once a page has used those, the driver keeps capture listeners on its window for
- * presses and lifts (in both of its worlds), which run in every frame in which a finger lands or lifts: 0.2-6 ms
- * at 4×. A phone runs none of them.
+ * The signed-in `page` opened again at `url` (the app starts signed in), for measuring frames: from here on it is
+ * driven only by `page.evaluate` and the browser's input, never by a locator or `waitForFunction`. Once a document
+ * has used those, the driver keeps capture listeners on its window for presses and lifts (in both of its worlds),
+ * which run in every frame in which a finger lands or lifts: 0.2-6 ms at 4×. A phone runs none of them. (The same
+ * page, not a new one: a page opened beside it puts the browser's renderer in the background for a moment, and the
+ * browser then reclaims memory ten seconds later, up to 24 ms at 4×, in the middle of what is measured.)
  */
-export async function undriven(signedIn: Page, url: string): Promise<Page> {
-  const page = await signedIn.context().newPage()
-  await signedIn.close()
+export async function undriven(page: Page, url: string): Promise<Page> {
   await page.goto(url)
   await until(page, () => (window as any).__ecovaneDev?.stack().at(-1) === 'pages/index/tabBar')
   return page
@@ -128,21 +127,23 @@ export interface ListGestures {
 
 const ROUNDS = 3
 
-// In the page as text: the bench's build would name the functions with a helper the page does not have. It polls
-// the position ten times a second rather than listening to the scrolling, which would run at every frame.
+// In the page as text: the bench's build would name the functions with a helper the page does not have. The list's
+// scroll events note when it last moved (a passive listener that writes a number); a timer looks at that note ten
+// times a second. It reads nothing of the page: reading the scroll position while the list draws rows would make
+// the browser lay the page out then, 1-2 ms at 4× in the frames measured.
 const STILL_AFTER = `(el, ms) => new Promise((resolve) => {
   const armed = performance.now()
-  let top = el.scrollTop
   let still = armed
   let moved = false
+  const scrolled = () => {
+    still = performance.now()
+    moved = true
+  }
+  el.addEventListener('scroll', scrolled, { passive: true })
   function check() {
     const now = performance.now()
-    if (el.scrollTop !== top) {
-      top = el.scrollTop
-      still = now
-      moved = true
-    }
     if ((moved && now - still >= ms) || now - armed > 5000) {
+      el.removeEventListener('scroll', scrolled)
       performance.mark('gesture-end')
       return resolve()
     }
@@ -178,11 +179,6 @@ export async function listGestures(page: Page, scroller: string, throttle: numbe
   const x = Math.round(box.x + box.width / 2)
   const low = Math.round(Math.min(box.y + box.height - 60, 780))
   const cdp = await page.context().newCDPSession(page)
-  // The list rests a second first, as after a user's own scrolling: the bench has just jumped it to its top, through
-  // thousands of rows, which no gesture measured here does.
-  await page.waitForTimeout(1000)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   const flings: GestureFigures[] = []
   const drags: GestureFigures[] = []
   const moved = { fling: [] as number[], drag: [] as number[] }
@@ -207,6 +203,16 @@ export async function listGestures(page: Page, scroller: string, throttle: numbe
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...time(moves + 1) })
   }
+  // A finger has moved the list before, untraced: a user who has scrolled through 2,000 rows has touched the list many
+  // times (the bench loaded them by scrolling from its script), and the first touch of a page runs its touch handlers
+  // for the first time, which compiles them. Then the list rests a second, as after a user's own scrolling: the bench
+  // has just jumped it to its top, through thousands of rows, which no gesture measured here does.
+  const warmed = stillAfter(page, scroller, 200)
+  await swipe(20, 8, false)
+  await warmed
+  await page.waitForTimeout(1000)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Armed before the trace starts: nothing of the bench's runs in the page until the list is still.

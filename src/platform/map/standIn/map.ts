@@ -46,6 +46,8 @@ interface Tier {
 export class StandInMap implements MapInstance {
   readonly root: HTMLDivElement
   readonly pane: HTMLDivElement
+  /** What moves with the centre: the pane, and the canvas over it (one element restyled a move). */
+  private readonly mover: HTMLDivElement
   readonly lines: SVGSVGElement
   private center: [number, number]
   private zoom: number
@@ -84,11 +86,14 @@ export class StandInMap implements MapInstance {
     this.lines = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
     this.lines.setAttribute('class', 'standin-map__lines')
     this.pane.appendChild(this.lines)
-    this.root.appendChild(this.pane)
+    this.mover = document.createElement('div')
+    this.mover.className = 'standin-map__mover'
+    this.mover.appendChild(this.pane)
+    this.root.appendChild(this.mover)
     this.painter = MarkerPainter.create(this.root, () => this.paintSoon())
-    // Over the markers the page paints, under the windows.
+    // Over what the pane holds.
     if (this.painter) {
-      this.root.appendChild(this.painter.canvas)
+      this.mover.appendChild(this.painter.canvas)
       this.unregister = registerPaintedMarkers(this.root, () => this.paintedInView())
     }
     container.appendChild(this.root)
@@ -691,7 +696,7 @@ export class StandInMap implements MapInstance {
 
   private translate() {
     const [dx, dy] = this.paneOffset()
-    this.pane.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
+    this.mover.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
     this.painter?.follow([dx, dy], !this.stepping)
     // What keeps inside the view is placed again at every move.
     for (const d of this.keptInView) d.place(this)

@@ -298,10 +298,15 @@ export class MarkerPainter {
     this.follow(this.shift)
   }
 
-  /** Moves the canvas with the pane, whose origin now lies at `shift` in the map's box (with `move` false, only noted). */
+  /**
+   * Notes that the pane's origin now lies at `shift` in the map's box. The canvas moves with the pane (both are in
+   * what moves with the centre), so it is restyled only when painted anew, or scaled: a canvas shown scaled keeps
+   * its place in the map's box as the pane moves under it until `move` (the next paint, or a drag) puts it back.
+   */
   follow(shift: [number, number], move = true) {
     this.shift = shift
-    if (move) this.canvas.style.transform = `translate(${(this.area[0] + shift[0]).toFixed(1)}px, ${(this.area[1] + shift[1]).toFixed(1)}px)`
+    if (move) this.scaled = null
+    this.place()
   }
 
   /** Where the canvas's top left corner lies in the map's box. */
@@ -309,9 +314,23 @@ export class MarkerPainter {
     return [this.area[0] + this.shift[0], this.area[1] + this.shift[1]]
   }
 
-  /** Shows the canvas as painted, scaled by `scale` with its corner at `at` (a zoom step until it is painted anew). */
-  preview(scale: number, [x, y]: [number, number]) {
-    this.canvas.style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px) scale(${scale})`
+  /** Shows the canvas as painted, scaled by `scale` with its corner at `at` in the map's box (a zoom step until it is painted anew). */
+  preview(scale: number, at: [number, number]) {
+    this.scaled = { scale, at }
+    this.place()
+  }
+
+  /** The canvas shown scaled, its corner in the map's box. */
+  private scaled: { scale: number; at: [number, number] } | null = null
+  private placedAs = ''
+
+  private place() {
+    const s = this.scaled
+    const [x, y] = s ? [s.at[0] - this.shift[0], s.at[1] - this.shift[1]] : this.area
+    const transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)${s ? ` scale(${s.scale})` : ''}`
+    if (transform === this.placedAs) return
+    this.placedAs = transform
+    this.canvas.style.transform = transform
   }
 
   destroy() {
