@@ -395,6 +395,26 @@ export class StandInMap implements MapInstance {
     return this.inPainted.has(d)
   }
 
+  /**
+   * Paints the canvas anew while a drag nears its edge: in the time a frame leaves, not in the frame of a move
+   * (the canvas reaches half a view beyond the map's box either side, a quarter of a view's way still to go).
+   */
+  private paintWhenIdle() {
+    if (this.paintQueued || this.idlePaint) return
+    if (typeof requestIdleCallback === 'undefined') return this.paintSoon()
+    this.idlePaint = requestIdleCallback(
+      () => {
+        this.idlePaint = 0
+        if (this.paintQueued) return
+        this.paintQueued = true
+        this.paint()
+      },
+      { timeout: 100 },
+    )
+  }
+
+  private idlePaint = 0
+
   /** Paints the canvas before the next frame, once for all the changes until then. */
   paintSoon() {
     if (!this.painter || this.paintQueued) return
@@ -748,7 +768,7 @@ export class StandInMap implements MapInstance {
     d.moved = true
     this.center = this.fromWorld(d.world[0] - dx, d.world[1] - dy)
     this.translate()
-    if (this.nearCanvasEdge()) this.paintSoon()
+    if (this.nearCanvasEdge()) this.paintWhenIdle()
     // What lies within half a view is in the page already: markers come and go only after a longer way.
     if (Math.hypot(dx - d.culled[0], dy - d.culled[1]) >= CULL_AFTER_PX) {
       d.culled = [dx, dy]
@@ -783,8 +803,10 @@ export class StandInMap implements MapInstance {
       this.paintSoon()
       if (!this.cullFrame)
         this.cullFrame = requestAnimationFrame(() => {
-          this.cullFrame = 0
-          this.cull()
+          this.cullFrame = requestAnimationFrame(() => {
+            this.cullFrame = 0
+            this.cull()
+          })
         })
     } else this.cull()
     this.mark()
@@ -1092,6 +1114,7 @@ export class StandInMap implements MapInstance {
     this.entering.cancel()
     this.clearing.cancel()
     cancelAnimationFrame(this.paintFrame)
+    if (this.idlePaint) cancelIdleCallback(this.idlePaint)
     cancelAnimationFrame(this.goneFrame)
     cancelAnimationFrame(this.settleFrame)
     cancelAnimationFrame(this.stepFrame)
