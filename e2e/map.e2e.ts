@@ -124,6 +124,28 @@ test('a finger that lands on a station pans the map and opens nothing; a tap on 
   await expect(popup.getByTestId('station-card')).toContainText(STATION.name)
 })
 
+test('a station the canvas was painted anew over as the map was panned a view away and back is painted where it stands', async ({ page }) => {
+  await openMap(page, STATION)
+  await zoomTo(page, 11)
+  const box = await painted(page, STATION.name)
+  const cdp = await page.context().newCDPSession(page)
+  const drag = async (dx: number) => {
+    const from = { x: 195, y: box.y + box.height + 40 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (step * dx) / 10, y: from.y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(200)
+  }
+  for (const dx of [-130, -130, -130, 130, 130, 130]) await drag(dx)
+  await expect.poll(async () => Math.round((await painted(page, STATION.name)).x - box.x)).toBe(0)
+  // What the canvas shows there, and the same place without the canvas: the station's picture is the difference.
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height }
+  const shown = await page.screenshot({ clip })
+  await top(page).locator('.standin-map__canvas').evaluate((el) => (el.style.visibility = 'hidden'))
+  const bare = await page.screenshot({ clip })
+  expect(shown.equals(bare)).toBe(false)
+})
+
 test('two fingers drawn apart on a station zoom in a step about them: the station stays under them, and opens its card when tapped', async ({ page }) => {
   await openMap(page, STATION)
   await zoomTo(page, 11)

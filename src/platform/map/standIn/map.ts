@@ -415,8 +415,12 @@ export class StandInMap implements MapInstance {
 
   private idlePaint = 0
 
-  /** Paints the canvas before the next frame, once for all the changes until then. */
-  paintSoon() {
+  /**
+   * Paints the canvas before the next frame, once for all the changes until then (`markersChanged` false: only the
+   * view moved, and the painter has the markers to paint).
+   */
+  paintSoon(markersChanged = true) {
+    if (markersChanged) this.markersChanged = true
     if (!this.painter || this.paintQueued) return
     this.paintQueued = true
     this.paintFrame = requestAnimationFrame(() => this.paint())
@@ -426,6 +430,10 @@ export class StandInMap implements MapInstance {
 
   /** The zoom the canvas was painted at. */
   private paintedZoom = -1
+  /** Markers came, went or changed since the painter was last given them. */
+  private markersChanged = true
+  /** The part of the pane whose markers the painter was last given: a view beyond the canvas each side. */
+  private listed: [number, number, number, number] | null = null
 
   /**
    * Paints the point markers around the view on the canvas, in the order the page would stack them (by their
@@ -445,8 +453,15 @@ export class StandInMap implements MapInstance {
       const m = Math.max(w, h) * CANVAS_MARGIN
       let area = painter.area
       if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
+      const sameZoom = this.paintedZoom === this.zoom
       this.paintedZoom = this.zoom
-      const [ax, ay, aw, ah] = area
+      const listed = this.listed
+      // Only the view moved, within the markers the painter has: it paints them where the canvas now lies.
+      if (sameZoom && !this.markersChanged && listed && area[0] >= listed[0] && area[1] >= listed[1] && area[0] + area[2] <= listed[0] + listed[2] && area[1] + area[3] <= listed[1] + listed[3])
+        return area === painter.area ? undefined : painter.move(area)
+      const reach = Math.max(w, h)
+      const [ax, ay, aw, ah] = (this.listed = [area[0] - reach, area[1] - reach, area[2] + 2 * reach, area[3] + 2 * reach])
+      this.markersChanged = false
       // By stacking order, each in the order the markers came: their looks, and their corners' two numbers each
       // (a list of numbers alone, whose numbers need no boxes of their own).
       const tiers = new Map<number, PaintList>()
@@ -800,7 +815,7 @@ export class StandInMap implements MapInstance {
     setTimeout(() => (this.swallowClick = false), 0)
     if (this.painter) {
       // The canvas first; the page's elements follow from the frame after it.
-      this.paintSoon()
+      this.paintSoon(false)
       if (!this.cullFrame)
         this.cullFrame = requestAnimationFrame(() => {
           this.cullFrame = requestAnimationFrame(() => {

@@ -26,7 +26,8 @@ interface Sprite {
 export type PaintMessage =
   | { kind: 'canvas'; canvas: OffscreenCanvas }
   | { kind: 'look'; id: number; picture: ImageBitmap }
-  | { kind: 'paint'; width: number; height: number; scale: number; x: number; y: number; items: Float32Array }
+  /** Without `items`, those of the last paint. */
+  | { kind: 'paint'; width: number; height: number; scale: number; x: number; y: number; items?: Float32Array }
 
 type Part =
   | { kind: 'box'; x: number; y: number; w: number; h: number; colour: string; radii: DOMPointInit[]; border?: { width: number; colour: string } }
@@ -268,28 +269,37 @@ export class MarkerPainter {
     })
   }
 
-  /** Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of looks and their markers' corners in the pane. */
+  /**
+   * Paints the markers on a canvas covering `area` of the pane: lists painted one after the other, each of looks and
+   * their markers' corners in the pane. The worker keeps them, for a canvas moved over them later (`move`).
+   */
   paint(area: [number, number, number, number], lists: PaintList[]) {
-    const scale = window.devicePixelRatio || 1
-    const [x, y, w, h] = area
     const items = new Float32Array(lists.reduce((n, list) => n + list.looks.length, 0) * 5)
     let n = 0
     for (const { looks, corners } of lists)
       for (let i = 0; i < looks.length; i++) {
         const sprite = this.sprites.get(looks[i]!)
         if (!sprite) continue
-        const left = corners[2 * i]! + sprite.dx
-        const top = corners[2 * i + 1]! + sprite.dy
-        if (left > x + w || top > y + h || left + sprite.w < x || top + sprite.h < y) continue
         items[n] = sprite.id
-        items[n + 1] = left
-        items[n + 2] = top
+        items[n + 1] = corners[2 * i]! + sprite.dx
+        items[n + 2] = corners[2 * i + 1]! + sprite.dy
         items[n + 3] = sprite.w
         items[n + 4] = sprite.h
         n += 5
       }
-    const sliced = items.slice(0, n)
-    this.post({ kind: 'paint', width: Math.ceil(w * scale), height: Math.ceil(h * scale), scale, x, y, items: sliced }, [sliced.buffer])
+    this.show(area, items.slice(0, n))
+  }
+
+  /** Paints the markers last given on a canvas covering `area` of the pane now (a drag has moved the view). */
+  move(area: [number, number, number, number]) {
+    this.show(area)
+  }
+
+  /** The worker paints what lies in `area` of the markers given (of the last given, without `items`). */
+  private show(area: [number, number, number, number], items?: Float32Array) {
+    const scale = window.devicePixelRatio || 1
+    const [x, y, w, h] = area
+    this.post({ kind: 'paint', width: Math.ceil(w * scale), height: Math.ceil(h * scale), scale, x, y, items }, items ? [items.buffer] : [])
     if (w !== this.area[2] || h !== this.area[3]) {
       this.canvas.style.width = `${w}px`
       this.canvas.style.height = `${h}px`
