@@ -93,7 +93,7 @@ export class StandInMap implements MapInstance {
     this.painter = MarkerPainter.create(this.root, () => this.paintSoon())
     // Over what the pane holds.
     if (this.painter) {
-      this.mover.appendChild(this.painter.canvas)
+      this.mover.appendChild(this.painter.lens)
       this.unregister = registerPaintedMarkers(this.root, () => this.paintedInView())
     }
     container.appendChild(this.root)
@@ -432,7 +432,7 @@ export class StandInMap implements MapInstance {
   private paintedZoom = -1
   /** Markers came, went or changed since the painter was last given them. */
   private markersChanged = true
-  /** The part of the pane whose markers the painter was last given: a view beyond the canvas each side. */
+  /** The part of the pane whose markers the painter was last given: as far beyond the canvas as the canvas reaches beyond the view. */
   private listed: [number, number, number, number] | null = null
 
   /**
@@ -459,8 +459,7 @@ export class StandInMap implements MapInstance {
       // Only the view moved, within the markers the painter has: it paints them where the canvas now lies.
       if (sameZoom && !this.markersChanged && listed && area[0] >= listed[0] && area[1] >= listed[1] && area[0] + area[2] <= listed[0] + listed[2] && area[1] + area[3] <= listed[1] + listed[3])
         return area === painter.area ? undefined : painter.move(area)
-      const reach = Math.max(w, h)
-      const [ax, ay, aw, ah] = (this.listed = [area[0] - reach, area[1] - reach, area[2] + 2 * reach, area[3] + 2 * reach])
+      const [ax, ay, aw, ah] = (this.listed = [area[0] - m, area[1] - m, area[2] + 2 * m, area[3] + 2 * m])
       this.markersChanged = false
       // By stacking order, each in the order the markers came: their looks, and their corners' two numbers each
       // (a list of numbers alone, whose numbers need no boxes of their own).

@@ -150,6 +150,11 @@ function pictureOf(parts: Part[], scale: number): { picture: ImageBitmap; dx: nu
 
 export class MarkerPainter {
   readonly canvas: HTMLCanvasElement
+  /**
+   * Holds the canvas and shows it scaled while a zoom step or a pinch waits for it to be painted anew: restyling the
+   * canvas itself restyles its fallback content too, at every frame of a pinch.
+   */
+  readonly lens: HTMLDivElement
   private readonly worker: Worker
   /** Where copies of new looks are laid out, out of sight. */
   private readonly sandbox: HTMLDivElement
@@ -178,6 +183,9 @@ export class MarkerPainter {
   ) {
     this.canvas = document.createElement('canvas')
     this.canvas.className = 'standin-map__canvas'
+    this.lens = document.createElement('div')
+    this.lens.className = 'standin-map__lens'
+    this.lens.appendChild(this.canvas)
     this.worker = new Worker(new URL('./paintWorker.ts', import.meta.url), { type: 'module', name: 'map-painter' })
     const canvas = this.canvas.transferControlToOffscreen()
     this.post({ kind: 'canvas', canvas }, [canvas])
@@ -333,19 +341,26 @@ export class MarkerPainter {
   /** The canvas shown scaled, its corner in the map's box. */
   private scaled: { scale: number; at: [number, number] } | null = null
   private placedAs = ''
+  private lensAs = ''
 
   private place() {
+    const [ax, ay] = this.area
+    const transform = `translate(${ax.toFixed(1)}px, ${ay.toFixed(1)}px)`
+    if (transform !== this.placedAs) {
+      this.placedAs = transform
+      this.canvas.style.transform = transform
+    }
+    // Scaled about the canvas's corner, which then lies at `at` in the map's box.
     const s = this.scaled
-    const [x, y] = s ? [s.at[0] - this.shift[0], s.at[1] - this.shift[1]] : this.area
-    const transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)${s ? ` scale(${s.scale})` : ''}`
-    if (transform === this.placedAs) return
-    this.placedAs = transform
-    this.canvas.style.transform = transform
+    const lens = s ? `translate(${(s.at[0] - this.shift[0]).toFixed(1)}px, ${(s.at[1] - this.shift[1]).toFixed(1)}px) scale(${s.scale}) translate(${-ax}px, ${-ay}px)` : ''
+    if (lens === this.lensAs) return
+    this.lensAs = lens
+    this.lens.style.transform = lens
   }
 
   destroy() {
     this.worker.terminate()
-    this.canvas.remove()
+    this.lens.remove()
     this.sandbox.remove()
   }
 }
