@@ -231,6 +231,41 @@ describe('a windowed list whose screen goes under another', () => {
   })
 })
 
+describe('a windowed list scrolled over the rows it draws', () => {
+  rowsOf40px()
+
+  it('looks up only its scroll position while the drawn rows still cover the view, and places the window again past them or once the rows changed', async () => {
+    const { scroller, list } = scrolledList()
+    const keys = Array.from({ length: 500 }, (_, i) => String(i))
+    let asked = 0
+    const set: Array<RowWindow | null> = []
+    const windowing = startRowWindowing({ list, scroller, keys: () => (asked++, keys), from: 60, set: (w) => set.push(w), guess: 40 })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await frame()
+    }
+    await scrollTo(1000)
+    const placed = set.at(-1)!
+    // Drawn from a view above to a view below (the rows reaching into 700 px to 1,600 px): tops from 780 to 1,225 px keep it.
+    expect([placed.start * 40, placed.end * 40]).toEqual([680, 1000 + 2 * VIEW])
+    const before = { asked, set: set.length }
+    for (const top of [1100, 1200, 900, 800]) await scrollTo(top)
+    expect({ asked, set: set.length }).toEqual(before)
+
+    await scrollTo(1300)
+    expect(set.length).toBe(before.set + 1)
+    expect(set.at(-1)!.end * 40).toBeGreaterThanOrEqual(1300 + VIEW * 1.25)
+
+    // The rows changed: the next scroll reads them, even over the rows drawn.
+    const now = asked
+    windowing.schedule()
+    await scrollTo(1310)
+    expect(asked).toBeGreaterThan(now)
+    windowing.stop()
+  })
+})
+
 describe('a windowed list at rest', () => {
   rowsOf40px()
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -103,6 +103,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
       if (last.after === w.after || (last.after > viewHeight && w.after > viewHeight)) return
     }
     last = w
+    keptFor = null
     set(w)
   }
 
@@ -140,12 +141,22 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
       gather(all)
     }
     offsets ??= rowOffsets(sizes, guess)
-    setWindow(covering(offsets, top, viewHeight), viewHeight)
-    if (top !== lastTop) {
-      direction = top > lastTop ? 1 : -1
-      lastTop = top
-    }
+    const w = covering(offsets, top, viewHeight)
+    setWindow(w, viewHeight)
+    // Where the list may be scrolled with this window kept (as `covering` keeps it), for a scroll to look up alone.
+    const n = offsets.length - 1
+    keptFor = last && last.end <= n ? [offsets[last.start] + viewHeight / 4, last.end === n ? Infinity : offsets[last.end] - viewHeight * 1.25] : null
+    turned(top)
   }
+
+  /** The way the list last moved. */
+  const turned = (top: number) => {
+    if (top === lastTop) return
+    direction = top > lastTop ? 1 : -1
+    lastTop = top
+  }
+  /** The list's tops (in its own terms) for which the window drawn stays as it is; none once anything may have changed. */
+  let keptFor: [number, number] | null = null
 
   // The drawn rows stay as they are while they reach a quarter of a view beyond the view either side, so that
   // scrolling over rows already drawn changes nothing in the page (any change costs the frame its style, layout,
@@ -233,14 +244,21 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
   }
 
   function schedule() {
+    keptFor = null
     if (!frame) frame = requestAnimationFrame(place)
   }
   // The browser raises a scroll once a frame at most, just before the frame's animation callbacks: the window is
-  // placed then, in that same frame, without asking for a callback at every scroll.
+  // placed then, in that same frame, without asking for a callback at every scroll. A scroll over the rows drawn
+  // (nothing else changed since the window was placed) only notes the way the list moves.
   function onScroll() {
+    rest()
+    const kept = keptFor
+    if (kept && listAt !== null && scroller) {
+      const top = scroller.scrollTop - listAt
+      if (top >= kept[0] && top <= kept[1]) return turned(top)
+    }
     if (frame) cancelAnimationFrame(frame)
     place()
-    rest()
   }
   const touchStart = () => {
     touching = true
