@@ -4,6 +4,8 @@
 // order's pickers (the time picker and the option sheet), each tapped several times; the first tap, which also
 // prepares what the later ones reuse, counts as much as the others.
 import type { Locator, Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
+import { CATEGORIES } from './frames'
 import { buildApp, launch, median, phoneContext, serve, signIn, within, type Figure } from './lib'
 
 const GOAL_MS = 100
@@ -58,6 +60,7 @@ const settle = (page: Page) =>
  * Taps `target` and waits for the event timing of the interaction it makes (entries under the 16 ms threshold are
  * not reported: such a tap counts 16 ms); then `after` (the screen drawn, the sheet open) and `undo`.
  */
+let tapTraces = 0
 async function timedTap(page: Page, target: Locator, after: () => Promise<unknown>): Promise<number> {
   await target.waitFor()
   await target.scrollIntoViewIfNeeded()
@@ -65,10 +68,14 @@ async function timedTap(page: Page, target: Locator, after: () => Promise<unknow
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   await page.evaluate(() => (window.__taps = []))
+  // BENCH_TAP_TRACE=<prefix> keeps a trace of each tap as <prefix>-<n>.json (for reading only).
+  const keep = process.env.BENCH_TAP_TRACE ? `${process.env.BENCH_TAP_TRACE}-${++tapTraces}.json` : undefined
+  if (keep) await page.context().browser()!.startTracing(page, { categories: [...CATEGORIES, ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : [])] })
   // A bare touch at the target's centre: the page runs nothing of the driver's own around it.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await after()
   await settle(page)
+  if (keep) writeFileSync(keep, await page.context().browser()!.stopTracing())
   const entries = await page.evaluate(() => window.__taps ?? [])
   if (process.env.BENCH_DEBUG) console.log(entries.map((e) => `${e.name} ${e.duration}`).join(', '))
   return Math.max(16, ...entries.map((e) => e.duration))
