@@ -94,6 +94,11 @@ describe('academy tab', () => {
   it('opens a slide by its type, and nothing for another category or a document without its address', async () => {
     const s = await openAcademy({ 'cms/cms/app/homePage': byOrder, 'sys/banner/app/slide/2': ok(banners) })
     const slides = s.screen().findAll('[data-testid="banner-slide"]')
+    // The first slide's picture is asked for at once and first, the others only when near.
+    expect(slides.map((b) => [b.find('img').attributes('loading'), b.find('img').attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ...slides.slice(1).map(() => ['lazy', 'auto']),
+    ])
     const tap = async (i: number) => {
       await slides[i].trigger('click')
       await s.settle()
