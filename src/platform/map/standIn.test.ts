@@ -172,6 +172,22 @@ describe('the stand-in map at scale', () => {
     expect(taps).toEqual(['marker'])
   })
 
+  it('ends a drag let go outside the map: it says it moved, and the pointer moves it no more', async () => {
+    const map = sized()
+    await flush()
+    const heard: string[] = []
+    map.on('moveend', () => heard.push('moveend'))
+    const on = (target: EventTarget, type: string, x: number) => target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 400, pointerId: 7, bubbles: true }))
+    on(map.root, 'pointerdown', 200)
+    on(map.root, 'pointermove', 260)
+    on(document.body, 'pointerup', 300)
+    await flush()
+    expect(heard).toEqual(['moveend'])
+    const centre = map.getCenter().getLng()
+    on(map.root, 'pointermove', 360)
+    expect(map.getCenter().getLng()).toBe(centre)
+  })
+
   it('zooms by a pinch to the step nearest its scale, keeping the point between the fingers in place', async () => {
     const finger = (map: StandInMap, type: string, id: number, x: number, y: number) =>
       map.root.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: id, bubbles: true }))

@@ -102,6 +102,9 @@ export class StandInMap implements MapInstance {
     this.root.addEventListener('pointermove', this.onMove)
     this.root.addEventListener('pointerup', this.onUp)
     this.root.addEventListener('pointercancel', this.onUp)
+    // A pointer lifted outside the map (a mouse let go beyond it, say) ends what it did on the map too.
+    window.addEventListener('pointerup', this.onUpElsewhere, true)
+    window.addEventListener('pointercancel', this.onUpElsewhere, true)
     // A drag that began on a marker does not tap it: its click is stopped before it reaches the marker.
     this.root.addEventListener('click', this.onClickCapture, true)
     this.root.addEventListener('click', this.onClick)
@@ -807,6 +810,10 @@ export class StandInMap implements MapInstance {
     if (d.moved) this.dragged()
   }
 
+  private onUpElsewhere = (e: PointerEvent) => {
+    if (this.fingers.has(e.pointerId) && !(e.target instanceof Node && this.root.contains(e.target))) this.onUp(e)
+  }
+
   /** A drag has ended: what came into view comes into the page, and the map says it moved. */
   private dragged() {
     this.swallowClick = true
@@ -1134,6 +1141,8 @@ export class StandInMap implements MapInstance {
     cancelAnimationFrame(this.stepFrame)
     this.stepping = null
     this.resize?.disconnect()
+    window.removeEventListener('pointerup', this.onUpElsewhere, true)
+    window.removeEventListener('pointercancel', this.onUpElsewhere, true)
     this.unregister?.()
     this.painter?.destroy()
     this.root.remove()
