@@ -18,7 +18,11 @@ const app = createApp(App)
 const tabs: Record<string, () => Promise<{ default: Component }>> = {
   Home: () => import('@/components/tabs/Home.vue'),
   MyMap: () => import('@/components/tabs/MyMap.vue'),
-  Academy: () => import('@/components/tabs/Academy.vue'),
+  // The academy tab's banners are asked for beside its code (`academyStart.ts`).
+  Academy: () => {
+    void import('@/components/tabs/academyStart').then((m) => m.startAcademy())
+    return import('@/components/tabs/Academy.vue')
+  },
   Me: () => import('@/components/tabs/Me.vue'),
 }
 for (const [name, load] of Object.entries(tabs)) app.component(name, defineAsyncComponent(load))
