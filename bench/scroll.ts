@@ -2,7 +2,6 @@
 // each under Chromium's tracing. Per frame, the main thread's work is that of the tasks begun in it (`frames.ts`);
 // the figures are the median and the worst frame of a gesture, each the median of three gestures.
 import { buildApp, launch, phoneContext, serve, signIn, topRoute, type Figure } from './lib'
-import type { BrowserContext, Page } from '@playwright/test'
 import { clickIn, listGestures, undriven, until, type ListGestures } from './browser'
 import { gestureFigure } from './frames'
 
@@ -28,7 +27,9 @@ export async function listScroll(): Promise<ListGestures & { rows: number; drawn
     const original = window.setTimeout
     window.setTimeout = (fn, ms, ...args) => original(fn, ms === 500 ? 0 : ms, ...args)
   })()`)
-  const page = await undriven(await signedIn(context, server.url), server.url)
+  const first = await context.newPage()
+  await signIn(first, server.url, 'demo4')
+  const page = await undriven(first, server.url)
   await clickIn(page, '[data-route="pages/index/tabBar"] [data-testid="module-tile"]', '工单管理')
   await until(page, () => document.querySelector('[data-testid="order-row"]'))
   // The list draws only the rows near the screen: the rows loaded are those the list's footer says are all.
@@ -51,12 +52,6 @@ export async function listScroll(): Promise<ListGestures & { rows: number; drawn
 
   const gestures = await listGestures(page, '.screen__body', 4)
   return { rows: ROWS, drawn: rows, nodes: total, ...gestures }
-}
-
-async function signedIn(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage()
-  await signIn(page, url, 'demo4')
-  return page
 }
 
 export function printScroll(r: Awaited<ReturnType<typeof listScroll>>): Figure[] {

@@ -141,8 +141,7 @@ export function startRowWindowing({ list, keys, from, set, guess = 150, ahead = 
       gather(all)
     }
     offsets ??= rowOffsets(sizes, guess)
-    const w = covering(offsets, top, viewHeight)
-    setWindow(w, viewHeight)
+    setWindow(covering(offsets, top, viewHeight), viewHeight)
     // Where the list may be scrolled with this window kept (as `covering` keeps it), for a scroll to look up alone.
     const n = offsets.length - 1
     keptFor = last && last.end <= n ? [offsets[last.start] + viewHeight / 4, last.end === n ? Infinity : offsets[last.end] - viewHeight * 1.25] : null

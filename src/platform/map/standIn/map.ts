@@ -19,6 +19,10 @@ const SEEN_MARGIN_PX = 120
 /** The canvas covers the view and this share of the map's longer side around it. */
 const CANVAS_MARGIN = 0.5
 
+type Box = [x: number, y: number, width: number, height: number]
+/** Whether box `a` lies wholly inside box `b`. */
+const within = (a: Box, b: Box) => a[0] >= b[0] && a[1] >= b[1] && a[0] + a[2] <= b[0] + b[2] && a[1] + a[3] <= b[1] + b[3]
+
 /** Where a point overlay lies (see `spots`). */
 interface Spot {
   ux: number
@@ -436,7 +440,7 @@ export class StandInMap implements MapInstance {
   /** Markers came, went or changed since the painter was last given them. */
   private markersChanged = true
   /** The part of the pane whose markers the painter was last given: as far beyond the canvas as the canvas reaches beyond the view. */
-  private listed: [number, number, number, number] | null = null
+  private listed: Box | null = null
 
   /**
    * Paints the point markers around the view on the canvas, in the order the page would stack them (by their
@@ -458,10 +462,8 @@ export class StandInMap implements MapInstance {
       if (this.paintedZoom !== this.zoom || this.nearCanvasEdge()) area = [Math.round(-ox - m), Math.round(-oy - m), Math.ceil(w + 2 * m), Math.ceil(h + 2 * m)]
       const sameZoom = this.paintedZoom === this.zoom
       this.paintedZoom = this.zoom
-      const listed = this.listed
       // Only the view moved, within the markers the painter has: it paints them where the canvas now lies.
-      if (sameZoom && !this.markersChanged && listed && area[0] >= listed[0] && area[1] >= listed[1] && area[0] + area[2] <= listed[0] + listed[2] && area[1] + area[3] <= listed[1] + listed[3])
-        return area === painter.area ? undefined : painter.move(area)
+      if (sameZoom && !this.markersChanged && this.listed && within(area, this.listed)) return area === painter.area ? undefined : painter.move(area)
       const [ax, ay, aw, ah] = (this.listed = [area[0] - m, area[1] - m, area[2] + 2 * m, area[3] + 2 * m])
       this.markersChanged = false
       // By stacking order, each in the order the markers came: their looks, and their corners' two numbers each
@@ -734,7 +736,7 @@ export class StandInMap implements MapInstance {
   private translate() {
     const [dx, dy] = this.paneOffset()
     this.mover.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`
-    this.painter?.follow([dx, dy], !this.stepping)
+    this.painter?.follow([dx, dy], this.stepping !== null)
     // What keeps inside the view is placed again at every move.
     for (const d of this.keptInView) d.place(this)
   }

@@ -318,12 +318,13 @@ export class MarkerPainter {
 
   /**
    * Notes that the pane's origin now lies at `shift` in the map's box. The canvas moves with the pane (both are in
-   * what moves with the centre), so it is restyled only when painted anew, or scaled: a canvas shown scaled keeps
-   * its place in the map's box as the pane moves under it until `move` (the next paint, or a drag) puts it back.
+   * what moves with the centre), so it is restyled only when painted anew, or scaled: with `keepScaled` (a zoom step
+   * under way) a canvas shown scaled keeps its place in the map's box as the pane moves under it; otherwise it is
+   * shown as painted again.
    */
-  follow(shift: [number, number], move = true) {
+  follow(shift: [number, number], keepScaled = false) {
     this.shift = shift
-    if (move) this.scaled = null
+    if (!keepScaled) this.scaled = null
     this.place()
   }
 
