@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import stagedBlock from './stagedBlock.vue'
 import { drawAllAtOnce, STEP_BUDGET_MS } from './stagedDraw'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** The draw's clock: only a block's cost moves it, so a slow machine cannot split a task. */
+let clock = 0
 const busy = (ms: number) => {
-  const end = performance.now() + ms
-  while (performance.now() < end);
+  clock += ms
 }
 
 /** The blocks drawn, in order, each with the name of the block drawn before it in the same task. */
@@ -28,7 +29,13 @@ const Block = defineComponent({
 const screen = (blocks: Array<{ name: string; cost?: number }>) =>
   mount(defineComponent({ setup: () => () => [h(Block, { name: 'head' }), ...blocks.map((b) => h(stagedBlock, { key: b.name }, () => h(Block, b)))] }))
 
+beforeEach(() => {
+  clock = 0
+  vi.spyOn(performance, 'now').mockImplementation(() => clock)
+})
+
 afterEach(() => {
+  vi.restoreAllMocks()
   drawn = []
   lastInTask = null
   drawAllAtOnce(false)
