@@ -87,9 +87,11 @@ interface LazyCodeContext {
   getModuleIds(): IterableIterator<string>
   getModuleInfo(id: string): { dynamicImporters: readonly string[] } | null
 }
+// After Vite's own clean-up of the bundle (it drops the files that hold only styles): the graph names the files served.
 const lazyCodeGraph = () => ({
   name: 'lazy-code-graph',
   apply: 'build' as const,
+  enforce: 'post' as const,
   generateBundle(this: LazyCodeContext, _options: unknown, bundle: Record<string, { type: string }>) {
     const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
     const lazy = [...this.getModuleIds()].filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
