@@ -46,7 +46,8 @@ test('a director\'s quick entry opens the work-order list on its to-do tab with 
   const status = list.locator('.filter-drop__title--on')
   await expect(status).toHaveText('状态')
   await status.click()
-  await expect(page.locator('.van-dropdown-item__option--active')).toHaveText('待审核')
+  // (The other drop-downs' options are drawn too, hidden until their panel opens.)
+  await expect(page.locator('.van-dropdown-item__option--active').filter({ visible: true })).toHaveText('待审核')
 })
 
 test('a rich-text banner draws its text and pictures and runs nothing of its body', async ({ page }) => {
