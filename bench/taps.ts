@@ -70,7 +70,8 @@ async function timedTap(page: Page, target: Locator, after: () => Promise<unknow
   await page.evaluate(() => (window.__taps = []))
   // BENCH_TAP_TRACE=<prefix> keeps a trace of each tap as <prefix>-<n>.json (for reading only).
   const keep = process.env.BENCH_TAP_TRACE ? `${process.env.BENCH_TAP_TRACE}-${++tapTraces}.json` : undefined
-  if (keep) await page.context().browser()!.startTracing(page, { categories: [...CATEGORIES, ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : [])] })
+  const more = [...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])]
+  if (keep) await page.context().browser()!.startTracing(page, { categories: [...CATEGORIES, ...more] })
   // A bare touch at the target's centre: the page runs nothing of the driver's own around it.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await after()
