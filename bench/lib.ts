@@ -15,12 +15,16 @@ export const PASSWORD = process.env.ECOVANE_DEMO_PASSWORD ?? 'demo_2026'
 
 // ---- clean-up: every temporary folder and process of a run goes, also on Ctrl-C ----
 
+// A part's browsers, servers, publishers and folders go when the part ends, so that nothing of it runs beside the
+// parts after it (a page still signed in, a publisher still sending); the builds, shared by the parts, at the end.
 const cleanups: Array<() => unknown> = []
-export function onCleanup(fn: () => unknown): void {
-  cleanups.push(fn)
+const lasting: Array<() => unknown> = []
+export function onCleanup(fn: () => unknown, forTheRun = false): void {
+  ;(forTheRun ? lasting : cleanups).push(fn)
 }
-export async function cleanUp(): Promise<void> {
-  for (const fn of cleanups.splice(0).reverse()) {
+/** Clears what the part registered; `all` also what lasts for the run (the builds). */
+export async function cleanUp(all = true): Promise<void> {
+  for (const fn of [...cleanups.splice(0).reverse(), ...(all ? lasting.splice(0).reverse() : [])]) {
     try {
       await fn()
     } catch {
@@ -32,9 +36,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void cleanUp().finally(() => process.exit(130)))
 }
 
-export function tempDir(prefix: string): string {
+export function tempDir(prefix: string, forTheRun = false): string {
   const dir = mkdtempSync(join(tmpdir(), `ecovane-bench-${prefix}-`))
-  onCleanup(() => rmSync(dir, { recursive: true, force: true }))
+  onCleanup(() => rmSync(dir, { recursive: true, force: true }), forTheRun)
   return dir
 }
 
@@ -65,7 +69,7 @@ const builds = new Map<BuildMode, string>()
 export function buildApp(mode: BuildMode): string {
   const known = builds.get(mode)
   if (known) return known
-  const out = tempDir(`build-${mode}`)
+  const out = tempDir(`build-${mode}`, true)
   const res = spawnSync(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'],

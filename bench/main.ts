@@ -95,6 +95,8 @@ try {
     } catch (error) {
       failed = true
       console.error(`\n${part} failed:`, error)
+    } finally {
+      await cleanUp(false)
     }
   }
 } finally {
