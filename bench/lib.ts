@@ -42,6 +42,12 @@ export function tempDir(prefix: string, forTheRun = false): string {
   return dir
 }
 
+/** Whether the machine has a font for Chinese text (fontconfig; true where it cannot be asked). */
+export function chineseFonts(): boolean {
+  const res = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return res.status !== 0 || res.stdout.trim() !== ''
+}
+
 // ---- ports: BENCH_PORT sets the first one (each server takes the next); unset, free ports are picked ----
 
 let nextPort = Number(process.env.BENCH_PORT ?? 0)

@@ -1,6 +1,6 @@
 // npm run bench [part ...]: the figures the project keeps an eye on, each beside its goal, then one summary.
 // Parts: bundle, home, growth, charts, lighthouse, live, scroll, alarms, factors, map, standin, scale, detail, search, upload, orderdraw, taps, leak (all by default). BENCH_PORT sets the first port
-// to use (each server takes the next); unset, free ports are picked. Everything made goes at the end.
+// to use (each server takes the next); unset, free ports are picked. What a part starts goes when it ends, the builds at the end.
 import { alarmScroll, printAlarmScroll } from './alarmScroll'
 import { chartRounds, printCharts } from './charts'
 import { factorTable, printFactorTable } from './factorTable'
@@ -8,7 +8,7 @@ import { bundleReport, printBundle } from './bundle'
 import { bundleReport as chunkReport, printBundle as printChunks } from './bundle.mjs'
 import { mapDraw, printMapDraw } from './map'
 import { screenGrowth } from './growth'
-import { buildApp, cleanUp, serve, type Figure } from './lib'
+import { buildApp, chineseFonts, cleanUp, serve, type Figure } from './lib'
 import { summaryLines } from './verdict'
 import { lighthouseReport, printLighthouse } from './lighthouse'
 import { liveBurst, printLive } from './live'
@@ -85,6 +85,10 @@ if (unknown.length) {
   console.error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`)
   process.exit(2)
 }
+
+// A phone has Chinese fonts. Without one, Chromium looks for a font for every Chinese character it lays out and
+// finds none: the timed parts then measure a cost no user meets (a tap's frame and a screen's drawing cost more).
+if (!chineseFonts()) console.log('Note: this machine has no Chinese font (fc-list :lang=zh is empty); the timings include font fallback no phone makes. Install one (Debian: fonts-noto-cjk).\n')
 
 const figures: Figure[] = []
 let failed = false
